@@ -1,0 +1,42 @@
+// The closed vocabularies that travel between the app and the service.
+export const MODES = ['home', 'pro'] as const;
+export const TOOLS = ['restyle', 'stage', 'refresh', 'declutter', 'empty', 'edit'] as const;
+export const GENERATION_STATUSES = ['queued', 'processing', 'completed', 'failed'] as const;
+export const ROOM_TYPES = [
+  'living_room',
+  'bedroom',
+  'kitchen',
+  'bathroom',
+  'dining_room',
+  'office',
+  'kids_room',
+  'entrance',
+  'terrace',
+] as const;
+export const PROPERTY_TYPES = ['apartment', 'house', 'villa', 'riad', 'studio', 'office', 'other'] as const;
+export const STYLE_REGIONS = ['moroccan', 'mena', 'global'] as const;
+export const UPLOAD_KINDS = ['sources', 'logos'] as const;
+export const NOTIFICATION_TYPES = ['generation_ready', 'listing_ready'] as const;
+export const REPORT_REASONS = ['inappropriate'] as const;
+export const BATCH_TOOLS = ['stage', 'declutter', 'empty', 'refresh'] as const;
+/** Languages the service can answer in; the first is the fallback. */
+export const LANGUAGES = ['en', 'fr', 'ar', 'de', 'it', 'es', 'pt'] as const;
+
+export type Mode = (typeof MODES)[number];
+export type Tool = (typeof TOOLS)[number];
+export type GenerationStatus = (typeof GENERATION_STATUSES)[number];
+export type RoomType = (typeof ROOM_TYPES)[number];
+export type PropertyType = (typeof PROPERTY_TYPES)[number];
+export type StyleRegion = (typeof STYLE_REGIONS)[number];
+export type UploadKind = (typeof UPLOAD_KINDS)[number];
+export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
+export type BatchTool = (typeof BATCH_TOOLS)[number];
+export type Language = (typeof LANGUAGES)[number];
+
+/** Tools for which a style must be chosen. */
+export const TOOLS_NEEDING_STYLE: readonly Tool[] = ['restyle', 'stage', 'refresh'];
+
+export const USER_PROMPT_MAX = 300;
+export const LISTING_TITLE_MAX = 120;
+export const LISTING_CITY_MAX = 80;
+export const AGENCY_NAME_MAX = 80;

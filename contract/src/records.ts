@@ -1,0 +1,156 @@
+// Every record exactly as it travels (snake case), as schemas the service validates and
+// serialises with, and as the types both sides compile against.
+import { Type, type Static, type TSchema } from 'typebox';
+import {
+  GENERATION_STATUSES,
+  MODES,
+  NOTIFICATION_TYPES,
+  PROPERTY_TYPES,
+  STYLE_REGIONS,
+  TOOLS,
+} from './enums';
+
+export const ModeSchema = Type.Enum(MODES);
+export const ToolSchema = Type.Enum(TOOLS);
+export const GenerationStatusSchema = Type.Enum(GENERATION_STATUSES);
+export const PropertyTypeSchema = Type.Enum(PROPERTY_TYPES);
+export const StyleRegionSchema = Type.Enum(STYLE_REGIONS);
+export const NotificationTypeSchema = Type.Enum(NOTIFICATION_TYPES);
+
+export const IdentitySchema = Type.Object({
+  is_authenticated: Type.Boolean(),
+  display_name: Type.Union([Type.String(), Type.Null()]),
+  email: Type.Union([Type.String(), Type.Null()]),
+  email_hidden: Type.Boolean(),
+});
+
+export const ToolInfoSchema = Type.Object({ id: ToolSchema, needs_style: Type.Boolean() });
+export const RoomTypeInfoSchema = Type.Object({ id: Type.String() });
+
+export const StyleSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
+  preview_url: Type.Union([Type.String(), Type.Null()]),
+  tools: Type.Array(ToolSchema),
+  region: StyleRegionSchema,
+  category: Type.String(),
+  is_featured: Type.Boolean(),
+  /** Hex colours the preview engine grades toward; the app ignores them. */
+  palette: Type.Array(Type.String()),
+});
+
+export const BootstrapSchema = Type.Object({
+  mode: ModeSchema,
+  identity: IdentitySchema,
+  styles: Type.Array(StyleSchema),
+  tools: Type.Array(ToolInfoSchema),
+  room_types: Type.Array(RoomTypeInfoSchema),
+});
+
+export const VersionEntrySchema = Type.Object({ id: Type.String(), result_url: Type.String() });
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const GenerationSchema = Type.Object({
+  id: Type.String(),
+  status: GenerationStatusSchema,
+  tool: ToolSchema,
+  mode: ModeSchema,
+  source_asset_id: Type.String(),
+  style: Nullable(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  room_type: Nullable(Type.String()),
+  user_prompt: Type.String(),
+  parent: Nullable(Type.String()),
+  history: Type.Array(VersionEntrySchema),
+  source_url: Type.String(),
+  input_url: Nullable(Type.String()),
+  result_url: Nullable(Type.String()),
+  created_at: Type.String(),
+  is_favorite: Type.Boolean(),
+  listing: Nullable(Type.String()),
+});
+
+export const ListingPhotoSchema = Type.Object({
+  id: Type.String(),
+  source_url: Type.String(),
+  room_type: Nullable(Type.String()),
+  latest_generation: Nullable(GenerationSchema),
+});
+
+export const ListingSchema = Type.Object({
+  id: Type.String(),
+  title: Type.String(),
+  city: Type.String(),
+  property_type: PropertyTypeSchema,
+  photos: Type.Array(ListingPhotoSchema),
+});
+
+export const BrandingSchema = Type.Object({
+  agency_name: Type.String(),
+  logo_url: Nullable(Type.String()),
+});
+
+export const NotificationPreferencesSchema = Type.Object({
+  creation_updates: Type.Boolean(),
+  announcements: Type.Boolean(),
+});
+
+export const InstallationSchema = Type.Object({
+  installation_id: Type.String(),
+  installation_token: Type.String(),
+});
+
+export const UploadSignatureSchema = Type.Object(
+  { cloud_name: Type.String() },
+  { additionalProperties: Type.Union([Type.String(), Type.Number()]) },
+);
+
+export const UploadResultSchema = Type.Object({
+  public_id: Type.String(),
+  width: Type.Integer(),
+  height: Type.Integer(),
+});
+
+export const SourceAssetSchema = Type.Object({ id: Type.String() });
+
+export const GenerationExportSchema = Type.Object({ url: Type.String() });
+export const ExportItemSchema = Type.Object({
+  id: Type.String(),
+  url: Type.String(),
+  room_type: Nullable(Type.String()),
+});
+export const ListingExportSchema = Type.Object({ items: Type.Array(ExportItemSchema) });
+
+export const NotificationPayloadSchema = Type.Object({
+  type: NotificationTypeSchema,
+  generation_id: Type.Optional(Type.String()),
+  listing_id: Type.Optional(Type.String()),
+});
+
+export const ErrorBodySchema = Type.Object({
+  code: Type.String(),
+  message: Type.String(),
+  field: Type.Optional(Type.String()),
+});
+
+export type Identity = Static<typeof IdentitySchema>;
+export type ToolInfo = Static<typeof ToolInfoSchema>;
+export type RoomTypeInfo = Static<typeof RoomTypeInfoSchema>;
+export type Style = Static<typeof StyleSchema>;
+export type Bootstrap = Static<typeof BootstrapSchema>;
+export type VersionEntry = Static<typeof VersionEntrySchema>;
+export type Generation = Static<typeof GenerationSchema>;
+export type ListingPhoto = Static<typeof ListingPhotoSchema>;
+export type Listing = Static<typeof ListingSchema>;
+export type Branding = Static<typeof BrandingSchema>;
+export type NotificationPreferences = Static<typeof NotificationPreferencesSchema>;
+export type Installation = Static<typeof InstallationSchema>;
+export type UploadSignature = { cloud_name: string } & Record<string, string | number>;
+export type UploadResult = Static<typeof UploadResultSchema>;
+export type SourceAsset = Static<typeof SourceAssetSchema>;
+export type GenerationExport = Static<typeof GenerationExportSchema>;
+export type ExportItem = Static<typeof ExportItemSchema>;
+export type ListingExport = Static<typeof ListingExportSchema>;
+export type NotificationPayload = Static<typeof NotificationPayloadSchema>;
+export type ErrorBody = Static<typeof ErrorBodySchema>;

@@ -1,0 +1,104 @@
+// Request bodies and queries as the app sends them. Limits that the app also enforces are
+// shared here so both sides refuse the same input.
+import { Type, type Static } from 'typebox';
+import { AGENCY_NAME_MAX, BATCH_TOOLS, REPORT_REASONS, ROOM_TYPES, UPLOAD_KINDS, USER_PROMPT_MAX } from './enums';
+import { ModeSchema, NotificationPreferencesSchema, PropertyTypeSchema, ToolSchema } from './records';
+
+const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
+  Type.Union([schema, Type.Null()]);
+
+export const RoomTypeSchema = Type.Enum(ROOM_TYPES);
+
+export const InstallationRequestSchema = Type.Object({
+  platform: Type.String({ maxLength: 32 }),
+  app_version: Type.String({ maxLength: 64 }),
+  locale: Type.String({ maxLength: 35 }),
+});
+
+export const ProfilePatchSchema = Type.Object({ mode: ModeSchema }, { additionalProperties: false });
+
+export const NotificationPreferencesPatchSchema = Type.Partial(NotificationPreferencesSchema, {
+  additionalProperties: false,
+});
+
+export const DeviceRequestSchema = Type.Object({ push_token: Type.String({ minLength: 1, maxLength: 512 }) });
+
+export const AppleSignInSchema = Type.Object({
+  id_token: Type.String({ minLength: 1, maxLength: 8192 }),
+  full_name: Type.Optional(Type.String({ maxLength: 200 })),
+});
+export const GoogleSignInSchema = Type.Object({ id_token: Type.String({ minLength: 1, maxLength: 8192 }) });
+
+export const UploadSignRequestSchema = Type.Object({ kind: Type.Enum(UPLOAD_KINDS) });
+
+export const UploadCompleteRequestSchema = Type.Object({
+  public_id: Type.String({ minLength: 1, maxLength: 255 }),
+  width: Type.Integer({ minimum: 1 }),
+  height: Type.Integer({ minimum: 1 }),
+  room_type: Type.Optional(Nullable(RoomTypeSchema)),
+  listing_id: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+export const DesignInputSchema = Type.Object({
+  tool: ToolSchema,
+  mode: ModeSchema,
+  source_asset_id: Type.String({ maxLength: 64 }),
+  style_id: Nullable(Type.Integer()),
+  room_type: Nullable(RoomTypeSchema),
+  user_prompt: Type.String({ maxLength: USER_PROMPT_MAX }),
+});
+
+export const EditInputSchema = Type.Object({
+  tool: Type.Literal('edit'),
+  mode: ModeSchema,
+  parent_id: Type.String({ maxLength: 64 }),
+  user_prompt: Type.String({ maxLength: USER_PROMPT_MAX }),
+});
+
+export const GenerationInputSchema = Type.Union([EditInputSchema, DesignInputSchema]);
+
+export const GenerationListQuerySchema = Type.Object({
+  favorites: Type.Optional(Type.Boolean()),
+  listing: Type.Optional(Type.String({ maxLength: 64 })),
+  standalone: Type.Optional(Type.Boolean()),
+});
+
+export const FeedbackRequestSchema = Type.Object({
+  is_positive: Type.Boolean(),
+  reason: Type.String({ maxLength: 500 }),
+});
+export const ReportRequestSchema = Type.Object({ reason: Type.Enum(REPORT_REASONS) });
+
+export const ListingCreateSchema = Type.Object({
+  title: Type.String({ maxLength: 1000 }),
+  city: Type.String({ maxLength: 1000 }),
+  property_type: PropertyTypeSchema,
+});
+
+export const ListingPhotoPatchSchema = Type.Object({ room_type: Nullable(RoomTypeSchema) });
+
+export const ListingApplySchema = Type.Object({
+  tool: Type.Enum(BATCH_TOOLS),
+  style_id: Type.Optional(Nullable(Type.Integer())),
+  photo_ids: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 200 }),
+});
+
+export const ExportQuerySchema = Type.Object({
+  label: Type.Optional(Type.Boolean()),
+  logo: Type.Optional(Type.Boolean()),
+  hd: Type.Optional(Type.Boolean()),
+});
+
+export const BrandingPutSchema = Type.Object({
+  agency_name: Type.String({ maxLength: AGENCY_NAME_MAX * 4 }),
+  logo_public_id: Type.Optional(Type.String({ maxLength: 255 })),
+});
+
+export type InstallationRequest = Static<typeof InstallationRequestSchema>;
+export type DesignInput = Static<typeof DesignInputSchema>;
+export type EditInput = Static<typeof EditInputSchema>;
+export type GenerationInput = DesignInput | EditInput;
+export type GenerationListFilter = Static<typeof GenerationListQuerySchema>;
+export type NotificationPreferencesPatch = Static<typeof NotificationPreferencesPatchSchema>;
+export type ExportOptions = Static<typeof ExportQuerySchema>;
+export type ListingApply = Static<typeof ListingApplySchema>;
