@@ -1,0 +1,29 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// A local build points the app at a local server with LUMAVO_API_URL; release builds
+// leave it unset and the client falls back to the production address.
+const apiUrl = process.env.LUMAVO_API_URL;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Lumavo',
+  slug: 'lumavo',
+  scheme: 'lumavo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'app.lumavo',
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-localization', 'expo-secure-store'],
+  experiments: {
+    typedRoutes: true,
+  },
+  extra: {
+    apiUrl,
+  },
+});
