@@ -1,0 +1,32 @@
+#!/usr/bin/env bash
+# `npm run verify`: installs exactly what the lock file names, starts PostgreSQL for the suites
+# that run on it, then runs lint, typecheck and every test. Ends with "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+
+DB_USER=${TEST_DB_USER:-lumavo_test}
+DB_PASSWORD=${TEST_DB_PASSWORD:-lumavo_test}
+DB_NAME=${TEST_DB_NAME:-lumavo_test}
+export TEST_DATABASE_URL=${TEST_DATABASE_URL:-postgres://$DB_USER:$DB_PASSWORD@127.0.0.1:5432/$DB_NAME}
+
+as_postgres() { if [ "$(id -u)" = 0 ]; then su postgres -c "$1"; else sudo -u postgres sh -c "$1"; fi; }
+
+start_postgres() {
+  if command -v pg_ctlcluster >/dev/null 2>&1; then
+    pg_ctlcluster 15 main start 2>/dev/null || true
+  fi
+  for _ in $(seq 1 30); do pg_isready -q -h 127.0.0.1 && break; sleep 1; done
+  as_postgres "psql -qtc \"SELECT 1 FROM pg_roles WHERE rolname='$DB_USER'\" | grep -q 1 || psql -qc \"CREATE ROLE $DB_USER LOGIN PASSWORD '$DB_PASSWORD'\""
+  as_postgres "psql -qtc \"SELECT 1 FROM pg_database WHERE datname='$DB_NAME'\" | grep -q 1 || psql -qc \"CREATE DATABASE $DB_NAME OWNER $DB_USER\""
+}
+
+npm ci || { echo "0 passed, 1 failed"; exit 1; }
+start_postgres || { echo "PostgreSQL could not be started"; echo "0 passed, 1 failed"; exit 1; }
+
+REPORT_DIR=$(mktemp -d)
+export TEST_REPORT_DIR=$REPORT_DIR
+npm run lint && npm run typecheck && npm test
+status=$?
+
+node scripts/count-results.mjs "$REPORT_DIR"
+exit $status

@@ -1,0 +1,85 @@
+// Builds the service: framework plugins first, then the modules, each under the API root.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { AppContext } from './context';
+import { authenticate } from './http/authenticate';
+import { installErrorHandling } from './http/error-handler';
+import { validatorCompiler } from './http/validation';
+import { accountRoutes } from './modules/accounts/routes';
+import type { IdentityTokenVerifier } from './modules/accounts/identity-tokens';
+import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue/routes';
+import { deviceRoutes } from './modules/devices/routes';
+import { installationRoutes } from './modules/installations/routes';
+import { installationsRepository } from './modules/installations/repository';
+import { profileRoutes } from './modules/profile/routes';
+
+export const API_ROOT = '/api/lumavo';
+
+export interface AppDependencies {
+  identityTokens: IdentityTokenVerifier;
+}
+
+/** Paths and headers that may carry secrets; pino writes "[Redacted]" in their place. */
+export const LOG_REDACTIONS = [
+  'req.headers["x-installation-token"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.installation_token',
+  '*.id_token',
+  '*.token',
+];
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return { level, redact: { paths: LOG_REDACTIONS, censor: '[Redacted]' } };
+}
+
+export async function buildApp(
+  ctx: AppContext,
+  deps: AppDependencies,
+  options: FastifyServerOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(ctx.settings.logLevel),
+    trustProxy: false,
+    ...options,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  installErrorHandling(app);
+
+  await app.register(rateLimit, { global: false });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Lumavo API', version: '1.0.0' },
+      components: {
+        securitySchemes: {
+          installationId: { type: 'apiKey', in: 'header', name: 'X-Installation-Id' },
+          installationToken: { type: 'apiKey', in: 'header', name: 'X-Installation-Token' },
+        },
+      },
+      security: [{ installationId: [], installationToken: [] }],
+    },
+  });
+
+  const installations = installationsRepository(ctx.store.db);
+
+  await app.register(
+    async (api) => {
+      api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
+      await api.register(installationRoutes(ctx));
+      await api.register(stylePreviewRoutes());
+
+      await api.register(async (signed) => {
+        signed.addHook('onRequest', authenticate((id) => installations.find(id)));
+        await signed.register(accountRoutes(ctx, deps.identityTokens));
+        await signed.register(bootstrapRoutes(ctx));
+        await signed.register(profileRoutes(ctx));
+        await signed.register(deviceRoutes(ctx));
+      });
+    },
+    { prefix: API_ROOT },
+  );
+
+  return app;
+}

@@ -1,0 +1,12 @@
+// Migrations in order. One module per step; the same code runs on SQLite and PostgreSQL, so it
+// uses only column types both understand (text, integer, bigint).
+import type { Migration, MigrationProvider } from 'kysely';
+import * as foundation from './migrations/001-foundation';
+
+const MIGRATIONS: Record<string, Migration> = {
+  '001-foundation': foundation,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => MIGRATIONS,
+};

@@ -1,0 +1,31 @@
+// `npm run server`: the whole service on its settings, until SIGINT/SIGTERM.
+import closeWithGrace from 'close-with-grace';
+import { API_ROOT } from './app';
+import { createService } from './service';
+import { loadSettings, SettingsError } from './settings';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const service = await createService(settings);
+  await service.app.listen({ port: settings.port, host: settings.host });
+  console.log(`Lumavo server listening on ${service.ctx.publicUrl()} (API at ${service.ctx.publicUrl()}${API_ROOT})`);
+
+  closeWithGrace({ delay: 10_000 }, async ({ err }) => {
+    if (err) service.app.log.error({ err }, 'shutting down after an error');
+    await service.close();
+  });
+}
+
+void main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,97 @@
+import type { Kysely } from 'kysely';
+import type { Identity } from '@lumavo/contract';
+import type { Database } from '../../db/schema';
+
+export interface AccountRow {
+  id: string;
+  owner_id: string;
+}
+
+export function accountsRepository(db: Kysely<Database>) {
+  return {
+    findByLogin(provider: string, subject: string): Promise<AccountRow | undefined> {
+      return db
+        .selectFrom('accounts')
+        .select(['id', 'owner_id'])
+        .where('provider', '=', provider)
+        .where('subject', '=', subject)
+        .executeTakeFirst();
+    },
+
+    findByOwner(ownerId: string): Promise<AccountRow | undefined> {
+      return db.selectFrom('accounts').select(['id', 'owner_id']).where('owner_id', '=', ownerId).executeTakeFirst();
+    },
+
+    async identityOf(ownerId: string): Promise<Identity> {
+      const row = await db
+        .selectFrom('accounts')
+        .select(['display_name', 'email', 'email_hidden'])
+        .where('owner_id', '=', ownerId)
+        .executeTakeFirst();
+      if (!row) return { is_authenticated: false, display_name: null, email: null, email_hidden: false };
+      return {
+        is_authenticated: true,
+        display_name: row.display_name,
+        email: row.email,
+        email_hidden: row.email_hidden === 1,
+      };
+    },
+
+    async create(input: {
+      id: string;
+      ownerId: string;
+      provider: string;
+      subject: string;
+      displayName: string | null;
+      email: string | null;
+      emailHidden: boolean;
+      now: number;
+    }): Promise<void> {
+      await db
+        .insertInto('accounts')
+        .values({
+          id: input.id,
+          owner_id: input.ownerId,
+          provider: input.provider,
+          subject: input.subject,
+          display_name: input.displayName,
+          email: input.email,
+          email_hidden: input.emailHidden ? 1 : 0,
+          created_at: input.now,
+        })
+        .execute();
+    },
+
+    /** Fresh details from a new token; a name is only replaced by a given one. */
+    async refresh(accountId: string, details: { displayName: string | null; email: string | null; emailHidden: boolean }) {
+      await db
+        .updateTable('accounts')
+        .set({
+          ...(details.displayName ? { display_name: details.displayName } : {}),
+          ...(details.email ? { email: details.email, email_hidden: details.emailHidden ? 1 : 0 } : {}),
+        })
+        .where('id', '=', accountId)
+        .execute();
+    },
+
+    async attachInstallation(installationId: string, ownerId: string): Promise<void> {
+      await db.updateTable('installations').set({ owner_id: ownerId }).where('id', '=', installationId).execute();
+    },
+
+    async installationsOf(ownerId: string): Promise<number> {
+      const row = await db
+        .selectFrom('installations')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('owner_id', '=', ownerId)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    /** The owner's own rows: account, installations (their credentials die with them), owner. */
+    async removeOwner(ownerId: string): Promise<void> {
+      await db.deleteFrom('accounts').where('owner_id', '=', ownerId).execute();
+      await db.deleteFrom('installations').where('owner_id', '=', ownerId).execute();
+      await db.deleteFrom('owners').where('id', '=', ownerId).execute();
+    },
+  };
+}

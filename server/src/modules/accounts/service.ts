@@ -1,0 +1,83 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from '../../context';
+import type { Caller } from '../../http/authenticate';
+import type { IdentityTokenVerifier, Provider } from './identity-tokens';
+import { accountsRepository } from './repository';
+
+export function accountsService(ctx: AppContext, verifier: IdentityTokenVerifier) {
+  const { db } = ctx.store;
+
+  ctx.ownerData.register({
+    name: 'accounts',
+    // The owner row itself is what a merge retires: the caller's installation moves to the
+    // account's owner and the anonymous owner is deleted once its records have moved.
+    merge: async () => {},
+    remove: (trx, ownerId) => accountsRepository(trx).removeOwner(ownerId),
+  });
+
+  async function attach(caller: Caller, provider: Provider, token: string, fullName: string): Promise<void> {
+    const identity = await verifier.verify(provider, token);
+    const details = {
+      displayName: fullName.trim() || identity.name,
+      email: identity.email,
+      emailHidden: identity.emailHidden,
+    };
+    await db.transaction().execute(async (trx) => {
+      const accounts = accountsRepository(trx);
+      const existing = await accounts.findByLogin(provider, identity.subject);
+      if (existing) {
+        await accounts.refresh(existing.id, details);
+        if (existing.owner_id === caller.ownerId) return;
+        const callerAccount = await accounts.findByOwner(caller.ownerId);
+        await accounts.attachInstallation(caller.installationId, existing.owner_id);
+        // What an installation made anonymously comes along into the account; what it made
+        // under another account stays with that account.
+        if (!callerAccount && (await accounts.installationsOf(caller.ownerId)) === 0) {
+          await ctx.ownerData.merge(trx, caller.ownerId, existing.owner_id);
+          await accounts.removeOwner(caller.ownerId);
+        }
+        return;
+      }
+      const callerAccount = await accounts.findByOwner(caller.ownerId);
+      let ownerId = caller.ownerId;
+      if (callerAccount) {
+        // Signed in elsewhere already: a different login is a different, new account.
+        ownerId = randomUUID();
+        await trx
+          .insertInto('owners')
+          .values({ id: ownerId, mode: 'home', creation_updates: 1, announcements: 0, locale: 'en', created_at: ctx.now() })
+          .execute();
+        await accounts.attachInstallation(caller.installationId, ownerId);
+      }
+      await accounts.create({
+        id: randomUUID(),
+        ownerId,
+        provider,
+        subject: identity.subject,
+        ...details,
+        now: ctx.now(),
+      });
+    });
+  }
+
+  return {
+    async signIn(caller: Caller, provider: Provider, token: string, fullName = ''): Promise<void> {
+      try {
+        await attach(caller, provider, token, fullName);
+      } catch (error) {
+        // Two installations creating the same new account at once: the loser finds it on retry.
+        if (isUniqueViolation(error)) return attach(caller, provider, token, fullName);
+        throw error;
+      }
+    },
+
+    async deleteEverything(caller: Caller): Promise<void> {
+      await ctx.ownerData.remove(db, caller.ownerId);
+    },
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

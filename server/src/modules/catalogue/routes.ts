@@ -1,0 +1,62 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { BootstrapSchema } from '@lumavo/contract';
+import type { AppContext } from '../../context';
+import { notFound } from '../../http/failure';
+import { sendJsonText } from '../../http/json-text';
+import { languageOf } from '../../http/language';
+import { accountsRepository } from '../accounts/repository';
+import { profileRepository } from '../profile/repository';
+import { catalogueJson, findStyle } from './catalogue';
+import { renderStylePreview } from './style-previews';
+
+/** GET "/bootstrap": the caller's mode and identity, then the catalogue in their language. */
+export function bootstrapRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
+  const profiles = profileRepository(ctx.store.db);
+  const accounts = accountsRepository(ctx.store.db);
+  const catalogue = catalogueJson();
+
+  return async (app) => {
+    app.get(
+      '/bootstrap',
+      { schema: { summary: 'Mode, identity and the catalogues', response: { 200: BootstrapSchema } } },
+      async (request, reply) => {
+        const { ownerId } = request.caller;
+        const language = languageOf(request.headers['accept-language']);
+        const [profile, identity] = await Promise.all([profiles.find(ownerId), accounts.identityOf(ownerId)]);
+        if (!profile) throw notFound();
+        // Pushes are written in the language the user last used.
+        if (profile.locale !== language) void profiles.setLocale(ownerId, language).catch(() => {});
+        const head = JSON.stringify({ mode: profile.mode, identity });
+        return sendJsonText(reply, `${head.slice(0, -1)},${catalogue(language, ctx.publicUrl())}}`);
+      },
+    );
+  };
+}
+
+/** Style preview pictures, public like every image URL the app shows. */
+export function stylePreviewRoutes(): FastifyPluginAsyncTypebox {
+  const rendered = new Map<number, Promise<Buffer>>();
+  return async (app) => {
+    app.get(
+      '/styles/:id/preview.png',
+      {
+        schema: {
+          summary: 'A style preview picture',
+          params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+          response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) },
+        },
+      },
+      async (request, reply) => {
+        const style = findStyle(request.params.id);
+        if (!style) throw notFound('No such style');
+        const picture = rendered.get(style.id) ?? renderStylePreview(style);
+        rendered.set(style.id, picture);
+        return reply
+          .type('image/png')
+          .header('cache-control', 'public, max-age=86400')
+          .send(await picture);
+      },
+    );
+  };
+}

@@ -1,0 +1,52 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import {
+  NotificationPreferencesPatchSchema,
+  NotificationPreferencesSchema,
+  ProfilePatchSchema,
+} from '@lumavo/contract';
+import type { AppContext } from '../../context';
+import { notFound } from '../../http/failure';
+import { profileRepository } from './repository';
+
+export function profileRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
+  const profiles = profileRepository(ctx.store.db);
+
+  const preferencesOf = async (ownerId: string) => {
+    const profile = await profiles.find(ownerId);
+    if (!profile) throw notFound();
+    return profile.preferences;
+  };
+
+  return async (app) => {
+    app.patch(
+      '/profile',
+      { schema: { summary: 'Change the mode', body: ProfilePatchSchema, response: { 204: Type.Null() } } },
+      async (request, reply) => {
+        await profiles.setMode(request.caller.ownerId, request.body.mode);
+        return reply.status(204).send(null);
+      },
+    );
+
+    app.get(
+      '/notification-preferences',
+      { schema: { summary: 'Read the push preferences', response: { 200: NotificationPreferencesSchema } } },
+      (request) => preferencesOf(request.caller.ownerId),
+    );
+
+    app.patch(
+      '/notification-preferences',
+      {
+        schema: {
+          summary: 'Change some push preferences',
+          body: NotificationPreferencesPatchSchema,
+          response: { 200: NotificationPreferencesSchema },
+        },
+      },
+      async (request) => {
+        await profiles.updatePreferences(request.caller.ownerId, request.body);
+        return preferencesOf(request.caller.ownerId);
+      },
+    );
+  };
+}

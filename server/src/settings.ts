@@ -1,0 +1,101 @@
+// Every setting of the service comes from the environment and is checked once at start: a wrong
+// value stops the service with a message that names the setting.
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Unset: the embedded SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  /** Public address of this service as the app reaches it, for the URLs it hands out; unset: the
+   * address it listens on. */
+  publicUrl: string | null;
+  appleAudiences: string[];
+  googleAudiences: string[];
+  appleJwksUrl: string;
+  googleJwksUrl: string;
+  /** Registrations allowed per client address per minute. */
+  registrationRateLimit: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Setting ${setting}: ${problem}`);
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const value = (env: Env, name: string): string | undefined => {
+  const raw = env[name]?.trim();
+  return raw ? raw : undefined;
+};
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = value(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(name, `expected a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new SettingsError(name, `must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function url(env: Env, name: string, fallback: string, schemes: string[]): string {
+  const raw = value(env, name) ?? fallback;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new SettingsError(name, `not a URL: "${redactUrl(raw)}"`);
+  }
+  if (!schemes.includes(parsed.protocol.replace(/:$/, ''))) {
+    throw new SettingsError(name, `must use ${schemes.join(' or ')}, got "${parsed.protocol}"`);
+  }
+  return raw;
+}
+
+const list = (env: Env, name: string): string[] =>
+  (value(env, name) ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+/** A URL with its password masked, safe for messages. */
+export function redactUrl(raw: string): string {
+  return raw.replace(/\/\/([^:/@]*):[^@/]*@/, '//$1:***@');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8787, 0, 65535);
+  const host = value(env, 'HOST') ?? '127.0.0.1';
+  const databaseUrl = value(env, 'DATABASE_URL')
+    ? url(env, 'DATABASE_URL', '', ['postgres', 'postgresql'])
+    : null;
+  const logLevel = value(env, 'LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const publicUrl = value(env, 'PUBLIC_URL')
+    ? url(env, 'PUBLIC_URL', '', ['http', 'https']).replace(/\/+$/, '')
+    : null;
+  return {
+    port,
+    host,
+    dataDir: path.resolve(value(env, 'DATA_DIR') ?? './data'),
+    databaseUrl,
+    publicUrl,
+    appleAudiences: list(env, 'APPLE_AUDIENCES'),
+    googleAudiences: list(env, 'GOOGLE_AUDIENCES'),
+    appleJwksUrl: url(env, 'APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys', ['http', 'https']),
+    googleJwksUrl: url(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', ['http', 'https']),
+    registrationRateLimit: integer(env, 'REGISTRATION_RATE_LIMIT', 1000, 1, 1_000_000),
+    logLevel,
+  };
+}

@@ -1,0 +1,80 @@
+// Test services on a fresh database each: a temporary SQLite folder, or a schema of its own on
+// the PostgreSQL server named by TEST_DATABASE_URL (CI sets it; without it those suites skip).
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { LightMyRequestResponse } from 'fastify';
+import { createService, type Service } from '../src/service';
+import { loadSettings, type Settings } from '../src/settings';
+import type { Dialect } from '../src/db/store';
+import type { AppDependencies } from '../src/app';
+
+export const POSTGRES_URL = process.env.TEST_DATABASE_URL ?? '';
+
+/** The databases every storage-facing suite runs on. */
+export const DIALECTS: Dialect[] = POSTGRES_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestService extends Service {
+  dataDir: string;
+  register(locale?: string): Promise<Credentials>;
+}
+
+export interface Credentials {
+  installation_id: string;
+  installation_token: string;
+  headers: Record<string, string>;
+}
+
+export async function startTestService(
+  dialect: Dialect,
+  env: Record<string, string> = {},
+  deps: Partial<AppDependencies> = {},
+): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-test-'));
+  const schema = dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  if (schema) await adminQuery(`CREATE SCHEMA ${schema}`);
+  const settings: Settings = loadSettings({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    PUBLIC_URL: 'http://lumavo.test',
+    ...(dialect === 'postgres' ? { DATABASE_URL: POSTGRES_URL } : {}),
+    ...env,
+  });
+  const service = await createService(settings, { ...deps, store: { schema } });
+  return {
+    ...service,
+    dataDir,
+    async register(locale = 'en') {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/api/lumavo/installations',
+        payload: { platform: 'android', app_version: '1.0.0', locale },
+      });
+      if (response.statusCode !== 201) throw new Error(`registration failed: ${response.body}`);
+      const body = response.json() as Omit<Credentials, 'headers'>;
+      return {
+        ...body,
+        headers: { 'x-installation-id': body.installation_id, 'x-installation-token': body.installation_token },
+      };
+    },
+    async close() {
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (schema) await adminQuery(`DROP SCHEMA ${schema} CASCADE`);
+    },
+  };
+}
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+export const json = <T = Record<string, unknown>>(response: LightMyRequestResponse) => response.json() as T;
