@@ -30,7 +30,7 @@ export interface StoreOptions {
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   const store = options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options);
-  await migrate(store.db);
+  await migrate(store.db, options.databaseUrl ? options.schema : undefined);
   return store;
 }
 
@@ -61,8 +61,14 @@ function openPostgres(databaseUrl: string, schema?: string): Store {
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
-async function migrate(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider });
+async function migrate(db: Kysely<Database>, schema: string | undefined): Promise<void> {
+  // With a schema of its own, the migrator must look for its bookkeeping tables there: it
+  // otherwise finds another schema's tables on the same server and skips creating them.
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

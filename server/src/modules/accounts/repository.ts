@@ -64,14 +64,12 @@ export function accountsRepository(db: Kysely<Database>) {
 
     /** Fresh details from a new token; a name is only replaced by a given one. */
     async refresh(accountId: string, details: { displayName: string | null; email: string | null; emailHidden: boolean }) {
-      await db
-        .updateTable('accounts')
-        .set({
-          ...(details.displayName ? { display_name: details.displayName } : {}),
-          ...(details.email ? { email: details.email, email_hidden: details.emailHidden ? 1 : 0 } : {}),
-        })
-        .where('id', '=', accountId)
-        .execute();
+      const changes = {
+        ...(details.displayName ? { display_name: details.displayName } : {}),
+        ...(details.email ? { email: details.email, email_hidden: details.emailHidden ? 1 : 0 } : {}),
+      };
+      if (Object.keys(changes).length === 0) return;
+      await db.updateTable('accounts').set(changes).where('id', '=', accountId).execute();
     },
 
     async attachInstallation(installationId: string, ownerId: string): Promise<void> {
