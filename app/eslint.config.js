@@ -15,8 +15,12 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['*.js', 'test/**/*.ts'],
+    // jest.mock factories and module reloads can only require.
+    files: ['*.js', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }],
+    },
   },
 );

@@ -1,0 +1,71 @@
+import { currentLanguage } from '@/localisation/languages';
+import { ApiError } from './api-error';
+import { clearStoredCredentials, credentials } from './identity';
+import { API_ROOT } from './settings';
+
+export type RequestOptions = {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+async function send(path: string, { method = 'GET', body, headers }: RequestOptions): Promise<Response> {
+  const { installation_id, installation_token } = await credentials();
+  return fetch(`${API_ROOT}${path}`, {
+    method,
+    body,
+    headers: {
+      'Content-Type': 'application/json',
+      'Accept-Language': currentLanguage(),
+      'X-Installation-Id': installation_id,
+      'X-Installation-Token': installation_token,
+      ...headers,
+    },
+  });
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+async function errorFrom(response: Response): Promise<ApiError> {
+  let body: { code?: unknown; detail?: { code?: unknown } } | null = null;
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    // A body that is not JSON names no code.
+  }
+  const code = nonEmptyText(body?.code) ?? nonEmptyText(body?.detail?.code) ?? 'request_failed';
+  return new ApiError(code, response.status);
+}
+
+/**
+ * One backend call with the installation's headers. A 401 means the server no longer knows these
+ * credentials: they are dropped, a new installation registered and the call repeated once.
+ */
+export async function api<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  let response = await send(path, options);
+  if (response.status === 401) {
+    await clearStoredCredentials();
+    response = await send(path, options);
+  }
+  if (response.ok) return (response.status === 204 ? undefined : await response.json()) as T;
+  throw await errorFrom(response);
+}
+
+export function post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
+  return api<T>(path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body), headers });
+}
+
+/** Lets the server recognise a repeated create request and answer it without creating again. */
+export function idempotencyKey(): string {
+  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** The truthy options as "name=1" pairs, in the options' order. */
+export function exportQuery(options: Record<string, unknown>): string {
+  return Object.entries(options)
+    .filter(([, value]) => Boolean(value))
+    .map(([name]) => `${name}=1`)
+    .join('&');
+}

@@ -1,0 +1,30 @@
+// The records as the server sends and takes them. Types only, so none of the server's schema code
+// reaches the bundle; the app does not check bodies and treats missing fields as the screens say.
+export type {
+  Bootstrap,
+  Branding,
+  ExportItem,
+  Generation,
+  GenerationExport,
+  Identity,
+  Installation,
+  Listing,
+  ListingExport,
+  ListingPhoto,
+  NotificationPayload,
+  NotificationPreferences,
+  RoomTypeInfo,
+  SourceAsset,
+  Style,
+  ToolInfo,
+  UploadResult,
+  UploadSignature,
+  VersionEntry,
+  GenerationInput,
+  DesignInput,
+  EditInput,
+  GenerationListFilter,
+  ExportOptions,
+  NotificationPreferencesPatch,
+} from '@lumavo/contract';
+export type { BatchTool, GenerationStatus, Mode, PropertyType, RoomType, Tool, UploadKind } from '@lumavo/contract/enums';

@@ -1,0 +1,60 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ApiError } from './api-error';
+import { api, post } from './client';
+import type { Branding, SourceAsset, UploadKind, UploadResult, UploadSignature } from './records';
+import { LOGO_MAX_SIDE, MEDIA_UPLOAD_URL, UPLOAD_MAX_WIDTH, UPLOAD_QUALITY } from './settings';
+import { appendImageFile } from './upload-file';
+
+type Size = { width: number; height: number };
+type Resize = { width: number } | { height: number };
+
+const FORMATS = {
+  sources: { format: SaveFormat.JPEG, type: 'image/jpeg', name: 'room.jpg' },
+  logos: { format: SaveFormat.PNG, type: 'image/png', name: 'logo.png' },
+} as const;
+
+/** Room photos are capped in width only; logos on their longer side (a square counts as wide). */
+export function uploadResize(kind: UploadKind, { width, height }: Size): Resize | null {
+  if (kind === 'sources') return width > UPLOAD_MAX_WIDTH ? { width: UPLOAD_MAX_WIDTH } : null;
+  if (Math.max(width, height) <= LOGO_MAX_SIDE) return null;
+  return width >= height ? { width: LOGO_MAX_SIDE } : { height: LOGO_MAX_SIDE };
+}
+
+async function encodeForUpload(uri: string, kind: UploadKind) {
+  const original = await ImageManipulator.manipulate(uri).renderAsync();
+  const resize = uploadResize(kind, original);
+  // Starts again from the picked picture, so quality is lost in one encode only.
+  const context = ImageManipulator.manipulate(uri);
+  if (resize) context.resize(resize);
+  const image = await context.renderAsync();
+  return image.saveAsync({ format: FORMATS[kind].format, compress: UPLOAD_QUALITY });
+}
+
+/** Shrinks and re-encodes a local picture, then sends it straight to the media host with a server signature. */
+export async function uploadImage(uri: string, kind: UploadKind): Promise<UploadResult> {
+  const file = await encodeForUpload(uri, kind);
+  const { cloud_name, ...fields } = await post<UploadSignature>('/uploads/sign', { kind });
+
+  const form = new FormData();
+  await appendImageFile(form, file.uri, FORMATS[kind].type, FORMATS[kind].name);
+  for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+
+  const response = await fetch(`${MEDIA_UPLOAD_URL}/v1_1/${encodeURIComponent(cloud_name)}/image/upload`, {
+    method: 'POST',
+    body: form,
+  });
+  if (!response.ok) throw new ApiError('upload_failed', response.status);
+  return (await response.json()) as UploadResult;
+}
+
+export async function uploadSource(uri: string, extra: Record<string, unknown> = {}): Promise<SourceAsset> {
+  const { public_id, width, height } = await uploadImage(uri, 'sources');
+  return post<SourceAsset>('/uploads/complete', { public_id, width, height, ...extra });
+}
+
+/** Without a new logo the server keeps the current one. */
+export async function saveBranding(agencyName: string, logoUri?: string | null): Promise<Branding> {
+  const body: { agency_name: string; logo_public_id?: string } = { agency_name: agencyName };
+  if (logoUri) body.logo_public_id = (await uploadImage(logoUri, 'logos')).public_id;
+  return api<Branding>('/branding', { method: 'PUT', body: JSON.stringify(body) });
+}
