@@ -1,0 +1,110 @@
+import { withManyForms } from './i18n';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US', languageCode: 'en' }] }));
+
+type I18nModule = typeof import('./i18n');
+
+const nativePluralRules = Intl.PluralRules;
+const restoreNativePluralRules = () => {
+  (Intl as { PluralRules: unknown }).PluralRules = nativePluralRules;
+};
+const isPolyfilled = () => 'polyfill' in Intl.PluralRules;
+
+/** A fresh facility, optionally in an engine without Intl.PluralRules, as Hermes is on Android. */
+function loadFacility({ withoutPluralRules = false } = {}): I18nModule {
+  restoreNativePluralRules();
+  if (withoutPluralRules) delete (Intl as { PluralRules?: unknown }).PluralRules;
+  let loaded!: I18nModule;
+  jest.isolateModules(() => {
+    loaded = require('./i18n');
+  });
+  return loaded;
+}
+
+afterAll(restoreNativePluralRules);
+
+describe('withManyForms', () => {
+  it('adds a "_many" copy beside every "_other", at every depth, keeping everything else', () => {
+    const input = {
+      a_one: '1 a',
+      a_other: '{{count}} a',
+      list: ['x', 'y'],
+      nested: { b_other: 'bs', b_many: 'own many', deeper: { c_other: 'cs' } },
+    };
+    const filled = withManyForms(input);
+    expect(filled).toEqual({
+      a_one: '1 a',
+      a_other: '{{count}} a',
+      a_many: '{{count}} a',
+      list: ['x', 'y'],
+      nested: { b_other: 'bs', b_many: 'own many', deeper: { c_other: 'cs', c_many: 'cs' } },
+    });
+    expect(Object.keys(filled).slice(0, 3)).toEqual(['a_one', 'a_other', 'list']);
+    expect(input).not.toHaveProperty('a_many');
+  });
+});
+
+describe.each([
+  { engine: 'with Intl.PluralRules', withoutPluralRules: false },
+  { engine: 'without Intl.PluralRules (Hermes)', withoutPluralRules: true },
+])('lookup $engine', ({ withoutPluralRules }) => {
+  let facility: I18nModule;
+  beforeAll(() => {
+    facility = loadFacility({ withoutPluralRules });
+  });
+  const inLanguage = (language: string) => facility.i18next.getFixedT(language);
+
+  it('runs on the engine it names', () => {
+    expect(isPolyfilled()).toBe(withoutPluralRules);
+  });
+
+  it.each([
+    { language: 'en', count: 1, text: 'Stage 1 photo' },
+    { language: 'en', count: 3, text: 'Stage 3 photos' },
+    { language: 'en', count: 0, text: 'Stage 0 photos' },
+    { language: 'fr', count: 0, text: 'Meubler 1 photo' },
+    { language: 'fr', count: 2, text: 'Meubler 2 photos' },
+    { language: 'ar', count: 1, text: 'تأثيث صورة واحدة' },
+    { language: 'ar', count: 11, text: 'تأثيث 11 صور' },
+    { language: 'ar', count: 2, text: 'تأثيث 2 صور' },
+    { language: 'ar', count: 5, text: 'تأثيث 5 صور' },
+    { language: 'de', count: 1, text: '1 Foto einrichten' },
+  ])('$language, count $count: $text', ({ language, count, text }) => {
+    expect(inLanguage(language)('listing.stageCount', { count })).toBe(text);
+  });
+
+  it('uses the English plural rule for 0 and 2 photos', () => {
+    const t = inLanguage('en');
+    expect([0, 1, 2].map((count) => t('listing.photos', { count }))).toEqual(['0 photos', '1 photo', '2 photos']);
+  });
+
+  it('gives lists whole, with their lengths in every language', () => {
+    for (const language of ['en', 'ar', 'pt']) {
+      const t = inLanguage(language);
+      expect(t('tips', { returnObjects: true })).toHaveLength(5);
+      expect(t('design.workingSteps', { returnObjects: true })).toHaveLength(4);
+    }
+  });
+
+  it('inserts values unescaped', () => {
+    expect(facility.translate('profile.signedInAs', { email: '<Ann & "Bob">' })).toBe('Signed in as <Ann & "Bob">');
+  });
+});
+
+describe('missing keys', () => {
+  const { translate, hasTranslation } = loadFacility();
+
+  it('shows the key path of a server value the catalogue lacks', () => {
+    expect(translate('rooms.garage' as never)).toBe('rooms.garage');
+    expect(translate('listing.types.castle' as never)).toBe('listing.types.castle');
+  });
+
+  it('tests existence by key', () => {
+    expect(hasTranslation('errors.sign_in_required')).toBe(true);
+    expect(hasTranslation('errors.quota_exceeded')).toBe(false);
+  });
+
+  it('shows onboarding.title on two lines', () => {
+    expect(translate('onboarding.title').split('\n')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,63 @@
+// Hermes has no Intl.PluralRules; without it i18next would pick English plural forms in every language.
+import 'intl-pluralrules';
+import { LANGUAGES, type Language } from '@lumavo/contract/enums';
+import i18next, { type TOptions } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { catalogues } from './catalogues';
+import { deviceLanguage, FALLBACK_LANGUAGE } from './languages';
+
+type Tree = { readonly [key: string]: unknown };
+
+const isBranch = (value: unknown): value is Tree => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Copies each "_other" form to the given plural categories that have no form of their own. */
+export function withPluralForms<T extends Tree>(catalogue: T, categories: readonly string[]): T {
+  const filled: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(catalogue)) filled[key] = isBranch(value) ? withPluralForms(value, categories) : value;
+  for (const [key, value] of Object.entries(catalogue)) {
+    if (!key.endsWith('_other')) continue;
+    const base = key.slice(0, -'_other'.length);
+    for (const category of categories) if (!(`${base}_${category}` in catalogue)) filled[`${base}_${category}`] = value;
+  }
+  return filled as T;
+}
+
+/** Gives every plural family a "_many" form equal to its "_other" form. */
+export const withManyForms = <T extends Tree>(catalogue: T): T => withPluralForms(catalogue, ['many']);
+
+/**
+ * Categories of the language's own plural rules that the catalogues have no form for. Arabic's
+ * zero, two and few would otherwise fall through to the English text in the middle of an Arabic screen.
+ */
+function uncoveredCategories(language: Language): string[] {
+  const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories as string[];
+  return categories.filter((category) => !['one', 'other', 'many'].includes(category));
+}
+
+const resources = Object.fromEntries(
+  LANGUAGES.map((language) => [
+    language,
+    { translation: withPluralForms(withManyForms(catalogues[language]), uncoveredCategories(language)) },
+  ]),
+);
+
+void i18next.use(initReactI18next).init({
+  resources,
+  lng: deviceLanguage(),
+  fallbackLng: FALLBACK_LANGUAGE,
+  supportedLngs: [...LANGUAGES],
+  // Texts go into native views, never into HTML, so values are inserted exactly as given.
+  interpolation: { escapeValue: false },
+  returnNull: false,
+  initAsync: false,
+});
+
+export { i18next };
+
+/** The translate function for code outside screens (alerts, error messages, pickers). */
+export const translate = i18next.t.bind(i18next);
+
+/** Whether the key has a text in the active language or in English. */
+export function hasTranslation(key: string, options?: TOptions): boolean {
+  return i18next.exists(key, options);
+}
