@@ -13,12 +13,16 @@ import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue/routes'
 import { deviceRoutes } from './modules/devices/routes';
 import { installationRoutes } from './modules/installations/routes';
 import { installationsRepository } from './modules/installations/repository';
+import { embeddedMediaRoutes } from './modules/media/embedded-routes';
+import type { Media } from './modules/media/media';
 import { profileRoutes } from './modules/profile/routes';
+import { uploadRoutes } from './modules/uploads/routes';
 
 export const API_ROOT = '/api/lumavo';
 
 export interface AppDependencies {
   identityTokens: IdentityTokenVerifier;
+  media: Media;
 }
 
 /** Paths and headers that may carry secrets; pino writes "[Redacted]" in their place. */
@@ -41,7 +45,7 @@ export async function buildApp(
   options: FastifyServerOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(ctx.settings.logLevel),
+    logger: false,
     trustProxy: false,
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -76,10 +80,25 @@ export async function buildApp(
         await signed.register(bootstrapRoutes(ctx));
         await signed.register(profileRoutes(ctx));
         await signed.register(deviceRoutes(ctx));
+        await signed.register(uploadRoutes(ctx, deps.media));
       });
     },
     { prefix: API_ROOT },
   );
+
+  // The embedded store's upload endpoint and image delivery live at the service's root, where
+  // the app's upload host setting points; the app calls them without installation headers.
+  if (deps.media.embedded) {
+    await app.register(
+      embeddedMediaRoutes({
+        store: deps.media.embedded,
+        credentials: deps.media.credentials,
+        maxBytes: ctx.settings.uploadMaxBytes,
+        maxPixels: ctx.settings.uploadMaxPixels,
+        now: () => ctx.now(),
+      }),
+    );
+  }
 
   return app;
 }

@@ -4,6 +4,7 @@ import { buildApp, type AppDependencies } from './app';
 import type { AppContext } from './context';
 import { openStore, type StoreOptions } from './db/store';
 import { identityTokenVerifier } from './modules/accounts/identity-tokens';
+import { openMedia } from './modules/media/media';
 import { OwnerData } from './owner-data';
 import type { Settings } from './settings';
 
@@ -33,6 +34,7 @@ export async function createService(
         apple: { jwksUrl: settings.appleJwksUrl, audiences: settings.appleAudiences },
         google: { jwksUrl: settings.googleJwksUrl, audiences: settings.googleAudiences },
       }),
+    media: overrides.media ?? openMedia(settings, ctx.publicUrl),
   };
   const app = await buildApp(ctx, deps);
   app.addHook('onListen', async () => {

@@ -18,6 +18,13 @@ export interface Settings {
   /** Registrations allowed per client address per minute. */
   registrationRateLimit: number;
   logLevel: string;
+  /** `cloudinary://key:secret@cloud`: uploads go to, and images are read from, that cloud; unset:
+   * the embedded media store in `dataDir`, which answers the same upload protocol itself. */
+  cloudinaryUrl: string | null;
+  /** Largest upload the embedded store accepts, in bytes. */
+  uploadMaxBytes: number;
+  /** Largest image, in pixels (width × height), that is decoded; guards against decompression bombs. */
+  uploadMaxPixels: number;
 }
 
 export class SettingsError extends Error {
@@ -65,6 +72,15 @@ const list = (env: Env, name: string): string[] =>
     .map((s) => s.trim())
     .filter(Boolean);
 
+function cloudinaryUrl(env: Env): string | null {
+  const raw = value(env, 'CLOUDINARY_URL');
+  if (raw === undefined) return null;
+  if (!/^cloudinary:\/\/[^:@/]+:[^@/]+@[A-Za-z0-9_-]+$/.test(raw)) {
+    throw new SettingsError('CLOUDINARY_URL', `expected cloudinary://key:secret@cloud, got "${redactUrl(raw)}"`);
+  }
+  return raw;
+}
+
 /** A URL with its password masked, safe for messages. */
 export function redactUrl(raw: string): string {
   return raw.replace(/\/\/([^:/@]*):[^@/]*@/, '//$1:***@');
@@ -97,5 +113,8 @@ export function loadSettings(env: Env = process.env): Settings {
     googleJwksUrl: url(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs', ['http', 'https']),
     registrationRateLimit: integer(env, 'REGISTRATION_RATE_LIMIT', 1000, 1, 1_000_000),
     logLevel,
+    cloudinaryUrl: cloudinaryUrl(env),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    uploadMaxPixels: integer(env, 'UPLOAD_MAX_PIXELS', 50_000_000, 1, 1_000_000_000),
   };
 }

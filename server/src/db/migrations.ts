@@ -2,9 +2,11 @@
 // uses only column types both understand (text, integer, bigint).
 import type { Migration, MigrationProvider } from 'kysely';
 import * as foundation from './migrations/001-foundation';
+import * as media from './migrations/002-media';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
+  '002-media': media,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -41,11 +41,25 @@ export interface DevicesTable {
   created_at: number;
 }
 
+export interface SourceAssetsTable {
+  id: string;
+  owner_id: string;
+  /** Where the uploaded image is stored, in the owner's upload folder. */
+  public_id: string;
+  width: number;
+  height: number;
+  room_type: string | null;
+  /** The listing the photo was added to; null for a photo of the create screen. */
+  listing_id: string | null;
+  created_at: number;
+}
+
 export interface Database {
   owners: OwnersTable;
   accounts: AccountsTable;
   installations: InstallationsTable;
   devices: DevicesTable;
+  source_assets: SourceAssetsTable;
 }
 
 export type { Generated };

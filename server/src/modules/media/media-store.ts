@@ -20,6 +20,8 @@ export interface MediaStore {
   write(publicId: string, bytes: Buffer): Promise<StoredImage>;
   /** Removes images; ids that do not exist are ignored. */
   remove(publicIds: string[]): Promise<void>;
+  /** Removes every image whose public id starts with `folder` and "/". */
+  removeFolder(folder: string): Promise<void>;
   /** The public URL at which clients download the image. */
   deliveryUrl(publicId: string): string;
 }

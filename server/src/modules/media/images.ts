@@ -1,0 +1,69 @@
+// What an image file is, read with sharp. Uploads come from outside, so they are recognised by
+// their leading bytes before any decoder sees them, then decoded in full to prove they are whole.
+import sharp from 'sharp';
+
+export type ImageFormat = 'jpg' | 'png' | 'webp';
+
+export interface ImageFacts {
+  format: ImageFormat;
+  width: number;
+  height: number;
+}
+
+export type RefusalReason = 'not_an_image' | 'corrupt' | 'too_many_pixels';
+
+export class ImageRefusal extends Error {
+  constructor(
+    readonly reason: RefusalReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const SHARP_FORMATS: Record<string, ImageFormat> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+
+/** The format its magic bytes declare, or null for anything but JPEG, PNG and WebP. */
+export function sniffFormat(bytes: Buffer): ImageFormat | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+/** Format and size from the header of an image the service itself produced or already checked. */
+export async function readImageFacts(input: Buffer | string): Promise<ImageFacts> {
+  // The pixel limit is lifted: these images passed the upload check or were made here.
+  const meta = await sharp(input, { limitInputPixels: false }).metadata();
+  const format = SHARP_FORMATS[meta.format ?? ''];
+  if (!format || !meta.width || !meta.height) throw new Error(`Not a stored image format: ${meta.format}`);
+  return { format, width: meta.width, height: meta.height };
+}
+
+/** Proves an uploaded file is a whole JPEG, PNG or WebP within the pixel limit. */
+export async function verifyUploadedImage(bytes: Buffer, maxPixels: number): Promise<ImageFacts> {
+  const sniffed = sniffFormat(bytes);
+  if (!sniffed) throw new ImageRefusal('not_an_image', 'Invalid image file');
+  // failOn "error" refuses truncated and broken pixel data but lets through the harmless
+  // warnings that many phone cameras' JPEGs raise; limitInputPixels is checked on the header,
+  // before a decompression bomb can allocate its pixels.
+  const image = () => sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels, sequentialRead: true });
+  try {
+    const meta = await image().metadata();
+    if (SHARP_FORMATS[meta.format ?? ''] !== sniffed || !meta.width || !meta.height) {
+      throw new ImageRefusal('not_an_image', 'Invalid image file');
+    }
+    // Only a full decode finds a truncated or damaged body; stats() streams it without keeping it.
+    await image().stats();
+    return { format: sniffed, width: meta.width, height: meta.height };
+  } catch (error) {
+    if (error instanceof ImageRefusal) throw error;
+    const message = error instanceof Error ? error.message : String(error);
+    if (/pixel limit/i.test(message)) {
+      throw new ImageRefusal('too_many_pixels', `Image exceeds the limit of ${maxPixels} pixels`);
+    }
+    throw new ImageRefusal('corrupt', 'Invalid image file: the image data is damaged or incomplete');
+  }
+}

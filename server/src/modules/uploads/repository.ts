@@ -1,0 +1,75 @@
+import type { Kysely } from 'kysely';
+import type { Database, SourceAssetsTable } from '../../db/schema';
+import type { MediaStore } from '../media/media-store';
+
+export interface SourceAssetRecord {
+  id: string;
+  ownerId: string;
+  publicId: string;
+  width: number;
+  height: number;
+  roomType: string | null;
+  listingId: string | null;
+  createdAt: number;
+  /** Where clients download the photo. */
+  url: string;
+}
+
+export function sourceAssetsRepository(db: Kysely<Database>) {
+  return {
+    /** Registers an upload once: a repeat of the same public id keeps the first row. */
+    async register(row: SourceAssetsTable): Promise<SourceAssetsTable> {
+      await db
+        .insertInto('source_assets')
+        .values(row)
+        .onConflict((oc) => oc.column('public_id').doNothing())
+        .execute();
+      return db.selectFrom('source_assets').selectAll().where('public_id', '=', row.public_id).executeTakeFirstOrThrow();
+    },
+
+    findOfOwner(ownerId: string, id: string): Promise<SourceAssetsTable | undefined> {
+      return db
+        .selectFrom('source_assets')
+        .selectAll()
+        .where('id', '=', id)
+        .where('owner_id', '=', ownerId)
+        .executeTakeFirst();
+    },
+
+    async publicIdsOf(ownerId: string): Promise<string[]> {
+      const rows = await db.selectFrom('source_assets').select('public_id').where('owner_id', '=', ownerId).execute();
+      return rows.map((r) => r.public_id);
+    },
+
+    async moveOwner(from: string, to: string): Promise<void> {
+      await db.updateTable('source_assets').set({ owner_id: to }).where('owner_id', '=', from).execute();
+    },
+
+    async removeOwner(ownerId: string): Promise<void> {
+      await db.deleteFrom('source_assets').where('owner_id', '=', ownerId).execute();
+    },
+  };
+}
+
+/** A source photo of this owner with its download URL; undefined when it is not theirs or gone. */
+export async function findSourceAsset(
+  db: Kysely<Database>,
+  store: MediaStore,
+  ownerId: string,
+  id: string,
+): Promise<SourceAssetRecord | undefined> {
+  const row = await sourceAssetsRepository(db).findOfOwner(ownerId, id);
+  return row && toRecord(row, store);
+}
+
+const toRecord = (row: SourceAssetsTable, store: MediaStore): SourceAssetRecord => ({
+  id: row.id,
+  ownerId: row.owner_id,
+  publicId: row.public_id,
+  width: row.width,
+  height: row.height,
+  roomType: row.room_type,
+  listingId: row.listing_id,
+  createdAt: row.created_at,
+  url: store.deliveryUrl(row.public_id),
+});

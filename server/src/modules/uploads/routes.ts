@@ -1,0 +1,105 @@
+// POST "/uploads/sign" hands out a signed upload into the caller's folder; POST
+// "/uploads/complete" registers an image from that folder as a source photo.
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  SourceAssetSchema,
+  UploadCompleteRequestSchema,
+  UploadSignatureSchema,
+  UploadSignRequestSchema,
+} from '@lumavo/contract';
+import type { AppContext } from '../../context';
+import { notFound } from '../../http/failure';
+import type { Media } from '../media/media';
+import { signUploadParams } from '../media/signatures';
+import { sourceAssetsRepository } from './repository';
+import { isUploadOf, newUploadId, uploadFolder } from './upload-folders';
+
+/** Whether a listing id names one of the owner's listings. */
+export type ListingOwnership = (ownerId: string, listingId: string) => Promise<boolean>;
+
+/** Until listings exist, no listing id names one. */
+export const noListings: ListingOwnership = async () => false;
+
+export function uploadRoutes(
+  ctx: AppContext,
+  media: Media,
+  ownsListing: ListingOwnership = noListings,
+): FastifyPluginAsyncTypebox {
+  const assets = sourceAssetsRepository(ctx.store.db);
+  const { credentials } = media;
+
+  ctx.ownerData.register({
+    name: 'uploads',
+    merge: (trx, from, to) => sourceAssetsRepository(trx).moveOwner(from, to),
+    async remove(trx, ownerId) {
+      const repository = sourceAssetsRepository(trx);
+      const publicIds = await repository.publicIdsOf(ownerId);
+      await repository.removeOwner(ownerId);
+      return async () => {
+        await media.store.remove(publicIds);
+        // Uploads that were never registered are the owner's photos too.
+        for (const kind of ['sources', 'logos'] as const) {
+          await media.store.removeFolder(uploadFolder(credentials.apiSecret, ownerId, kind));
+        }
+      };
+    },
+  });
+
+  return async (app) => {
+    app.post(
+      '/uploads/sign',
+      {
+        schema: {
+          summary: 'Sign an image upload into the caller’s folder',
+          body: UploadSignRequestSchema,
+          response: { 200: UploadSignatureSchema },
+        },
+      },
+      async (request) => {
+        const params = {
+          public_id: newUploadId(credentials.apiSecret, request.caller.ownerId, request.body.kind),
+          timestamp: Math.floor(ctx.now() / 1000),
+        };
+        return {
+          cloud_name: credentials.cloudName,
+          api_key: credentials.apiKey,
+          ...params,
+          signature: signUploadParams(params, credentials.apiSecret),
+        };
+      },
+    );
+
+    app.post(
+      '/uploads/complete',
+      {
+        schema: {
+          summary: 'Register an uploaded room photo',
+          body: UploadCompleteRequestSchema,
+          response: { 201: SourceAssetSchema },
+        },
+      },
+      async (request, reply) => {
+        const { ownerId } = request.caller;
+        const { public_id: publicId, room_type: roomType, listing_id: listingId } = request.body;
+        if (!isUploadOf(credentials.apiSecret, ownerId, 'sources', publicId)) throw notFound('No such upload');
+        if (listingId !== undefined && !(await ownsListing(ownerId, listingId))) throw notFound('No such listing');
+        const stored = await media.store.describe(publicId);
+        if (!stored) throw notFound('No such upload');
+        // The stored image's own size is recorded; the numbers the client repeats are not needed.
+        const row = await assets.register({
+          id: randomUUID(),
+          owner_id: ownerId,
+          public_id: publicId,
+          width: stored.width,
+          height: stored.height,
+          room_type: roomType ?? null,
+          listing_id: listingId ?? null,
+          created_at: ctx.now(),
+        });
+        if (row.owner_id !== ownerId) throw notFound('No such upload');
+        return reply.status(201).send({ id: row.id });
+      },
+    );
+  };
+}
