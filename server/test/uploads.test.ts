@@ -56,6 +56,8 @@ function filesUnder(folder: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+type Signed = Record<string, string | number>;
+
 const MAX_BYTES = 150_000;
 const MAX_PIXELS = 4_000_000;
 
@@ -64,7 +66,10 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
   let secret: string;
   let photo: Buffer;
   beforeAll(async () => {
-    service = await startTestService(dialect, { UPLOAD_MAX_BYTES: String(MAX_BYTES), UPLOAD_MAX_PIXELS: String(MAX_PIXELS) });
+    service = await startTestService(dialect, {
+      UPLOAD_MAX_BYTES: String(MAX_BYTES),
+      UPLOAD_MAX_PIXELS: String(MAX_PIXELS),
+    });
     secret = embeddedCredentials(service.dataDir).apiSecret;
     photo = await noiseJpeg(160, 120);
   });
@@ -72,14 +77,35 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
 
   const mediaFolder = () => path.join(service.dataDir, 'media');
 
-  async function sign(who: Credentials, kind = 'sources') {
-    const response = await service.app.inject({ method: 'POST', url: `${API}/uploads/sign`, headers: who.headers, payload: { kind } });
+  const call = (who: Credentials, path: string, payload: object) =>
+    service.app.inject({ method: 'POST', url: `${API}${path}`, headers: who.headers, payload });
+
+  async function sign(who: Credentials, kind = 'sources'): Promise<Signed> {
+    const response = await call(who, '/uploads/sign', { kind });
     expect(response.statusCode).toBe(200);
-    return json<Record<string, string | number>>(response);
+    return json<Signed>(response);
   }
 
+  /** The signed fields with some changed and signed again, with our secret or another. */
+  const resigned = (signed: Signed, changes: Signed, key = secret): Signed => {
+    const params = { public_id: signed.public_id!, timestamp: signed.timestamp!, ...changes };
+    return { ...signed, ...params, signature: signUploadParams(params, key) };
+  };
+
+  const ownerOf = async (who: Credentials) =>
+    (
+      await service.ctx.store.db
+        .selectFrom('installations')
+        .select('owner_id')
+        .where('id', '=', who.installation_id)
+        .executeTakeFirstOrThrow()
+    ).owner_id;
+
+  const storedAs = (publicIds: (string | number | undefined)[]) =>
+    filesUnder(mediaFolder()).filter((file) => publicIds.some((id) => file.includes(String(id))));
+
   /** Posts as the app does: the file first, then every signed field but the cloud name. */
-  function upload(signature: Record<string, string | number>, file: Part | null, cloud = signature.cloud_name) {
+  function upload(signature: Signed, file: Part | null, cloud = signature.cloud_name) {
     const fields = Object.entries(signature)
       .filter(([name]) => name !== 'cloud_name')
       .map(([name, value]) => ({ name, value: String(value) }));
@@ -87,10 +113,9 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
     return service.app.inject({ method: 'POST', url: `/v1_1/${cloud}/image/upload`, ...form });
   }
 
-  const jpegPart = (bytes: Buffer, filename = 'room.jpg'): Part => ({ name: 'file', value: bytes, filename, type: 'image/jpeg' });
+  const jpegPart = (bytes: Buffer): Part => ({ name: 'file', value: bytes, filename: 'room.jpg', type: 'image/jpeg' });
 
-  const complete = (who: Credentials, payload: object) =>
-    service.app.inject({ method: 'POST', url: `${API}/uploads/complete`, headers: who.headers, payload });
+  const complete = (who: Credentials, payload: object) => call(who, '/uploads/complete', payload);
 
   it('signs by the published rule for a folder that does not reveal the owner', async () => {
     const who = await service.register();
@@ -99,8 +124,7 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
     const { public_id: publicId, timestamp } = signature;
     expect(signature.signature).toBe(referenceSignature({ public_id: publicId!, timestamp: timestamp! }, secret));
     expect(Math.abs(Number(timestamp) - Date.now() / 1000)).toBeLessThan(5);
-    const { owner_id: ownerId } = await service.ctx.store.db
-      .selectFrom('installations').select('owner_id').where('id', '=', who.installation_id).executeTakeFirstOrThrow();
+    const ownerId = await ownerOf(who);
     expect(String(publicId)).toMatch(/^sources\/[0-9a-f]{32}\/[\w-]+$/);
     for (const id of [ownerId, who.installation_id]) expect(String(publicId)).not.toContain(id);
     expect(String((await sign(who, 'logos')).public_id)).toMatch(/^logos\//);
@@ -118,7 +142,8 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
     const signature = await sign(who);
     const png = await sharp({ create: { width: 90, height: 60, channels: 3, background: '#3366aa' } }).png().toBuffer();
     for (const [bytes, format] of [[photo, 'jpg'], [png, 'png']] as const) {
-      const response = await upload(signature, { name: 'file', value: bytes, filename: 'room.jpg', type: 'image/jpeg' });
+      // Named and typed as a JPEG either way, as the app sends it: the content decides.
+      const response = await upload(signature, jpegPart(bytes));
       expect(response.statusCode).toBe(200);
       const answer = json(response);
       expect(answer).toMatchObject({
@@ -137,7 +162,7 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
       expect(delivered.rawPayload.equals(bytes)).toBe(true);
     }
     // The second upload replaced the first: one file for the id.
-    expect(filesUnder(mediaFolder()).filter((f) => f.includes(String(signature.public_id)))).toHaveLength(1);
+    expect(storedAs([signature.public_id])).toHaveLength(1);
 
     const body = { public_id: signature.public_id, width: 90, height: 60, room_type: 'kitchen' };
     const first = await complete(who, body);
@@ -145,8 +170,12 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
     const again = await complete(who, body);
     expect(json(again).id).toBe(json(first).id);
     const row = await service.ctx.store.db
-      .selectFrom('source_assets').selectAll().where('id', '=', String(json(first).id)).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ public_id: signature.public_id, width: 90, height: 60, room_type: 'kitchen', listing_id: null });
+      .selectFrom('source_assets')
+      .selectAll()
+      .where('id', '=', String(json(first).id))
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ public_id: signature.public_id, width: 90, height: 60, room_type: 'kitchen' });
+    expect(row.listing_id).toBeNull();
   });
 
   describe('refusals leave the media folder untouched', () => {
@@ -154,32 +183,25 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
       name: string;
       status: number;
       message: RegExp;
-      attempt: (signature: Record<string, string | number>) => ReturnType<typeof upload>;
+      attempt: (signature: Signed) => ReturnType<typeof upload>;
     }[] = [
       {
         name: 'a stale timestamp',
         status: 400,
         message: /^Stale request/,
-        attempt: async (s) => {
-          const timestamp = Math.floor(Date.now() / 1000) - 3601;
-          return upload({ ...s, timestamp, signature: signUploadParams({ public_id: s.public_id!, timestamp }, secret) }, jpegPart(photo));
-        },
+        attempt: (s) => upload(resigned(s, { timestamp: Math.floor(Date.now() / 1000) - 3601 }), jpegPart(photo)),
       },
       {
         name: 'a timestamp far ahead',
         status: 400,
         message: /^Stale request/,
-        attempt: async (s) => {
-          const timestamp = Math.floor(Date.now() / 1000) + 7200;
-          return upload({ ...s, timestamp, signature: signUploadParams({ public_id: s.public_id!, timestamp }, secret) }, jpegPart(photo));
-        },
+        attempt: (s) => upload(resigned(s, { timestamp: Math.floor(Date.now() / 1000) + 7200 }), jpegPart(photo)),
       },
       {
         name: 'a forged signature',
         status: 401,
         message: /^Invalid Signature/,
-        attempt: async (s) =>
-          upload({ ...s, signature: signUploadParams({ public_id: s.public_id!, timestamp: s.timestamp! }, 'not-the-secret') }, jpegPart(photo)),
+        attempt: (s) => upload(resigned(s, {}, 'not-the-secret'), jpegPart(photo)),
       },
       {
         name: 'a public id changed after signing',
@@ -228,7 +250,7 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
         status: 400,
         message: /^Invalid image file/,
         attempt: async (s) =>
-          upload(s, jpegPart(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>'))),
+          upload(s, jpegPart(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'))),
       },
       {
         name: 'a truncated JPEG',
@@ -251,7 +273,8 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
         status: 400,
         message: /pixels/,
         attempt: async (s) => {
-          const bomb = await sharp({ create: { width: 3000, height: 3000, channels: 3, background: '#000' } }).png().toBuffer();
+          const solid = { width: 3000, height: 3000, channels: 3 as const, background: '#000' };
+          const bomb = await sharp({ create: solid }).png().toBuffer();
           expect(bomb.length).toBeLessThan(MAX_BYTES);
           return upload(s, { name: 'file', value: bomb, filename: 'room.png', type: 'image/png' });
         },
@@ -260,10 +283,7 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
         name: 'a properly signed public id that climbs out of the folder',
         status: 400,
         message: /^Invalid public_id/,
-        attempt: async (s) => {
-          const params = { public_id: `../../${CREDENTIALS_FILE.replace('.json', '')}`, timestamp: s.timestamp! };
-          return upload({ ...s, ...params, signature: signUploadParams(params, secret) }, jpegPart(photo));
-        },
+        attempt: (s) => upload(resigned(s, { public_id: `../../${CREDENTIALS_FILE.split('.')[0]}` }), jpegPart(photo)),
       },
     ];
 
@@ -309,15 +329,13 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
       const response = await complete(who, { width: 160, height: 120, room_type: null, ...rest });
       expect({ rest, status: response.statusCode }).toEqual({ rest, status: 404 });
     }
-    expect(await service.ctx.store.db.selectFrom('source_assets').selectAll().where('public_id', '=', String(uploaded.public_id)).execute()).toEqual([]);
+    const rows = await service.ctx.store.db.selectFrom('source_assets').selectAll().execute();
+    expect(rows.filter((row) => row.public_id === uploaded.public_id)).toEqual([]);
   });
 
   it('moves source photos on a merge and deletes rows and files with the owner', async () => {
     const [leaver, keeper] = [await service.register(), await service.register()];
     const { db } = service.ctx.store;
-    const ownerOf = async (who: Credentials) =>
-      (await db.selectFrom('installations').select('owner_id').where('id', '=', who.installation_id).executeTakeFirstOrThrow())
-        .owner_id;
     const registered: string[] = [];
     for (const who of [leaver, keeper]) {
       const signature = await sign(who);
@@ -326,33 +344,35 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
       registered.push(String(signature.public_id));
     }
     const [from, to] = [await ownerOf(leaver), await ownerOf(keeper)];
-    const stored = (ids: string[]) => filesUnder(mediaFolder()).filter((f) => ids.some((id) => f.includes(id)));
 
     await db.transaction().execute((trx) => service.ctx.ownerData.merge(trx, from, to));
-    const owners = await db.selectFrom('source_assets').select('owner_id').where('public_id', 'in', registered).execute();
+    const owners = await db
+      .selectFrom('source_assets')
+      .select('owner_id')
+      .where('public_id', 'in', registered)
+      .execute();
     expect(owners).toEqual([{ owner_id: to }, { owner_id: to }]);
 
     await service.ctx.ownerData.remove(db, to);
     expect(await db.selectFrom('source_assets').selectAll().where('owner_id', '=', to).execute()).toEqual([]);
-    expect(stored(registered)).toEqual([]);
+    expect(storedAs(registered)).toEqual([]);
   });
 
   it('deletes an owner’s uploads that were never registered', async () => {
     const who = await service.register();
     const signature = await sign(who);
     expect((await upload(signature, jpegPart(photo))).statusCode).toBe(200);
-    const ownerId = (
-      await service.ctx.store.db.selectFrom('installations').select('owner_id').where('id', '=', who.installation_id).executeTakeFirstOrThrow()
-    ).owner_id;
-    await service.ctx.ownerData.remove(service.ctx.store.db, ownerId);
-    expect(filesUnder(mediaFolder()).filter((f) => f.includes(String(signature.public_id)))).toEqual([]);
+    await service.ctx.ownerData.remove(service.ctx.store.db, await ownerOf(who));
+    expect(storedAs([signature.public_id])).toEqual([]);
   });
 });
 
 describe('signing for the hosted cloud', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService('sqlite', { CLOUDINARY_URL: 'cloudinary://123456789012345:hosted-secret@demo-cloud' });
+    service = await startTestService('sqlite', {
+      CLOUDINARY_URL: 'cloudinary://123456789012345:hosted-secret@demo-cloud',
+    });
   });
   afterAll(() => service.close());
 
@@ -362,19 +382,25 @@ describe('signing for the hosted cloud', () => {
     expect(referenceSignature(params, 'abcd')).toBe('bfd09f95f331f558cbd1320e67aa8d488770583e');
   });
 
-  it('signs for that cloud, keeps no embedded endpoint and delivers through its URLs', async () => {
+  it('signs for that cloud and keeps no embedded endpoint or key pair', async () => {
     const who = await service.register();
-    const response = await service.app.inject({ method: 'POST', url: `${API}/uploads/sign`, headers: who.headers, payload: { kind: 'sources' } });
-    const signature = json<Record<string, string | number>>(response);
-    expect(signature).toMatchObject({ cloud_name: 'demo-cloud', api_key: '123456789012345' });
-    expect(signature.signature).toBe(referenceSignature({ public_id: signature.public_id!, timestamp: signature.timestamp! }, 'hosted-secret'));
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `${API}/uploads/sign`,
+      headers: who.headers,
+      payload: { kind: 'sources' },
+    });
+    const { public_id: publicId, timestamp, ...rest } = json<Signed>(response);
+    expect(rest).toMatchObject({ cloud_name: 'demo-cloud', api_key: '123456789012345' });
+    expect(rest.signature).toBe(referenceSignature({ public_id: publicId!, timestamp: timestamp! }, 'hosted-secret'));
     expect((await service.app.inject({ method: 'POST', url: '/v1_1/demo-cloud/image/upload' })).statusCode).toBe(404);
     expect(fs.existsSync(path.join(service.dataDir, CREDENTIALS_FILE))).toBe(false);
   });
 
   it('builds delivery URLs of that cloud', () => {
     const store = cloudinaryMediaStore(parseCloudinaryUrl('cloudinary://key:secret@demo-cloud'));
-    expect(store.deliveryUrl('sources/abc/def')).toBe('https://res.cloudinary.com/demo-cloud/image/upload/v1/sources/abc/def');
+    const url = 'https://res.cloudinary.com/demo-cloud/image/upload/v1/sources/abc/def';
+    expect(store.deliveryUrl('sources/abc/def')).toBe(url);
     expect(() => store.deliveryUrl('../x')).toThrow();
   });
 
