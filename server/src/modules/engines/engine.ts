@@ -1,0 +1,37 @@
+// What every image engine is given and what it answers. The service builds the prompt, so every
+// engine asks the same thing of its model; the preview engine ignores it and grades colour.
+import type { RoomType, Tool } from '@lumavo/contract';
+import type { StyleDefinition } from '../catalogue/styles';
+
+export interface EngineJob {
+  /** The generation's id, for engines that correlate callbacks or requests with it. */
+  id: string;
+  tool: Tool;
+  roomType: RoomType | null;
+  style: StyleDefinition | null;
+  userPrompt: string;
+  prompt: string;
+  /** The image to work on, as stored (JPEG, PNG or WebP). */
+  image: Buffer;
+}
+
+export interface ImageEngine {
+  readonly name: string;
+  /** The result image, encoded (JPEG, PNG or WebP). Stops early when `signal` aborts. */
+  render(job: EngineJob, signal: AbortSignal): Promise<Buffer>;
+}
+
+/**
+ * A failure with a code that the generation keeps. Transient failures (the service was busy or
+ * unreachable after the engine's own retries) send the job back to the queue while attempts
+ * remain; permanent ones fail the generation at once.
+ */
+export class EngineError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly transient: boolean,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,195 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fakeImageEditApi, fakeReplicate, type FakeImageEditApi, type FakeReplicate } from '../../../test/fake-image-services';
+import { roomPhoto } from '../../../test/room-photo';
+import { findStyle } from '../catalogue/catalogue';
+import type { EngineJob } from './engine';
+import type { RetryPolicy } from './http-retry';
+import { openAiEngine } from './openai-engine';
+import { buildPrompt, KEEP_ARCHITECTURE } from './prompts';
+import { replicateEngine } from './replicate-engine';
+
+const signal = new AbortController().signal;
+const FAST_RETRY: RetryPolicy = { retries: 2, baseDelayMs: 5, maxDelayMs: 20, timeoutMs: 300 };
+
+let photo: Buffer;
+let result: Buffer;
+let job: EngineJob;
+
+beforeAll(async () => {
+  photo = await roomPhoto(320, 240);
+  result = await roomPhoto(320, 240, 'png');
+  const style = findStyle(1)!;
+  const input = { tool: 'restyle' as const, roomType: 'bedroom' as const, style, userPrompt: 'more plants' };
+  job = { id: 'g1', ...input, prompt: buildPrompt(input), image: photo };
+});
+
+describe('image edit API engine', () => {
+  let api: FakeImageEditApi;
+  beforeAll(async () => {
+    api = await fakeImageEditApi('sk-test', result);
+  });
+  afterEach(() => {
+    api.requests.length = 0;
+  });
+  afterAll(() => api.close());
+
+  const engine = (apiKey = 'sk-test', timeoutMs = 2000, maxRetries = 2) =>
+    openAiEngine({ apiKey, baseUrl: `${api.url}/v1`, model: 'gpt-image-1.5', maxRetries, timeoutMs });
+
+  it('sends the photo and the prompt as multipart and decodes the base64 answer', async () => {
+    expect((await engine().render(job, signal)).equals(result)).toBe(true);
+    const [request] = api.requests;
+    expect(request?.authorization).toBe('Bearer sk-test');
+    expect(request?.fields).toMatchObject({ model: 'gpt-image-1.5', prompt: job.prompt, n: '1', input_fidelity: 'high' });
+    expect(request?.image).toMatchObject({ mimetype: 'image/jpeg', filename: 'room.jpg' });
+    expect(request?.image?.bytes.equals(photo)).toBe(true);
+  });
+
+  it.each([
+    { name: '429 with Retry-After', answer: { status: 429, headers: { 'retry-after-ms': '5' }, body: { error: { message: 'slow down' } } } },
+    { name: '500', answer: { status: 500, headers: { 'retry-after-ms': '5' }, body: { error: { message: 'oops' } } } },
+    { name: '503', answer: { status: 503, headers: { 'retry-after-ms': '5' }, body: {} } },
+  ])('retries after $name and then succeeds', async ({ answer }) => {
+    api.script(answer, answer);
+    expect((await engine().render(job, signal)).equals(result)).toBe(true);
+    expect(api.requests).toHaveLength(3);
+  });
+
+  it('retries a request that times out, then fails it as transient', async () => {
+    api.script(...Array.from({ length: 2 }, () => ({ status: 200, delayMs: 400, body: {} })));
+    const failure = await engine('sk-test', 150, 1).render(job, signal).catch((e) => e);
+    expect(failure).toMatchObject({ code: 'engine_unavailable', transient: true });
+    expect(api.requests).toHaveLength(2);
+  });
+
+  it.each([
+    { status: 401, body: { error: { message: 'bad key', code: 'invalid_api_key' } }, code: 'engine_unauthorized' },
+    { status: 400, body: { error: { message: 'blocked', code: 'moderation_blocked' } }, code: 'content_rejected' },
+    { status: 400, body: { error: { message: 'bad size', code: 'invalid_value' } }, code: 'engine_rejected' },
+    { status: 429, body: { error: { message: 'quota', code: 'insufficient_quota' } }, code: 'engine_quota_exceeded' },
+  ])('maps a permanent $status ($code) without retrying', async ({ status, body, code }) => {
+    api.script({ status, body, headers: { 'x-should-retry': 'false' } });
+    const failure = await engine().render(job, signal).catch((e) => e);
+    expect(failure).toMatchObject({ code, transient: false });
+    expect(api.requests).toHaveLength(1);
+  });
+
+  it('does not reveal the key in its failures', async () => {
+    const failure = await engine('sk-wrong-secret').render(job, signal).catch((e) => e);
+    expect(failure.code).toBe('engine_unauthorized');
+    expect(JSON.stringify({ message: failure.message, stack: failure.stack })).not.toContain('sk-wrong-secret');
+  });
+});
+
+describe('Replicate engine', () => {
+  let host: FakeReplicate;
+  beforeAll(async () => {
+    host = await fakeReplicate('r8-test', result);
+  });
+  afterEach(() => {
+    host.creates.length = 0;
+    host.cancelled.length = 0;
+    host.finishAfterPolls = 1;
+    host.outcome = { status: 'succeeded' };
+  });
+  afterAll(() => host.close());
+
+  const engine = (overrides: Partial<Parameters<typeof replicateEngine>[0]> = {}) =>
+    replicateEngine({
+      apiToken: 'r8-test',
+      baseUrl: `${host.url}/v1`,
+      model: 'acme/room-editor',
+      version: null,
+      webhookUrl: () => null,
+      retry: FAST_RETRY,
+      pollIntervalMs: { first: 5, max: 10 },
+      ...overrides,
+    });
+
+  it('creates a prediction of the model, polls it to the end and downloads the output', async () => {
+    host.finishAfterPolls = 3;
+    expect((await engine().render(job, signal)).equals(result)).toBe(true);
+    const [create] = host.creates;
+    expect(create?.path).toBe('/v1/models/acme/room-editor/predictions');
+    const input = create?.body.input as { image: string; prompt: string };
+    expect(input.prompt).toBe(job.prompt);
+    expect(input.image).toBe(`data:image/jpeg;base64,${photo.toString('base64')}`);
+  });
+
+  it('names the version when one is set, and asks for the completed webhook', async () => {
+    await engine({ version: 'abc123', webhookUrl: () => 'https://lumavo.test/hook' }).render(job, signal);
+    expect(host.creates[0]).toMatchObject({
+      path: '/v1/predictions',
+      body: { version: 'abc123', webhook: 'https://lumavo.test/hook', webhook_events_filter: ['completed'] },
+    });
+  });
+
+  it('retries a create answered 429 or 503, and a poll answered 502', async () => {
+    host.script({ status: 429, headers: { 'retry-after': '0' } }, { status: 503 });
+    await engine().render(job, signal);
+    expect(host.creates).toHaveLength(3);
+    host.script({ status: 502 });
+    await expect(engine().render(job, signal)).resolves.toBeInstanceOf(Buffer);
+  });
+
+  it('gives up as transient when the service keeps failing', async () => {
+    host.script(...Array.from({ length: 3 }, () => ({ status: 500 })));
+    await expect(engine().render(job, signal)).rejects.toMatchObject({ code: 'engine_unavailable', transient: true });
+  });
+
+  it.each([
+    { error: 'NSFW content detected in the output', code: 'content_rejected' },
+    { error: 'CUDA out of memory', code: 'engine_failed' },
+  ])('maps a failed prediction ("$error") to $code', async ({ error, code }) => {
+    host.outcome = { status: 'failed', error };
+    await expect(engine().render(job, signal)).rejects.toMatchObject({ code, transient: false });
+  });
+
+  it('refuses a wrong token as a permanent failure', async () => {
+    await expect(engine({ apiToken: 'nope' }).render(job, signal)).rejects.toMatchObject({
+      code: 'engine_unauthorized',
+      transient: false,
+    });
+  });
+
+  it('wakes up for a webhook long before the next poll', async () => {
+    host.finishAfterPolls = 1;
+    const slow = engine({ pollIntervalMs: { first: 60_000, max: 60_000 } });
+    const started = Date.now();
+    const rendering = slow.render(job, signal);
+    await expect.poll(() => host.predictions.size > 0 && host.creates.length).toBe(1);
+    const id = [...host.predictions.keys()].at(-1)!;
+    await new Promise((r) => setTimeout(r, 20));
+    slow.notify(id);
+    await expect(rendering).resolves.toBeInstanceOf(Buffer);
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('cancels the prediction when the job is stopped', async () => {
+    host.outcome = { status: 'processing' };
+    const controller = new AbortController();
+    const rendering = engine().render(job, controller.signal);
+    await expect.poll(() => [...host.predictions.values()].at(-1)?.status).toBe('processing');
+    controller.abort(new Error('shutting down'));
+    await expect(rendering).rejects.toThrow('shutting down');
+    await expect.poll(() => host.cancelled.length).toBe(1);
+  });
+});
+
+describe('prompts', () => {
+  const style = findStyle(2)!;
+  it.each([
+    { tool: 'restyle', style, words: ['Redesign', 'Marrakech Modern'] },
+    { tool: 'stage', style, words: ['stage', 'Marrakech Modern'] },
+    { tool: 'refresh', style, words: ['Refresh', 'Marrakech Modern'] },
+    { tool: 'declutter', style: null, words: ['Declutter'] },
+    { tool: 'empty', style: null, words: ['remove all furniture'] },
+    { tool: 'edit', style: null, words: ['The change: "paint the wall green"'] },
+  ] as const)('"$tool" keeps the architecture and says what to do', ({ tool, style, words }) => {
+    const prompt = buildPrompt({ tool, roomType: 'kitchen', style, userPrompt: 'paint the wall\ngreen' });
+    expect(prompt).toContain(KEEP_ARCHITECTURE);
+    expect(prompt).toContain('kitchen');
+    for (const word of words) expect(prompt).toContain(word);
+    expect(prompt).not.toContain('\n');
+  });
+});
