@@ -3,10 +3,12 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as foundation from './migrations/001-foundation';
 import * as media from './migrations/002-media';
+import * as generations from './migrations/003-generations';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
   '002-media': media,
+  '003-generations': generations,
 };
 
 export const migrationProvider: MigrationProvider = {

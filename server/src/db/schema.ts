@@ -54,12 +54,88 @@ export interface SourceAssetsTable {
   created_at: number;
 }
 
+export interface GenerationsTable {
+  id: string;
+  owner_id: string;
+  tool: string;
+  mode: string;
+  source_asset_id: string;
+  /** The source photo's public id, kept here so a record needs no join to name its URL. */
+  source_public_id: string;
+  style_id: number | null;
+  room_type: string | null;
+  user_prompt: string;
+  /** For an edit: the generation it changes. */
+  parent_id: string | null;
+  /** Ids of the earlier versions of an edit chain, oldest first, joined by ",". */
+  lineage: string;
+  /** The image the job works on: the source photo, or the parent's result for an edit. */
+  input_public_id: string;
+  result_public_id: string | null;
+  listing_id: string | null;
+  status: string;
+  error_code: string | null;
+  is_favorite: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface IdempotencyKeysTable {
+  installation_id: string;
+  key: string;
+  /** SHA-256 of the request body, so a reused key with another body is recognised. */
+  fingerprint: string;
+  generation_id: string;
+  created_at: number;
+}
+
+export interface JobsTable {
+  id: string;
+  kind: string;
+  /** What the job works on (a generation id). */
+  subject_id: string;
+  status: string;
+  attempts: number;
+  max_attempts: number;
+  /** Not claimed before this time (backoff after a transient failure). */
+  available_at: number;
+  locked_by: string | null;
+  lease_expires_at: number | null;
+  last_error: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface GenerationFeedbackTable {
+  generation_id: string;
+  owner_id: string;
+  is_positive: number;
+  reason: string;
+  created_at: number;
+}
+
+export interface GenerationReportsTable {
+  id: string;
+  generation_id: string;
+  owner_id: string;
+  reason: string;
+  tool: string;
+  style_id: number | null;
+  user_prompt: string;
+  created_at: number;
+}
+
 export interface Database {
   owners: OwnersTable;
   accounts: AccountsTable;
   installations: InstallationsTable;
   devices: DevicesTable;
   source_assets: SourceAssetsTable;
+  generations: GenerationsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  jobs: JobsTable;
+  generation_feedback: GenerationFeedbackTable;
+  generation_reports: GenerationReportsTable;
 }
 
 export type { Generated };
