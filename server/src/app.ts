@@ -45,7 +45,7 @@ export async function buildApp(
   options: FastifyServerOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(ctx.settings.logLevel),
     trustProxy: false,
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -75,7 +75,7 @@ export async function buildApp(
       await api.register(stylePreviewRoutes());
 
       await api.register(async (signed) => {
-        signed.addHook('onRequest', authenticate((id) => installations.find(id)));
+        signed.addHook('onRequest', authenticate((id) => installations.findSession(id)));
         await signed.register(accountRoutes(ctx, deps.identityTokens));
         await signed.register(bootstrapRoutes(ctx));
         await signed.register(profileRoutes(ctx));

@@ -1,5 +1,4 @@
 import type { Kysely } from 'kysely';
-import type { Identity } from '@lumavo/contract';
 import type { Database } from '../../db/schema';
 
 export interface AccountRow {
@@ -20,21 +19,6 @@ export function accountsRepository(db: Kysely<Database>) {
 
     findByOwner(ownerId: string): Promise<AccountRow | undefined> {
       return db.selectFrom('accounts').select(['id', 'owner_id']).where('owner_id', '=', ownerId).executeTakeFirst();
-    },
-
-    async identityOf(ownerId: string): Promise<Identity> {
-      const row = await db
-        .selectFrom('accounts')
-        .select(['display_name', 'email', 'email_hidden'])
-        .where('owner_id', '=', ownerId)
-        .executeTakeFirst();
-      if (!row) return { is_authenticated: false, display_name: null, email: null, email_hidden: false };
-      return {
-        is_authenticated: true,
-        display_name: row.display_name,
-        email: row.email,
-        email_hidden: row.email_hidden === 1,
-      };
     },
 
     async create(input: {

@@ -31,13 +31,13 @@ export function findStyle(id: number): StyleDefinition | undefined {
 }
 
 /**
- * `"styles":[...],"tools":[...],"room_types":[...]` for one language, memoised. The bootstrap
- * handler splices it after the caller's own fields, which spares serialising the whole
- * catalogue on every request.
+ * `"styles":[...],"tools":[...],"room_types":[...]}` for one language as UTF-8 bytes, memoised.
+ * The bootstrap handler puts the caller's own fields in front, which spares serialising and
+ * encoding the whole catalogue on every request.
  */
 export function catalogueJson() {
-  const cache = new Map<string, string>();
-  return (language: Language, baseUrl: string): string => {
+  const cache = new Map<string, Buffer>();
+  return (language: Language, baseUrl: string): Buffer => {
     const key = `${language} ${baseUrl}`;
     let json = cache.get(key);
     if (json === undefined) {
@@ -46,7 +46,7 @@ export function catalogueJson() {
         tools: toolCatalogue(),
         room_types: roomTypeCatalogue(),
       });
-      json = body.slice(1, -1);
+      json = Buffer.from(body.slice(1));
       cache.set(key, json);
     }
     return json;

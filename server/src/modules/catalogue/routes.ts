@@ -5,7 +5,6 @@ import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
 import { sendJsonText } from '../../http/json-text';
 import { languageOf } from '../../http/language';
-import { accountsRepository } from '../accounts/repository';
 import { profileRepository } from '../profile/repository';
 import { catalogueJson, findStyle } from './catalogue';
 import { renderStylePreview } from './style-previews';
@@ -13,7 +12,6 @@ import { renderStylePreview } from './style-previews';
 /** GET "/bootstrap": the caller's mode and identity, then the catalogue in their language. */
 export function bootstrapRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const profiles = profileRepository(ctx.store.db);
-  const accounts = accountsRepository(ctx.store.db);
   const catalogue = catalogueJson();
 
   return async (app) => {
@@ -21,14 +19,13 @@ export function bootstrapRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       '/bootstrap',
       { schema: { summary: 'Mode, identity and the catalogues', response: { 200: BootstrapSchema } } },
       async (request, reply) => {
-        const { ownerId } = request.caller;
+        const { ownerId, mode, identity, locale } = request.caller;
         const language = languageOf(request.headers['accept-language']);
-        const [profile, identity] = await Promise.all([profiles.find(ownerId), accounts.identityOf(ownerId)]);
-        if (!profile) throw notFound();
         // Pushes are written in the language the user last used.
-        if (profile.locale !== language) void profiles.setLocale(ownerId, language).catch(() => {});
-        const head = JSON.stringify({ mode: profile.mode, identity });
-        return sendJsonText(reply, `${head.slice(0, -1)},${catalogue(language, ctx.publicUrl())}}`);
+        if (locale !== language) void profiles.setLocale(ownerId, language).catch(() => {});
+        const head = JSON.stringify({ mode, identity });
+        const tail = catalogue(language, ctx.publicUrl());
+        return sendJsonText(reply, Buffer.concat([Buffer.from(`${head.slice(0, -1)},`), tail]));
       },
     );
   };

@@ -1,13 +1,42 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import { PARAMETER, reusableQuery } from '../../db/reusable-query';
 
-export interface InstallationRow {
+/** An installation with what every request needs of its owner and account, in one row. */
+export interface InstallationSession {
   id: string;
   owner_id: string;
   token_hash: string;
+  mode: string;
+  locale: string;
+  account_id: string | null;
+  display_name: string | null;
+  email: string | null;
+  email_hidden: number | null;
 }
 
 export function installationsRepository(db: Kysely<Database>) {
+  const sessionById = reusableQuery(
+    db,
+    db
+      .selectFrom('installations')
+      .innerJoin('owners', 'owners.id', 'installations.owner_id')
+      .leftJoin('accounts', 'accounts.owner_id', 'installations.owner_id')
+      .select([
+        'installations.id',
+        'installations.owner_id',
+        'installations.token_hash',
+        'owners.mode',
+        'owners.locale',
+        'accounts.id as account_id',
+        'accounts.display_name',
+        'accounts.email',
+        'accounts.email_hidden',
+      ])
+      .where('installations.id', '=', PARAMETER)
+      .compile(),
+  );
+
   return {
     async create(input: {
       id: string;
@@ -45,12 +74,8 @@ export function installationsRepository(db: Kysely<Database>) {
       });
     },
 
-    find(id: string): Promise<InstallationRow | undefined> {
-      return db
-        .selectFrom('installations')
-        .select(['id', 'owner_id', 'token_hash'])
-        .where('id', '=', id)
-        .executeTakeFirst();
+    async findSession(id: string): Promise<InstallationSession | undefined> {
+      return (await sessionById(id))[0];
     },
   };
 }

@@ -8,6 +8,7 @@ export interface OwnerProfile {
   locale: string;
 }
 
+
 export function profileRepository(db: Kysely<Database>) {
   return {
     async find(ownerId: string): Promise<OwnerProfile | undefined> {

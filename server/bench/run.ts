@@ -1,0 +1,45 @@
+// `npm run bench -w server`: authenticated GET /bootstrap beside a bare Fastify JSON route, each
+// server in its own process on loopback, loaded one after the other in one run.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { load, peakMemoryMiB, printTable, startChild } from './processes';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-bench-'));
+
+const bare = await startChild(new URL('./bare-server.ts', import.meta.url).pathname);
+const service = await startChild(new URL('../src/main.ts', import.meta.url).pathname, {
+  PORT: '0',
+  DATA_DIR: dataDir,
+});
+
+try {
+  const registration = await fetch(`${service.url}/api/lumavo/installations`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ platform: 'android', app_version: 'bench', locale: 'en' }),
+  });
+  const credentials = (await registration.json()) as { installation_id: string; installation_token: string };
+  const headers = {
+    'x-installation-id': credentials.installation_id,
+    'x-installation-token': credentials.installation_token,
+    'accept-language': 'fr',
+  };
+
+  // A short warm-up of each so neither pays for JIT and first-use caches in its figures.
+  await load("warm-up", `${bare.url}/bare`, {}, 3);
+  await load("warm-up", `${service.url}/api/lumavo/bootstrap`, headers, 3);
+
+  const bareResult = await load('bare Fastify GET /bare', `${bare.url}/bare`, {}, seconds);
+  const bootstrapResult = await load('GET /api/lumavo/bootstrap (authenticated)', `${service.url}/api/lumavo/bootstrap`, headers, seconds);
+  printTable([bareResult, bootstrapResult]);
+  const ratio = bootstrapResult.requestsPerSecond / bareResult.requestsPerSecond;
+  console.log(`\nbootstrap / bare throughput: ${(ratio * 100).toFixed(1)}% (target at least 40%)`);
+  console.log(`bootstrap body: ${(await (await fetch(`${service.url}/api/lumavo/bootstrap`, { headers })).text()).length} bytes`);
+  console.log(`server peak memory (VmHWM): ${peakMemoryMiB(service.process.pid!).toFixed(1)} MiB`);
+  console.log(`bare peak memory (VmHWM): ${peakMemoryMiB(bare.process.pid!).toFixed(1)} MiB`);
+} finally {
+  await Promise.all([bare.stop(), service.stop()]);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
