@@ -25,7 +25,30 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Largest image, in pixels (width × height), that is decoded; guards against decompression bombs. */
   uploadMaxPixels: number;
+  /** Which engine renders generations, with its credentials. */
+  engine: EngineSettings;
+  /** Jobs one process runs at once. */
+  workerConcurrency: number;
+  /** Whether the service process itself runs jobs; off when separate worker processes do. */
+  inProcessWorkers: boolean;
+  /** How long a claimed job stays its worker's without a heartbeat before others may take it. */
+  jobLeaseSeconds: number;
+  /** Claims of a job before it fails for good. */
+  jobMaxAttempts: number;
 }
+
+export type EngineSettings =
+  | { kind: 'preview' }
+  | { kind: 'openai'; apiKey: string; baseUrl: string; model: string }
+  | {
+      kind: 'replicate';
+      apiToken: string;
+      baseUrl: string;
+      model: string | null;
+      version: string | null;
+      /** "whsec_..."; set, predictions report back to the webhook instead of waiting for a poll. */
+      webhookSecret: string | null;
+    };
 
 export class SettingsError extends Error {
   constructor(
@@ -81,6 +104,59 @@ function cloudinaryUrl(env: Env): string | null {
   return raw;
 }
 
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = value(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(name, `expected true or false, got "${raw}"`);
+}
+
+/** A credential: required, never repeated in a message. */
+function secret(env: Env, name: string, why: string): string {
+  const raw = value(env, name);
+  if (raw === undefined) throw new SettingsError(name, `required ${why}`);
+  return raw;
+}
+
+function matching(env: Env, name: string, pattern: RegExp, expected: string): string | null {
+  const raw = value(env, name);
+  if (raw === undefined) return null;
+  if (!pattern.test(raw)) throw new SettingsError(name, `expected ${expected}`);
+  return raw;
+}
+
+const ENGINES = ['preview', 'openai', 'replicate'] as const;
+
+function engineSettings(env: Env): EngineSettings {
+  const kind = value(env, 'IMAGE_ENGINE') ?? 'preview';
+  if (!(ENGINES as readonly string[]).includes(kind)) {
+    throw new SettingsError('IMAGE_ENGINE', `must be one of ${ENGINES.join(', ')}`);
+  }
+  if (kind === 'openai') {
+    return {
+      kind,
+      apiKey: secret(env, 'OPENAI_API_KEY', 'with IMAGE_ENGINE=openai'),
+      baseUrl: url(env, 'OPENAI_BASE_URL', 'https://api.openai.com/v1', ['http', 'https']).replace(/\/+$/, ''),
+      model: value(env, 'OPENAI_IMAGE_MODEL') ?? 'gpt-image-1.5',
+    };
+  }
+  if (kind === 'replicate') {
+    const model = matching(env, 'REPLICATE_MODEL', /^[\w.-]+\/[\w.-]+$/, 'owner/name');
+    const version = matching(env, 'REPLICATE_VERSION', /^[A-Za-z0-9]{8,128}$/, 'a version id');
+    if (!model && !version) throw new SettingsError('REPLICATE_MODEL', 'set it or REPLICATE_VERSION with IMAGE_ENGINE=replicate');
+    return {
+      kind,
+      apiToken: secret(env, 'REPLICATE_API_TOKEN', 'with IMAGE_ENGINE=replicate'),
+      baseUrl: url(env, 'REPLICATE_BASE_URL', 'https://api.replicate.com/v1', ['http', 'https']).replace(/\/+$/, ''),
+      model,
+      version,
+      webhookSecret: matching(env, 'REPLICATE_WEBHOOK_SECRET', /^whsec_[A-Za-z0-9+/]+={0,2}$/, 'whsec_ and base64'),
+    };
+  }
+  return { kind: 'preview' };
+}
+
 /** A URL with its password masked, safe for messages. */
 export function redactUrl(raw: string): string {
   return raw.replace(/\/\/([^:/@]*):[^@/]*@/, '//$1:***@');
@@ -116,5 +192,10 @@ export function loadSettings(env: Env = process.env): Settings {
     cloudinaryUrl: cloudinaryUrl(env),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
     uploadMaxPixels: integer(env, 'UPLOAD_MAX_PIXELS', 50_000_000, 1, 1_000_000_000),
+    engine: engineSettings(env),
+    workerConcurrency: integer(env, 'WORKER_CONCURRENCY', 2, 1, 64),
+    inProcessWorkers: flag(env, 'IN_PROCESS_WORKERS', true),
+    jobLeaseSeconds: integer(env, 'JOB_LEASE_SECONDS', 60, 5, 3600),
+    jobMaxAttempts: integer(env, 'JOB_MAX_ATTEMPTS', 3, 1, 20),
   };
 }

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../src/settings';
+
+describe('engine and worker settings', () => {
+  it('defaults to the preview engine and two in-process workers', () => {
+    expect(loadSettings({})).toMatchObject({
+      engine: { kind: 'preview' },
+      workerConcurrency: 2,
+      inProcessWorkers: true,
+      jobLeaseSeconds: 60,
+      jobMaxAttempts: 3,
+    });
+  });
+
+  it('reads the hosted engines with their defaults', () => {
+    expect(loadSettings({ IMAGE_ENGINE: 'openai', OPENAI_API_KEY: 'sk-1' }).engine).toEqual({
+      kind: 'openai',
+      apiKey: 'sk-1',
+      baseUrl: 'https://api.openai.com/v1',
+      model: 'gpt-image-1.5',
+    });
+    expect(
+      loadSettings({ IMAGE_ENGINE: 'replicate', REPLICATE_API_TOKEN: 'r8_1', REPLICATE_MODEL: 'acme/room-editor' }).engine,
+    ).toEqual({
+      kind: 'replicate',
+      apiToken: 'r8_1',
+      baseUrl: 'https://api.replicate.com/v1',
+      model: 'acme/room-editor',
+      version: null,
+      webhookSecret: null,
+    });
+    expect(loadSettings({ IN_PROCESS_WORKERS: 'off' }).inProcessWorkers).toBe(false);
+  });
+
+  it.each([
+    { env: { IMAGE_ENGINE: 'magic' }, setting: 'IMAGE_ENGINE' },
+    { env: { IMAGE_ENGINE: 'openai' }, setting: 'OPENAI_API_KEY' },
+    { env: { IMAGE_ENGINE: 'openai', OPENAI_API_KEY: 'k', OPENAI_BASE_URL: 'ftp://x' }, setting: 'OPENAI_BASE_URL' },
+    { env: { IMAGE_ENGINE: 'replicate', REPLICATE_API_TOKEN: 't' }, setting: 'REPLICATE_MODEL' },
+    { env: { IMAGE_ENGINE: 'replicate', REPLICATE_MODEL: 'a/b' }, setting: 'REPLICATE_API_TOKEN' },
+    { env: { IMAGE_ENGINE: 'replicate', REPLICATE_API_TOKEN: 't', REPLICATE_MODEL: 'a/b', REPLICATE_WEBHOOK_SECRET: 'hush-secret' }, setting: 'REPLICATE_WEBHOOK_SECRET' },
+    { env: { WORKER_CONCURRENCY: '0' }, setting: 'WORKER_CONCURRENCY' },
+    { env: { IN_PROCESS_WORKERS: 'maybe' }, setting: 'IN_PROCESS_WORKERS' },
+    { env: { JOB_LEASE_SECONDS: '1' }, setting: 'JOB_LEASE_SECONDS' },
+    { env: { JOB_MAX_ATTEMPTS: 'x' }, setting: 'JOB_MAX_ATTEMPTS' },
+  ])('refuses a wrong $setting without repeating a secret', ({ env, setting }) => {
+    const error = (() => {
+      try {
+        loadSettings(env as Record<string, string>);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(SettingsError);
+    expect(error).toMatchObject({ setting });
+    expect((error as Error).message).not.toContain('hush-secret');
+  });
+});
