@@ -1,6 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { ThemeProvider } from '@/appearance/theme';
+import { LanguageProvider } from '@/localisation/language';
 
 /** A cache like the app's, minus retries and timers that would keep jest open. */
 export function createTestQueryClient(): QueryClient {
@@ -14,15 +16,30 @@ export function createTestQueryClient(): QueryClient {
 
 type ProviderOptions = { queryClient?: QueryClient };
 
+/** Only the cache, for hooks that need nothing else. */
 export function TestProviders({ children, queryClient }: ProviderOptions & { children: ReactNode }) {
   return <QueryClientProvider client={queryClient ?? createTestQueryClient()}>{children}</QueryClientProvider>;
 }
 
-/** Renders inside the app's providers; pass a queryClient to inspect or seed the cache. */
+/** The app's providers in the root layout's order: cache, language, theme. */
+export function AppProviders({ children, queryClient }: ProviderOptions & { children: ReactNode }) {
+  return (
+    <TestProviders queryClient={queryClient}>
+      <LanguageProvider>
+        <ThemeProvider>{children}</ThemeProvider>
+      </LanguageProvider>
+    </TestProviders>
+  );
+}
+
+/**
+ * Renders inside the app's providers; pass a queryClient to seed or inspect the cache. The
+ * providers read their stored settings after the first frame, so await `findBy…` queries.
+ */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions & RenderOptions = {}) {
   const { queryClient = createTestQueryClient(), ...renderOptions } = options;
   const result = render(ui, {
-    wrapper: ({ children }) => <TestProviders queryClient={queryClient}>{children}</TestProviders>,
+    wrapper: ({ children }) => <AppProviders queryClient={queryClient}>{children}</AppProviders>,
     ...renderOptions,
   });
   return { ...result, queryClient };

@@ -1,0 +1,73 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useQueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import { STORAGE_KEYS } from '@/appearance/storage-keys';
+import { i18next } from './i18n';
+import { applyLayoutDirection } from './layout-direction';
+import { currentLanguage, deviceLanguage, isSupportedLanguage, type Language } from './languages';
+
+export type LanguagePreference = Language | 'system';
+
+export type LanguageState = {
+  preference: LanguagePreference;
+  language: Language;
+  setLanguage: (preference: LanguagePreference) => Promise<void>;
+  t: TFunction;
+};
+
+const LanguageContext = createContext<LanguageState | null>(null);
+
+/** Holds the language preference; must sit inside the server-state cache, whose data it reloads. */
+export function LanguageProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const { t } = useTranslation();
+  const [preference, setPreference] = useState<LanguagePreference>('system');
+  const [language, setActiveLanguage] = useState<Language>(currentLanguage);
+
+  const apply = useCallback(
+    async (next: LanguagePreference) => {
+      const target = next === 'system' ? deviceLanguage() : next;
+      setPreference(next);
+      if (target !== currentLanguage()) {
+        await i18next.changeLanguage(target);
+        setActiveLanguage(target);
+        // Server texts (style names, categories) were fetched in the old language.
+        await queryClient.invalidateQueries();
+      }
+      applyLayoutDirection(target);
+    },
+    [queryClient],
+  );
+
+  useEffect(() => {
+    AsyncStorage.getItem(STORAGE_KEYS.LANGUAGE).then(
+      (stored) => apply(isSupportedLanguage(stored) ? stored : 'system'),
+      // Unreadable: the phone's language stays, and no direction check is made this run.
+      () => undefined,
+    );
+  }, [apply]);
+
+  const setLanguage = useCallback(
+    async (next: LanguagePreference) => {
+      try {
+        if (next === 'system') await AsyncStorage.removeItem(STORAGE_KEYS.LANGUAGE);
+        else await AsyncStorage.setItem(STORAGE_KEYS.LANGUAGE, next);
+      } catch {
+        // The choice still applies to this run; the next start uses whatever the store kept.
+      }
+      await apply(next);
+    },
+    [apply],
+  );
+
+  const value = useMemo(() => ({ preference, language, setLanguage, t }), [preference, language, setLanguage, t]);
+  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+}
+
+export function useLanguage(): LanguageState {
+  const state = useContext(LanguageContext);
+  if (!state) throw new Error('useLanguage must be used inside LanguageProvider');
+  return state;
+}
