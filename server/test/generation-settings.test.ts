@@ -46,7 +46,7 @@ describe('engine and worker settings', () => {
   ])('refuses a wrong $setting without repeating a secret', ({ env, setting }) => {
     const error = (() => {
       try {
-        loadSettings(env as Record<string, string>);
+        loadSettings(env);
       } catch (e) {
         return e;
       }
