@@ -25,8 +25,13 @@ start_postgres || { echo "PostgreSQL could not be started"; echo "0 passed, 1 fa
 
 REPORT_DIR=$(mktemp -d)
 export TEST_REPORT_DIR=$REPORT_DIR
-npm run lint && npm run typecheck && npm test
-status=$?
+# Each stage runs even when an earlier one failed, so one run reports everything; a failed lint
+# or type check counts as one failure in the closing line.
+status=0
+checks_failed=0
+npm run lint || { status=1; checks_failed=$((checks_failed + 1)); }
+npm run typecheck || { status=1; checks_failed=$((checks_failed + 1)); }
+npm test || status=1
 
-node scripts/count-results.mjs "$REPORT_DIR"
+node scripts/count-results.mjs "$REPORT_DIR" "$checks_failed"
 exit $status
