@@ -11,11 +11,15 @@ import { accountRoutes } from './modules/accounts/routes';
 import type { IdentityTokenVerifier } from './modules/accounts/identity-tokens';
 import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue/routes';
 import { deviceRoutes } from './modules/devices/routes';
+import type { ImageEngine } from './modules/engines/engine';
+import { engineWebhookRoutes } from './modules/engines/webhook-routes';
+import { generationRoutes } from './modules/generations/routes';
 import { installationRoutes } from './modules/installations/routes';
 import { installationsRepository } from './modules/installations/repository';
 import { embeddedMediaRoutes } from './modules/media/embedded-routes';
 import type { Media } from './modules/media/media';
 import { profileRoutes } from './modules/profile/routes';
+import { findSourceAsset } from './modules/uploads/repository';
 import { uploadRoutes } from './modules/uploads/routes';
 
 export const API_ROOT = '/api/lumavo';
@@ -23,6 +27,7 @@ export const API_ROOT = '/api/lumavo';
 export interface AppDependencies {
   identityTokens: IdentityTokenVerifier;
   media: Media;
+  engine: ImageEngine;
 }
 
 /** Paths and headers that may carry secrets; pino writes "[Redacted]" in their place. */
@@ -73,6 +78,9 @@ export async function buildApp(
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
       await api.register(installationRoutes(ctx));
       await api.register(stylePreviewRoutes());
+      // Called by the hosted engine, signed with its webhook secret instead of installation headers.
+      const webhooks = engineWebhookRoutes(ctx.settings.engine, deps.engine);
+      if (webhooks) await api.register(webhooks);
 
       await api.register(async (signed) => {
         signed.addHook('onRequest', authenticate((id) => installations.findSession(id)));
@@ -81,6 +89,12 @@ export async function buildApp(
         await signed.register(profileRoutes(ctx));
         await signed.register(deviceRoutes(ctx));
         await signed.register(uploadRoutes(ctx, deps.media));
+        await signed.register(
+          generationRoutes(ctx, {
+            media: deps.media.store,
+            findSource: (ownerId, id) => findSourceAsset(ctx.store.db, deps.media.store, ownerId, id),
+          }),
+        );
       });
     },
     { prefix: API_ROOT },

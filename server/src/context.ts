@@ -2,11 +2,14 @@
 import type { Settings } from './settings';
 import type { Store } from './db/store';
 import type { OwnerData } from './owner-data';
+import type { GenerationEvents } from './modules/generations/events';
 
 export interface AppContext {
   settings: Settings;
   store: Store;
   ownerData: OwnerData;
+  /** Generations queued and finished in this process; the push module listens to "finished". */
+  events: GenerationEvents;
   now: () => number;
   /** The service's public address (scheme, host, port), for URLs handed to clients. */
   publicUrl: () => string;

@@ -1,9 +1,13 @@
 // Assembles a running service from settings: database, registries, adapters and the HTTP app.
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppDependencies } from './app';
+import { API_ROOT, buildApp, type AppDependencies } from './app';
 import type { AppContext } from './context';
 import { openStore, type StoreOptions } from './db/store';
 import { identityTokenVerifier } from './modules/accounts/identity-tokens';
+import { engineFromSettings } from './modules/engines/from-settings';
+import { REPLICATE_WEBHOOK_PATH } from './modules/engines/webhook-routes';
+import { GenerationEvents } from './modules/generations/events';
+import { startGenerationWorkers } from './modules/generations/workers';
 import { openMedia } from './modules/media/media';
 import { OwnerData } from './owner-data';
 import type { Settings } from './settings';
@@ -24,6 +28,7 @@ export async function createService(
     settings,
     store,
     ownerData: new OwnerData(),
+    events: new GenerationEvents(),
     now: () => Date.now(),
     publicUrl: () => settings.publicUrl ?? listeningUrl ?? `http://${settings.host}:${settings.port}`,
   };
@@ -35,8 +40,16 @@ export async function createService(
         google: { jwksUrl: settings.googleJwksUrl, audiences: settings.googleAudiences },
       }),
     media: overrides.media ?? openMedia(settings, ctx.publicUrl),
+    engine:
+      overrides.engine ??
+      engineFromSettings(settings.engine, () => `${ctx.publicUrl()}${API_ROOT}${REPLICATE_WEBHOOK_PATH}`),
   };
   const app = await buildApp(ctx, deps);
+  ctx.events.reportError = (err) => app.log.error({ err }, 'a generation event listener failed');
+  // Jobs run here unless separate worker processes (`npm run worker`) take them.
+  const workers = settings.inProcessWorkers
+    ? startGenerationWorkers(ctx, { media: deps.media.store, engine: deps.engine }, app.log)
+    : null;
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (address && typeof address === 'object') {
@@ -48,6 +61,7 @@ export async function createService(
     app,
     ctx,
     async close() {
+      await workers?.close(5_000);
       await app.close();
       await store.close();
     },

@@ -195,7 +195,7 @@ export function loadSettings(env: Env = process.env): Settings {
     engine: engineSettings(env),
     workerConcurrency: integer(env, 'WORKER_CONCURRENCY', 2, 1, 64),
     inProcessWorkers: flag(env, 'IN_PROCESS_WORKERS', true),
-    jobLeaseSeconds: integer(env, 'JOB_LEASE_SECONDS', 60, 5, 3600),
+    jobLeaseSeconds: integer(env, 'JOB_LEASE_SECONDS', 60, 1, 3600),
     jobMaxAttempts: integer(env, 'JOB_MAX_ATTEMPTS', 3, 1, 20),
   };
 }

@@ -41,7 +41,7 @@ describe('engine and worker settings', () => {
     { env: { IMAGE_ENGINE: 'replicate', REPLICATE_API_TOKEN: 't', REPLICATE_MODEL: 'a/b', REPLICATE_WEBHOOK_SECRET: 'hush-secret' }, setting: 'REPLICATE_WEBHOOK_SECRET' },
     { env: { WORKER_CONCURRENCY: '0' }, setting: 'WORKER_CONCURRENCY' },
     { env: { IN_PROCESS_WORKERS: 'maybe' }, setting: 'IN_PROCESS_WORKERS' },
-    { env: { JOB_LEASE_SECONDS: '1' }, setting: 'JOB_LEASE_SECONDS' },
+    { env: { JOB_LEASE_SECONDS: '0' }, setting: 'JOB_LEASE_SECONDS' },
     { env: { JOB_MAX_ATTEMPTS: 'x' }, setting: 'JOB_MAX_ATTEMPTS' },
   ])('refuses a wrong $setting without repeating a secret', ({ env, setting }) => {
     const error = (() => {

@@ -4,6 +4,8 @@
 // the prediction, which then reads the outcome from the API itself.
 import type { FastifyPluginAsync } from 'fastify';
 import { Webhook } from 'standardwebhooks';
+import type { EngineSettings } from '../../settings';
+import type { ImageEngine } from './engine';
 import type { ReplicateEngine } from './replicate-engine';
 
 export const REPLICATE_WEBHOOK_PATH = '/engines/replicate/webhook';
@@ -37,4 +39,11 @@ export function replicateWebhookRoutes(secret: string, engine: ReplicateEngine):
       return reply.status(204).send();
     });
   };
+}
+
+/** The webhook routes the configured engine needs, or null. */
+export function engineWebhookRoutes(settings: EngineSettings, engine: ImageEngine): FastifyPluginAsync | null {
+  const replicate = engine as Partial<ReplicateEngine>;
+  if (settings.kind !== 'replicate' || !settings.webhookSecret || typeof replicate.notify !== 'function') return null;
+  return replicateWebhookRoutes(settings.webhookSecret, engine as ReplicateEngine);
 }

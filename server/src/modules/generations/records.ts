@@ -1,0 +1,51 @@
+// Rows to `Generation` records as they travel. `history` lists the earlier versions of an edit
+// chain that still exist, oldest first; versions deleted since are left out.
+import type { Generation, Language, Mode, Tool } from '@lumavo/contract';
+import { findStyle } from '../catalogue/catalogue';
+import type { MediaStore } from '../media/media-store';
+import { generationsRepository, lineageOf, type GenerationRow } from './repository';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../../db/schema';
+
+export function toRecord(
+  row: GenerationRow,
+  results: Map<string, string>,
+  media: Pick<MediaStore, 'deliveryUrl'>,
+  language: Language,
+): Generation {
+  const style = row.style_id === null ? undefined : findStyle(row.style_id);
+  return {
+    id: row.id,
+    status: row.status as Generation['status'],
+    tool: row.tool as Tool,
+    mode: row.mode as Mode,
+    source_asset_id: row.source_asset_id,
+    style: style ? { id: style.id, name: (style.texts[language] ?? style.texts.en).name } : null,
+    room_type: row.room_type,
+    user_prompt: row.user_prompt,
+    parent: row.parent_id,
+    history: lineageOf(row).flatMap((id) => {
+      const result = results.get(id);
+      return result ? [{ id, result_url: media.deliveryUrl(result) }] : [];
+    }),
+    source_url: media.deliveryUrl(row.source_public_id),
+    input_url: media.deliveryUrl(row.input_public_id),
+    result_url: row.result_public_id ? media.deliveryUrl(row.result_public_id) : null,
+    created_at: new Date(row.created_at).toISOString(),
+    is_favorite: row.is_favorite === 1,
+    listing: row.listing_id,
+  };
+}
+
+/** Records of one owner's rows, with one query for all their histories. */
+export async function toRecords(
+  db: Kysely<Database> | Transaction<Database>,
+  ownerId: string,
+  rows: GenerationRow[],
+  media: Pick<MediaStore, 'deliveryUrl'>,
+  language: Language,
+): Promise<Generation[]> {
+  const earlier = [...new Set(rows.flatMap(lineageOf))];
+  const results = await generationsRepository(db).results(ownerId, earlier);
+  return rows.map((row) => toRecord(row, results, media, language));
+}

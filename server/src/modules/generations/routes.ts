@@ -1,0 +1,142 @@
+// The generation calls. Every route is the caller's own: a generation of another owner answers
+// 404, as one that does not exist. GET "/generations/{id}" carries an ETag, because the app polls
+// it every 2.5 s while a job runs and most polls find nothing new.
+import { createHash } from 'node:crypto';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import {
+  FeedbackRequestSchema,
+  GenerationInputSchema,
+  GenerationListQuerySchema,
+  GenerationSchema,
+  ReportRequestSchema,
+} from '@lumavo/contract';
+import type { AppContext } from '../../context';
+import { sendJsonText } from '../../http/json-text';
+import { languageOf } from '../../http/language';
+import { jobQueue } from '../jobs/queue';
+import { parseIdempotencyKey } from './idempotency';
+import { generationsRepository } from './repository';
+import { generationsService, resultsFolder, type GenerationsDependencies } from './service';
+
+const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+const NoContent = { 204: Type.Null() };
+
+const entityTag = (json: string) => `"${createHash('sha1').update(json).digest('base64url')}"`;
+
+/** If-None-Match compares weakly: "W/" is ignored, "*" matches anything. */
+function matches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((candidate) => {
+    const value = candidate.trim();
+    return value === '*' || value.replace(/^W\//, '') === tag;
+  });
+}
+
+export function generationRoutes(ctx: AppContext, deps: GenerationsDependencies): FastifyPluginAsyncTypebox {
+  const service = generationsService(ctx, deps);
+  const queue = jobQueue(ctx.store.dialect);
+  ctx.ownerData.register({
+    name: 'generations',
+    merge: (trx, from, to) => generationsRepository(trx).moveOwner(from, to),
+    async remove(trx, ownerId) {
+      const { ids } = await generationsRepository(trx).removeOwner(ownerId);
+      await queue.removeFor(trx, ids);
+      return async () => {
+        for (const id of ids) await deps.media.removeFolder(resultsFolder(id));
+      };
+    },
+  });
+
+  return async (app) => {
+    app.get(
+      '/generations',
+      {
+        schema: {
+          summary: "The caller's generations, newest first",
+          querystring: GenerationListQuerySchema,
+          response: { 200: Type.Array(GenerationSchema) },
+        },
+      },
+      (request) => service.list(request.caller, request.query, languageOf(request.headers['accept-language'])),
+    );
+
+    app.post(
+      '/generations',
+      {
+        schema: {
+          summary: 'Start a generation',
+          body: GenerationInputSchema,
+          headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String()) }),
+          response: { 201: GenerationSchema },
+        },
+      },
+      async (request, reply) => {
+        const key = parseIdempotencyKey(request.headers['idempotency-key']);
+        const { generation, replayed } = await service.create(
+          request.caller,
+          request.body,
+          key,
+          languageOf(request.headers['accept-language']),
+        );
+        if (replayed) void reply.header('idempotent-replayed', 'true');
+        return reply.status(201).send(generation);
+      },
+    );
+
+    app.get(
+      '/generations/:id',
+      { schema: { summary: 'One generation', params: IdParams, response: { 200: GenerationSchema, 304: Type.Null() } } },
+      async (request, reply) => {
+        const generation = await service.get(request.caller, request.params.id, languageOf(request.headers['accept-language']));
+        const json = JSON.stringify(generation);
+        const tag = entityTag(json);
+        void reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Language');
+        if (matches(request.headers['if-none-match'], tag)) return reply.status(304).send(null);
+        return sendJsonText(reply, json);
+      },
+    );
+
+    app.delete(
+      '/generations/:id',
+      { schema: { summary: 'Delete a generation and its result', params: IdParams, response: NoContent } },
+      async (request, reply) => {
+        await service.remove(request.caller, request.params.id);
+        return reply.status(204).send(null);
+      },
+    );
+
+    for (const [method, on] of [
+      ['PUT', true],
+      ['DELETE', false],
+    ] as const) {
+      app.route({
+        method,
+        url: '/generations/:id/favorite',
+        schema: { summary: on ? 'Mark as favourite' : 'Unmark as favourite', params: IdParams, response: NoContent },
+        handler: async (request, reply) => {
+          await service.favorite(request.caller, request.params.id, on);
+          return reply.status(204).send(null);
+        },
+      });
+    }
+
+    app.post(
+      '/generations/:id/feedback',
+      { schema: { summary: 'Rate a result', params: IdParams, body: FeedbackRequestSchema, response: NoContent } },
+      async (request, reply) => {
+        await service.feedback(request.caller, request.params.id, request.body);
+        return reply.status(204).send(null);
+      },
+    );
+
+    app.post(
+      '/generations/:id/report',
+      { schema: { summary: 'Report a result for moderation', params: IdParams, body: ReportRequestSchema, response: NoContent } },
+      async (request, reply) => {
+        await service.report(request.caller, request.params.id, request.body.reason);
+        return reply.status(204).send(null);
+      },
+    );
+  };
+}

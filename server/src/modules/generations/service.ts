@@ -1,0 +1,222 @@
+// Creating, reading and changing an owner's generations. Creation checks the request, stores the
+// generation and its job in one transaction (with the idempotency key when one is sent) and
+// answers at once; the job queue does the rest.
+import { randomUUID } from 'node:crypto';
+import type { Transaction } from 'kysely';
+import {
+  TOOLS_NEEDING_STYLE,
+  type Generation,
+  type GenerationInput,
+  type GenerationListFilter,
+  type Language,
+} from '@lumavo/contract';
+import type { AppContext } from '../../context';
+import type { Database } from '../../db/schema';
+import type { Caller } from '../../http/authenticate';
+import { Failure, invalid, notFound } from '../../http/failure';
+import { findStyle } from '../catalogue/catalogue';
+import type { MediaStore } from '../media/media-store';
+import { jobQueue } from '../jobs/queue';
+import { fingerprint, idempotencyRepository, isUniqueViolation } from './idempotency';
+import { toRecords } from './records';
+import { generationsRepository, type GenerationRow } from './repository';
+
+export const GENERATION_JOB = 'generation';
+
+/** The source photo a design starts from, as the uploads module registered it. */
+export interface SourcePhoto {
+  id: string;
+  publicId: string;
+  listingId: string | null;
+}
+
+export interface GenerationsDependencies {
+  media: MediaStore;
+  findSource(ownerId: string, id: string): Promise<SourcePhoto | undefined>;
+}
+
+export const resultsFolder = (generationId: string) => `results/${generationId}`;
+
+export function generationsService(ctx: AppContext, deps: GenerationsDependencies) {
+  const { db } = ctx.store;
+  const queue = jobQueue(ctx.store.dialect);
+  const repository = generationsRepository(db);
+
+  async function recordOf(ownerId: string, row: GenerationRow, language: Language): Promise<Generation> {
+    const [record] = await toRecords(db, ownerId, [row], deps.media, language);
+    return record!;
+  }
+
+  async function owned(caller: Caller, id: string): Promise<GenerationRow> {
+    const row = await repository.findOfOwner(caller.ownerId, id);
+    if (!row) throw notFound('No such generation');
+    return row;
+  }
+
+  /** The new row for a valid request; refusals are thrown. */
+  async function prepare(ownerId: string, input: GenerationInput): Promise<GenerationRow> {
+    const prompt = input.user_prompt.trim();
+    const now = ctx.now();
+    const base = { id: randomUUID(), owner_id: ownerId, mode: input.mode, user_prompt: prompt, result_public_id: null };
+    const timing = { status: 'queued', error_code: null, is_favorite: 0, created_at: now, updated_at: now };
+    if (input.tool === 'edit' && !prompt) throw invalid('prompt_required', 'Describe the change you want.', 'user_prompt');
+
+    if ('parent_id' in input) {
+      const parent = await repository.findOfOwner(ownerId, input.parent_id);
+      if (!parent) throw notFound('No such parent generation');
+      if (parent.status !== 'completed' || !parent.result_public_id) {
+        throw new Failure(409, 'parent_not_completed', 'Only a finished design can be edited.', 'parent_id');
+      }
+      return {
+        ...base,
+        ...timing,
+        tool: 'edit',
+        source_asset_id: parent.source_asset_id,
+        source_public_id: parent.source_public_id,
+        style_id: parent.style_id,
+        room_type: parent.room_type,
+        parent_id: parent.id,
+        lineage: parent.lineage ? `${parent.lineage},${parent.id}` : parent.id,
+        input_public_id: parent.result_public_id,
+        listing_id: parent.listing_id,
+      };
+    }
+
+    const needsStyle = TOOLS_NEEDING_STYLE.includes(input.tool);
+    if (needsStyle && input.style_id === null) throw invalid('style_required', 'Pick a style first.', 'style_id');
+    if (input.style_id !== null) {
+      const style = findStyle(input.style_id);
+      if (!style) throw notFound('No such style');
+      if (needsStyle && style.tools.length > 0 && !style.tools.includes(input.tool)) {
+        throw invalid('style_required', 'This style cannot be used with this tool.', 'style_id');
+      }
+    }
+    const source = await deps.findSource(ownerId, input.source_asset_id);
+    if (!source) throw notFound('No such source photo');
+    return {
+      ...base,
+      ...timing,
+      tool: input.tool,
+      source_asset_id: source.id,
+      source_public_id: source.publicId,
+      style_id: needsStyle ? input.style_id : null,
+      room_type: input.room_type,
+      parent_id: null,
+      lineage: '',
+      input_public_id: source.publicId,
+      listing_id: source.listingId,
+    };
+  }
+
+  async function store(trx: Transaction<Database>, row: GenerationRow): Promise<void> {
+    await generationsRepository(trx).insert(row);
+    await queue.enqueue(trx, {
+      kind: GENERATION_JOB,
+      subjectId: row.id,
+      maxAttempts: ctx.settings.jobMaxAttempts,
+      now: row.created_at,
+    });
+  }
+
+  /** The generation an earlier request with this key made, or null when the key is new. */
+  async function replay(caller: Caller, key: string, print: string, language: Language): Promise<Generation | null> {
+    const keys = idempotencyRepository(db);
+    const earlier = await keys.find(caller.installationId, key);
+    if (!earlier) return null;
+    if (earlier.fingerprint !== print) {
+      throw new Failure(422, 'idempotency_conflict', 'This Idempotency-Key was used with a different request.');
+    }
+    const row = await repository.findOfOwner(caller.ownerId, earlier.generation_id);
+    if (row) return recordOf(caller.ownerId, row, language);
+    // The generation was deleted or stayed with another account: the key names nothing now.
+    await keys.forget(caller.installationId, key);
+    return null;
+  }
+
+  return {
+    async create(
+      caller: Caller,
+      input: GenerationInput,
+      key: string | undefined,
+      language: Language,
+    ): Promise<{ generation: Generation; replayed: boolean }> {
+      const print = key === undefined ? '' : fingerprint(input);
+      if (key !== undefined) {
+        const earlier = await replay(caller, key, print, language);
+        if (earlier) return { generation: earlier, replayed: true };
+      }
+      const row = await prepare(caller.ownerId, input);
+      try {
+        await db.transaction().execute(async (trx) => {
+          if (key !== undefined) {
+            await idempotencyRepository(trx).record({
+              installation_id: caller.installationId,
+              key,
+              fingerprint: print,
+              generation_id: row.id,
+              created_at: row.created_at,
+            });
+          }
+          await store(trx, row);
+        });
+      } catch (error) {
+        if (key === undefined || !isUniqueViolation(error)) throw error;
+        // A concurrent request with the same key won the insert: answer what it made.
+        const winner = await replay(caller, key, print, language);
+        if (!winner) throw error;
+        return { generation: winner, replayed: true };
+      }
+      ctx.events.emitQueued();
+      return { generation: await recordOf(caller.ownerId, row, language), replayed: false };
+    },
+
+    async get(caller: Caller, id: string, language: Language): Promise<Generation> {
+      return recordOf(caller.ownerId, await owned(caller, id), language);
+    },
+
+    async list(caller: Caller, filter: GenerationListFilter, language: Language): Promise<Generation[]> {
+      return toRecords(db, caller.ownerId, await repository.list(caller.ownerId, filter), deps.media, language);
+    },
+
+    async remove(caller: Caller, id: string): Promise<void> {
+      const removed = await db.transaction().execute(async (trx) => {
+        const gone = await generationsRepository(trx).remove(caller.ownerId, id);
+        if (gone) await queue.removeFor(trx, [id]);
+        return gone;
+      });
+      if (!removed) throw notFound('No such generation');
+      await deps.media.removeFolder(resultsFolder(id));
+    },
+
+    async favorite(caller: Caller, id: string, on: boolean): Promise<void> {
+      if (!(await repository.setFavorite(caller.ownerId, id, on, ctx.now()))) throw notFound('No such generation');
+    },
+
+    async feedback(caller: Caller, id: string, body: { is_positive: boolean; reason: string }): Promise<void> {
+      await owned(caller, id);
+      await repository.saveFeedback({
+        generation_id: id,
+        owner_id: caller.ownerId,
+        is_positive: body.is_positive ? 1 : 0,
+        reason: body.reason.trim(),
+        created_at: ctx.now(),
+      });
+    },
+
+    async report(caller: Caller, id: string, reason: string): Promise<void> {
+      const row = await owned(caller, id);
+      await repository.saveReport({
+        id: randomUUID(),
+        generation_id: id,
+        owner_id: caller.ownerId,
+        reason,
+        tool: row.tool,
+        style_id: row.style_id,
+        user_prompt: row.user_prompt,
+        created_at: ctx.now(),
+      });
+    },
+  };
+}
+
+export type GenerationsService = ReturnType<typeof generationsService>;

@@ -1,0 +1,41 @@
+// The workers of this process: a pool that runs generation jobs, woken whenever a generation is
+// queued here.
+import type { AppContext } from '../../context';
+import type { ImageEngine } from '../engines/engine';
+import { jobQueue } from '../jobs/queue';
+import { WorkerPool, type WorkerLog, type WorkerPoolOptions } from '../jobs/worker-pool';
+import type { MediaStore } from '../media/media-store';
+import { generationJobHandler } from './job';
+
+export interface GenerationWorkers {
+  pool: WorkerPool;
+  /** Stops claiming, lets running jobs finish within the grace period and hands back the rest. */
+  close(graceMs?: number): Promise<void>;
+}
+
+export function startGenerationWorkers(
+  ctx: AppContext,
+  deps: { media: MediaStore; engine: ImageEngine },
+  log: WorkerLog,
+  options: Partial<Pick<WorkerPoolOptions, 'pollMs' | 'retryDelayMs' | 'leaseMs' | 'workerId'>> = {},
+): GenerationWorkers {
+  const pool = new WorkerPool({
+    db: ctx.store.db,
+    queue: jobQueue(ctx.store.dialect),
+    handlers: [generationJobHandler(ctx, deps)],
+    concurrency: ctx.settings.workerConcurrency,
+    leaseMs: ctx.settings.jobLeaseSeconds * 1000,
+    log,
+    now: ctx.now,
+    ...options,
+  });
+  const unsubscribe = ctx.events.onQueued(() => pool.wake());
+  pool.start();
+  return {
+    pool,
+    async close(graceMs) {
+      unsubscribe();
+      await pool.close(graceMs);
+    },
+  };
+}
