@@ -1,0 +1,111 @@
+// Helpers for the generation and job suites: an engine the test controls, the app's upload
+// flow, and generation calls.
+import { expect } from 'vitest';
+import type { Generation } from '@lumavo/contract';
+import type { EngineJob, ImageEngine } from '../src/modules/engines/engine';
+import type { Credentials, TestService } from './support';
+
+export const API = '/api/lumavo';
+
+/**
+ * Answers with its input, at once or when released; can be told to fail. Records each render so
+ * tests can count how often a job ran.
+ */
+export class ControlledEngine implements ImageEngine {
+  readonly name = 'controlled';
+  readonly renders: EngineJob[] = [];
+  failure: Error | null = null;
+  private gate: Promise<void> | null = null;
+  private open: () => void = () => {};
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+
+  release(): void {
+    this.open();
+    this.gate = null;
+  }
+
+  async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
+    this.renders.push(job);
+    if (this.failure) throw this.failure;
+    if (this.gate) {
+      const aborted = new Promise<never>((_, reject) => {
+        signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+      });
+      await Promise.race([this.gate, aborted]);
+    }
+    return job.image;
+  }
+}
+
+/** Uploads a photo as the app does (sign, upload to the media address, register) and gives its id. */
+export async function uploadSource(service: TestService, who: Credentials, photo: Buffer, roomType = 'living_room') {
+  const signed = await service.app.inject({
+    method: 'POST',
+    url: `${API}/uploads/sign`,
+    headers: who.headers,
+    payload: { kind: 'sources' },
+  });
+  const { cloud_name: cloud, ...fields } = signed.json() as Record<string, string | number>;
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'room.jpg');
+  for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+  const encoded = new Request('http://upload.test', { method: 'POST', body: form });
+  const uploaded = await service.app.inject({
+    method: 'POST',
+    url: `/v1_1/${cloud}/image/upload`,
+    headers: { 'content-type': encoded.headers.get('content-type')! },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+  expect(uploaded.statusCode, uploaded.body).toBe(200);
+  const { public_id, width, height } = uploaded.json() as { public_id: string; width: number; height: number };
+  const completed = await service.app.inject({
+    method: 'POST',
+    url: `${API}/uploads/complete`,
+    headers: who.headers,
+    payload: { public_id, width, height, room_type: roomType },
+  });
+  expect(completed.statusCode, completed.body).toBe(201);
+  return (completed.json() as { id: string }).id;
+}
+
+export const designInput = (sourceAssetId: string, changes: Record<string, unknown> = {}) => ({
+  tool: 'restyle',
+  mode: 'home',
+  source_asset_id: sourceAssetId,
+  style_id: 1,
+  room_type: 'living_room',
+  user_prompt: '',
+  ...changes,
+});
+
+export function createGeneration(service: TestService, who: Credentials, body: object, headers: Record<string, string> = {}) {
+  return service.app.inject({
+    method: 'POST',
+    url: `${API}/generations`,
+    headers: { ...who.headers, ...headers },
+    payload: body,
+  });
+}
+
+export function call(service: TestService, who: Credentials, method: string, path: string, payload?: object) {
+  return service.app.inject({
+    method: method as 'GET',
+    url: `${API}${path}`,
+    headers: who.headers,
+    ...(payload ? { payload } : {}),
+  });
+}
+
+/** Polls the generation as the app does until it has left the running statuses. */
+export async function finished(service: TestService, who: Credentials, id: string, timeoutMs = 10_000): Promise<Generation> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const generation = (await call(service, who, 'GET', `/generations/${id}`)).json() as Generation;
+    if (generation.status === 'completed' || generation.status === 'failed') return generation;
+    if (Date.now() > deadline) throw new Error(`generation ${id} still ${generation.status}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
