@@ -1,8 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// A local build points the app at a local server with LUMAVO_API_URL; release builds
-// leave it unset and the client falls back to the production address.
+// A local build points the app at a local server with LUMAVO_API_URL; release builds leave it
+// unset and the client falls back to the production address. The local server also answers the
+// signed image upload itself, so uploads go to it too unless LUMAVO_MEDIA_URL says otherwise.
 const apiUrl = process.env.LUMAVO_API_URL;
+const mediaUrl = process.env.LUMAVO_MEDIA_URL ?? apiUrl;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -25,5 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   extra: {
     apiUrl,
+    mediaUrl,
   },
 });

@@ -7,11 +7,17 @@ module.exports = tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'expo-env.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  reactHooks.configs.flat.recommended,
   {
+    plugins: { 'react-hooks': reactHooks },
     rules: {
+      // The two classic hook rules only: the compiler rules misread Reanimated's shared values
+      // (`offset.value = …`) as mutations of hook arguments, and this app does not use the compiler.
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Metro bundles fonts and pictures only through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(ttf|otf|png|jpe?g|gif|webp)$'] }],
     },
   },
   {

@@ -1,4 +1,10 @@
-// React Native's FormData streams a local file given as {uri, name, type}; it reads nothing here.
+import { File } from 'expo-file-system';
+
+/**
+ * The app's fetch on the phone (expo/fetch) refuses React Native's {uri, name, type} parts; it
+ * sends any part that can give its bytes, under the part's own name and type.
+ */
 export async function appendImageFile(form: FormData, uri: string, type: string, name: string): Promise<void> {
-  form.append('file', { uri, name, type } as unknown as Blob);
+  const file = new File(uri);
+  form.append('file', { name, type, bytes: () => file.bytes() } as unknown as Blob);
 }

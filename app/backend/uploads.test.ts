@@ -7,10 +7,13 @@ import { saveBranding, uploadImage, uploadResize, uploadSource } from './uploads
 
 jest.mock('./secure-store', () => require('@/test/memory-secure-store'));
 
-// jest runs on Node, whose FormData turns a {uri, name, type} part into "[object Object]"; the
-// phone's own FormData is the one the upload is written for.
+// jest runs on Node, whose FormData turns an object part into "[object Object]"; the phone's own
+// FormData is the one the upload is written for. Its file part reads the re-encoded file lazily.
 type NativeFormData = FormData & { getParts(): Record<string, unknown>[] };
 globalThis.FormData = require('react-native/Libraries/Network/FormData').default;
+jest.mock('expo-file-system', () => ({
+  File: jest.fn((uri: string) => ({ uri, bytes: async () => new TextEncoder().encode(`bytes of ${uri}`) })),
+}));
 
 // The manipulator is native: this stand-in knows the size of each picked picture and
 // reports what was resized and how the result was saved.
@@ -95,7 +98,9 @@ describe('uploadImage', () => {
     expect(upload?.headers).toEqual({});
     const form = upload?.body as NativeFormData;
     expect(form.getParts().map((part) => part.fieldName)).toEqual(['file', 'api_key', 'timestamp', 'signature', 'public_id']);
-    expect(form.getParts()[0]).toMatchObject({ uri: 'file:///cache/out-1', name: 'room.jpg', type: 'image/jpeg' });
+    const filePart = form.getParts()[0] as { name: string; type: string; bytes: () => Promise<Uint8Array> };
+    expect(filePart).toMatchObject({ name: 'room.jpg', type: 'image/jpeg' });
+    expect(new TextDecoder().decode(await filePart.bytes())).toBe('bytes of file:///cache/out-1');
     expect(form.getParts()[2]).toMatchObject({ string: '1767261600' });
   });
 
