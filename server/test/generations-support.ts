@@ -3,7 +3,11 @@
 import { expect } from 'vitest';
 import type { Generation } from '@lumavo/contract';
 import type { EngineJob, ImageEngine } from '../src/modules/engines/engine';
-import type { Credentials, TestService } from './support';
+import type { FastifyInstance } from 'fastify';
+import type { Credentials } from './support';
+
+/** What the helpers need of a running service. */
+type WithApp = { app: FastifyInstance };
 
 export const API = '/api/lumavo';
 
@@ -41,7 +45,7 @@ export class ControlledEngine implements ImageEngine {
 }
 
 /** Uploads a photo as the app does (sign, upload to the media address, register) and gives its id. */
-export async function uploadSource(service: TestService, who: Credentials, photo: Buffer, roomType = 'living_room') {
+export async function uploadSource(service: WithApp, who: Credentials, photo: Buffer, roomType = 'living_room') {
   const signed = await service.app.inject({
     method: 'POST',
     url: `${API}/uploads/sign`,
@@ -81,7 +85,7 @@ export const designInput = (sourceAssetId: string, changes: Record<string, unkno
   ...changes,
 });
 
-export function createGeneration(service: TestService, who: Credentials, body: object, headers: Record<string, string> = {}) {
+export function createGeneration(service: WithApp, who: Credentials, body: object, headers: Record<string, string> = {}) {
   return service.app.inject({
     method: 'POST',
     url: `${API}/generations`,
@@ -90,7 +94,7 @@ export function createGeneration(service: TestService, who: Credentials, body: o
   });
 }
 
-export function call(service: TestService, who: Credentials, method: string, path: string, payload?: object) {
+export function call(service: WithApp, who: Credentials, method: string, path: string, payload?: object) {
   return service.app.inject({
     method: method as 'GET',
     url: `${API}${path}`,
@@ -100,7 +104,7 @@ export function call(service: TestService, who: Credentials, method: string, pat
 }
 
 /** Polls the generation as the app does until it has left the running statuses. */
-export async function finished(service: TestService, who: Credentials, id: string, timeoutMs = 10_000): Promise<Generation> {
+export async function finished(service: WithApp, who: Credentials, id: string, timeoutMs = 10_000): Promise<Generation> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const generation = (await call(service, who, 'GET', `/generations/${id}`)).json() as Generation;
@@ -108,4 +112,14 @@ export async function finished(service: TestService, who: Credentials, id: strin
     if (Date.now() > deadline) throw new Error(`generation ${id} still ${generation.status}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+export async function registerInstallation(service: WithApp): Promise<Credentials> {
+  const response = await service.app.inject({
+    method: 'POST',
+    url: `${API}/installations`,
+    payload: { platform: 'android', app_version: '1.0.0', locale: 'en' },
+  });
+  const body = response.json() as Omit<Credentials, 'headers'>;
+  return { ...body, headers: { 'x-installation-id': body.installation_id, 'x-installation-token': body.installation_token } };
 }
