@@ -21,6 +21,8 @@ import type { Media } from './modules/media/media';
 import { profileRoutes } from './modules/profile/routes';
 import { findSourceAsset } from './modules/uploads/repository';
 import { uploadRoutes } from './modules/uploads/routes';
+import { webAppRoutes } from './modules/web-app/routes';
+import { webAppDir } from './modules/web-app/settings';
 
 export const API_ROOT = '/api/lumavo';
 
@@ -113,6 +115,8 @@ export async function buildApp(
       }),
     );
   }
+
+  await app.register(webAppRoutes(webAppDir()));
 
   return app;
 }

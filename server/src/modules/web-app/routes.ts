@@ -1,0 +1,34 @@
+// The web build of the app, served on the same origin as the API and the media store, so the
+// browser app needs no cross-origin calls. Any other GET path is a route of the app itself
+// (a deep link such as "/design/{id}") and gets the app's page.
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Paths that belong to the service: an unknown one there is a real 404, never the app's page. */
+const SERVICE_PREFIXES = ['/api', '/media', '/v1_1'];
+
+const isServicePath = (url: string) => {
+  const pathname = url.split('?')[0] ?? '';
+  return SERVICE_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+};
+
+// Bundles and assets carry a content hash in their names; the page that names them must not be cached.
+const IMMUTABLE = /\/(_expo\/static|assets)\//;
+
+export function webAppRoutes(dir: string | null): FastifyPluginAsync {
+  return async (app) => {
+    if (!dir) return;
+    await app.register(fastifyStatic, {
+      root: dir,
+      // One route per exported file, fixed at start; the catch-all below then sees only app routes.
+      wildcard: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', IMMUTABLE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+    app.get('/*', { schema: { hide: true } }, (request, reply) => {
+      if (isServicePath(request.url)) return reply.callNotFound();
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    });
+  };
+}

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../../../test/support';
+import { webAppDir } from './settings';
+
+const PAGE = '<!doctype html><title>Lumavo</title>';
+
+function exportedApp(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-web-'));
+  fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'index.html'), PAGE);
+  fs.writeFileSync(path.join(dir, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
+  return dir;
+}
+
+describe('web app on the service origin', () => {
+  let dir: string;
+  let service: TestService;
+
+  beforeAll(async () => {
+    dir = exportedApp();
+    process.env.WEB_APP_DIR = dir;
+    service = await startTestService('sqlite');
+  });
+
+  afterAll(async () => {
+    delete process.env.WEB_APP_DIR;
+    await service.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/design/abc', '/listing/l1/export?x=1', '/onboarding'])('%s gets the page', async (url) => {
+    const response = await service.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toBe(PAGE);
+  });
+
+  it('serves the hashed bundle as immutable', async () => {
+    const response = await service.app.inject({ url: '/_expo/static/js/web/entry-abc.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each(['/api/lumavo/nothing', '/api', '/media/missing.jpg', '/v1_1/cloud/nothing'])(
+    '%s stays a 404 of the service, never the page',
+    async (url) => {
+      const response = await service.app.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('<title>');
+    },
+  );
+
+  it('still answers the API', async () => {
+    const response = await service.app.inject({ method: 'POST', url: '/api/lumavo/installations', payload: {} });
+    expect(response.headers['content-type']).toMatch(/json/);
+  });
+
+  it('leaves a path traversal outside the folder', async () => {
+    const response = await service.app.inject({ url: '/../../etc/passwd' });
+    expect(response.body).not.toContain('root:');
+  });
+});
+
+describe('webAppDir', () => {
+  it('is null when the setting is empty or the folder holds no page', () => {
+    expect(webAppDir({ WEB_APP_DIR: '  ' })).toBeNull();
+    expect(webAppDir({ WEB_APP_DIR: os.tmpdir() })).toBeNull();
+  });
+
+  it('resolves a folder that holds an exported page', () => {
+    const dir = exportedApp();
+    expect(webAppDir({ WEB_APP_DIR: dir })).toBe(dir);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('without a web app', () => {
+  it('answers unknown pages with the JSON 404 and keeps the API', async () => {
+    process.env.WEB_APP_DIR = '';
+    const service = await startTestService('sqlite');
+    try {
+      expect((await service.app.inject({ url: '/design/abc' })).statusCode).toBe(404);
+      const registered = await service.register();
+      expect(registered.installation_id).toBeTruthy();
+    } finally {
+      delete process.env.WEB_APP_DIR;
+      await service.close();
+    }
+  });
+});
