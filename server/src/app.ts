@@ -46,6 +46,20 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return { level, redact: { paths: LOG_REDACTIONS, censor: '[Redacted]' } };
 }
 
+/**
+ * The app sends "Content-Type: application/json" on every request, also on DELETE and PUT
+ * calls without a body. An empty body then means no body; anything else goes through
+ * Fastify's own JSON parser, with its prototype-poisoning checks.
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
+}
+
 export async function buildApp(
   ctx: AppContext,
   deps: AppDependencies,
@@ -57,6 +71,7 @@ export async function buildApp(
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
+  acceptEmptyJsonBodies(app);
   installErrorHandling(app);
 
   await app.register(rateLimit, { global: false });

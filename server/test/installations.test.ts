@@ -117,6 +117,7 @@ describe('error bodies', () => {
     { name: 'malformed JSON', payload: '{"mode":', type: 'application/json', status: 400, code: 'invalid_request' },
     { name: 'a text body', payload: 'mode=pro', type: 'text/plain', status: 400, code: 'invalid_request' },
     { name: 'an XML body', payload: '<mode/>', type: 'application/xml', status: 415, code: 'unsupported_media_type' },
+    { name: 'prototype poisoning', payload: '{"mode":"pro","__proto__":{"admin":true}}', type: 'application/json', status: 400, code: 'invalid_request' },
     { name: 'a wrong value', payload: '{"mode":"boss"}', type: 'application/json', status: 400, code: 'invalid_request' },
     { name: 'an extra field', payload: '{"mode":"pro","x":1}', type: 'application/json', status: 400, code: 'invalid_request' },
     { name: 'a huge body', payload: `{"mode":"${'a'.repeat(2_000_000)}"}`, type: 'application/json', status: 413, code: 'payload_too_large' },
@@ -131,6 +132,24 @@ describe('error bodies', () => {
     expect(response.statusCode).toBe(status);
     expect(json(response)).toMatchObject({ code });
     expect(typeof json(response).message).toBe('string');
+  });
+
+  it('takes a JSON content type without a body as no body', async () => {
+    // The app sends the JSON content type on every request, bodiless DELETEs included.
+    const { headers } = await service.register();
+    const response = await service.app.inject({
+      method: 'DELETE',
+      url: `${API}/account`,
+      headers: { ...headers, 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(204);
+    const noBody = await service.app.inject({
+      method: 'PATCH',
+      url: `${API}/profile`,
+      headers: { ...(await service.register()).headers, 'content-type': 'application/json' },
+    });
+    expect(noBody.statusCode).toBe(400);
+    expect(json(noBody).code).toBe('invalid_request');
   });
 
   it('answers unknown routes with 404 not_found', async () => {
