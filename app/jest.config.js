@@ -5,4 +5,6 @@ module.exports = {
   // Calls recorded by one test never leak into the next; implementations stay.
   clearMocks: true,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // CI sums every runner's totals from TEST_REPORT_DIR for its closing line.
+  reporters: ['default', ['<rootDir>/../scripts/jest-json-reporter.cjs', { name: 'app' }]],
 };

@@ -32,6 +32,10 @@ checks_failed=0
 npm run lint || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run typecheck || { status=1; checks_failed=$((checks_failed + 1)); }
 npm test || status=1
+# The app must bundle for both targets and keep every Expo package at the SDK's version.
+npm run check:deps -w app || { status=1; checks_failed=$((checks_failed + 1)); }
+npm run export:web -w app || { status=1; checks_failed=$((checks_failed + 1)); }
+npm run export:android -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 
 node scripts/count-results.mjs "$REPORT_DIR" "$checks_failed"
 exit $status
