@@ -1,0 +1,55 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from '@/appearance/theme';
+import { BorderRadius, Spacing } from '@/appearance/tokens';
+import { Button } from './button';
+import { Icon, type IconName } from './icon';
+import { ThemedText } from './themed-text';
+
+export type EmptyStateProps = {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+  actionTitle?: string;
+  onAction?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function EmptyState({ icon, title, subtitle, actionTitle, onAction, style }: EmptyStateProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.column, style]}>
+      <View style={[styles.circle, { backgroundColor: colors.accentLight }]}>
+        <Icon name={icon} size={32} color={colors.accent} />
+      </View>
+      <ThemedText variant="heading" style={styles.centred}>
+        {title}
+      </ThemedText>
+      {subtitle ? (
+        <ThemedText color={colors.textSecondary} style={styles.centred}>
+          {subtitle}
+        </ThemedText>
+      ) : null}
+      {actionTitle && onAction ? <Button title={actionTitle} onPress={onAction} style={styles.action} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    padding: Spacing['2xl'],
+  },
+  circle: {
+    width: 80,
+    height: 80,
+    borderRadius: BorderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: Spacing.sm,
+  },
+  centred: { textAlign: 'center' },
+  action: { marginTop: Spacing.md },
+});

@@ -1,0 +1,31 @@
+import { I18nManager, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { FontFamily, FontSize, LineHeight } from '@/appearance/tokens';
+import { useTheme } from '@/appearance/theme';
+import { START_ALIGN } from '@/localisation/layout-direction';
+
+export type TextVariant = 'title' | 'heading' | 'subtitle' | 'body' | 'caption' | 'label';
+
+export type ThemedTextProps = TextProps & { variant?: TextVariant; color?: string };
+
+const variants = StyleSheet.create({
+  title: { fontFamily: FontFamily.bold, fontSize: FontSize['3xl'], lineHeight: LineHeight['3xl'] },
+  heading: { fontFamily: FontFamily.semiBold, fontSize: FontSize['2xl'], lineHeight: LineHeight['2xl'] },
+  subtitle: { fontFamily: FontFamily.medium, fontSize: FontSize.lg, lineHeight: LineHeight.lg },
+  body: { fontFamily: FontFamily.regular, fontSize: FontSize.base, lineHeight: LineHeight.base },
+  caption: { fontFamily: FontFamily.regular, fontSize: FontSize.sm, lineHeight: LineHeight.sm },
+  label: {
+    fontFamily: FontFamily.semiBold,
+    fontSize: FontSize.xs,
+    lineHeight: LineHeight.xs,
+    textTransform: 'uppercase',
+    letterSpacing: 0.5,
+  },
+});
+
+// The direction a run starts with holds until the next start, so it is read once.
+const rightToLeft: TextStyle | null = I18nManager.isRTL ? { writingDirection: 'rtl', textAlign: START_ALIGN } : null;
+
+export function ThemedText({ variant = 'body', color, style, ...rest }: ThemedTextProps) {
+  const { colors } = useTheme();
+  return <Text {...rest} style={[variants[variant], rightToLeft, { color: color || colors.text }, style]} />;
+}

@@ -1,0 +1,40 @@
+import { Stack, usePathname } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from '@/appearance/theme';
+import { MAX_CONTENT_WIDTH } from '@/appearance/tokens';
+import { DialogHost } from '@/kit/dialog-host';
+import { OfflineBanner } from '@/kit/offline-banner';
+import { ToastProvider } from '@/kit/toast';
+import { SessionEffects } from './session-effects';
+import '@/kit/alert';
+
+/** The onboarding's pictures run edge to edge; every other screen keeps to a readable column. */
+const UNCAPPED_PATH = '/onboarding';
+
+export function AppStack() {
+  const { colors, isDark } = useTheme();
+  const pathname = usePathname();
+
+  return (
+    <View style={[styles.outer, { backgroundColor: colors.background }]}>
+      <View style={[styles.column, { maxWidth: pathname === UNCAPPED_PATH ? undefined : MAX_CONTENT_WIDTH }]}>
+        <ToastProvider>
+          <OfflineBanner />
+          <StatusBar style={isDark ? 'light' : 'dark'} />
+          <SessionEffects />
+          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+            <Stack.Screen name="onboarding" options={{ gestureEnabled: false, animation: 'fade' }} />
+            <Stack.Screen name="auth" options={{ presentation: 'modal' }} />
+          </Stack>
+          <DialogHost />
+        </ToastProvider>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%' },
+});

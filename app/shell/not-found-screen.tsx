@@ -1,0 +1,23 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from '@/appearance/theme';
+import { EmptyState } from '@/kit/empty-state';
+import { useLanguage } from '@/localisation/language';
+
+export function NotFoundScreen() {
+  const { colors } = useTheme();
+  const { t } = useLanguage();
+  const router = useRouter();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <EmptyState
+        icon="compass"
+        title={t('common.somethingWrong')}
+        actionTitle={t('tabs.home')}
+        onAction={() => router.replace('/(tabs)')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,61 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts, type FontSource } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ThemeProvider } from '@/appearance/theme';
+import { FontFamily } from '@/appearance/tokens';
+import { queryClient } from '@/backend/query-client';
+import { LanguageProvider } from '@/localisation/language';
+import bold from '@/assets/fonts/PlusJakartaSans-Bold.ttf';
+import extraBold from '@/assets/fonts/PlusJakartaSans-ExtraBold.ttf';
+import medium from '@/assets/fonts/PlusJakartaSans-Medium.ttf';
+import regular from '@/assets/fonts/PlusJakartaSans-Regular.ttf';
+import semiBold from '@/assets/fonts/PlusJakartaSans-SemiBold.ttf';
+import { AppStack } from './app-stack';
+
+// Held from the first moment, so that no screen shows in a fallback font.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** `Icon` draws the solid and regular styles only; the brand and light faces are left out. */
+const iconFaces = Object.fromEntries(
+  Object.entries(FontAwesome5.font as Record<string, FontSource>).filter(([family]) => /-(Solid|Regular)$/.test(family)),
+);
+
+export const FONTS: Record<string, FontSource> = {
+  [FontFamily.regular]: regular,
+  [FontFamily.medium]: medium,
+  [FontFamily.semiBold]: semiBold,
+  [FontFamily.bold]: bold,
+  [FontFamily.extraBold]: extraBold,
+  ...iconFaces,
+};
+
+export function RootLayout() {
+  // A face that never loads keeps the splash up: the app has no look without its fonts.
+  const [fontsLoaded] = useFonts(FONTS);
+
+  useEffect(() => {
+    if (fontsLoaded) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsLoaded]);
+
+  if (!fontsLoaded) return null;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <LanguageProvider>
+            <ThemeProvider>
+              <AppStack />
+            </ThemeProvider>
+          </LanguageProvider>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
