@@ -13,11 +13,16 @@ import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue/routes'
 import { deviceRoutes } from './modules/devices/routes';
 import type { ImageEngine } from './modules/engines/engine';
 import { engineWebhookRoutes } from './modules/engines/webhook-routes';
+import { brandingRoutes } from './modules/branding/routes';
+import { exportRoutes } from './modules/exports/routes';
 import { generationRoutes } from './modules/generations/routes';
+import { generationsService } from './modules/generations/service';
 import { installationRoutes } from './modules/installations/routes';
 import { installationsRepository } from './modules/installations/repository';
 import { embeddedMediaRoutes } from './modules/media/embedded-routes';
 import type { Media } from './modules/media/media';
+import { listingRoutes } from './modules/listings/routes';
+import { listingsService } from './modules/listings/service';
 import { profileRoutes } from './modules/profile/routes';
 import { findSourceAsset } from './modules/uploads/repository';
 import { uploadRoutes } from './modules/uploads/routes';
@@ -105,13 +110,16 @@ export async function buildApp(
         await signed.register(bootstrapRoutes(ctx));
         await signed.register(profileRoutes(ctx));
         await signed.register(deviceRoutes(ctx));
-        await signed.register(uploadRoutes(ctx, deps.media));
-        await signed.register(
-          generationRoutes(ctx, {
-            media: deps.media.store,
-            findSource: (ownerId, id) => findSourceAsset(ctx.store.db, deps.media.store, ownerId, id),
-          }),
-        );
+        const generationDeps = {
+          media: deps.media.store,
+          findSource: (ownerId: string, id: string) => findSourceAsset(ctx.store.db, deps.media.store, ownerId, id),
+        };
+        const listings = listingsService(ctx, { media: deps.media.store, generations: generationsService(ctx, generationDeps) });
+        await signed.register(uploadRoutes(ctx, deps.media, listings.ownsListing));
+        await signed.register(generationRoutes(ctx, generationDeps));
+        await signed.register(listingRoutes(ctx, listings));
+        await signed.register(brandingRoutes(ctx, deps.media));
+        await signed.register(exportRoutes(ctx, deps.media.store));
       });
     },
     { prefix: API_ROOT },

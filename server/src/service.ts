@@ -9,6 +9,8 @@ import { REPLICATE_WEBHOOK_PATH } from './modules/engines/webhook-routes';
 import { GenerationEvents } from './modules/generations/events';
 import { startGenerationWorkers } from './modules/generations/workers';
 import { openMedia } from './modules/media/media';
+import { pushDeliveryFromSettings } from './modules/push/from-settings';
+import { startPushNotifications } from './modules/push/notifier';
 import { OwnerData } from './owner-data';
 import type { Settings } from './settings';
 
@@ -50,6 +52,8 @@ export async function createService(
   const workers = settings.inProcessWorkers
     ? startGenerationWorkers(ctx, { media: deps.media.store, engine: deps.engine }, app.log)
     : null;
+  // Notifications go out from the process where the generation finished, service or worker.
+  const push = startPushNotifications(ctx, pushDeliveryFromSettings(settings.push, ctx, app.log), app.log);
   app.addHook('onListen', async () => {
     const address = app.server.address();
     if (address && typeof address === 'object') {
@@ -62,6 +66,7 @@ export async function createService(
     ctx,
     async close() {
       await workers?.close(5_000);
+      push.close();
       await app.close();
       await store.close();
     },

@@ -35,7 +35,17 @@ export interface Settings {
   jobLeaseSeconds: number;
   /** Claims of a job before it fails for good. */
   jobMaxAttempts: number;
+  /** Longest side, in pixels, of an export image made without the high-resolution option. */
+  exportMaxSide: number;
+  /** How push notifications leave the service. */
+  push: PushSettings;
 }
+
+export type PushSettings =
+  /** Recorded in the push outbox table only: the embedded default, and what tests read. */
+  | { kind: 'outbox' }
+  /** Sent through the Expo push service; the access token is needed only with enhanced push security. */
+  | { kind: 'expo'; accessToken: string | null; url: string };
 
 export type EngineSettings =
   | { kind: 'preview' }
@@ -157,6 +167,22 @@ function engineSettings(env: Env): EngineSettings {
   return { kind: 'preview' };
 }
 
+const PUSH_DELIVERIES = ['outbox', 'expo'] as const;
+
+function pushSettings(env: Env): PushSettings {
+  const accessToken = value(env, 'EXPO_ACCESS_TOKEN') ?? null;
+  const kind = value(env, 'PUSH_DELIVERY') ?? (accessToken ? 'expo' : 'outbox');
+  if (!(PUSH_DELIVERIES as readonly string[]).includes(kind)) {
+    throw new SettingsError('PUSH_DELIVERY', `must be one of ${PUSH_DELIVERIES.join(', ')}`);
+  }
+  if (kind === 'outbox') return { kind };
+  return {
+    kind: 'expo',
+    accessToken,
+    url: url(env, 'EXPO_PUSH_URL', 'https://exp.host', ['http', 'https']).replace(/\/+$/, ''),
+  };
+}
+
 /** A URL with its password masked, safe for messages. */
 export function redactUrl(raw: string): string {
   return raw.replace(/\/\/([^:/@]*):[^@/]*@/, '//$1:***@');
@@ -197,5 +223,7 @@ export function loadSettings(env: Env = process.env): Settings {
     inProcessWorkers: flag(env, 'IN_PROCESS_WORKERS', true),
     jobLeaseSeconds: integer(env, 'JOB_LEASE_SECONDS', 60, 1, 3600),
     jobMaxAttempts: integer(env, 'JOB_MAX_ATTEMPTS', 3, 1, 20),
+    exportMaxSide: integer(env, 'EXPORT_MAX_SIDE', 1600, 256, 10_000),
+    push: pushSettings(env),
   };
 }

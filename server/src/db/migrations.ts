@@ -4,11 +4,15 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as foundation from './migrations/001-foundation';
 import * as media from './migrations/002-media';
 import * as generations from './migrations/003-generations';
+import * as listings from './migrations/004-listings';
+import * as brandingExportsPush from './migrations/005-branding-exports-push';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
   '002-media': media,
   '003-generations': generations,
+  '004-listings': listings,
+  '005-branding-exports-push': brandingExportsPush,
 };
 
 export const migrationProvider: MigrationProvider = {

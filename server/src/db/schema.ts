@@ -125,6 +125,70 @@ export interface GenerationReportsTable {
   created_at: number;
 }
 
+export interface ListingsTable {
+  id: string;
+  owner_id: string;
+  title: string;
+  city: string;
+  property_type: string;
+  created_at: number;
+}
+
+/** One batch request of a listing: its generations are its members. */
+export interface ListingBatchesTable {
+  id: string;
+  listing_id: string;
+  owner_id: string;
+  installation_id: string;
+  /** The request's Idempotency-Key, or null without one. */
+  idempotency_key: string | null;
+  fingerprint: string;
+  /** Set once, when the last member finished and the owner was told. */
+  notified_at: number | null;
+  created_at: number;
+}
+
+export interface ListingBatchMembersTable {
+  generation_id: string;
+  batch_id: string;
+  finished: number;
+}
+
+export interface BrandingsTable {
+  owner_id: string;
+  agency_name: string;
+  logo_public_id: string | null;
+  updated_at: number;
+}
+
+/** A rendered export image; one per result and option set. */
+export interface ExportsTable {
+  public_id: string;
+  owner_id: string;
+  generation_id: string;
+  created_at: number;
+}
+
+/** Every notification the service would send while push delivery is the outbox. */
+export interface PushOutboxTable {
+  id: string;
+  owner_id: string;
+  push_token: string;
+  title: string;
+  body: string;
+  /** The notification payload as JSON text. */
+  data: string;
+  created_at: number;
+}
+
+/** Tickets of the push service whose receipts are still to be read. */
+export interface PushReceiptsTable {
+  ticket_id: string;
+  push_token: string;
+  owner_id: string;
+  created_at: number;
+}
+
 export interface Database {
   owners: OwnersTable;
   accounts: AccountsTable;
@@ -136,6 +200,13 @@ export interface Database {
   jobs: JobsTable;
   generation_feedback: GenerationFeedbackTable;
   generation_reports: GenerationReportsTable;
+  listings: ListingsTable;
+  listing_batches: ListingBatchesTable;
+  listing_batch_members: ListingBatchMembersTable;
+  brandings: BrandingsTable;
+  exports: ExportsTable;
+  push_outbox: PushOutboxTable;
+  push_receipts: PushReceiptsTable;
 }
 
 export type { Generated };

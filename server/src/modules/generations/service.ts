@@ -134,6 +134,10 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
   }
 
   return {
+    /** For callers that store several generations in one transaction of their own (a listing's batch). */
+    prepare,
+    store,
+
     async create(
       caller: Caller,
       input: GenerationInput,

@@ -1,0 +1,74 @@
+// GET and PUT "/branding": the agency name and logo that exports carry. A logo is an upload of
+// kind "logos" from the caller's own folder; a new one replaces the old, which is removed.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { AGENCY_NAME_MAX, BrandingPutSchema, BrandingSchema, type Branding } from '@lumavo/contract';
+import type { AppContext } from '../../context';
+import type { BrandingsTable } from '../../db/schema';
+import { Failure, invalid } from '../../http/failure';
+import type { Media } from '../media/media';
+import { isUploadOf } from '../uploads/upload-folders';
+import { brandingsRepository } from './repository';
+
+export function brandingRoutes(ctx: AppContext, media: Media): FastifyPluginAsyncTypebox {
+  const brandings = brandingsRepository(ctx.store.db);
+
+  ctx.ownerData.register({
+    name: 'branding',
+    merge: (trx, from, to) => brandingsRepository(trx).moveOwner(from, to),
+    async remove(trx, ownerId) {
+      const logo = (await brandingsRepository(trx).find(ownerId))?.logo_public_id;
+      await brandingsRepository(trx).removeOwner(ownerId);
+      // A logo that came along from an anonymous installation lies in that owner's folder, which
+      // the uploads module does not know to empty.
+      if (logo) return () => media.store.remove([logo]);
+    },
+  });
+
+  const toRecord = (row: BrandingsTable | undefined): Branding => ({
+    agency_name: row?.agency_name ?? '',
+    logo_url: row?.logo_public_id ? media.store.deliveryUrl(row.logo_public_id) : null,
+  });
+
+  return async (app) => {
+    app.get(
+      '/branding',
+      { schema: { summary: 'The agency branding of exports', response: { 200: BrandingSchema } } },
+      async (request) => toRecord(await brandings.find(request.caller.ownerId)),
+    );
+
+    app.put(
+      '/branding',
+      {
+        schema: {
+          summary: 'Change the agency name and, optionally, the logo',
+          body: BrandingPutSchema,
+          response: { 200: BrandingSchema },
+        },
+      },
+      async (request) => {
+        const { ownerId } = request.caller;
+        const agencyName = request.body.agency_name.trim();
+        if ([...agencyName].length > AGENCY_NAME_MAX) {
+          throw invalid('invalid_request', `The agency name has at most ${AGENCY_NAME_MAX} characters.`, 'agency_name');
+        }
+        const logo = request.body.logo_public_id;
+        if (logo !== undefined) {
+          const known = isUploadOf(media.credentials.apiSecret, ownerId, 'logos', logo) && (await media.store.describe(logo));
+          if (!known) throw new Failure(404, 'not_found', 'No such logo upload', 'logo_public_id');
+        }
+        const before = await brandings.find(ownerId);
+        const row: BrandingsTable = {
+          owner_id: ownerId,
+          agency_name: agencyName,
+          logo_public_id: logo ?? before?.logo_public_id ?? null,
+          updated_at: ctx.now(),
+        };
+        await brandings.save(row);
+        if (before?.logo_public_id && before.logo_public_id !== row.logo_public_id) {
+          await media.store.remove([before.logo_public_id]);
+        }
+        return toRecord(row);
+      },
+    );
+  };
+}

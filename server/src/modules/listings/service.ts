@@ -1,0 +1,237 @@
+// An owner's listings: creation, reading with each photo's newest generation, room types, batch
+// staging and deletion. Deleting a photo or a listing takes the generations made from its photos
+// along, with their jobs, results and exports.
+import { randomUUID } from 'node:crypto';
+import {
+  LISTING_CITY_MAX,
+  LISTING_TITLE_MAX,
+  TOOLS_NEEDING_STYLE,
+  type Generation,
+  type Language,
+  type Listing,
+  type ListingApply,
+  type PropertyType,
+  type RoomType,
+} from '@lumavo/contract';
+import type { AppContext } from '../../context';
+import type { Caller } from '../../http/authenticate';
+import { Failure, invalid, notFound } from '../../http/failure';
+import { findStyle } from '../catalogue/catalogue';
+import { exportsRepository } from '../exports/repository';
+import { fingerprint, isUniqueViolation } from '../generations/idempotency';
+import { toRecords } from '../generations/records';
+import { generationsRepository, type GenerationRow } from '../generations/repository';
+import { resultsFolder, type GenerationsService } from '../generations/service';
+import { jobQueue } from '../jobs/queue';
+import type { MediaStore } from '../media/media-store';
+import { batchesRepository } from './batches';
+import { latestByPhoto, listingsRepository, type ListingRow, type PhotoRow } from './repository';
+
+export interface ListingInput {
+  title: string;
+  city: string;
+  property_type: PropertyType;
+}
+
+const length = (text: string) => [...text].length;
+
+export function listingsService(ctx: AppContext, deps: { media: MediaStore; generations: GenerationsService }) {
+  const { db } = ctx.store;
+  const repository = listingsRepository(db);
+  const queue = jobQueue(ctx.store.dialect);
+
+  async function owned(ownerId: string, id: string): Promise<ListingRow> {
+    const row = await repository.findOfOwner(ownerId, id);
+    if (!row) throw notFound('No such listing');
+    return row;
+  }
+
+  async function toListings(ownerId: string, rows: ListingRow[], language: Language): Promise<Listing[]> {
+    const photos = await repository.photosOf(ownerId, rows.map((r) => r.id));
+    const latest = [...latestByPhoto(await repository.generationsOf(ownerId, photos.map((p) => p.id))).values()];
+    const records = new Map(
+      (await toRecords(db, ownerId, latest, deps.media, language)).map((g) => [g.source_asset_id, g]),
+    );
+    return rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      city: row.city,
+      property_type: row.property_type as PropertyType,
+      photos: photos
+        .filter((photo) => photo.listing_id === row.id)
+        .map((photo) => ({
+          id: photo.id,
+          source_url: deps.media.deliveryUrl(photo.public_id),
+          room_type: photo.room_type,
+          latest_generation: records.get(photo.id) ?? null,
+        })),
+    }));
+  }
+
+  async function one(ownerId: string, row: ListingRow, language: Language): Promise<Listing> {
+    const [listing] = await toListings(ownerId, [row], language);
+    return listing!;
+  }
+
+  /** Deletes photos with every generation made from them; stored images go after the commit. */
+  async function removePhotos(ownerId: string, photos: PhotoRow[], listingId?: string): Promise<void> {
+    const generationIds = await db.transaction().execute(async (trx) => {
+      const ids = (await listingsRepository(trx).generationsOf(ownerId, photos.map((p) => p.id))).map((g) => g.id);
+      const generations = generationsRepository(trx);
+      for (const id of ids) await generations.remove(ownerId, id);
+      await queue.removeFor(trx, ids);
+      await exportsRepository(trx).removeOfGenerations(ids);
+      // A batch waits no longer for a deleted photo; one whose other photos all finished already
+      // stays untold, as its owner is in the app deleting.
+      await batchesRepository(trx).forgetGenerations(ids);
+      await listingsRepository(trx).removePhotos(photos.map((p) => p.id));
+      if (listingId !== undefined) {
+        await batchesRepository(trx).removeOfListing(listingId);
+        await listingsRepository(trx).remove(listingId);
+      }
+      return ids;
+    });
+    for (const id of generationIds) await deps.media.removeFolder(resultsFolder(id));
+    await deps.media.remove(photos.map((p) => p.public_id));
+  }
+
+  /** The generations an earlier batch request with this key made, or null when the key is new. */
+  async function replay(caller: Caller, key: string, print: string, photoIds: string[], language: Language) {
+    const batch = await batchesRepository(db).findByKey(caller.installationId, key);
+    if (!batch) return null;
+    if (batch.fingerprint !== print) {
+      throw new Failure(422, 'idempotency_conflict', 'This Idempotency-Key was used with a different request.');
+    }
+    const members = new Set(await batchesRepository(db).membersOf(batch.id));
+    const rows = (await repository.generationsOf(caller.ownerId, photoIds)).filter((g) => members.has(g.id));
+    const order = (row: GenerationRow) => photoIds.indexOf(row.source_asset_id);
+    return toRecords(db, caller.ownerId, rows.sort((a, b) => order(a) - order(b)), deps.media, language);
+  }
+
+  function checkStyle(body: ListingApply): number | null {
+    if (!TOOLS_NEEDING_STYLE.includes(body.tool)) return null;
+    const style = body.style_id == null ? undefined : findStyle(body.style_id);
+    if (!style || (style.tools.length > 0 && !style.tools.includes(body.tool))) {
+      throw invalid('style_required', 'Pick a style that suits this tool.', 'style_id');
+    }
+    return style.id;
+  }
+
+  return {
+    ownsListing: async (ownerId: string, id: string) => (await repository.findOfOwner(ownerId, id)) !== undefined,
+
+    async create(caller: Caller, input: ListingInput, language: Language): Promise<Listing> {
+      if (!caller.identity.is_authenticated) {
+        throw new Failure(403, 'sign_in_required', 'Sign in to keep listings in your account.');
+      }
+      const title = input.title.trim();
+      const city = input.city.trim();
+      if (length(title) < 1 || length(title) > LISTING_TITLE_MAX) {
+        throw invalid('invalid_request', `The title has 1 to ${LISTING_TITLE_MAX} characters.`, 'title');
+      }
+      if (length(city) > LISTING_CITY_MAX) {
+        throw invalid('invalid_request', `The city has at most ${LISTING_CITY_MAX} characters.`, 'city');
+      }
+      const row: ListingRow = {
+        id: randomUUID(),
+        owner_id: caller.ownerId,
+        title,
+        city,
+        property_type: input.property_type,
+        created_at: ctx.now(),
+      };
+      await repository.insert(row);
+      return one(caller.ownerId, row, language);
+    },
+
+    async list(ownerId: string, language: Language): Promise<Listing[]> {
+      return toListings(ownerId, await repository.listOfOwner(ownerId), language);
+    },
+
+    async get(ownerId: string, id: string, language: Language): Promise<Listing> {
+      return one(ownerId, await owned(ownerId, id), language);
+    },
+
+    async setRoomType(ownerId: string, id: string, photoId: string, roomType: RoomType | null, language: Language) {
+      const listing = await owned(ownerId, id);
+      if (!(await repository.findPhoto(ownerId, id, photoId))) throw notFound('No such photo');
+      await repository.setRoomType(photoId, roomType);
+      return one(ownerId, listing, language);
+    },
+
+    async removePhoto(ownerId: string, id: string, photoId: string): Promise<void> {
+      await owned(ownerId, id);
+      const photo = await repository.findPhoto(ownerId, id, photoId);
+      if (!photo) throw notFound('No such photo');
+      await removePhotos(ownerId, [photo]);
+    },
+
+    async remove(ownerId: string, id: string): Promise<void> {
+      await owned(ownerId, id);
+      await removePhotos(ownerId, await repository.photosOf(ownerId, [id]), id);
+    },
+
+    /** One generation per photo, stored with the batch in one transaction; a repeated key replays. */
+    async apply(
+      caller: Caller,
+      id: string,
+      body: ListingApply,
+      key: string | undefined,
+      language: Language,
+    ): Promise<{ generations: Generation[]; replayed: boolean }> {
+      await owned(caller.ownerId, id);
+      const photoIds = [...new Set(body.photo_ids)];
+      const print = fingerprint({ listing: id, ...body });
+      if (key !== undefined) {
+        const earlier = await replay(caller, key, print, photoIds, language);
+        if (earlier) return { generations: earlier, replayed: true };
+      }
+      if (photoIds.length === 0) throw invalid('no_photos', 'Add photos first.', 'photo_ids');
+      const styleId = checkStyle(body);
+      const photos = new Map((await repository.photosOf(caller.ownerId, [id])).map((p) => [p.id, p]));
+      const rows: GenerationRow[] = [];
+      for (const photoId of photoIds) {
+        const photo = photos.get(photoId);
+        if (!photo) throw new Failure(404, 'not_found', 'No such photo in this listing', 'photo_ids');
+        rows.push(
+          await deps.generations.prepare(caller.ownerId, {
+            tool: body.tool,
+            mode: caller.mode,
+            source_asset_id: photo.id,
+            style_id: styleId,
+            room_type: photo.room_type as RoomType | null,
+            user_prompt: '',
+          }),
+        );
+      }
+      try {
+        await db.transaction().execute(async (trx) => {
+          await batchesRepository(trx).insert(
+            {
+              id: randomUUID(),
+              listing_id: id,
+              owner_id: caller.ownerId,
+              installation_id: caller.installationId,
+              idempotency_key: key ?? null,
+              fingerprint: print,
+              notified_at: null,
+              created_at: ctx.now(),
+            },
+            rows.map((r) => r.id),
+          );
+          for (const row of rows) await deps.generations.store(trx, row);
+        });
+      } catch (error) {
+        if (key === undefined || !isUniqueViolation(error)) throw error;
+        // A concurrent request with the same key won the insert: answer what it made.
+        const winner = await replay(caller, key, print, photoIds, language);
+        if (!winner) throw error;
+        return { generations: winner, replayed: true };
+      }
+      ctx.events.emitQueued();
+      return { generations: await toRecords(db, caller.ownerId, rows, deps.media, language), replayed: false };
+    },
+  };
+}
+
+export type ListingsService = ReturnType<typeof listingsService>;

@@ -1,0 +1,67 @@
+// Tells owners that their work is done. A generation that belongs to a listing's batch says
+// nothing by itself: the last one of the batch to finish sends one "listing_ready". Any other
+// generation sends "generation_ready" when it completes or fails. Nothing is sent when the
+// owner turned `creation_updates` off. A failure here is logged and never reaches the job.
+import type { Language, NotificationPayload } from '@lumavo/contract';
+import type { AppContext } from '../../context';
+import { languageOf } from '../../http/language';
+import { devicesRepository } from '../devices/repository';
+import type { GenerationFinished } from '../generations/events';
+import { batchesRepository } from '../listings/batches';
+import { listingsRepository } from '../listings/repository';
+import { profileRepository } from '../profile/repository';
+import type { PushDelivery } from './delivery';
+import { designText, listingText, type NotificationText } from './messages';
+
+export interface PushLog {
+  error(details: object, message: string): void;
+}
+
+/** How often the push service's receipts are read. */
+const RECEIPT_ROUND_MS = 5 * 60_000;
+
+export function startPushNotifications(ctx: AppContext, delivery: PushDelivery, log: PushLog): { close(): void } {
+  const { db } = ctx.store;
+
+  async function tell(ownerId: string, data: NotificationPayload, text: (language: Language) => Promise<NotificationText>) {
+    const profile = await profileRepository(db).find(ownerId);
+    if (!profile?.preferences.creation_updates) return;
+    const tokens = await devicesRepository(db).tokensOf(ownerId);
+    if (tokens.length === 0) return;
+    const { title, body } = await text(languageOf(profile.locale));
+    await delivery.send(tokens.map((token) => ({ ownerId, token, title, body, data })));
+  }
+
+  async function onFinished({ ownerId, generation }: GenerationFinished): Promise<void> {
+    const batch = await batchesRepository(db).finish(generation.id, ctx.now());
+    if (batch === 'pending') return;
+    if (batch === 'none') {
+      const failed = generation.status === 'failed';
+      return tell(ownerId, { type: 'generation_ready', generation_id: generation.id }, async (language) =>
+        designText(language, failed),
+      );
+    }
+    await tell(ownerId, { type: 'listing_ready', listing_id: batch.listingId }, async (language) => {
+      const listing = await listingsRepository(db).findOfOwner(ownerId, batch.listingId);
+      const someFailed = await batchesRepository(db).anyFailed(batch.batchId);
+      return listingText(language, listing?.title ?? '', someFailed);
+    });
+  }
+
+  const unsubscribe = ctx.events.onFinished((event) =>
+    onFinished(event).catch((err: unknown) => log.error({ err }, 'a push notification could not be sent')),
+  );
+  const receipts = delivery.checkReceipts
+    ? setInterval(() => {
+        delivery.checkReceipts!().catch((err: unknown) => log.error({ err }, 'push receipts could not be read'));
+      }, RECEIPT_ROUND_MS)
+    : null;
+  receipts?.unref();
+
+  return {
+    close() {
+      unsubscribe();
+      if (receipts) clearInterval(receipts);
+    },
+  };
+}
