@@ -1,0 +1,7 @@
+import type { TFunction } from 'i18next';
+import type { RoomType, Tool } from '@/backend/records';
+
+export const toolLabel = (t: TFunction, tool: Tool): string => t(`tools.${tool}`);
+
+/** Rooms come from the server as free text; one the catalogue lacks shows as its key. */
+export const roomLabel = (t: TFunction, room: string): string => t(`rooms.${room as RoomType}`);

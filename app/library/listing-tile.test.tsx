@@ -1,0 +1,62 @@
+import { screen, userEvent } from '@testing-library/react-native';
+import type { Listing, ListingPhoto } from '@/backend/records';
+import { aGeneration } from '@/test/records';
+import { listingCover, ListingTile } from './listing-tile';
+import { renderRoutes } from './test-routes';
+
+const photo = (id: string, result?: string): ListingPhoto => ({
+  id,
+  source_url: `http://127.0.0.1/${id}.jpg`,
+  room_type: null,
+  latest_generation: result === undefined ? null : aGeneration({ result_url: result || null }),
+});
+
+const aListing = (fields: Partial<Listing> = {}): Listing => ({
+  id: 'l1',
+  title: 'Riad Zitoun',
+  city: 'Marrakesh',
+  property_type: 'riad',
+  photos: [photo('p1')],
+  ...fields,
+});
+
+describe('listingCover', () => {
+  it.each([
+    {
+      name: 'the first photo with a result, in photo order',
+      photos: [photo('p1'), photo('p2', ''), photo('p3', 'http://127.0.0.1/r3.jpg'), photo('p4', 'http://127.0.0.1/r4.jpg')],
+      cover: 'http://127.0.0.1/r3.jpg',
+    },
+    { name: 'the first source photo when nothing is staged', photos: [photo('p1', ''), photo('p2')], cover: 'http://127.0.0.1/p1.jpg' },
+    { name: 'nothing without photos', photos: [], cover: null },
+  ])('$name', ({ photos, cover }) => {
+    expect(listingCover({ photos })).toBe(cover);
+  });
+});
+
+describe('ListingTile', () => {
+  it.each([
+    { name: 'city and one photo', fields: {}, line: 'Marrakesh · 1 photo' },
+    { name: 'city and three photos', fields: { photos: [photo('a'), photo('b'), photo('c')] }, line: 'Marrakesh · 3 photos' },
+    { name: 'no city', fields: { city: '', photos: [] }, line: '0 photos' },
+  ])('$name: "$line"', async ({ fields, line }) => {
+    renderRoutes({ index: () => <ListingTile listing={aListing(fields)} /> });
+    expect(await screen.findByText('Riad Zitoun')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('without photos shows no picture', async () => {
+    renderRoutes({ index: () => <ListingTile listing={aListing({ photos: [] })} /> });
+    await screen.findByText('Riad Zitoun');
+    expect(screen.queryByTestId('listing-tile-image')).toBeNull();
+  });
+
+  it('opens the listing on tap', async () => {
+    const { getPathname } = renderRoutes({
+      index: () => <ListingTile listing={aListing({ id: 'l9' })} />,
+      'listing/[id]/index': () => null,
+    });
+    await userEvent.press(await screen.findByTestId('listing-tile-l9'));
+    expect(getPathname()).toBe('/listing/l9');
+  });
+});
