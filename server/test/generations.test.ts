@@ -243,6 +243,7 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
     for (const header of [tag, `W/${tag}`, `"other", ${tag}`]) {
       const again = await service.app.inject({ method: 'GET', url, headers: { ...owner.headers, 'if-none-match': header } });
       expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', tag]);
+      expect(again.headers['content-length']).toBeUndefined();
     }
     await call(service, owner, 'PUT', `/generations/${design.id}/favorite`);
     const changed = await service.app.inject({ method: 'GET', url, headers: { ...owner.headers, 'if-none-match': tag } });

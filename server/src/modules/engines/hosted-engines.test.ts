@@ -158,9 +158,8 @@ describe('Replicate engine', () => {
     const started = Date.now();
     const rendering = slow.render(job, signal);
     await expect.poll(() => host.predictions.size > 0 && host.creates.length).toBe(1);
-    const id = [...host.predictions.keys()].at(-1)!;
-    await new Promise((r) => setTimeout(r, 20));
-    slow.notify(id);
+    // At once, whether or not the engine has begun to wait: a webhook can beat the first poll.
+    slow.notify([...host.predictions.keys()].at(-1)!);
     await expect(rendering).resolves.toBeInstanceOf(Buffer);
     expect(Date.now() - started).toBeLessThan(5_000);
   });

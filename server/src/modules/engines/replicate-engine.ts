@@ -73,6 +73,9 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
   const deadlineMs = options.deadlineMs ?? 15 * 60_000;
   const maxResultBytes = options.maxResultBytes ?? 50 * 1024 * 1024;
   const wakers = new Map<string, () => void>();
+  // A webhook may arrive before its job starts waiting (a fast prediction): remembered here, a
+  // bounded number of ids, since webhooks for other processes' predictions land here too.
+  const early = new Set<string>();
   const authorization = `Bearer ${options.apiToken}`;
 
   async function api(method: 'GET' | 'POST', path: string, signal: AbortSignal, body?: unknown): Promise<Prediction> {
@@ -94,6 +97,7 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
 
   /** Sleeps for `ms`, or less when a webhook for this prediction arrives. */
   async function pause(id: string, ms: number, signal: AbortSignal): Promise<void> {
+    if (early.delete(id)) return;
     const timer = new AbortController();
     wakers.set(id, () => timer.abort());
     try {
@@ -124,7 +128,10 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
   return {
     name: 'replicate',
     notify(predictionId) {
-      wakers.get(predictionId)?.();
+      const wake = wakers.get(predictionId);
+      if (wake) return wake();
+      early.add(predictionId);
+      if (early.size > 1000) early.delete(early.values().next().value!);
     },
     async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
       const mime = imageMime(job.image);

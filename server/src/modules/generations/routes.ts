@@ -1,7 +1,7 @@
 // The generation calls. Every route is the caller's own: a generation of another owner answers
 // 404, as one that does not exist. GET "/generations/{id}" carries an ETag, because the app polls
 // it every 2.5 s while a job runs and most polls find nothing new.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import {
@@ -22,7 +22,7 @@ import { generationsService, resultsFolder, type GenerationsDependencies } from 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 const NoContent = { 204: Type.Null() };
 
-const entityTag = (json: string) => `"${createHash('sha1').update(json).digest('base64url')}"`;
+const entityTag = (json: string) => `"${hash('sha1', json, 'base64url')}"`;
 
 /** If-None-Match compares weakly: "W/" is ignored, "*" matches anything. */
 function matches(header: string | undefined, tag: string): boolean {
@@ -92,7 +92,11 @@ export function generationRoutes(ctx: AppContext, deps: GenerationsDependencies)
         const json = JSON.stringify(generation);
         const tag = entityTag(json);
         void reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Language');
-        if (matches(request.headers['if-none-match'], tag)) return reply.status(304).send(null);
+        if (matches(request.headers['if-none-match'], tag)) {
+          // No payload at all: a null would be serialised as "null" with a Content-Length, which
+          // a 304 must not carry.
+          return reply.status(304).send(undefined as unknown as null);
+        }
         return sendJsonText(reply, json);
       },
     );

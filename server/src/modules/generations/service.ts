@@ -11,7 +11,8 @@ import {
   type Language,
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
-import type { Database } from '../../db/schema';
+import { PARAMETER, reusableQuery } from '../../db/reusable-query';
+import type { Database, GenerationsTable } from '../../db/schema';
 import type { Caller } from '../../http/authenticate';
 import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle } from '../catalogue/catalogue';
@@ -41,6 +42,11 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
   const { db } = ctx.store;
   const queue = jobQueue(ctx.store.dialect);
   const repository = generationsRepository(db);
+  // The app polls single generations every 2.5 s: this lookup is the service's most frequent.
+  const byId = reusableQuery<Database, GenerationsTable>(
+    db,
+    db.selectFrom('generations').selectAll().where('id', '=', PARAMETER).compile(),
+  );
 
   async function recordOf(ownerId: string, row: GenerationRow, language: Language): Promise<Generation> {
     const [record] = await toRecords(db, ownerId, [row], deps.media, language);
@@ -48,8 +54,8 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
   }
 
   async function owned(caller: Caller, id: string): Promise<GenerationRow> {
-    const row = await repository.findOfOwner(caller.ownerId, id);
-    if (!row) throw notFound('No such generation');
+    const [row] = await byId(id);
+    if (!row || row.owner_id !== caller.ownerId) throw notFound('No such generation');
     return row;
   }
 

@@ -1,0 +1,145 @@
+// `npm run bench:generations -w server`: (1) authenticated GET /generations/{id} beside a bare
+// Fastify route, each server in its own process on loopback, in one run, then the same read at a
+// steady 2,000 requests per second; (2) the job pipeline with an engine that answers at once:
+// overhead per job (queued to finished, one at a time) and jobs per second on SQLite.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import sharp from 'sharp';
+import { instantEngine } from '../src/modules/engines/instant-engine';
+import { startGenerationWorkers } from '../src/modules/generations/workers';
+import { openMedia } from '../src/modules/media/media';
+import { createService } from '../src/service';
+import { loadSettings } from '../src/settings';
+import { load, printTable, startChild } from './processes';
+
+const API = '/api/lumavo';
+const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+const photo = await sharp({ create: { width: 96, height: 64, channels: 3, background: '#9a8470' } }).jpeg().toBuffer();
+
+/** Registers, uploads the photo as the app does and starts one design; gives the headers and id. */
+async function startDesign(base: string, send: typeof fetch) {
+  const registration = await send(`${base}${API}/installations`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ platform: 'android', app_version: 'bench', locale: 'en' }),
+  });
+  const credentials = (await registration.json()) as { installation_id: string; installation_token: string };
+  const headers = {
+    'x-installation-id': credentials.installation_id,
+    'x-installation-token': credentials.installation_token,
+    'content-type': 'application/json',
+  };
+  const post = async (route: string, body: object) =>
+    (await send(`${base}${API}${route}`, { method: 'POST', headers, body: JSON.stringify(body) })).json() as Promise<
+      Record<string, string | number>
+    >;
+  const { cloud_name: cloud, ...fields } = await post('/uploads/sign', { kind: 'sources' });
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'room.jpg');
+  for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+  const uploaded = (await (await send(`${base}/v1_1/${cloud}/image/upload`, { method: 'POST', body: form })).json()) as {
+    public_id: string;
+    width: number;
+    height: number;
+  };
+  const asset = await post('/uploads/complete', { ...uploaded, room_type: 'bedroom' });
+  const design = { tool: 'restyle', mode: 'home', source_asset_id: asset.id, style_id: 2, room_type: 'bedroom', user_prompt: '' };
+  return { headers, design, post };
+}
+
+async function httpBench(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-bench-gen-'));
+  const bare = await startChild(new URL('./bare-server.ts', import.meta.url).pathname);
+  const service = await startChild(new URL('../src/main.ts', import.meta.url).pathname, { PORT: '0', DATA_DIR: dataDir });
+  try {
+    const { headers, design, post } = await startDesign(service.url, fetch);
+    const { id } = await post('/generations', design);
+    const url = `${service.url}${API}/generations/${id}`;
+    const read = { 'x-installation-id': headers['x-installation-id'], 'x-installation-token': headers['x-installation-token'] };
+    for (;;) {
+      const generation = (await (await fetch(url, { headers: read })).json()) as { status: string };
+      if (generation.status === 'completed') break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const etag = (await fetch(url, { headers: read })).headers.get('etag')!;
+
+    await load('warm-up', `${bare.url}/bare`, {}, 3);
+    await load('warm-up', url, read, 3);
+    const bareResult = await load('bare Fastify GET /bare', `${bare.url}/bare`, {}, seconds);
+    const readResult = await load('GET /generations/{id} (authenticated, 200)', url, read, seconds);
+    const pollResult = await load('GET /generations/{id} (If-None-Match, 304)', url, { ...read, 'if-none-match': etag }, seconds);
+    printTable([bareResult, readResult]);
+    console.log(
+      `| ${pollResult.name} | ${Math.round(pollResult.requestsPerSecond)} | ${pollResult.p50} | ${pollResult.p99} | (304s) |`,
+    );
+    const ratio = readResult.requestsPerSecond / bareResult.requestsPerSecond;
+    console.log(`\nGET /generations/{id} / bare throughput: ${(ratio * 100).toFixed(1)}% (target at least 50%)`);
+
+    const steady = await autocannon({ url, headers: read, connections: 32, overallRate: 2000, duration: seconds });
+    console.log(
+      `GET /generations/{id} at a steady 2,000 req/s: ${Math.round(steady.requests.average)} req/s, ` +
+        `p50 ${steady.latency.p50} ms, p99 ${steady.latency.p99} ms, errors ${steady.errors + steady.non2xx} (target p99 under 20 ms)`,
+    );
+  } finally {
+    await Promise.all([bare.stop(), service.stop()]);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function pipelineBench(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-bench-jobs-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', IN_PROCESS_WORKERS: '0' });
+  const service = await createService(settings, { engine: instantEngine() });
+  const base = await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const { design, post } = await startDesign(base, fetch);
+  const media = openMedia(settings, service.ctx.publicUrl).store;
+  const log = { error: (d: object, m: string) => console.error(m, d), warn: (d: object, m: string) => console.error(m, d) };
+  const finishedAt = new Map<string, number>();
+  service.ctx.events.onFinished(({ generation }) => void finishedAt.set(generation.id, performance.now()));
+  const done = (ids: string[]) =>
+    new Promise<void>((resolve) => {
+      const check = setInterval(() => {
+        if (ids.every((id) => finishedAt.has(id))) {
+          clearInterval(check);
+          resolve();
+        }
+      }, 1);
+    });
+
+  try {
+    // Overhead: one job at a time, from the answer of POST /generations to its "finished" event.
+    let workers = startGenerationWorkers(service.ctx, { media, engine: instantEngine() }, log);
+    const overheads: number[] = [];
+    for (let i = 0; i < 220; i++) {
+      const { id } = await post('/generations', design);
+      const queued = performance.now();
+      await done([String(id)]);
+      if (i >= 20) overheads.push(finishedAt.get(String(id))! - queued);
+    }
+    await workers.close();
+    overheads.sort((a, b) => a - b);
+    const at = (q: number) => overheads[Math.min(overheads.length - 1, Math.floor(q * overheads.length))]!.toFixed(2);
+    console.log(`\njob overhead, queued to finished, one at a time (${overheads.length} jobs): p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (target under 20 ms)`);
+
+    // Throughput: a backlog of jobs drained by the workers.
+    for (const concurrency of [2, 8]) {
+      const ids: string[] = [];
+      for (let i = 0; i < 2000; i++) ids.push(String((await post('/generations', design)).id));
+      const ctx = { ...service.ctx, settings: { ...service.ctx.settings, workerConcurrency: concurrency } };
+      const started = performance.now();
+      workers = startGenerationWorkers(ctx, { media, engine: instantEngine() }, log);
+      await done(ids);
+      const elapsed = (performance.now() - started) / 1000;
+      await workers.close();
+      console.log(`job throughput on SQLite, ${ids.length} queued jobs, ${concurrency} workers: ${(ids.length / elapsed).toFixed(0)} jobs/s (target at least 200)`);
+    }
+  } finally {
+    await service.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await httpBench();
+await pipelineBench();
