@@ -7,7 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
+import { findStyle } from '../src/modules/catalogue/catalogue';
 import { instantEngine } from '../src/modules/engines/instant-engine';
+import { previewEngine } from '../src/modules/engines/preview-engine';
 import { startGenerationWorkers } from '../src/modules/generations/workers';
 import { openMedia } from '../src/modules/media/media';
 import { createService } from '../src/service';
@@ -141,5 +143,32 @@ async function pipelineBench(): Promise<void> {
   }
 }
 
+/** The offline preview engine on a 2048 × 1536 photo-like image (gradients and noise). */
+async function previewBench(): Promise<void> {
+  const width = 2048;
+  const height = 1536;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 3) {
+    const x = (i / 3) % width;
+    const y = Math.floor(i / 3 / width);
+    pixels[i] = (x * 180) / width + ((i * 7) % 23);
+    pixels[i + 1] = (y * 160) / height + ((i * 13) % 19);
+    pixels[i + 2] = 90 + ((i * 5) % 31);
+  }
+  const image = await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 88 }).toBuffer();
+  const engine = previewEngine();
+  const times: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const started = performance.now();
+    const tool = i % 2 === 0 ? 'restyle' : 'refresh';
+    const job = { id: 'bench', tool, roomType: null, style: findStyle(1 + (i % 5))!, userPrompt: '', prompt: '', image } as const;
+    await engine.render(job, new AbortController().signal);
+    if (i > 0) times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  console.log(`\npreview engine at 2048 x 1536: median ${times[3]!.toFixed(0)} ms, slowest ${times.at(-1)!.toFixed(0)} ms (target about 300 ms)`);
+}
+
 await httpBench();
 await pipelineBench();
+await previewBench();
