@@ -42,6 +42,18 @@ export function toastDuration({ message, duration, action }: ToastRequest): numb
   return action ? reading + 1500 : reading;
 }
 
+/** While dragged, the toast follows upward moves only. */
+export function dragOffset(translationY: number): number {
+  'worklet';
+  return Math.min(translationY, 0);
+}
+
+/** A release more than the threshold upward sends the toast away; anything else puts it back. */
+export function releaseHides(translationY: number): boolean {
+  'worklet';
+  return translationY < -TOAST_SWIPE_THRESHOLD;
+}
+
 const ToastContext = createContext<ShowToast>(() => undefined);
 
 /** The show function; outside a `ToastProvider` it does nothing. */
@@ -100,12 +112,11 @@ function ToastView({ toast, onGone }: { toast: CurrentToast; onGone: (id: number
   }, [offset, hide, request]);
 
   const swipe = Gesture.Pan()
-    .withTestId('toast')
     .onUpdate(({ translationY }) => {
-      offset.set(Math.min(translationY, 0));
+      offset.set(dragOffset(translationY));
     })
     .onEnd(({ translationY }) => {
-      if (translationY < -TOAST_SWIPE_THRESHOLD) scheduleOnRN(hide);
+      if (releaseHides(translationY)) scheduleOnRN(hide);
       else offset.set(withSpring(0));
     });
 

@@ -1,0 +1,19 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { backendApi } from '@/backend/backend-api';
+import { aBootstrap } from '@/test/records';
+
+jest.mock('@/backend/backend-api', () => ({ backendApi: { bootstrap: jest.fn(), registerDevice: jest.fn() } }));
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+
+it('the app’s own route folder answers a deep link that matches nothing with the not-found screen', async () => {
+  jest.mocked(backendApi.bootstrap).mockResolvedValue(aBootstrap());
+  const router = renderRouter('./routes', { initialUrl: '/no/such/place' });
+  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(router.getPathname()).toBe('/no/such/place');
+  expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+});
