@@ -161,7 +161,7 @@ async function previewBench(): Promise<void> {
   for (let i = 0; i < 7; i++) {
     const started = performance.now();
     const tool = i % 2 === 0 ? 'restyle' : 'refresh';
-    const job = { id: 'bench', tool, roomType: null, style: findStyle(1 + (i % 5))!, userPrompt: '', prompt: '', image } as const;
+    const job = { id: 'bench', tool, roomType: null, style: findStyle(1 + (i % 5))!, userPrompt: '', prompt: '', image, imageUrl: '' } as const;
     await engine.render(job, new AbortController().signal);
     if (i > 0) times.push(performance.now() - started);
   }

@@ -13,6 +13,8 @@ export interface EngineJob {
   prompt: string;
   /** The image to work on, as stored (JPEG, PNG or WebP). */
   image: Buffer;
+  /** Where the same image can be downloaded (the media store's delivery URL). */
+  imageUrl: string;
 }
 
 export interface ImageEngine {

@@ -20,7 +20,7 @@ beforeAll(async () => {
   result = await roomPhoto(320, 240, 'png');
   const style = findStyle(1)!;
   const input = { tool: 'restyle' as const, roomType: 'bedroom' as const, style, userPrompt: 'more plants' };
-  job = { id: 'g1', ...input, prompt: buildPrompt(input), image: photo };
+  job = { id: 'g1', ...input, prompt: buildPrompt(input), image: photo, imageUrl: 'http://10.0.0.5/media/sources/a/b' };
 });
 
 describe('image edit API engine', () => {
@@ -114,6 +114,11 @@ describe('Replicate engine', () => {
     const input = create?.body.input as { image: string; prompt: string };
     expect(input.prompt).toBe(job.prompt);
     expect(input.image).toBe(`data:image/jpeg;base64,${photo.toString('base64')}`);
+  });
+
+  it('passes a public HTTPS photo address instead of the bytes', async () => {
+    await engine().render({ ...job, imageUrl: 'https://cdn.lumavo.test/media/sources/a/b' }, signal);
+    expect((host.creates[0]?.body.input as { image: string }).image).toBe('https://cdn.lumavo.test/media/sources/a/b');
   });
 
   it('names the version when one is set, and asks for the completed webhook', async () => {

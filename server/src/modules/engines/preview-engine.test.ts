@@ -14,7 +14,7 @@ const engine = previewEngine();
 const signal = new AbortController().signal;
 
 function job(image: Buffer, tool: Tool, style: StyleDefinition | null): EngineJob {
-  return { id: 'g1', tool, roomType: 'living_room', style, userPrompt: '', prompt: '', image };
+  return { id: 'g1', tool, roomType: 'living_room', style, userPrompt: '', prompt: '', image, imageUrl: '' };
 }
 
 /** Mean Lab colour of an image, without its bottom band where the mark sits. */

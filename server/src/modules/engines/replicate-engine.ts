@@ -1,4 +1,4 @@
-// Image models run as predictions: create one with the photo (as a data URI) and the prompt, then
+// Image models run as predictions: create one with the photo (its URL or a data URI) and the prompt, then
 // follow it until it ends, by polling and, when a webhook secret is set, woken early by the
 // verified "completed" webhook. Outputs are deleted by the host after an hour, so the result is
 // downloaded at once.
@@ -35,6 +35,14 @@ interface Prediction {
 }
 
 const FINISHED = new Set(['succeeded', 'failed', 'canceled', 'aborted']);
+
+/**
+ * A public HTTPS address is passed as it is, so the host fetches the photo itself; anything else
+ * (a service on a private address) goes inline as a data URI.
+ */
+function imageInput(job: EngineJob, mime: string): string {
+  return job.imageUrl.startsWith('https://') ? job.imageUrl : `data:${mime};base64,${job.image.toString('base64')}`;
+}
 
 function outputUrl(output: unknown): string | null {
   const first = Array.isArray(output) ? output[0] : output;
@@ -139,7 +147,7 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
       const webhook = options.webhookUrl();
       const request = {
         ...(options.version ? { version: options.version } : {}),
-        input: { image: `data:${mime};base64,${job.image.toString('base64')}`, prompt: job.prompt },
+        input: { image: imageInput(job, mime), prompt: job.prompt },
         ...(webhook ? { webhook, webhook_events_filter: ['completed'] } : {}),
       };
       const path = options.version ? '/predictions' : `/models/${options.model}/predictions`;

@@ -51,7 +51,10 @@ export function generationJobHandler(
         style: row.style_id === null ? null : (findStyle(row.style_id) ?? null),
         userPrompt: row.user_prompt,
       };
-      const bytes = await deps.engine.render({ id: row.id, ...request, prompt: buildPrompt(request), image }, signal);
+      const bytes = await deps.engine.render(
+        { id: row.id, ...request, prompt: buildPrompt(request), image, imageUrl: deps.media.deliveryUrl(row.input_public_id) },
+        signal,
+      );
       signal.throwIfAborted();
       const stored = await deps.media.write(`${resultsFolder(row.id)}/${job.attempts}`, bytes);
       return { publicId: stored.publicId };
