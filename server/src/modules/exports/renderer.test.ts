@@ -1,0 +1,119 @@
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { roomPhoto } from '../../../test/room-photo';
+import { renderLabel } from './label';
+import { outputSize, renderExport, type ExportOptions } from './renderer';
+
+interface Pixels {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+async function pixels(jpeg: Buffer): Promise<Pixels> {
+  const { data, info } = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** Mean absolute difference of two same-sized images inside a box (all channels). */
+function difference(a: Pixels, b: Pixels, box = { left: 0, top: 0, width: a.width, height: a.height }): number {
+  let sum = 0;
+  for (let y = box.top; y < box.top + box.height; y++) {
+    for (let x = box.left; x < box.left + box.width; x++) {
+      for (let c = 0; c < 3; c++) {
+        const i = (y * a.width + x) * 3 + c;
+        sum += Math.abs(a.data[i]! - b.data[i]!);
+      }
+    }
+  }
+  return sum / (box.width * box.height * 3);
+}
+
+const rgbAt = (p: Pixels, x: number, y: number) => [...p.data.subarray((y * p.width + x) * 3, (y * p.width + x) * 3 + 3)];
+
+describe('export rendering', () => {
+  const WIDTH = 2048;
+  const HEIGHT = 1536;
+  let result: Buffer;
+  let logo: Buffer;
+  let plain: Pixels;
+  const render = async (options: Partial<ExportOptions>) =>
+    pixels(await renderExport(result, { label: null, logo: null, maxSide: null, ...options }));
+
+  beforeAll(async () => {
+    result = await roomPhoto(WIDTH, HEIGHT);
+    logo = await sharp({ create: { width: 400, height: 200, channels: 4, background: { r: 230, g: 20, b: 20, alpha: 1 } } })
+      .png()
+      .toBuffer();
+    plain = await render({});
+  });
+
+  it('keeps the full size without a limit and fits the long side within one', async () => {
+    expect([plain.width, plain.height]).toEqual([WIDTH, HEIGHT]);
+    const limited = await render({ maxSide: 1600 });
+    expect([limited.width, limited.height]).toEqual([1600, 1200]);
+    expect(outputSize({ width: 1200, height: 3000 }, 1600)).toEqual({ width: 640, height: 1600 });
+    expect(outputSize({ width: 800, height: 600 }, 1600)).toEqual({ width: 800, height: 600 });
+  });
+
+  it('draws the label in the lower left corner and nowhere else', async () => {
+    const labelled = await render({ label: 'en' });
+    const corner = { left: 0, top: HEIGHT - 160, width: 700, height: 160 };
+    expect(difference(labelled, plain, corner)).toBeGreaterThan(10);
+    expect(difference(labelled, plain, { left: 0, top: 0, width: WIDTH, height: HEIGHT - 200 })).toBeLessThan(0.5);
+    const french = await render({ label: 'fr' });
+    expect(difference(french, labelled, corner)).toBeGreaterThan(3);
+  });
+
+  it('sets the label in real glyphs: missing-glyph boxes would all be one width', async () => {
+    const wide = await renderLabel('WWWWWWWW', 40);
+    const narrow = await renderLabel('iiiiiiii', 40);
+    expect(wide.width - narrow.width).toBeGreaterThan(150);
+    // The text holds light and dark pixels in many places (letters with counters), not a few blocks.
+    const { data, info } = await sharp(wide.image).removeAlpha().greyscale().raw().toBuffer({ resolveWithObject: true });
+    const row = data.subarray(Math.floor(info.height / 2) * info.width, Math.floor(info.height / 2 + 1) * info.width);
+    let edges = 0;
+    for (let x = 1; x < row.length; x++) if ((row[x]! > 128) !== (row[x - 1]! > 128)) edges++;
+    expect(edges).toBeGreaterThanOrEqual(16);
+  });
+
+  it('puts the logo, scaled to the image, in the lower right corner', async () => {
+    for (const [width, height] of [
+      [WIDTH, HEIGHT],
+      [1600, 1200],
+    ] as const) {
+      const branded = await render({ logo, maxSide: width === WIDTH ? null : 1600 });
+      const margin = Math.round(width * 0.025);
+      const logoWidth = Math.round(width * 0.18);
+      const logoHeight = Math.round(logoWidth / 2);
+      const [r, g, b] = rgbAt(branded, width - margin - Math.round(logoWidth / 2), height - margin - Math.round(logoHeight / 2));
+      expect(r).toBeGreaterThan(200);
+      expect(g! + b!).toBeLessThan(90);
+      for (const [x, y] of [
+        [width - margin - logoWidth - 10, height - margin - 10],
+        [width - margin - 10, height - margin - logoHeight - 10],
+        [width - 3, height - 3],
+      ] as const) {
+        expect(rgbAt(branded, x, y)[0]).toBeLessThan(200);
+      }
+    }
+  });
+
+  it('gives different pixels for every combination of options', async () => {
+    const combinations: Partial<ExportOptions>[] = [
+      { label: 'en' },
+      { logo },
+      { label: 'en', logo },
+      { maxSide: 1600 },
+      { maxSide: 1600, label: 'en', logo },
+    ];
+    const rendered = [plain, ...(await Promise.all(combinations.map(render)))];
+    for (let i = 0; i < rendered.length; i++) {
+      for (let j = i + 1; j < rendered.length; j++) {
+        const [a, b] = [rendered[i]!, rendered[j]!];
+        const differs = a.width !== b.width || difference(a, b) > 0.05;
+        expect({ i, j, differs }).toEqual({ i, j, differs: true });
+      }
+    }
+  });
+});
