@@ -1,0 +1,260 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { RefreshControl } from 'react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { STORAGE_KEYS } from '@/appearance/storage-keys';
+import { ApiError } from '@/backend/api-error';
+import { backendApi } from '@/backend/backend-api';
+import { keys } from '@/backend/keys';
+import type { Bootstrap, Generation, Listing } from '@/backend/records';
+import { aBootstrap, aGeneration } from '@/test/records';
+import { createTestQueryClient } from '@/test/render';
+import { testRouter } from 'expo-router/testing-library';
+import { gridColumnWidth, ProjectsScreen } from './projects-screen';
+import { closeOpenDialogs, renderRoutes } from './test-routes';
+
+// The screen reaches the server only through these operations; the client has its own tests.
+jest.mock('@/backend/backend-api', () => ({
+  backendApi: { bootstrap: jest.fn(), generations: jest.fn(), listings: jest.fn() },
+}));
+// The photo library behind sharing has no native module under jest; sharing has the tile's tests.
+jest.mock('@/kit/images', () => ({ shareImage: jest.fn() }));
+const api = jest.mocked(backendApi);
+const user = userEvent.setup();
+
+const signedIn = { is_authenticated: true, display_name: 'Sam', email: 'sam@example.com', email_hidden: false };
+
+const aListing = (id: string, fields: Partial<Listing> = {}): Listing => ({
+  id,
+  title: `Listing ${id}`,
+  city: 'Rabat',
+  property_type: 'apartment',
+  photos: [],
+  ...fields,
+});
+
+type Server = { designs?: Generation[]; favorites?: Generation[]; listings?: Listing[] };
+
+function serve({ designs = [], favorites = [], listings = [] }: Server = {}) {
+  api.generations.mockImplementation(async (filter = {}) => (filter.favorites ? favorites : designs));
+  api.listings.mockResolvedValue(listings);
+}
+
+function renderProjects({ bootstrap, url = '/projects' }: { bootstrap?: Bootstrap; url?: string } = {}) {
+  const queryClient = createTestQueryClient();
+  if (bootstrap) queryClient.setQueryData(keys.bootstrap, bootstrap);
+  else api.bootstrap.mockReturnValue(new Promise(() => undefined));
+  return renderRoutes(
+    {
+      '(tabs)/projects': ProjectsScreen,
+      create: () => null,
+      auth: () => null,
+      'listing/new': () => null,
+    },
+    { initialUrl: url, queryClient },
+  );
+}
+
+const chips = () => ['My rooms', 'Listings', 'Favorites'].filter((label) => screen.queryByRole('button', { name: label }));
+const selectedChip = () => chips().find((label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  // The hint has its own tests; elsewhere it is already spent.
+  await AsyncStorage.setItem(STORAGE_KEYS.LONG_PRESS_HINT, '1');
+  serve();
+});
+afterEach(closeOpenDialogs);
+
+describe('ProjectsScreen segments', () => {
+  it.each([
+    { name: 'the tab parameter wins over the mode', bootstrap: aBootstrap({ mode: 'pro' }), url: '/projects?tab=favorites', selected: 'Favorites' },
+    { name: 'mode "pro" opens on the listings', bootstrap: aBootstrap({ mode: 'pro' }), url: '/projects', selected: 'Listings' },
+    { name: 'mode "home" opens on the designs', bootstrap: aBootstrap({ mode: 'home' }), url: '/projects', selected: 'My rooms' },
+    { name: 'an unknown tab counts as none', bootstrap: aBootstrap({ mode: 'home' }), url: '/projects?tab=drafts', selected: 'My rooms' },
+  ])('$name', async ({ bootstrap, url, selected }) => {
+    renderProjects({ bootstrap, url });
+    await waitFor(() => expect(selectedChip()).toBe(selected));
+  });
+
+  it('opens on the designs while the bootstrap loads, and stays there when it says "pro"', async () => {
+    const { queryClient } = renderProjects();
+    await waitFor(() => expect(selectedChip()).toBe('My rooms'));
+    act(() => queryClient.setQueryData(keys.bootstrap, aBootstrap({ mode: 'pro' })));
+    expect(await screen.findByRole('button', { name: 'Listings' })).toBeTruthy();
+    expect(selectedChip()).toBe('My rooms');
+  });
+
+  it('a signed-out guest in mode "home" has no listings chip, and the listings are never asked for', async () => {
+    renderProjects({ bootstrap: aBootstrap() });
+    expect(await screen.findByText('Your designs will appear here.')).toBeTruthy();
+    expect(chips()).toEqual(['My rooms', 'Favorites']);
+    expect(api.listings).not.toHaveBeenCalled();
+  });
+
+  it('a guest sent to the listings sees their empty state, which leads to sign-in and then the form', async () => {
+    const { getPathnameWithParams } = renderProjects({ bootstrap: aBootstrap(), url: '/projects?tab=listings' });
+    expect(await screen.findByText('Your listings will appear here.')).toBeTruthy();
+    expect(chips()).toEqual(['My rooms', 'Favorites']);
+    await user.press(screen.getByRole('button', { name: 'New listing' }));
+    expect(getPathnameWithParams()).toBe('/auth?next=%2Flisting%2Fnew');
+  });
+
+  it('a signed-in user in mode "home" who owns a listing gets the listings chip', async () => {
+    serve({ listings: [aListing('l1')] });
+    renderProjects({ bootstrap: aBootstrap({ identity: signedIn }) });
+    expect(await screen.findByRole('button', { name: 'Listings' })).toBeTruthy();
+    expect(chips()).toEqual(['My rooms', 'Listings', 'Favorites']);
+  });
+
+  it('a signed-in agent with no listings goes straight to the form', async () => {
+    const { getPathname } = renderProjects({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
+    await user.press(await screen.findByRole('button', { name: 'New listing' }));
+    expect(getPathname()).toBe('/listing/new');
+  });
+
+  it('follows a changed tab parameter, and ignores one that becomes empty', async () => {
+    renderProjects({ bootstrap: aBootstrap() });
+    await waitFor(() => expect(selectedChip()).toBe('My rooms'));
+    act(() => testRouter.setParams({ tab: 'favorites' }));
+    await waitFor(() => expect(selectedChip()).toBe('Favorites'));
+    act(() => testRouter.setParams({ tab: '' }));
+    await act(async () => undefined);
+    expect(selectedChip()).toBe('Favorites');
+  });
+});
+
+describe('ProjectsScreen lists', () => {
+  it('draws listings as listing tiles and designs as design tiles, each list from its own query', async () => {
+    serve({
+      designs: [aGeneration({ id: 'd1', style: { id: 1, name: 'Boho' } })],
+      favorites: [aGeneration({ id: 'f1', style: { id: 2, name: 'Nordic' }, is_favorite: true })],
+      listings: [aListing('l1')],
+    });
+    renderProjects({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
+    expect(await screen.findByTestId('listing-tile-l1')).toBeTruthy();
+    expect(screen.getByText('Listing l1')).toBeTruthy();
+
+    await user.press(screen.getByRole('button', { name: 'My rooms' }));
+    expect(await screen.findByTestId('design-tile-d1')).toBeTruthy();
+    expect(screen.queryByTestId('listing-tile-l1')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Favorites' }));
+    expect(await screen.findByTestId('design-tile-f1')).toBeTruthy();
+    expect(api.generations).toHaveBeenCalledWith({ standalone: true });
+    expect(api.generations).toHaveBeenCalledWith({ favorites: true });
+  });
+
+  it('asks only for the list of the segment shown', async () => {
+    renderProjects({ bootstrap: aBootstrap() });
+    await screen.findByText('Your designs will appear here.');
+    expect(api.generations.mock.calls).toEqual([[{ standalone: true }]]);
+  });
+
+  it('"Browse my rooms" in the empty favourites switches to the designs', async () => {
+    renderProjects({ bootstrap: aBootstrap(), url: '/projects?tab=favorites' });
+    await user.press(await screen.findByRole('button', { name: 'Browse my rooms' }));
+    expect(selectedChip()).toBe('My rooms');
+    expect(await screen.findByText('Your designs will appear here.')).toBeTruthy();
+  });
+
+  it('"Redesign a room" in the empty designs opens the create screen with "restyle"', async () => {
+    const { getPathnameWithParams } = renderProjects({ bootstrap: aBootstrap() });
+    await user.press(await screen.findByRole('button', { name: 'Redesign a room' }));
+    expect(getPathnameWithParams()).toBe('/create?tool=restyle');
+  });
+
+  it('shows nothing while the list loads the first time, and the empty state when it failed', async () => {
+    let fail!: (error: Error) => void;
+    api.generations.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    renderProjects({ bootstrap: aBootstrap() });
+    await waitFor(() => expect(api.generations).toHaveBeenCalled());
+    expect(screen.queryByText('Your designs will appear here.')).toBeNull();
+    await act(async () => fail(new ApiError('request_failed', 500)));
+    expect(await screen.findByText('Your designs will appear here.')).toBeTruthy();
+  });
+
+  it('pull to refresh fetches the segment again, even the listings of a guest', async () => {
+    renderProjects({ bootstrap: aBootstrap(), url: '/projects?tab=listings' });
+    await screen.findByText('Your listings will appear here.');
+    expect(api.listings).not.toHaveBeenCalled();
+    serve({ listings: [aListing('l5')] });
+    // The jest stand-in of the pull gesture's view drops its handler, so the handler is called directly.
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByTestId('listing-tile-l5')).toBeTruthy();
+    expect(api.listings).toHaveBeenCalledTimes(1);
+  });
+
+  it('sizes the grid from the content width, capped, without rounding', () => {
+    expect(gridColumnWidth(390)).toBe(173);
+    expect(gridColumnWidth(375)).toBe(165.5);
+  });
+});
+
+describe('ProjectsScreen polling', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('fetches the designs every 3000 ms while one runs, and stops once none does', async () => {
+    const running = aGeneration({ id: 'd1', status: 'processing', result_url: null });
+    serve({ designs: [running] });
+    renderProjects({ bootstrap: aBootstrap() });
+    await screen.findByText('Designing your room…');
+    expect(api.generations).toHaveBeenCalledTimes(1);
+
+    serve({ designs: [{ ...running, status: 'completed', result_url: 'http://127.0.0.1/r.jpg' }] });
+    await act(async () => jest.advanceTimersByTime(3000));
+    await waitFor(() => expect(screen.queryByText('Designing your room…')).toBeNull());
+    expect(api.generations).toHaveBeenCalledTimes(2);
+
+    await act(async () => jest.advanceTimersByTime(9000));
+    expect(api.generations).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('long-press hint', () => {
+  const hint = 'Tip: press and hold a design to share, favorite or delete it.';
+
+  beforeEach(() => AsyncStorage.clear());
+
+  it('shows once, after a completed design is listed, and remembers it', async () => {
+    serve({ designs: [aGeneration()] });
+    renderProjects({ bootstrap: aBootstrap() });
+    expect(await screen.findByText(hint)).toBeTruthy();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.LONG_PRESS_HINT)).toBe('1');
+  });
+
+  it('is not shown again once stored', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.LONG_PRESS_HINT, '1');
+    serve({ designs: [aGeneration()] });
+    renderProjects({ bootstrap: aBootstrap() });
+    await screen.findByTestId('design-tile-g1');
+    await act(async () => undefined);
+    expect(screen.queryByText(hint)).toBeNull();
+  });
+
+  it.each([
+    { name: 'only running or failed designs', designs: [aGeneration({ status: 'queued' }), aGeneration({ id: 'g2', status: 'failed' })], url: '/projects' },
+    { name: 'a completed design among the favourites', designs: [], url: '/projects?tab=favorites' },
+  ])('waits with $name', async ({ designs, url }) => {
+    serve({ designs, favorites: [aGeneration({ id: 'f1' })] });
+    renderProjects({ bootstrap: aBootstrap(), url });
+    await waitFor(() => expect(api.generations).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryByText(hint)).toBeNull();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.LONG_PRESS_HINT)).toBeNull();
+  });
+
+  it('a store that cannot be read shows no hint and no error', async () => {
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const read = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key, ...rest) =>
+      key === STORAGE_KEYS.LONG_PRESS_HINT ? Promise.reject(new Error('disk full')) : read(key, ...rest),
+    );
+    serve({ designs: [aGeneration()] });
+    renderProjects({ bootstrap: aBootstrap() });
+    await screen.findByTestId('design-tile-g1');
+    await act(async () => undefined);
+    expect(screen.queryByText(hint)).toBeNull();
+    getItem.mockImplementation(read);
+  });
+});

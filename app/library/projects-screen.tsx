@@ -1,0 +1,137 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useTheme } from '@/appearance/theme';
+import { Spacing } from '@/appearance/tokens';
+import { useBootstrap, useMode } from '@/backend/bootstrap';
+import type { Generation, Listing } from '@/backend/records';
+import { Chips, type ChipOption } from '@/kit/chips';
+import { useContentWidth } from '@/kit/content-width';
+import { EmptyState, type EmptyStateProps } from '@/kit/empty-state';
+import { useLanguage } from '@/localisation/language';
+import { DesignTile } from './design-tile';
+import { ListingTile } from './listing-tile';
+import { useLongPressHint } from './long-press-hint';
+import { useDesignList, useListings } from './queries';
+import { useOpenNewListing } from './navigation';
+
+export type ProjectsSegment = 'designs' | 'listings' | 'favorites';
+
+const SEGMENTS: readonly string[] = ['designs', 'listings', 'favorites'];
+const asSegment = (value: unknown): ProjectsSegment | null =>
+  typeof value === 'string' && SEGMENTS.includes(value) ? (value as ProjectsSegment) : null;
+
+/** Two columns with the page's side margins and one gap between them. */
+export const gridColumnWidth = (contentWidth: number) => (contentWidth - 2 * Spacing.lg - Spacing.md) / 2;
+
+type Item = Generation | Listing;
+const isListing = (item: Item): item is Listing => 'title' in item;
+
+export function ProjectsScreen() {
+  const { colors } = useTheme();
+  const { t } = useLanguage();
+  const router = useRouter();
+  const openNewListing = useOpenNewListing();
+  const { width } = useContentWidth();
+  const { tab } = useLocalSearchParams<{ tab?: string }>();
+  const { data: bootstrap } = useBootstrap();
+  const mode = useMode();
+  const signedIn = bootstrap?.identity.is_authenticated ?? false;
+
+  // Taken once: switching the mode later does not move the user away from what they look at.
+  const [segment, setSegment] = useState<ProjectsSegment>(
+    () => asSegment(tab) ?? (mode === 'pro' ? 'listings' : 'designs'),
+  );
+  useEffect(() => {
+    const requested = asSegment(tab);
+    if (requested) setSegment(requested);
+  }, [tab]);
+
+  const designs = useDesignList('standalone', { enabled: segment === 'designs' });
+  const favorites = useDesignList('favorites', { enabled: segment === 'favorites' });
+  const listings = useListings({ enabled: signedIn });
+  const query = { designs, favorites, listings }[segment];
+  const items: readonly Item[] = query.data ?? [];
+
+  useLongPressHint(segment === 'designs' && (designs.data ?? []).some((design) => design.status === 'completed'));
+
+  // Follows the pull alone: the designs list also refetches on its polling timer.
+  const [refreshing, setRefreshing] = useState(false);
+  const refetch = query.refetch;
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void refetch().finally(() => setRefreshing(false));
+  }, [refetch]);
+
+  const options: ChipOption<ProjectsSegment>[] = [
+    { id: 'designs', label: t('projects.designs') },
+    ...(mode === 'pro' || (listings.data?.length ?? 0) > 0
+      ? [{ id: 'listings' as const, label: t('projects.listings') }]
+      : []),
+    { id: 'favorites', label: t('projects.favorites') },
+  ];
+
+  const empty: Record<ProjectsSegment, EmptyStateProps> = {
+    listings: {
+      icon: 'building',
+      title: t('projects.emptyListings'),
+      actionTitle: t('home.newListing'),
+      onAction: openNewListing,
+    },
+    favorites: {
+      icon: 'heart',
+      title: t('projects.emptyFavorites'),
+      actionTitle: t('projects.browseDesigns'),
+      onAction: () => setSegment('designs'),
+    },
+    designs: {
+      icon: 'couch',
+      title: t('projects.emptyDesigns'),
+      actionTitle: t('home.redesignCta'),
+      onAction: () => router.push({ pathname: '/create', params: { tool: 'restyle' } }),
+    },
+  };
+
+  const columnWidth = gridColumnWidth(width);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <View style={styles.chips}>
+        <Chips options={options} value={segment} onChange={setSegment} />
+      </View>
+      <FlatList<Item>
+        // A new segment is a new list, scrolled to its top.
+        key={segment}
+        data={items}
+        numColumns={2}
+        keyExtractor={(item) => `${isListing(item) ? 'listing' : 'design'}-${item.id}`}
+        renderItem={({ item }) =>
+          isListing(item) ? (
+            <ListingTile listing={item} width={columnWidth} />
+          ) : (
+            <DesignTile generation={item} width={columnWidth} />
+          )
+        }
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={[styles.grid, items.length === 0 && styles.fill]}
+        ListEmptyComponent={query.isLoading ? null : <EmptyState {...empty[segment]} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  chips: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  grid: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing['2xl'], gap: Spacing.md },
+  row: { gap: Spacing.md },
+  fill: { flexGrow: 1 },
+});
