@@ -18,6 +18,7 @@ export const LABEL_TEXTS: Record<Language, string> = {
 };
 
 export interface Overlay {
+  /** RGBA pixels, row by row. */
   image: Buffer;
   width: number;
   height: number;
@@ -26,7 +27,7 @@ export interface Overlay {
 const escapeMarkup = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
 
-/** White text of the given height on a dark translucent pill, as PNG. */
+/** White text of the given height on a dark translucent pill. */
 export async function renderLabel(text: string, textHeight: number): Promise<Overlay> {
   const glyphs = await sharp({
     text: {
@@ -48,12 +49,22 @@ export async function renderLabel(text: string, textHeight: number): Promise<Ove
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
       `<rect width="${width}" height="${height}" rx="${height / 2}" fill="black" fill-opacity="0.6"/></svg>`,
   );
+  // Raw pixels: compositing them spares a PNG encode here and a decode on every export.
   const image = await sharp(pill)
     .composite([{ input: glyphs.data, left: padX, top: padY }])
-    .png({ compressionLevel: 1 })
+    .ensureAlpha()
+    .raw()
     .toBuffer();
   return { image, width, height };
 }
+
+/** The overlay as sharp's composite takes it, at a position. */
+export const overlayAt = (overlay: Overlay, left: number, top: number) => ({
+  input: overlay.image,
+  raw: { width: overlay.width, height: overlay.height, channels: 4 as const },
+  left,
+  top,
+});
 
 const LABEL_CACHE_LIMIT = 64;
 const cache = new Map<string, Promise<Overlay>>();

@@ -70,7 +70,11 @@ describe('export rendering', () => {
     const narrow = await renderLabel('iiiiiiii', 40);
     expect(wide.width - narrow.width).toBeGreaterThan(150);
     // The text holds light and dark pixels in many places (letters with counters), not a few blocks.
-    const { data, info } = await sharp(wide.image).removeAlpha().greyscale().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(wide.image, { raw: { width: wide.width, height: wide.height, channels: 4 } })
+      .removeAlpha()
+      .greyscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const row = data.subarray(Math.floor(info.height / 2) * info.width, Math.floor(info.height / 2 + 1) * info.width);
     let edges = 0;
     for (let x = 1; x < row.length; x++) if ((row[x]! > 128) !== (row[x - 1]! > 128)) edges++;

@@ -1,9 +1,10 @@
 // Draws an export image: the result, at most `maxSide` on its long side unless the full
 // resolution is asked for, with the label in the lower left corner and the agency logo in the
 // lower right one, both sized by the image's width so that every size looks alike.
+import { createHash } from 'node:crypto';
 import sharp, { type OverlayOptions } from 'sharp';
 import type { Language } from '@lumavo/contract';
-import { labelFor } from './label';
+import { labelFor, overlayAt, type Overlay } from './label';
 
 export interface ExportOptions {
   /** Language of the "Virtually staged" label, or null for none. */
@@ -33,22 +34,43 @@ export function outputSize(source: Size, maxSide: number | null): Size {
   return { width: Math.max(1, Math.round(source.width * scale)), height: Math.max(1, Math.round(source.height * scale)) };
 }
 
-/** Where the logo goes on an image of this size: its box and the fitted logo. */
+/** Fitted logos by content and size: an agency exports many photos of one size with one logo. */
+const fittedLogos = new Map<string, Promise<Overlay>>();
+const FITTED_LOGO_LIMIT = 32;
+
+function fitLogo(logo: Buffer, size: Size): Promise<Overlay> {
+  const key = `${createHash('sha1').update(logo).digest('base64')} ${size.width}x${size.height}`;
+  let fitted = fittedLogos.get(key);
+  if (!fitted) {
+    if (fittedLogos.size >= FITTED_LOGO_LIMIT) fittedLogos.delete(fittedLogos.keys().next().value!);
+    fitted = sharp(logo)
+      .resize({
+        width: Math.max(1, Math.round(size.width * LOGO_WIDTH)),
+        height: Math.max(1, Math.round(size.height * LOGO_HEIGHT)),
+        fit: 'inside',
+      })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+      .then(({ data, info }) => ({ image: data, width: info.width, height: info.height }));
+    fitted.catch(() => fittedLogos.delete(key));
+    fittedLogos.set(key, fitted);
+  }
+  return fitted;
+}
+
+/** The logo fitted to an image of this size, in its lower right corner. */
 export async function placeLogo(logo: Buffer, size: Size): Promise<OverlayOptions> {
   const margin = Math.round(size.width * MARGIN);
-  const fitted = await sharp(logo)
-    .resize({
-      width: Math.max(1, Math.round(size.width * LOGO_WIDTH)),
-      height: Math.max(1, Math.round(size.height * LOGO_HEIGHT)),
-      fit: 'inside',
-    })
-    .png({ compressionLevel: 1 })
-    .toBuffer({ resolveWithObject: true });
-  return {
-    input: fitted.data,
-    left: Math.max(0, size.width - margin - fitted.info.width),
-    top: Math.max(0, size.height - margin - fitted.info.height),
-  };
+  const fitted = await fitLogo(logo, size);
+  return overlayAt(fitted, Math.max(0, size.width - margin - fitted.width), Math.max(0, size.height - margin - fitted.height));
+}
+
+/** The label for an image of this size, in its lower left corner. */
+export async function placeLabel(language: Language, size: Size): Promise<OverlayOptions> {
+  const margin = Math.round(size.width * MARGIN);
+  const label = await labelFor(language, size.width);
+  return overlayAt(label, margin, Math.max(0, size.height - margin - label.height));
 }
 
 export async function renderExport(result: Buffer, options: ExportOptions): Promise<Buffer> {
@@ -56,14 +78,10 @@ export async function renderExport(result: Buffer, options: ExportOptions): Prom
   const source = await sharp(result, { limitInputPixels: false }).metadata();
   if (!source.width || !source.height) throw new Error('The result has no size');
   const size = outputSize({ width: source.width, height: source.height }, options.maxSide);
-  const margin = Math.round(size.width * MARGIN);
-
-  const overlays: OverlayOptions[] = [];
-  if (options.label) {
-    const label = await labelFor(options.label, size.width);
-    overlays.push({ input: label.image, left: margin, top: Math.max(0, size.height - margin - label.height) });
-  }
-  if (options.logo) overlays.push(await placeLogo(options.logo, size));
+  const overlays = await Promise.all([
+    ...(options.label ? [placeLabel(options.label, size)] : []),
+    ...(options.logo ? [placeLogo(options.logo, size)] : []),
+  ]);
 
   let image = sharp(result, { limitInputPixels: false });
   if (size.width !== source.width || size.height !== source.height) image = image.resize(size.width, size.height);

@@ -36,11 +36,10 @@ export function exportsService(ctx: AppContext, media: MediaStore) {
   // Two identical requests at the same moment share one render.
   const rendering = new Map<string, Promise<void>>();
 
-  async function logoOf(ownerId: string): Promise<{ publicId: string; bytes: Buffer } | null> {
-    const publicId = (await brandingsRepository(db).find(ownerId))?.logo_public_id;
-    if (!publicId) return null;
+  /** The logo's bytes, or null when it is gone from the store. */
+  async function readLogo(publicId: string): Promise<Buffer | null> {
     try {
-      return { publicId, bytes: await media.read(publicId) };
+      return await media.read(publicId);
     } catch (error) {
       if (error instanceof Failure && error.status === 404) return null;
       throw error;
@@ -59,22 +58,21 @@ export function exportsService(ctx: AppContext, media: MediaStore) {
     ownerId: string,
     generation: Exportable,
     choice: ExportChoice,
-    logo: () => Promise<{ publicId: string; bytes: Buffer } | null>,
+    logoOf: () => Promise<string | null>,
   ): Promise<string> {
     const label = choice.label ? choice.language : null;
     const maxSide = choice.hd ? null : ctx.settings.exportMaxSide;
-    const logoImage = choice.logo ? await logo() : null;
-    const publicId = publicIdOf(generation, label, logoImage?.publicId ?? null, maxSide);
+    const logo = choice.logo ? await logoOf() : null;
+    const publicId = publicIdOf(generation, label, logo, maxSide);
     if (!(await exports.exists(publicId))) {
       let pending = rendering.get(publicId);
       if (!pending) {
         pending = (async () => {
-          const bytes = await renderExport(await media.read(generation.result_public_id), {
-            label,
-            logo: logoImage?.bytes ?? null,
-            maxSide,
-          });
-          await media.write(publicId, bytes);
+          const [result, logoImage] = await Promise.all([
+            media.read(generation.result_public_id),
+            logo ? readLogo(logo) : null,
+          ]);
+          await media.write(publicId, await renderExport(result, { label, logo: logoImage, maxSide }));
           await exports.record({ public_id: publicId, owner_id: ownerId, generation_id: generation.id, created_at: ctx.now() });
         })().finally(() => rendering.delete(publicId));
         rendering.set(publicId, pending);
@@ -84,10 +82,10 @@ export function exportsService(ctx: AppContext, media: MediaStore) {
     return media.deliveryUrl(publicId);
   }
 
-  /** The logo is read at most once per request, and only when an export needs it. */
+  /** The branding is read at most once per request, and only when an export asks for the logo. */
   const onceLogo = (ownerId: string) => {
-    let logo: Promise<{ publicId: string; bytes: Buffer } | null> | undefined;
-    return () => (logo ??= logoOf(ownerId));
+    let logo: Promise<string | null> | undefined;
+    return () => (logo ??= brandingsRepository(db).find(ownerId).then((row) => row?.logo_public_id ?? null));
   };
 
   return {
