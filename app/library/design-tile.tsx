@@ -9,7 +9,7 @@ import { Icon } from '@/kit/icon';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { useDesignMenu } from './design-menu';
-import { roomLabel, toolLabel } from './labels';
+import { roomLabel, toolLabel } from './catalogue';
 
 export type DesignTileProps = { generation: Generation; width?: number };
 
