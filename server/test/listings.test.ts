@@ -195,17 +195,26 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     const replayed = await send();
     expect(replayed.headers['idempotent-replayed']).toBe('true');
     expect(json<Generation[]>(replayed).map((g) => g.id)).toEqual(generations.map((g) => g.id));
+    // Repeats racing each other make one batch between them.
+    const racing = await Promise.all(Array.from({ length: 5 }, () => send(body, 'batch-key-race')));
+    const raced = racing.map((r) => json<Generation[]>(r).map((g) => g.id).join());
+    expect(racing.map((r) => r.statusCode)).toEqual([201, 201, 201, 201, 201]);
+    expect(new Set(raced).size).toBe(1);
+    expect(raced[0]!.split(',')).toHaveLength(3);
     const conflicting = await send({ ...body, tool: 'empty' });
     expect(conflicting.statusCode).toBe(422);
     expect(json(conflicting).code).toBe('idempotency_conflict');
 
     const staging = json<Listing>(await call(service, agent, 'GET', `/listings/${listing.id}`));
-    expect(staging.photos.map((p) => p.latest_generation?.id)).toEqual(generations.map((g) => g.id));
+    const newest = raced[0]!.split(',');
+    expect(staging.photos.map((p) => p.latest_generation?.id)).toEqual(newest);
     engine.release();
-    for (const g of generations) expect((await finished(service, agent, g.id)).status).toBe('completed');
+    for (const id of [...generations.map((g) => g.id), ...newest]) {
+      expect((await finished(service, agent, id)).status).toBe('completed');
+    }
     const staged = json<Listing>(await call(service, agent, 'GET', `/listings/${listing.id}`));
     expect(staged.photos.map((p) => p.latest_generation?.status)).toEqual(['completed', 'completed', 'completed']);
-    expect((await rows('generations')).filter((g) => g.listing_id === listing.id)).toHaveLength(3);
+    expect((await rows('generations')).filter((g) => g.listing_id === listing.id)).toHaveLength(6);
   });
 
   it('deletes a photo, then the listing, with their generations, jobs, exports and images', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Generation } from '@lumavo/contract';
 import { EngineError } from '../src/modules/engines/engine';
 import { expoDelivery, RECEIPT_DELAY_MS } from '../src/modules/push/expo-delivery';
@@ -199,7 +199,8 @@ describe('push notifications through the Expo push service', () => {
     expect(waiting).toHaveLength(147);
   });
 
-  it('notifies on a finished design, and a failing push service leaves the design completed', async () => {
+  it('notifies on a finished design; a failing push service leaves the design completed and no secret in the log', async () => {
+    const logged = vi.spyOn(service.app.log, 'error');
     const who = await service.register();
     await call(service, who, 'POST', '/devices', { push_token: 'ExponentPushToken[service-path]' });
     const photo = await roomPhoto(320, 240);
@@ -216,5 +217,13 @@ describe('push notifications through the Expo push service', () => {
       expect(message).toMatchObject({ to: 'ExponentPushToken[service-path]', data: { type: 'generation_ready' } });
       expect((await call(service, who, 'GET', `/generations/${created.id}`)).json()).toMatchObject({ status: 'completed' });
     }
+    const failure = await eventually(async () => {
+      expect(logged).toHaveBeenCalled();
+      return logged.mock.calls[0]!;
+    });
+    const { err } = failure[0] as unknown as { err: Error };
+    const text = `${JSON.stringify(failure)} ${err.message} ${err.stack}`;
+    expect(text).toContain('push requests failed: INTERNAL');
+    for (const secret of ['expo-access-secret', 'ExponentPushToken[service-path]']) expect(text).not.toContain(secret);
   });
 });

@@ -33,6 +33,13 @@ function redirectedTo(base: string): Dispatcher {
   );
 }
 
+/** The service's error code or status: its messages can list the tokens of the request. */
+function failureCode(reason: unknown): string {
+  const { code, statusCode } = (reason ?? {}) as { code?: unknown; statusCode?: unknown };
+  if (typeof code === 'string' && /^[A-Z_]+$/.test(code)) return code;
+  return typeof statusCode === 'number' ? `status ${statusCode}` : 'no answer';
+}
+
 const isUnregistered = (ticket: ExpoPushTicket) =>
   ticket.status === 'error' && ticket.details?.error === 'DeviceNotRegistered';
 
@@ -72,8 +79,10 @@ export function expoDelivery(options: ExpoDeliveryOptions): PushDelivery {
       }
       // The SDK bounds the requests in flight itself.
       const outcomes = await Promise.allSettled(chunks.map(sendChunk));
-      const failed = outcomes.filter((o) => o.status === 'rejected').length;
-      if (failed > 0) throw new Error(`${failed} of ${chunks.length} push requests failed`);
+      const reasons = outcomes.flatMap((o) => (o.status === 'rejected' ? [failureCode(o.reason)] : []));
+      if (reasons.length > 0) {
+        throw new Error(`${reasons.length} of ${chunks.length} push requests failed: ${[...new Set(reasons)].join(', ')}`);
+      }
     },
 
     async checkReceipts() {
