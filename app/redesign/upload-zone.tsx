@@ -1,0 +1,129 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTheme } from '@/appearance/theme';
+import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
+import { showActionSheet } from '@/kit/action-sheet';
+import { showAlert } from '@/kit/alert';
+import { Button } from '@/kit/button';
+import { Icon } from '@/kit/icon';
+import { useImagePicker, type PickedImage } from '@/kit/image-picker';
+import { ThemedText } from '@/kit/themed-text';
+import { useLanguage } from '@/localisation/language';
+
+/** The smallest shorter side, in pixels, that gives the image model enough to work with. */
+export const MIN_PHOTO_SIDE = 512;
+
+export type Photo = PickedImage;
+
+export const isLargeEnough = ({ width, height }: Pick<Photo, 'width' | 'height'>): boolean =>
+  Math.min(width, height) >= MIN_PHOTO_SIDE;
+
+export type UploadZoneProps = { photo: Photo | null; onPhoto: (photo: Photo) => void };
+
+export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
+  const { colors } = useTheme();
+  const { t } = useLanguage();
+  const { loading, pickImages, takePhoto } = useImagePicker();
+
+  const accept = async (pick: () => Promise<PickedImage[]>) => {
+    const [first] = await pick();
+    if (!first) return;
+    if (!isLargeEnough(first)) {
+      showAlert(t('create.photoTooSmall'));
+      return;
+    }
+    onPhoto(first);
+  };
+
+  if (photo) {
+    const change = () =>
+      showActionSheet([
+        { label: t('create.takePhoto'), onPress: () => void accept(takePhoto) },
+        { label: t('create.choosePhoto'), onPress: () => void accept(pickImages) },
+      ]);
+    return (
+      <View style={[styles.frame, { backgroundColor: colors.card }]}>
+        <Image testID="upload-photo" source={{ uri: photo.uri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Pressable
+          role="button"
+          accessibilityLabel={t('create.changePhoto')}
+          disabled={loading}
+          accessibilityState={{ disabled: loading }}
+          onPress={change}
+          style={styles.change}
+        >
+          <Icon name="sync-alt" size={12} color="#FFFFFF" solid />
+          <ThemedText variant="caption" color="#FFFFFF" style={styles.changeText}>
+            {t('create.changePhoto')}
+          </ThemedText>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.frame, styles.empty, { borderColor: colors.border, backgroundColor: colors.card }]}>
+      <View style={[styles.circle, { backgroundColor: colors.accentLight }]}>
+        <Icon name="camera" size={24} color={colors.accent} solid />
+      </View>
+      <ThemedText variant="subtitle" style={styles.centred}>
+        {t('create.photoTitle')}
+      </ThemedText>
+      <ThemedText variant="caption" color={colors.textSecondary} style={styles.centred}>
+        {t('create.photoCopy')}
+      </ThemedText>
+      <View style={styles.buttons}>
+        <Button
+          title={t('create.takePhoto')}
+          iconLeft="camera"
+          size="sm"
+          disabled={loading}
+          onPress={() => void accept(takePhoto)}
+        />
+        <Button
+          title={t('create.choosePhoto')}
+          iconLeft="images"
+          size="sm"
+          variant="outline"
+          disabled={loading}
+          onPress={() => void accept(pickImages)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', aspectRatio: 4 / 3, borderRadius: BorderRadius.lg, overflow: 'hidden' },
+  empty: {
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.lg,
+  },
+  circle: {
+    width: 56,
+    height: 56,
+    borderRadius: BorderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: Spacing.xs,
+  },
+  centred: { textAlign: 'center' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: Spacing.sm, marginTop: Spacing.sm },
+  change: {
+    position: 'absolute',
+    right: Spacing.md,
+    bottom: Spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs + 2,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs + 2,
+    borderRadius: BorderRadius.full,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  changeText: { fontFamily: FontFamily.semiBold },
+});
