@@ -103,7 +103,7 @@ export function exportsService(ctx: AppContext, media: MediaStore) {
       const listings = listingsRepository(db);
       if (!(await listings.findOfOwner(ownerId, listingId))) throw notFound('No such listing');
       const photos = await listings.photosOf(ownerId, [listingId]);
-      const completed = (await listings.generationsOf(ownerId, photos.map((p) => p.id))).filter(
+      const completed = (await listings.generationsOfListings(ownerId, [listingId])).filter(
         (g) => g.status === 'completed' && g.result_public_id,
       );
       const newest = latestByPhoto(completed);

@@ -70,6 +70,21 @@ export function listingsRepository(db: Db) {
         .execute();
     },
 
+    /** The same for every photo of these listings, named by listing so the query stays short. */
+    generationsOfListings(ownerId: string, listingIds: string[]): Promise<GenerationsTable[]> {
+      if (listingIds.length === 0) return Promise.resolve([]);
+      return db
+        .selectFrom('generations')
+        .selectAll()
+        .where('owner_id', '=', ownerId)
+        .where('source_asset_id', 'in', (eb) =>
+          eb.selectFrom('source_assets').select('id').where('owner_id', '=', ownerId).where('listing_id', 'in', listingIds),
+        )
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+    },
+
     async removePhotos(photoIds: string[]): Promise<void> {
       if (photoIds.length > 0) await db.deleteFrom('source_assets').where('id', 'in', photoIds).execute();
     },

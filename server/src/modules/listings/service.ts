@@ -48,7 +48,7 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
 
   async function toListings(ownerId: string, rows: ListingRow[], language: Language): Promise<Listing[]> {
     const photos = await repository.photosOf(ownerId, rows.map((r) => r.id));
-    const latest = [...latestByPhoto(await repository.generationsOf(ownerId, photos.map((p) => p.id))).values()];
+    const latest = [...latestByPhoto(await repository.generationsOfListings(ownerId, rows.map((r) => r.id))).values()];
     const records = new Map(
       (await toRecords(db, ownerId, latest, deps.media, language)).map((g) => [g.source_asset_id, g]),
     );
