@@ -1,0 +1,29 @@
+import { useRouter } from 'expo-router';
+import type { TFunction } from 'i18next';
+import type { Identity, Mode } from '@/backend/records';
+import { useLanguage } from '@/localisation/language';
+import { Group, Row } from './building-blocks';
+
+/** The name comes first; Apple's relay address means nothing to the user, so it is not shown. */
+export function signedInLabel(identity: Identity, t: TFunction): string {
+  if (identity.display_name) return t('profile.signedInAs', { email: identity.display_name });
+  if (identity.email_hidden) return t('profile.signedInApple');
+  return t('profile.signedInAs', { email: identity.email ?? '' });
+}
+
+export function AccountGroup({ identity, mode }: { identity: Identity; mode: Mode }) {
+  const { t } = useLanguage();
+  const router = useRouter();
+  return (
+    <Group title={t('profile.account')}>
+      {identity.is_authenticated ? (
+        <Row icon="user-check" label={signedInLabel(identity, t)} />
+      ) : (
+        <Row icon="sign-in-alt" label={t('profile.signIn')} onPress={() => router.push('/auth')} />
+      )}
+      {mode === 'pro' && identity.is_authenticated ? (
+        <Row icon="id-badge" label={t('profile.branding')} onPress={() => router.push('/branding')} />
+      ) : null}
+    </Group>
+  );
+}
