@@ -2,11 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { FifoSqliteDialect } from './sqlite-dialect';
+import { registerDirectReader } from './reusable-query';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -31,7 +32,7 @@ export interface StoreOptions {
 
 export async function openStore(options: StoreOptions): Promise<Store> {
   const store = options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options);
-  await migrate(store.db, options.databaseUrl ? options.schema : undefined);
+  await migrate(store.db, store.dialect === 'postgres' ? (options.schema ?? (await currentSchema(store.db))) : undefined);
   return store;
 }
 
@@ -48,7 +49,13 @@ function openSqlite(options: StoreOptions): Store {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new FifoSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new FifoSqliteDialect({ database: statements }) });
+  registerDirectReader(db, (sql, parameters) =>
+    // Inside an open transaction another caller's uncommitted writes would be visible on the
+    // shared connection: only read directly when none is open.
+    sqlite.inTransaction ? undefined : (statements.prepare(sql).all(parameters) as unknown[]),
+  );
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
@@ -97,6 +104,12 @@ async function migrate(db: Kysely<Database>, schema: string | undefined): Promis
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** The schema that unqualified names resolve to (a search_path in the URL may choose it). */
+async function currentSchema(db: Kysely<Database>): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema ?? 'public';
 }
 
 function safeIdentifier(name: string): string {

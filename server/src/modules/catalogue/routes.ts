@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { BootstrapSchema } from '@lumavo/contract';
+import { BootstrapSchema, type Identity, type Language } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
 import { sendJsonText } from '../../http/json-text';
@@ -13,6 +13,18 @@ import { renderStylePreview } from './style-previews';
 export function bootstrapRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const profiles = profileRepository(ctx.store.db);
   const catalogue = catalogueJson();
+  // Most callers are signed out, so their whole answer depends on the language and mode only.
+  const signedOutAnswers = new Map<string, Buffer>();
+
+  const answer = (mode: string, identity: Identity, language: Language): Buffer => {
+    const key = identity.is_authenticated ? null : `${language} ${mode}`;
+    const cached = key && signedOutAnswers.get(key);
+    if (cached) return cached;
+    const head = JSON.stringify({ mode, identity });
+    const body = Buffer.concat([Buffer.from(`${head.slice(0, -1)},`), catalogue(language, ctx.publicUrl())]);
+    if (key) signedOutAnswers.set(key, body);
+    return body;
+  };
 
   return async (app) => {
     app.get(
@@ -23,9 +35,7 @@ export function bootstrapRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const language = languageOf(request.headers['accept-language']);
         // Pushes are written in the language the user last used.
         if (locale !== language) void profiles.setLocale(ownerId, language).catch(() => {});
-        const head = JSON.stringify({ mode, identity });
-        const tail = catalogue(language, ctx.publicUrl());
-        return sendJsonText(reply, Buffer.concat([Buffer.from(`${head.slice(0, -1)},`), tail]));
+        return sendJsonText(reply, answer(mode, identity, language));
       },
     );
   };

@@ -12,6 +12,10 @@ const isServicePath = (url: string) => {
   return SERVICE_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 };
 
+// The app's routes have no file extensions; a missing "/x.json" or "/x.png" is a plain 404 rather
+// than the app's page, so a probe for a file never gets a misleading 200.
+const looksLikeFile = (url: string) => /\.[a-z0-9]+$/i.test(url.split('?')[0] ?? '');
+
 // Bundles and assets carry a content hash in their names; the page that names them must not be cached.
 const IMMUTABLE = /\/(_expo\/static|assets)\//;
 
@@ -27,7 +31,7 @@ export function webAppRoutes(dir: string | null): FastifyPluginAsync {
       },
     });
     app.get('/*', { schema: { hide: true } }, (request, reply) => {
-      if (isServicePath(request.url)) return reply.callNotFound();
+      if (isServicePath(request.url) || looksLikeFile(request.url)) return reply.callNotFound();
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     });
   };
