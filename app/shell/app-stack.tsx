@@ -6,6 +6,7 @@ import { MAX_CONTENT_WIDTH } from '@/appearance/tokens';
 import { DialogHost } from '@/kit/dialog-host';
 import { OfflineBanner } from '@/kit/offline-banner';
 import { ToastProvider } from '@/kit/toast';
+import { BrowserTestHooks } from './browser-test-hooks';
 import { SessionEffects } from './session-effects';
 import '@/kit/alert';
 
@@ -28,6 +29,7 @@ export function AppStack() {
             <Stack.Screen name="auth" options={{ presentation: 'modal' }} />
           </Stack>
           <DialogHost />
+          <BrowserTestHooks />
         </ToastProvider>
       </View>
     </View>

@@ -1,6 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts, type FontSource } from 'expo-font';
+import type { FontSource } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -15,6 +15,7 @@ import extraBold from '@/assets/fonts/PlusJakartaSans-ExtraBold.ttf';
 import medium from '@/assets/fonts/PlusJakartaSans-Medium.ttf';
 import regular from '@/assets/fonts/PlusJakartaSans-Regular.ttf';
 import semiBold from '@/assets/fonts/PlusJakartaSans-SemiBold.ttf';
+import { useAppFonts } from './app-fonts';
 import { AppStack } from './app-stack';
 
 // Held from the first moment, so that no screen shows in a fallback font.
@@ -36,7 +37,7 @@ export const FONTS: Record<string, FontSource> = {
 
 export function RootLayout() {
   // A face that never loads keeps the splash up: the app has no look without its fonts.
-  const [fontsLoaded] = useFonts(FONTS);
+  const fontsLoaded = useAppFonts(FONTS);
 
   useEffect(() => {
     if (fontsLoaded) void SplashScreen.hideAsync().catch(() => undefined);
