@@ -4,10 +4,11 @@ import { Image } from 'react-native';
 export const DEFAULT_RATIO = 4 / 3;
 
 /** Width ÷ height of a remote picture; 4:3 until the image system knows, and when it cannot tell. */
-export function useAspectRatio(uri: string): number {
+export function useAspectRatio(uri: string | null | undefined): number {
   const [measured, setMeasured] = useState<{ uri: string; ratio: number } | null>(null);
 
   useEffect(() => {
+    if (!uri) return;
     let current = true;
     Image.getSize(
       uri,
@@ -22,5 +23,5 @@ export function useAspectRatio(uri: string): number {
     };
   }, [uri]);
 
-  return measured?.uri === uri ? measured.ratio : DEFAULT_RATIO;
+  return measured && measured.uri === uri ? measured.ratio : DEFAULT_RATIO;
 }
