@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../../context';
+import { isUniqueViolation } from '../../db/errors';
 import type { Caller } from '../../http/authenticate';
 import type { IdentityTokenVerifier, Provider } from './identity-tokens';
 import { accountsRepository } from './repository';
@@ -75,9 +76,4 @@ export function accountsService(ctx: AppContext, verifier: IdentityTokenVerifier
       await ctx.ownerData.remove(db, caller.ownerId);
     },
   };
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }

@@ -18,7 +18,8 @@ import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle } from '../catalogue/catalogue';
 import type { MediaStore } from '../media/media-store';
 import { jobQueue } from '../jobs/queue';
-import { fingerprint, idempotencyRepository, isUniqueViolation } from './idempotency';
+import { isUniqueViolation } from '../../db/errors';
+import { fingerprint, idempotencyRepository } from './idempotency';
 import { toRecords } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
 
