@@ -74,3 +74,14 @@ export function printTable(rows: LoadResult[]): void {
     console.log(`| ${r.name} | ${Math.round(r.requestsPerSecond)} | ${r.p50} | ${r.p99} | ${r.errors} |`);
   }
 }
+
+/** Rounds of one route as one figure: mean throughput, the worst of the latency percentiles. */
+export function combine(rounds: LoadResult[]): LoadResult {
+  return {
+    name: rounds[0]!.name,
+    requestsPerSecond: rounds.reduce((sum, r) => sum + r.requestsPerSecond, 0) / rounds.length,
+    p50: Math.max(...rounds.map((r) => r.p50)),
+    p99: Math.max(...rounds.map((r) => r.p99)),
+    errors: rounds.reduce((sum, r) => sum + r.errors, 0),
+  };
+}

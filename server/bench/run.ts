@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { load, peakMemoryMiB, printTable, startChild } from './processes';
+import { combine, load, peakMemoryMiB, printTable, startChild } from './processes';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 8);
+const seconds = Number(process.env.BENCH_SECONDS ?? 9);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-bench-'));
 
 const bare = await startChild(new URL('./bare-server.ts', import.meta.url).pathname);
@@ -31,8 +31,18 @@ try {
   await load("warm-up", `${bare.url}/bare`, {}, 3);
   await load("warm-up", `${service.url}/api/lumavo/bootstrap`, headers, 3);
 
-  const bareResult = await load('bare Fastify GET /bare', `${bare.url}/bare`, {}, seconds);
-  const bootstrapResult = await load('GET /api/lumavo/bootstrap (authenticated)', `${service.url}/api/lumavo/bootstrap`, headers, seconds);
+  // Alternating rounds, so that a passing load on the machine weighs on both routes alike.
+  const rounds = 3;
+  const bareRounds = [];
+  const bootstrapRounds = [];
+  for (let round = 0; round < rounds; round++) {
+    bareRounds.push(await load('bare Fastify GET /bare', `${bare.url}/bare`, {}, seconds / rounds));
+    bootstrapRounds.push(
+      await load('GET /api/lumavo/bootstrap (authenticated)', `${service.url}/api/lumavo/bootstrap`, headers, seconds / rounds),
+    );
+  }
+  const bareResult = combine(bareRounds);
+  const bootstrapResult = combine(bootstrapRounds);
   printTable([bareResult, bootstrapResult]);
   const ratio = bootstrapResult.requestsPerSecond / bareResult.requestsPerSecond;
   console.log(`\nbootstrap / bare throughput: ${(ratio * 100).toFixed(1)}% (target at least 40%)`);
