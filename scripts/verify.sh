@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # `npm run verify`: installs exactly what the lock file names, starts PostgreSQL for the suites
-# that run on it, then runs lint, typecheck and every test. Ends with "N passed, N failed".
+# that run on it, then runs lint, typecheck, every test, both exports and the browser tests.
+# Ends with "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -20,6 +21,15 @@ start_postgres() {
   as_postgres "psql -qtc \"SELECT 1 FROM pg_database WHERE datname='$DB_NAME'\" | grep -q 1 || psql -qc \"CREATE DATABASE $DB_NAME OWNER $DB_USER\""
 }
 
+# The browser tests drive Debian's Chromium; nothing downloads a browser of its own.
+ensure_chromium() {
+  [ -n "${CHROMIUM_PATH:-}" ] && return 0
+  command -v chromium >/dev/null 2>&1 && return 0
+  if [ "$(id -u)" = 0 ]; then
+    DEBIAN_FRONTEND=noninteractive apt-get install -y chromium >/dev/null || { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium >/dev/null; }
+  fi
+}
+
 npm ci || { echo "0 passed, 1 failed"; exit 1; }
 start_postgres || { echo "PostgreSQL could not be started"; echo "0 passed, 1 failed"; exit 1; }
 
@@ -36,6 +46,10 @@ npm test || status=1
 npm run check:deps -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run export:web -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run export:android -w app || { status=1; checks_failed=$((checks_failed + 1)); }
+# The web build against the real server in headless Chromium; a run that never reached its tests
+# wrote no report and counts as one failure.
+ensure_chromium || echo "Chromium could not be installed"
+npm run e2e || { status=1; [ -f "$REPORT_DIR/e2e.json" ] || checks_failed=$((checks_failed + 1)); }
 
 node scripts/count-results.mjs "$REPORT_DIR" "$checks_failed"
 exit $status

@@ -1,0 +1,47 @@
+// What the tests share: the app's address, a page that may use the app's test hooks, screenshots
+// as artifacts, and a look into the server's own database.
+import { test as base, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ARTIFACTS = fileURLToPath(new URL('../artifacts', import.meta.url));
+
+export const origin = () => {
+  const value = process.env.E2E_ORIGIN;
+  if (!value) throw new Error('E2E_ORIGIN is set by the global setup');
+  return value;
+};
+
+export const test = base.extend<{ page: Page }>({
+  page: async ({ page }, use) => {
+    // Asked for before the app loads; the app then offers its dialogs and toasts to the test.
+    await page.addInitScript(() => {
+      (globalThis as { lumavoTestHooks?: unknown }).lumavoTestHooks = true;
+    });
+    await use(page);
+  },
+});
+
+export { expect } from '@playwright/test';
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
+}
+
+/** Rows of the installations table, read from the server's SQLite file. */
+export function serverInstallations(): { id: string }[] {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is set by the global setup');
+  const db = new Database(path.join(dataDir, 'lumavo.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT id FROM installations').all() as { id: string }[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits until the app has drawn its first screen with its own fonts. */
+export async function fontsReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.fonts.status === 'loaded');
+}

@@ -1,0 +1,90 @@
+// The service under test: a fresh data folder, the offline preview engine and the web build made
+// for its address, on a free port. Stopped when the run ends.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureWebBuild, ROOT } from '../../scripts/web-app.mjs';
+
+export const WEB_BUILD_DIR = fileURLToPath(new URL('../dist/web', import.meta.url));
+const STAMP = path.join(WEB_BUILD_DIR, '.lumavo-build.json');
+
+const portIsFree = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = net.createServer().once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+const anyFreePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = net.createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+/** The last build's port when it is free again, so that an unchanged app is not built anew. */
+async function choosePort(): Promise<number> {
+  try {
+    const { origin } = JSON.parse(fs.readFileSync(STAMP, 'utf8')) as { origin: string };
+    const port = Number(new URL(origin).port);
+    if (port && (await portIsFree(port))) return port;
+  } catch {
+    // No earlier build.
+  }
+  return anyFreePort();
+}
+
+async function waitUntilUp(origin: string, server: ChildProcess, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`);
+    try {
+      if ((await fetch(`${origin}/`)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the server did not answer at ${origin} within ${timeoutMs} ms`);
+}
+
+export type RunningServer = { origin: string; dataDir: string; stop: () => Promise<void> };
+
+export async function startServer(): Promise<RunningServer> {
+  const port = await choosePort();
+  const origin = `http://127.0.0.1:${port}`;
+  ensureWebBuild({ outDir: WEB_BUILD_DIR, origin });
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-e2e-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_APP_DIR: WEB_BUILD_DIR,
+      IMAGE_ENGINE: 'preview',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  await waitUntilUp(origin, server);
+
+  return {
+    origin,
+    dataDir,
+    stop: async () => {
+      if (server.exitCode === null) {
+        const exited = new Promise((resolve) => server.once('exit', resolve));
+        server.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

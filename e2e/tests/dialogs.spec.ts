@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, test } from '../support/app';
+
+type Hooks = {
+  alert: (title: string, message: string, buttons: { text: string; style?: string }[]) => Promise<string | undefined>;
+  toast: (request: { message: string }) => void;
+};
+
+async function openApp(page: Page) {
+  await page.goto('/no/such/place');
+  await expect(page.getByRole('button', { name: 'Home' })).toBeVisible();
+  await page.waitForFunction(() => typeof (globalThis as { lumavoTestHooks?: unknown }).lumavoTestHooks === 'object');
+}
+
+test('a web alert shows its title, message and buttons, and returns the pressed one', async ({ page }) => {
+  await openApp(page);
+  const answer = page.evaluate(() =>
+    (globalThis as unknown as { lumavoTestHooks: Hooks }).lumavoTestHooks.alert('Delete this design?', 'It cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive' },
+    ]),
+  );
+
+  const dialog = page.getByRole('alertdialog', { name: 'Delete this design?' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('It cannot be undone.');
+  await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Delete']);
+  await expect(dialog.getByRole('button', { name: 'Delete' }).getByText('Delete')).toHaveCSS('color', 'rgb(239, 68, 68)');
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
+  await screenshot(page, 'web-alert');
+
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  expect(await answer).toBe('Delete');
+  await expect(dialog).toBeHidden();
+});
+
+test('Escape answers nothing in an alert that cannot be dismissed', async ({ page }) => {
+  await openApp(page);
+  const answer = page.evaluate(() =>
+    (globalThis as unknown as { lumavoTestHooks: Hooks }).lumavoTestHooks.alert('Saved', '', [{ text: 'OK' }]),
+  );
+  const dialog = page.getByRole('alertdialog', { name: 'Saved' });
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await answer).toBe('OK');
+});
+
+test.describe('a toast', () => {
+  const show = (page: Page, message: string) =>
+    page.evaluate(
+      (text) => (globalThis as unknown as { lumavoTestHooks: Hooks }).lumavoTestHooks.toast({ message: text }),
+      message,
+    );
+
+  /** Waits for the toast's spring to come to rest, and gives its resting top edge. */
+  async function resting(page: Page, message: string): Promise<number> {
+    let last = Number.NaN;
+    await expect
+      .poll(async () => {
+        const y = (await page.getByText(message).boundingBox())?.y ?? Number.NaN;
+        const still = Math.abs(y - last) < 0.5;
+        last = y;
+        return still;
+      }, { intervals: [150] })
+      .toBe(true);
+    return last;
+  }
+
+  async function drag(page: Page, message: string, dy: number) {
+    const box = (await page.getByText(message).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 5; step++) await page.mouse.move(x, y + (dy * step) / 5);
+    await page.mouse.up();
+  }
+
+  test('dragged 15 points up springs back and stays; 40 points up slides away', async ({ page }) => {
+    await openApp(page);
+    await show(page, 'Saved to your photos');
+    const toast = page.getByText('Saved to your photos');
+    const top = await resting(page, 'Saved to your photos');
+    await expect(toast).toBeInViewport();
+    await screenshot(page, 'toast');
+
+    await drag(page, 'Saved to your photos', -15);
+    // Back where it rested, give or take the last few points of the spring's tail.
+    expect(Math.abs((await resting(page, 'Saved to your photos')) - top)).toBeLessThan(4);
+    await expect(toast).toBeInViewport();
+
+    await drag(page, 'Saved to your photos', -40);
+    // Well before its 3.5 s are up.
+    await expect(toast).toBeHidden({ timeout: 1500 });
+  });
+});

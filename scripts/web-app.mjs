@@ -1,0 +1,76 @@
+// Builds the web app for one origin, only when the last build is missing, older than the app's
+// sources, or made for another origin. The API address is fixed at build time (the app reads it
+// from its configuration), so the origin the server will answer on is part of the build.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const APP_DIR = path.join(ROOT, 'app');
+export const DEFAULT_WEB_APP_DIR = path.join(APP_DIR, 'dist', 'web');
+
+// What the web bundle is made of: the app and the shared record contract.
+const SOURCE_DIRS = [APP_DIR, path.join(ROOT, 'contract')];
+const SKIPPED = new Set(['node_modules', 'dist', '.expo', 'coverage']);
+const STAMP = '.lumavo-build.json';
+// The Expo CLI otherwise reaches for online services and a devtools download.
+const OFFLINE_EXPO = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  CI: '1',
+};
+
+function newestSourceTime(dir) {
+  let newest = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (SKIPPED.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    const time = entry.isDirectory() ? newestSourceTime(full) : fs.statSync(full).mtimeMs;
+    if (time > newest) newest = time;
+  }
+  return newest;
+}
+
+function readStamp(outDir) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Why the build in `outDir` cannot serve `origin`, or null when it can. */
+export function staleReason(outDir, origin) {
+  const stamp = readStamp(outDir);
+  if (!stamp || !fs.existsSync(path.join(outDir, 'index.html'))) return 'no build yet';
+  if (stamp.origin !== origin) return `built for ${stamp.origin}`;
+  if (Math.max(...SOURCE_DIRS.map(newestSourceTime)) > stamp.builtAt) return 'sources changed';
+  return null;
+}
+
+/** Exports the web app into `outDir` for `origin` unless an up-to-date build is there. */
+export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, log = console.log }) {
+  const reason = staleReason(outDir, origin);
+  if (!reason) return false;
+  log(`Building the web app for ${origin} (${reason})...`);
+  const startedAt = Date.now();
+  // Metro's transform cache does not know that the app configuration (and so the API address it
+  // inlines) comes from the environment: a cache shared with other builds could hand this build
+  // another origin. This build gets a cache of its own, cleared each time.
+  const scratch = path.join(path.dirname(outDir), '.build-tmp');
+  fs.mkdirSync(scratch, { recursive: true });
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: APP_DIR,
+    // The build and the server must agree on the address: API, media uploads and the page share it.
+    env: { ...process.env, ...OFFLINE_EXPO, TMPDIR: scratch, LUMAVO_API_URL: origin, LUMAVO_MEDIA_URL: origin },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, builtAt: startedAt }));
+  log(`Web app built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
+  return true;
+}
