@@ -1,0 +1,222 @@
+/// <reference types="node" />
+// The sign-in screen against the real service, which trusts a key set served here: only the
+// platforms' sign-in sheets are played by the test, with identity tokens signed by that key set.
+import { userEvent } from '@testing-library/react-native';
+import { createSign, generateKeyPairSync } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as AppleAuthentication from 'expo-apple-authentication';
+import * as Google from 'expo-auth-session/providers/google';
+import { router as navigation } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, Text } from 'react-native';
+import type { Bootstrap } from '@/backend/records';
+import { pictureOf } from '@/test/image-library';
+import { startLocalServer, type LocalServer } from '@/test/local-server';
+import { loopbackFetch } from '@/test/loopback-fetch';
+import { secrets } from '@/test/memory-secure-store';
+import { AppProviders, createTestQueryClient } from '@/test/render';
+
+// The configuration of a local build: API and media host both on the test server.
+const mockServerConfig: { apiUrl?: string } = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      version: '1.0.0',
+      // Read by the router too, as it loads before this file's own variables exist.
+      get extra() {
+        return { apiUrl: mockServerConfig?.apiUrl, mediaUrl: mockServerConfig?.apiUrl };
+      },
+    },
+  },
+}));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US', languageCode: 'en' }] }));
+jest.mock('@/backend/secure-store', () => require('@/test/memory-secure-store'));
+// Node's fetch sends files the way a browser does, so the browser's Blob part is the one used here.
+jest.mock('@/backend/upload-file', () => require('@/backend/upload-file.web'));
+jest.mock('expo-image-manipulator', () => require('@/test/image-library').imageManipulator);
+// Apple's sheet and button are the phone's; the sheet's answer carries a token from the local key set.
+jest.mock('expo-apple-authentication', () => ({
+  ...jest.requireActual('expo-apple-authentication'),
+  isAvailableAsync: async () => true,
+  signInAsync: jest.fn(),
+  AppleAuthenticationButton: ({ onPress }: { onPress: () => void }) => {
+    const { Pressable } = require('react-native');
+    return <Pressable role="button" accessibilityLabel="Continue with Apple" onPress={onPress} />;
+  },
+}));
+// Google's browser flow likewise: the prompt answers with a token from the local key set.
+jest.mock('expo-auth-session/providers/google', () => ({ useIdTokenAuthRequest: jest.fn() }));
+jest.mock('@/backend/settings', () => ({
+  ...jest.requireActual('@/backend/settings'),
+  GOOGLE_CLIENT_IDS: { android: 'google-client.test' },
+}));
+
+jest.setTimeout(60_000);
+
+const APPLE_AUDIENCE = 'app.lumavo.test';
+const GOOGLE_AUDIENCE = 'google-client.test';
+const user = userEvent.setup();
+
+const providerSettings = (jwksUrl: string) => ({
+  APPLE_AUDIENCES: APPLE_AUDIENCE,
+  GOOGLE_AUDIENCES: GOOGLE_AUDIENCE,
+  APPLE_JWKS_URL: jwksUrl,
+  GOOGLE_JWKS_URL: jwksUrl,
+});
+
+/** One RSA key published as a key set on loopback, and RS256 tokens signed with it. */
+async function startKeySet() {
+  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const jwk = { ...publicKey.export({ format: 'jwk' }), kid: 'local', alg: 'RS256', use: 'sig' };
+  const server: Server = createServer((_, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(JSON.stringify({ keys: [jwk] }));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/keys`,
+    mint(claims: { iss: string; aud: string; sub: string } & Record<string, unknown>) {
+      const now = Math.floor(Date.now() / 1000);
+      const signed = `${part({ alg: 'RS256', kid: 'local', typ: 'JWT' })}.${part({ iat: now, exp: now + 600, ...claims })}`;
+      return `${signed}.${createSign('RSA-SHA256').update(signed).sign(privateKey).toString('base64url')}`;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+let keySet: Awaited<ReturnType<typeof startKeySet>>;
+let server: LocalServer;
+let backendApi: typeof import('@/backend/backend-api').backendApi;
+let keys: typeof import('@/backend/keys').keys;
+let AuthScreen: typeof import('./auth-screen').AuthScreen;
+
+beforeAll(async () => {
+  globalThis.fetch = loopbackFetch as typeof fetch;
+  keySet = await startKeySet();
+  // The spawned server takes its settings from this process's environment.
+  Object.assign(process.env, providerSettings(keySet.url));
+  server = await startLocalServer();
+  mockServerConfig.apiUrl = server.url;
+  // Loaded only now: the client reads the server's address when its settings module loads.
+  ({ backendApi } = require('@/backend/backend-api'));
+  ({ keys } = require('@/backend/keys'));
+  ({ AuthScreen } = require('./auth-screen'));
+});
+beforeEach(() => {
+  // No Google answer unless a test scripts one; the request itself is never ready then.
+  jest.mocked(Google.useIdTokenAuthRequest).mockReturnValue([null, null, jest.fn()]);
+});
+afterAll(async () => {
+  for (const name of Object.keys(providerSettings(''))) delete process.env[name];
+  await server?.stop();
+  await keySet?.close();
+});
+
+/** A phone of its own: nothing in its secure store, an empty cache, the sign-in screen over a home screen. */
+async function newPhoneOnSignIn() {
+  secrets.clear();
+  const queryClient = createTestQueryClient();
+  const router = renderRouter(
+    { index: () => <Text>Home screen</Text>, auth: AuthScreen },
+    { initialUrl: '/', wrapper: ({ children }) => <AppProviders queryClient={queryClient}>{children}</AppProviders> },
+  );
+  // The router's test renderer turns on fake timers; the real server's answers need real time.
+  jest.useRealTimers();
+  act(() => navigation.push('/auth'));
+  await screen.findByRole('button', { name: 'Continue with Apple' });
+  return { router, queryClient };
+}
+
+async function createDesign(): Promise<string> {
+  const asset = await backendApi.uploadSource(await pictureOf(1200, 900), { room_type: 'living_room' });
+  const { styles } = await backendApi.bootstrap();
+  const generation = await backendApi.createGeneration({
+    tool: 'restyle',
+    mode: 'home',
+    source_asset_id: asset.id,
+    style_id: styles[0]!.id,
+    room_type: 'living_room',
+    user_prompt: '',
+  });
+  return generation.id;
+}
+
+const appleAnswers = (identityToken: string, givenName: string | null, familyName: string | null) =>
+  jest.mocked(AppleAuthentication.signInAsync).mockResolvedValue({
+    identityToken,
+    fullName: { givenName, familyName },
+  } as never);
+
+describe('signing in against the real server', () => {
+  let firstDesign: string;
+
+  it('with Apple: the bootstrap reports the identity before the screen leaves, and the guest’s design comes along', async () => {
+    const { router, queryClient } = await newPhoneOnSignIn();
+    firstDesign = await createDesign();
+    const guest = await backendApi.bootstrap();
+    expect(guest.identity.is_authenticated).toBe(false);
+
+    appleAnswers(
+      keySet.mint({ iss: 'https://appleid.apple.com', aud: APPLE_AUDIENCE, sub: 'apple-sam', email: 'x7@relay.example', is_private_email: 'true' }),
+      'Sam',
+      'Rivera',
+    );
+    await user.press(screen.getByRole('button', { name: 'Continue with Apple' }));
+
+    await waitFor(() => expect(router.getPathname()).toBe('/'), { timeout: 10_000 });
+    expect(queryClient.getQueryData<Bootstrap>(keys.bootstrap)?.identity).toEqual({
+      is_authenticated: true,
+      display_name: 'Sam Rivera',
+      email: 'x7@relay.example',
+      email_hidden: true,
+    });
+    expect((await backendApi.generations({ standalone: true })).map((g) => g.id)).toContain(firstDesign);
+  });
+
+  it('with Apple on a second phone: the same account sees the first phone’s design', async () => {
+    const { router, queryClient } = await newPhoneOnSignIn();
+    expect(await backendApi.generations({ standalone: true })).toEqual([]);
+
+    appleAnswers(keySet.mint({ iss: 'https://appleid.apple.com', aud: APPLE_AUDIENCE, sub: 'apple-sam' }), null, null);
+    await user.press(screen.getByRole('button', { name: 'Continue with Apple' }));
+
+    await waitFor(() => expect(router.getPathname()).toBe('/'), { timeout: 10_000 });
+    expect(queryClient.getQueryData<Bootstrap>(keys.bootstrap)?.identity).toMatchObject({
+      is_authenticated: true,
+      display_name: 'Sam Rivera',
+    });
+    expect((await backendApi.generations({ standalone: true })).map((g) => g.id)).toEqual([firstDesign]);
+  });
+
+  it('with Google: the bootstrap reports the address', async () => {
+    const token = keySet.mint({ iss: 'https://accounts.google.com', aud: GOOGLE_AUDIENCE, sub: 'google-lea', email: 'lea@example.com' });
+    jest.mocked(Google.useIdTokenAuthRequest).mockReturnValue([
+      {} as never,
+      null,
+      async () => ({ type: 'success', params: { id_token: token } }) as never,
+    ]);
+    const { router, queryClient } = await newPhoneOnSignIn();
+    await user.press(screen.getByRole('button', { name: 'Google' }));
+
+    await waitFor(() => expect(router.getPathname()).toBe('/'), { timeout: 10_000 });
+    expect(queryClient.getQueryData<Bootstrap>(keys.bootstrap)?.identity).toMatchObject({
+      is_authenticated: true,
+      email: 'lea@example.com',
+      email_hidden: false,
+    });
+  });
+
+  it('a token the server cannot verify leaves the phone a guest', async () => {
+    const { router } = await newPhoneOnSignIn();
+    appleAnswers(keySet.mint({ iss: 'https://appleid.apple.com', aud: 'someone-else', sub: 'apple-sam' }), null, null);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await user.press(screen.getByRole('button', { name: 'Continue with Apple' }));
+
+    await waitFor(() => expect(alert).toHaveBeenCalledWith("We couldn't sign you in. Please try again.", undefined, undefined, undefined));
+    expect(router.getPathname()).toBe('/auth');
+    expect((await backendApi.bootstrap()).identity.is_authenticated).toBe(false);
+  });
+});
