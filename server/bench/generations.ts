@@ -14,7 +14,7 @@ import { startGenerationWorkers } from '../src/modules/generations/workers';
 import { openMedia } from '../src/modules/media/media';
 import { createService } from '../src/service';
 import { loadSettings } from '../src/settings';
-import { load, printTable, startChild } from './processes';
+import { combine, load, printTable, startChild, type LoadResult } from './processes';
 
 const API = '/api/lumavo';
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
@@ -69,9 +69,16 @@ async function httpBench(): Promise<void> {
 
     await load('warm-up', `${bare.url}/bare`, {}, 3);
     await load('warm-up', url, read, 3);
-    const bareResult = await load('bare Fastify GET /bare', `${bare.url}/bare`, {}, seconds);
-    const readResult = await load('GET /generations/{id} (authenticated, 200)', url, read, seconds);
-    const pollResult = await load('GET /generations/{id} (If-None-Match, 304)', url, { ...read, 'if-none-match': etag }, seconds);
+    // Alternating rounds, so that a passing load on the machine weighs on every route alike.
+    const rounds: Record<'bare' | 'read' | 'poll', LoadResult[]> = { bare: [], read: [], poll: [] };
+    for (let round = 0; round < 3; round++) {
+      rounds.bare.push(await load('bare Fastify GET /bare', `${bare.url}/bare`, {}, seconds / 3));
+      rounds.read.push(await load('GET /generations/{id} (authenticated, 200)', url, read, seconds / 3));
+      rounds.poll.push(
+        await load('GET /generations/{id} (If-None-Match, 304)', url, { ...read, 'if-none-match': etag }, seconds / 3),
+      );
+    }
+    const [bareResult, readResult, pollResult] = [combine(rounds.bare), combine(rounds.read), combine(rounds.poll)];
     printTable([bareResult, readResult]);
     console.log(
       `| ${pollResult.name} | ${Math.round(pollResult.requestsPerSecond)} | ${pollResult.p50} | ${pollResult.p99} | (304s) |`,
