@@ -106,7 +106,7 @@ export function LoadingAnimation({ imageUri, startedAt }: LoadingAnimationProps)
           onLayout={(event) => setPictureHeight(event.nativeEvent.layout.height)}
           style={[styles.picture, { aspectRatio: ratio }]}
         >
-          <Image source={{ uri: imageUri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+          <Image testID="loading-image" source={{ uri: imageUri }} contentFit="cover" style={StyleSheet.absoluteFill} />
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
           <Animated.View style={[styles.band, scanStyle]}>
             <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.accent, opacity: 0.12 }]} />

@@ -1,0 +1,27 @@
+import type { Generation, GenerationInput, VersionEntry } from '@/backend/records';
+
+/** The same request again: an edit repeats its instruction on its parent; anything else is sent whole. */
+export function againInput(generation: Generation): GenerationInput {
+  if (generation.tool === 'edit' && generation.parent) {
+    return { tool: 'edit', mode: generation.mode, parent_id: generation.parent, user_prompt: generation.user_prompt };
+  }
+  return {
+    tool: generation.tool,
+    mode: generation.mode,
+    source_asset_id: generation.source_asset_id,
+    style_id: generation.style?.id ?? null,
+    // The server sent this room itself; it checks it again.
+    room_type: generation.room_type as Extract<GenerationInput, { room_type: unknown }>['room_type'],
+    user_prompt: generation.user_prompt,
+  };
+}
+
+/** A refinement in words of the shown result. */
+export function editInput(generation: Generation, text: string): GenerationInput {
+  return { tool: 'edit', mode: generation.mode, parent_id: generation.id, user_prompt: text.trim() };
+}
+
+/** Earlier versions first; the shown generation is always the last. */
+export function versionsOf(generation: Generation): VersionEntry[] {
+  return [...(generation.history ?? []), { id: generation.id, result_url: generation.result_url ?? '' }];
+}
