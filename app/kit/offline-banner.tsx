@@ -54,6 +54,16 @@ export function OfflineBanner() {
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', pointerEvents: 'none', top: 0, left: 0, right: 0, zIndex: 900, paddingBottom: Spacing.sm },
+  // Above the screens (Android stacks by elevation as well as order), below the toast.
+  bar: {
+    position: 'absolute',
+    pointerEvents: 'none',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 900,
+    elevation: 8,
+    paddingBottom: Spacing.sm,
+  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
 });
