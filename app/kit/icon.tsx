@@ -1,6 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ComponentProps } from 'react';
-import { I18nManager, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
+import { startedRightToLeft } from '@/localisation/layout-direction';
 
 export type IconName = ComponentProps<typeof FontAwesome5>['name'];
 
@@ -24,7 +25,7 @@ const MIRRORED: Partial<Record<IconName, IconName>> = {
 };
 
 // Read once: the layout direction changes only with the next start.
-const rightToLeft = I18nManager.isRTL;
+const rightToLeft = startedRightToLeft;
 
 export function Icon({ name, size = 20, color = '#fff', style, solid = false, mirror = true }: IconProps) {
   const drawn = mirror && rightToLeft ? (MIRRORED[name] ?? name) : name;

@@ -1,7 +1,7 @@
-import { I18nManager, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import { FontFamily, FontSize, LineHeight } from '@/appearance/tokens';
 import { useTheme } from '@/appearance/theme';
-import { START_ALIGN } from '@/localisation/layout-direction';
+import { START_ALIGN, startedRightToLeft } from '@/localisation/layout-direction';
 
 export type TextVariant = 'title' | 'heading' | 'subtitle' | 'body' | 'caption' | 'label';
 
@@ -23,7 +23,7 @@ const variants = StyleSheet.create({
 });
 
 // The direction a run starts with holds until the next start, so it is read once.
-const rightToLeft: TextStyle | null = I18nManager.isRTL ? { writingDirection: 'rtl', textAlign: START_ALIGN } : null;
+const rightToLeft: TextStyle | null = startedRightToLeft ? { writingDirection: 'rtl', textAlign: START_ALIGN } : null;
 
 export function ThemedText({ variant = 'body', color, style, ...rest }: ThemedTextProps) {
   const { colors } = useTheme();
