@@ -8,7 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureWebBuild, ROOT } from '../../scripts/web-app.mjs';
 
-export const WEB_BUILD_DIR = fileURLToPath(new URL('../dist/web', import.meta.url));
+// Runs side by side (one per working copy of the app) each need a build of their own.
+export const WEB_BUILD_DIR = process.env.E2E_WEB_BUILD_DIR ?? fileURLToPath(new URL('../dist/web', import.meta.url));
 const STAMP = path.join(WEB_BUILD_DIR, '.lumavo-build.json');
 
 const portIsFree = (port: number) =>
