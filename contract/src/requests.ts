@@ -83,11 +83,10 @@ export const ListingApplySchema = Type.Object({
   photo_ids: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 200 }),
 });
 
-export const ExportQuerySchema = Type.Object({
-  label: Type.Optional(Type.Boolean()),
-  logo: Type.Optional(Type.Boolean()),
-  hd: Type.Optional(Type.Boolean()),
-});
+const ExportSwitch = Type.Optional(Type.Enum(['1', '0', 'true', 'false']));
+
+/** Export options as they travel in the query: each one that is on appears with the value "1". */
+export const ExportQuerySchema = Type.Object({ label: ExportSwitch, logo: ExportSwitch, hd: ExportSwitch });
 
 export const BrandingPutSchema = Type.Object({
   agency_name: Type.String({ maxLength: AGENCY_NAME_MAX * 4 }),
@@ -100,5 +99,7 @@ export type EditInput = Static<typeof EditInputSchema>;
 export type GenerationInput = DesignInput | EditInput;
 export type GenerationListFilter = Static<typeof GenerationListQuerySchema>;
 export type NotificationPreferencesPatch = Static<typeof NotificationPreferencesPatchSchema>;
-export type ExportOptions = Static<typeof ExportQuerySchema>;
+export type ExportQuery = Static<typeof ExportQuerySchema>;
+/** Export options as the app chooses them. */
+export type ExportOptions = { label?: boolean; logo?: boolean; hd?: boolean };
 export type ListingApply = Static<typeof ListingApplySchema>;

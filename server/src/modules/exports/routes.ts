@@ -2,15 +2,13 @@
 // writes them: each one that is on appears with the value "1".
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { GenerationExportSchema, ListingExportSchema } from '@lumavo/contract';
+import { ExportQuerySchema, GenerationExportSchema, ListingExportSchema, type ExportQuery } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
 import type { MediaStore } from '../media/media-store';
 import { exportsRepository } from './repository';
 import { exportsService, type ExportChoice } from './service';
 
-const Switch = Type.Optional(Type.Enum(['1', '0', 'true', 'false']));
-const ExportQuery = Type.Object({ label: Switch, logo: Switch, hd: Switch });
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 
 const on = (value: string | undefined) => value === '1' || value === 'true';
@@ -24,7 +22,7 @@ export function exportRoutes(ctx: AppContext, media: MediaStore): FastifyPluginA
     remove: (trx, ownerId) => exportsRepository(trx).removeOwner(ownerId),
   });
 
-  const choiceOf = (query: { label?: string; logo?: string; hd?: string }, acceptLanguage?: string): ExportChoice => ({
+  const choiceOf = (query: ExportQuery, acceptLanguage?: string): ExportChoice => ({
     label: on(query.label),
     logo: on(query.logo),
     hd: on(query.hd),
@@ -38,7 +36,7 @@ export function exportRoutes(ctx: AppContext, media: MediaStore): FastifyPluginA
         schema: {
           summary: 'A downloadable JPEG of a result with the chosen options',
           params: IdParams,
-          querystring: ExportQuery,
+          querystring: ExportQuerySchema,
           response: { 200: GenerationExportSchema },
         },
       },
@@ -57,7 +55,7 @@ export function exportRoutes(ctx: AppContext, media: MediaStore): FastifyPluginA
         schema: {
           summary: 'Downloadable JPEGs of every staged photo of a listing',
           params: IdParams,
-          querystring: ExportQuery,
+          querystring: ExportQuerySchema,
           response: { 200: ListingExportSchema },
         },
       },
