@@ -46,7 +46,8 @@ export interface FakeImageEditApi extends Fake {
 
 /** POST /v1/images/edits; answers the given result image as b64_json. */
 export async function fakeImageEditApi(apiKey: string, result: Buffer): Promise<FakeImageEditApi> {
-  const app = Fastify();
+  // A test double: a request the engine gave up on must not hold the run open when it closes.
+  const app = Fastify({ forceCloseConnections: true });
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024 } });
   const requests: EditRequest[] = [];
   const scripted: ScriptedAnswer[] = [];
@@ -102,7 +103,8 @@ export interface FakeReplicate extends Fake {
 }
 
 export async function fakeReplicate(apiToken: string, result: Buffer): Promise<FakeReplicate> {
-  const app = Fastify();
+  // A test double: a request the engine gave up on must not hold the run open when it closes.
+  const app = Fastify({ forceCloseConnections: true });
   const scripted: ScriptedAnswer[] = [];
   let url = '';
   let counter = 0;
