@@ -6,6 +6,7 @@ import { EngineError, type EngineJob, type ImageEngine } from './engine';
 import { gradeFunction, type Look } from './grade';
 import { labStats, rgbToLab, type Lab, type LabStats } from './lab';
 import { applyLut, buildLut } from './lut';
+import { overlayAt } from '../../imaging/text-pill';
 import { previewMark } from './preview-mark';
 
 /** Results are no larger than the uploads the app sends. */
@@ -56,11 +57,7 @@ export function previewEngine(): ImageEngine {
       const margin = Math.round(mark.height * 0.6);
       return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
         .composite([
-          {
-            input: mark.image,
-            left: Math.max(0, info.width - mark.width - margin),
-            top: Math.max(0, info.height - mark.height - margin),
-          },
+          overlayAt(mark, Math.max(0, info.width - mark.width - margin), Math.max(0, info.height - mark.height - margin)),
         ])
         .jpeg({ quality: 88 })
         .toBuffer();

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { roomPhoto } from '../../../test/room-photo';
-import { renderLabel } from './label';
+import { renderTextPill } from '../../imaging/text-pill';
 import { outputSize, renderExport, type ExportOptions } from './renderer';
 
 interface Pixels {
@@ -66,8 +66,8 @@ describe('export rendering', () => {
   });
 
   it('sets the label in real glyphs: missing-glyph boxes would all be one width', async () => {
-    const wide = await renderLabel('WWWWWWWW', 40);
-    const narrow = await renderLabel('iiiiiiii', 40);
+    const wide = await renderTextPill('WWWWWWWW', 40);
+    const narrow = await renderTextPill('iiiiiiii', 40);
     expect(wide.width - narrow.width).toBeGreaterThan(150);
     // The text holds light and dark pixels in many places (letters with counters), not a few blocks.
     const { data, info } = await sharp(wide.image, { raw: { width: wide.width, height: wide.height, channels: 4 } })

@@ -1,0 +1,56 @@
+// White text on a dark translucent pill, the look of every mark the service draws on an image.
+// The text is set with the DejaVu font shipped in node_modules and named by file: without a font
+// that fontconfig can see, libvips silently draws boxes instead of letters.
+import { createRequire } from 'node:module';
+import sharp from 'sharp';
+
+const FONT_FILE = createRequire(import.meta.url).resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
+
+export interface Overlay {
+  /** RGBA pixels, row by row. */
+  image: Buffer;
+  width: number;
+  height: number;
+}
+
+const escapeMarkup = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+
+/** The text at the given height, on a pill padded around it. */
+export async function renderTextPill(text: string, textHeight: number): Promise<Overlay> {
+  const glyphs = await sharp({
+    text: {
+      text: `<span foreground="white">${escapeMarkup(text)}</span>`,
+      font: `DejaVu Sans Bold ${textHeight}`,
+      fontfile: FONT_FILE,
+      // At 72 dpi a point is a pixel, so the font size above is the text height.
+      dpi: 72,
+      rgba: true,
+    },
+  })
+    .png()
+    .toBuffer({ resolveWithObject: true });
+  const padX = Math.round(textHeight * 0.7);
+  const padY = Math.round(textHeight * 0.4);
+  const width = glyphs.info.width + 2 * padX;
+  const height = glyphs.info.height + 2 * padY;
+  const pill = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+      `<rect width="${width}" height="${height}" rx="${height / 2}" fill="black" fill-opacity="0.6"/></svg>`,
+  );
+  // Raw pixels: compositing them spares a PNG encode here and a decode on every image marked.
+  const image = await sharp(pill)
+    .composite([{ input: glyphs.data, left: padX, top: padY }])
+    .ensureAlpha()
+    .raw()
+    .toBuffer();
+  return { image, width, height };
+}
+
+/** The overlay as sharp's composite takes it, at a position. */
+export const overlayAt = (overlay: Overlay, left: number, top: number) => ({
+  input: overlay.image,
+  raw: { width: overlay.width, height: overlay.height, channels: 4 as const },
+  left,
+  top,
+});
