@@ -12,6 +12,9 @@ export function ModeOption({ icon, title, copy, onPress }: ModeOptionProps) {
   return (
     <Pressable
       role="button"
+      // Announced by its title, with the copy as the hint that follows it.
+      accessibilityLabel={title}
+      accessibilityHint={copy}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

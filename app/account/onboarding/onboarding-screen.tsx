@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -36,14 +36,26 @@ import {
 const FIRST_TOOL: Record<Mode, 'restyle' | 'stage'> = { home: 'restyle', pro: 'stage' };
 
 /** One frame's picture, fading in and out with the slideshow once the pictures are loaded. */
-function FadingPicture({ frame, shown, ready, blur }: { frame: Frame; shown: boolean; ready: boolean; blur?: number }) {
+function FadingPicture({
+  frame,
+  shown,
+  ready,
+  blur,
+  testID,
+}: {
+  frame: Frame;
+  shown: boolean;
+  ready: boolean;
+  blur?: number;
+  testID: string;
+}) {
   const opacity = useSharedValue(shown ? 1 : 0);
   useEffect(() => {
     if (ready) opacity.set(withTiming(shown ? 1 : 0, { duration: FADE_MS }));
   }, [opacity, ready, shown]);
   const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, fade]} pointerEvents="none">
+    <Animated.View testID={testID} style={[StyleSheet.absoluteFill, fade]} pointerEvents="none">
       <Image source={frame.picture} contentFit="cover" blurRadius={blur} style={StyleSheet.absoluteFill} />
     </Animated.View>
   );
@@ -84,13 +96,18 @@ export function OnboardingScreen() {
   }, [frame, ready]);
 
   const step = useCallback((by: 1 | -1) => setFrame((current) => changeExample(current, by)), []);
-  const swipe = Gesture.Pan()
-    .withTestId('onboarding-swipe')
-    .activeOffsetX([-SWIPE_START, SWIPE_START])
-    .onEnd(({ translationX }) => {
-      if (translationX < -SWIPE_DISTANCE) scheduleOnRN(step, 1);
-      else if (translationX > SWIPE_DISTANCE) scheduleOnRN(step, -1);
-    });
+  // Made once: a gesture rebuilt on every frame change would be attached to the card anew each time.
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('onboarding-swipe')
+        .activeOffsetX([-SWIPE_START, SWIPE_START])
+        .onEnd(({ translationX }) => {
+          if (translationX < -SWIPE_DISTANCE) scheduleOnRN(step, 1);
+          else if (translationX > SWIPE_DISTANCE) scheduleOnRN(step, -1);
+        }),
+    [step],
+  );
 
   const choosing = useRef(false);
   const choose = async (mode: Mode) => {
@@ -116,20 +133,33 @@ export function OnboardingScreen() {
   return (
     <View style={styles.screen}>
       {FRAMES.map((each, index) => (
-        <FadingPicture key={index} frame={each} shown={index === frame} ready={ready} blur={14} />
+        <FadingPicture
+          key={index}
+          testID={`onboarding-backdrop-${index}`}
+          frame={each}
+          shown={index === frame}
+          ready={ready}
+          blur={14}
+        />
       ))}
       <View style={styles.veil} pointerEvents="none" />
 
-      <View
-        testID="onboarding-card"
-        style={[styles.card, { top: card.top, width: card.width, height: card.height, marginLeft: -card.width / 2 }]}
-      >
-        {FRAMES.map((each, index) => (
-          <FadingPicture key={index} frame={each} shown={index === frame} ready={ready} />
-        ))}
-        <GestureDetector gesture={swipe}>
-          <View style={StyleSheet.absoluteFill} />
-        </GestureDetector>
+      {/* Centred by a full-width row rather than by offsets, so that both layout directions agree. */}
+      <View style={[styles.cardRow, { top: card.top }]} pointerEvents="box-none">
+        <View testID="onboarding-card" style={[styles.card, { width: card.width, height: card.height }]}>
+          {FRAMES.map((each, index) => (
+            <FadingPicture
+              key={index}
+              testID={`onboarding-card-${index}`}
+              frame={each}
+              shown={index === frame}
+              ready={ready}
+            />
+          ))}
+          <GestureDetector gesture={swipe}>
+            <View style={StyleSheet.absoluteFill} />
+          </GestureDetector>
+        </View>
       </View>
 
       <View style={[styles.pill, { top: insets.top + 12 }]} pointerEvents="none">
@@ -192,9 +222,8 @@ export function OnboardingScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  cardRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   card: {
-    position: 'absolute',
-    left: '50%',
     borderRadius: BorderRadius['2xl'],
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.25)',
