@@ -1,5 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { ActivityIndicator, Alert, type AlertButton } from 'react-native';
 import { ApiError } from '@/backend/api-error';
 import { backendApi } from '@/backend/backend-api';
 import { keys } from '@/backend/keys';
@@ -74,11 +74,25 @@ describe('DesignTile', () => {
     for (const line of lines) expect(await screen.findAllByText(line)).toBeTruthy();
   });
 
-  it('draws the source photo at half opacity until there is a result', async () => {
-    renderTile(aGeneration({ status: 'failed', result_url: null }));
+  it.each([
+    { name: 'a result', fields: {}, picture: 'result.jpg', opacity: 1 },
+    { name: 'no result', fields: { status: 'failed' as const, result_url: null }, picture: 'source.jpg', opacity: 0.5 },
+  ])('with $name draws $picture at opacity $opacity', async ({ fields, picture, opacity }) => {
+    renderTile(aGeneration(fields));
     const image = await screen.findByTestId('design-tile-image');
-    expect(image).toHaveStyle({ opacity: 0.5 });
-    expect(JSON.stringify(image.props.source)).toContain('source.jpg');
+    expect(image).toHaveStyle({ opacity });
+    expect(image.props.source).toEqual([{ uri: `http://127.0.0.1/${picture}` }]);
+  });
+
+  it.each([
+    { name: 'a running favourite', fields: { status: 'queued' as const, result_url: null, is_favorite: true }, spinner: true, heart: false },
+    { name: 'a finished favourite', fields: { is_favorite: true }, spinner: false, heart: true },
+    { name: 'a finished design', fields: {}, spinner: false, heart: false },
+  ])('$name: activity indicator $spinner, heart $heart', async ({ fields, spinner, heart }) => {
+    renderTile(aGeneration(fields));
+    await screen.findByTestId('design-tile-image');
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(spinner ? 1 : 0);
+    expect(screen.queryByTestId('design-tile-heart') !== null).toBe(heart);
   });
 
   it('opens the design screen on tap, whatever the status', async () => {

@@ -44,7 +44,9 @@ export function DesignTile({ generation, width = 150 }: DesignTileProps) {
             <ActivityIndicator color="#FFFFFF" />
           </View>
         ) : is_favorite ? (
-          <Icon name="heart" size={12} color="#FFFFFF" solid style={styles.heart} />
+          <View testID="design-tile-heart" style={styles.heart}>
+            <Icon name="heart" size={12} color="#FFFFFF" solid />
+          </View>
         ) : null}
       </View>
       <ThemedText variant="caption" numberOfLines={1} style={styles.title}>

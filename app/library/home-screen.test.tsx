@@ -1,5 +1,4 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import * as ReactNative from 'react-native';
 import { RefreshControl } from 'react-native';
 import { backendApi } from '@/backend/backend-api';
 import { keys } from '@/backend/keys';
@@ -94,11 +93,11 @@ describe('HomeScreen in mode "home"', () => {
     renderHome({ bootstrap: aBootstrap(), designs: [...running(9), ...finished(10)] });
     expect(await screen.findByText('In progress')).toBeTruthy();
     expect(screen.getByText('Recent designs')).toBeTruthy();
-    const shown = tiles('design-tile-');
-    expect(shown.filter((id) => id.startsWith('design-tile-run'))).toHaveLength(9);
-    expect(shown.filter((id) => id.startsWith('design-tile-done'))).toEqual(
-      Array.from({ length: 8 }, (_, i) => `design-tile-done-${i}`),
-    );
+    // "In progress" comes first on the page: every running design, then the first 8 finished ones, none of them twice.
+    expect(tiles('design-tile-(run|done)')).toEqual([
+      ...Array.from({ length: 9 }, (_, i) => `design-tile-run-${i}`),
+      ...Array.from({ length: 8 }, (_, i) => `design-tile-done-${i}`),
+    ]);
   });
 
   it('shows only the featured styles, and a style without a preview as an empty box', async () => {
@@ -186,8 +185,9 @@ describe('HomeScreen refresh and layout', () => {
   });
 
   it('on a window 800 wide sizes the quick tools from the 700-point content column', async () => {
+    // Spied on the module object itself: a namespace import is a copy, and a spy on it reaches no screen.
     const window = jest
-      .spyOn(ReactNative, 'useWindowDimensions')
+      .spyOn(require('react-native') as typeof import('react-native'), 'useWindowDimensions')
       .mockReturnValue({ width: 800, height: 1000, scale: 2, fontScale: 1 });
     renderHome({ bootstrap: aBootstrap() });
     expect(await screen.findByTestId('quick-tool-restyle')).toHaveStyle({ width: 328 });

@@ -45,6 +45,12 @@ describe('ListingTile', () => {
     expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it("uses the first staged result as its cover, past unstaged photos", async () => {
+    const photos = [photo('p1'), photo('p2'), photo('p3', 'http://127.0.0.1/r3.jpg')];
+    renderRoutes({ index: () => <ListingTile listing={aListing({ photos })} /> });
+    expect((await screen.findByTestId('listing-tile-image')).props.source).toEqual([{ uri: 'http://127.0.0.1/r3.jpg' }]);
+  });
+
   it('without photos shows no picture', async () => {
     renderRoutes({ index: () => <ListingTile listing={aListing({ photos: [] })} /> });
     await screen.findByText('Riad Zitoun');
