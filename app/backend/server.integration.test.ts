@@ -39,7 +39,7 @@ beforeAll(async () => {
   ({ backendApi } = require('./backend-api'));
   ({ i18next } = require('@/localisation/i18n'));
   ids = require('./identity');
-});
+}, 120_000);
 afterAll(() => server?.stop());
 
 describe('against the real server', () => {

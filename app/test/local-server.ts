@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '../..');
-const STARTUP_TIMEOUT_MS = 30_000;
+// tsx compiles the whole service at start; a machine busy with other suites can take its time.
+const STARTUP_TIMEOUT_MS = 90_000;
 
 export type LocalServer = { url: string; stop: () => Promise<void> };
 

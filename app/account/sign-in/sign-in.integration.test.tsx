@@ -104,7 +104,7 @@ beforeAll(async () => {
   ({ backendApi } = require('@/backend/backend-api'));
   ({ keys } = require('@/backend/keys'));
   ({ AuthScreen } = require('./auth-screen'));
-});
+}, 120_000);
 beforeEach(() => {
   // No Google answer unless a test scripts one; the request itself is never ready then.
   jest.mocked(Google.useIdTokenAuthRequest).mockReturnValue([null, null, jest.fn()]);
