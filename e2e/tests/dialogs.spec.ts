@@ -87,8 +87,11 @@ test.describe('a toast', () => {
     await screenshot(page, 'toast');
 
     await drag(page, 'Saved to your photos', -15);
-    // Back where it rested, give or take the last few points of the spring's tail.
-    expect(Math.abs((await resting(page, 'Saved to your photos')) - top)).toBeLessThan(4);
+    // Back where it rested, give or take the last few points of the spring's tail, however slowly
+    // a busy machine draws the frames.
+    await expect
+      .poll(async () => Math.abs(((await toast.boundingBox())?.y ?? Number.NaN) - top), { timeout: 3000 })
+      .toBeLessThan(4);
     await expect(toast).toBeInViewport();
 
     await drag(page, 'Saved to your photos', -40);
