@@ -23,7 +23,9 @@ export function ActionButton({ icon, onPress, label, accessibilityLabel, busy = 
     <Pressable
       role="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: busy, busy, ...(on === undefined ? null : { selected: active }) }}
+      accessibilityState={{ disabled: busy, busy }}
+      // The ARIA form reaches the page on the web as well; the state form does not.
+      aria-selected={on === undefined ? undefined : active}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [

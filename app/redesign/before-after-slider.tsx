@@ -144,8 +144,11 @@ export function SliderContent({ before, after, width, height, reveal, zoom }: Sl
   return (
     <GestureDetector gesture={gesture}>
       <View testID="comparison" style={[styles.area, { width, height }]}>
+        {/* Not draggable: in a browser, dragging a picture would start a drag of the image file
+            and take the pointer from the divider. */}
         <Image
           testID="comparison-after"
+          draggable={false}
           source={{ uri: after }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
@@ -155,6 +158,7 @@ export function SliderContent({ before, after, width, height, reveal, zoom }: Sl
         <Animated.View testID="comparison-before-strip" style={[styles.strip, { height }, strip]}>
           <Image
             testID="comparison-before"
+            draggable={false}
             source={{ uri: before }}
             contentFit="cover"
             style={{ width, height }}

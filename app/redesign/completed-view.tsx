@@ -127,7 +127,8 @@ function VersionsStrip({ versions }: { versions: VersionEntry[] }) {
               role="button"
               testID={`version-${version.id}`}
               accessibilityLabel={number}
-              accessibilityState={{ selected: current, disabled: current }}
+              aria-selected={current}
+              accessibilityState={{ disabled: current }}
               disabled={current}
               onPress={() => router.replace({ pathname: '/design/[id]', params: { id: version.id } })}
               style={styles.version}

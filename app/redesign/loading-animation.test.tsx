@@ -35,7 +35,7 @@ async function openAfter(ms: number, props: { imageUri?: string | null; startedA
   return view;
 }
 
-const progress = () => screen.getByRole('progressbar').props.accessibilityValue.now;
+const progress = () => screen.getByRole('progressbar').props['aria-valuenow'];
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 describe('pacing', () => {

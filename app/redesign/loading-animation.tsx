@@ -128,10 +128,13 @@ export function LoadingAnimation({ imageUri, startedAt }: LoadingAnimationProps)
         <View
           accessible
           accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(pacing(elapsed) * 100) }}
+          // The ARIA form reaches the page on the web as well; the value object does not.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(pacing(elapsed) * 100)}
           style={[styles.track, { backgroundColor: colors.border }]}
         >
-          <Animated.View style={[styles.fill, { backgroundColor: colors.accent }, barStyle]} />
+          <Animated.View testID="progress-fill" style={[styles.fill, { backgroundColor: colors.accent }, barStyle]} />
         </View>
         <ThemedText color={colors.textSecondary} style={styles.centred}>
           {isSlow(elapsed) ? t('design.slowCopy') : t('design.workingCopy')}

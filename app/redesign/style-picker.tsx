@@ -67,7 +67,8 @@ function StyleCard({ style, width, selected, onPress }: StyleCardProps) {
     <Pressable
       role="button"
       accessibilityLabel={style.name}
-      accessibilityState={{ selected }}
+      // The ARIA form reaches the page on the web as well; the state form does not.
+      aria-selected={selected}
       onPress={() => onPress(style)}
       style={[
         styles.card,

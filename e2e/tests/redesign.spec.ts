@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, fontsReady, screenshot, test } from '../support/app';
 import { drawRoomPhotos } from './redesign-photos';
 
@@ -19,6 +19,44 @@ async function chooseFromLibrary(page: Page, file: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from library' }).click();
   await (await chooser).setFiles(file);
+}
+
+/**
+ * Holds the server's answers to the reads of single generations until released: the preview engine
+ * finishes within a poll, and the progress is to be watched before the result replaces it.
+ */
+async function holdGenerationReads(page: Page): Promise<() => Promise<void>> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const hold = async (route: Route) => {
+    await released;
+    await route.continue();
+  };
+  await page.route(GENERATION_READ, hold);
+  return async () => {
+    release();
+    // Lets the held reads go on to the server before the hold is lifted.
+    await page.unrouteAll({ behavior: 'wait' });
+  };
+}
+
+/** Status of a read of one generation with the installation's own credentials, as the app keeps them. */
+async function readAsInstallation(page: Page, id: string): Promise<number> {
+  const credentials = await page.evaluate(() => ({
+    id: localStorage.getItem('lumavo.installation.id') ?? '',
+    token: localStorage.getItem('lumavo.installation.token') ?? '',
+  }));
+  const response = await page.request.get(`/api/lumavo/generations/${id}`, {
+    headers: { 'X-Installation-Id': credentials.id, 'X-Installation-Token': credentials.token },
+  });
+  return response.status();
+}
+
+/** Share of the progress track that its fill covers. */
+async function progressShare(page: Page): Promise<number> {
+  const track = (await page.getByRole('progressbar').boundingBox())!;
+  const fill = (await page.getByTestId('progress-fill').boundingBox())!;
+  return fill.width / track.width;
 }
 
 /** Width of the before photo's strip, that is, where the divider stands. */
@@ -71,25 +109,50 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await page.getByRole('textbox', { name: 'Anything specific? (optional)' }).fill('keep the wooden floor');
   await screenshot(page, 'redesign-3-choices');
 
+  const releaseReads = await holdGenerationReads(page);
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
   const first = designId(page);
+
+  // Asked once, right after the first design was created.
+  const consent = page.getByRole('alertdialog', { name: 'Get notified when designs are ready?' });
+  await expect(consent).toBeVisible();
+  await screenshot(page, 'redesign-4-push-consent');
+  await consent.getByRole('button', { name: 'Not now' }).click();
+  await expect(consent).toBeHidden();
+
+  // The progress, paced by time alone: the first step, then the second from about 4 s on, the bar growing.
   await expect(page.getByText('Designing your room…')).toBeVisible();
-  await screenshot(page, 'redesign-4-progress');
+  await expect(page.getByText('Analyzing your room…')).toBeVisible();
+  const early = await progressShare(page);
+  await expect(page.getByText('Designing…', { exact: true })).toBeVisible({ timeout: 10_000 });
+  const later = await progressShare(page);
+  expect(later).toBeGreaterThan(early);
+  expect(later).toBeLessThan(0.92);
+  await screenshot(page, 'redesign-5-progress');
+  await releaseReads();
 
   const area = await comparisonSettled(page);
   await expect(page.getByText('Japandi')).toBeVisible();
-  await screenshot(page, 'redesign-5-comparison');
+  await screenshot(page, 'redesign-6-comparison');
 
-  // Dragging the divider to a quarter of the width, then beyond the left edge, where it stops.
+  // Dragging the divider to a quarter of the width, then beyond the left edge, where it stops; a tap moves it.
   const box = (await area.boundingBox())!;
   const y = box.y + box.height / 3;
+  const dragTo = async (share: number) => {
+    const from = (await dividerAt(page)) / box.width;
+    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (from + ((share - from) * step) / 8), y);
+  };
   await page.mouse.move(box.x + box.width / 2, y);
   await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width / 2 - (box.width / 4) * (step / 8), y);
-  await page.mouse.up();
+  await dragTo(0.25);
   await expect.poll(() => dividerAt(page)).toBeCloseTo(box.width / 4, -1);
-  await screenshot(page, 'redesign-6-dragged');
+  await screenshot(page, 'redesign-7-dragged');
+  await dragTo(-0.2);
+  await expect.poll(() => dividerAt(page)).toBe(0);
+  await page.mouse.up();
+  await page.mouse.click(box.x + box.width * 0.75, y);
+  await expect.poll(() => dividerAt(page)).toBeCloseTo(box.width * 0.75, -1);
 
   // The finished design is no longer polled.
   const readsWhenDone = readsOf(first);
@@ -99,35 +162,61 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   const another = await startFrom(page, () => page.getByRole('button', { name: 'Another version' }).click());
   await comparisonSettled(page);
   expect(readsOf(another)).toBeGreaterThan(0);
+  // The consent was asked once; later designs do not ask again.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
+  const editField = page.getByRole('textbox', { name: /Change something/ });
   const edit = await startFrom(page, async () => {
-    await page.getByRole('textbox', { name: /Change something/ }).fill('make the walls white');
+    await editField.fill('make the walls white');
     await page.getByRole('button', { name: 'Apply' }).click();
   });
   await comparisonSettled(page);
-  await expect(page.getByText('Edit with words')).toBeVisible();
+  // The server keeps the refined design's style on the edit, so the header still names it.
+  await expect(page.getByText('Japandi')).toBeVisible();
+  // The typed edit belonged to the screen that sent it.
+  await expect(editField).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Apply' })).toBeDisabled();
   await expect(page.getByText('Versions')).toBeVisible();
   await expect(page.getByRole('button', { name: 'v1' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'v2' })).toHaveAttribute('aria-selected', 'true');
-  await screenshot(page, 'redesign-7-versions');
+  await expect(page.getByRole('button', { name: 'v2' })).toBeDisabled();
+  await screenshot(page, 'redesign-8-versions');
 
   const heart = page.getByRole('button', { name: 'Favorite' });
+  await expect(heart).toHaveAttribute('aria-selected', 'false');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-selected', 'true');
-  // The mark is the server's now: a fresh read of the design still shows it.
-  await page.reload();
+  await screenshot(page, 'redesign-9-favourite');
+
+  // The earlier version opens in place of this one, with a fresh screen.
+  await editField.fill('add plants');
+  await page.getByRole('button', { name: 'v1' }).click();
+  await expect.poll(() => designId(page)).toBe(another);
+  await comparisonSettled(page);
+  await expect(editField).toHaveValue('');
+  await expect(page.getByText('Versions')).toBeHidden();
+
+  // The mark is the server's: a fresh load of the edit still shows it.
+  await page.goto(`/design/${edit}`);
   await expect(page.getByRole('button', { name: 'Favorite' })).toHaveAttribute('aria-selected', 'true');
-  await screenshot(page, 'redesign-8-favourite');
 
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('button', { name: 'Delete design' }).click();
   const confirm = page.getByRole('alertdialog', { name: "Delete this design? This can't be undone." });
   await expect(confirm).toBeVisible();
-  await screenshot(page, 'redesign-9-delete-confirm');
+  await screenshot(page, 'redesign-10-delete-confirm');
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Design deleted')).toBeVisible();
   await expect(page).not.toHaveURL(new RegExp(`/design/${edit}$`));
-  await screenshot(page, 'redesign-10-deleted');
-  const gone = await page.request.get(`/api/lumavo/generations/${edit}`);
-  expect(gone.status()).not.toBe(200);
+  await screenshot(page, 'redesign-11-deleted');
+  // Asked as this installation, the server no longer knows the deleted design, and still knows the other.
+  expect(await readAsInstallation(page, edit)).toBe(404);
+  expect(await readAsInstallation(page, another)).toBe(200);
+
+  // Opened anew from the home screen, the create screen has none of the earlier choices.
+  await page.getByText('Redesign a room').click();
+  await expect(page).toHaveURL(/\/create/);
+  await expect(page.getByRole('button', { name: 'Add a photo' })).toBeVisible();
+  await expect(page.getByText('Add a room photo')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Living room' })).toHaveCount(0);
 });
