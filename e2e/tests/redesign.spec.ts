@@ -40,6 +40,15 @@ async function holdGenerationReads(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+/** Waits for the page's finite CSS animations (a dialog's fade-in) to end, so a screenshot shows the settled page. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
+  );
+}
+
 /** Status of a read of one generation with the installation's own credentials, as the app keeps them. */
 async function readAsInstallation(page: Page, id: string): Promise<number> {
   const credentials = await page.evaluate(() => ({
@@ -95,6 +104,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await chooseFromLibrary(page, photos.tooSmall);
   const refusal = page.getByRole('alertdialog');
   await expect(refusal).toContainText('This photo is too small. Please use one at least 512 pixels wide.');
+  await animationsDone(page);
   await screenshot(page, 'redesign-2-photo-too-small');
   await refusal.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Add a room photo')).toBeVisible();
@@ -117,6 +127,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   // Asked once, right after the first design was created.
   const consent = page.getByRole('alertdialog', { name: 'Get notified when designs are ready?' });
   await expect(consent).toBeVisible();
+  await animationsDone(page);
   await screenshot(page, 'redesign-4-push-consent');
   await consent.getByRole('button', { name: 'Not now' }).click();
   await expect(consent).toBeHidden();
@@ -204,6 +215,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await page.getByRole('button', { name: 'Delete design' }).click();
   const confirm = page.getByRole('alertdialog', { name: "Delete this design? This can't be undone." });
   await expect(confirm).toBeVisible();
+  await animationsDone(page);
   await screenshot(page, 'redesign-10-delete-confirm');
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Design deleted')).toBeVisible();
