@@ -46,8 +46,11 @@ afterEach(closeOpenDialogs);
 
 function renderCreate(query = '', bootstrap: Bootstrap | null = BOOTSTRAP) {
   const queryClient = createTestQueryClient();
-  if (bootstrap) queryClient.setQueryData(keys.bootstrap, bootstrap);
-  else api.bootstrap.mockReturnValue(new Promise(() => undefined));
+  if (bootstrap) {
+    queryClient.setQueryData(keys.bootstrap, bootstrap);
+    // A refetch (after a generation was started, which invalidates it) gets the same record.
+    api.bootstrap.mockResolvedValue(bootstrap);
+  } else api.bootstrap.mockReturnValue(new Promise(() => undefined));
   const rendered = renderRoutes(
     { index: () => null, create: CreateRoute, 'design/[id]': () => <Text>design screen</Text> },
     { initialUrl: `/create${query}`, queryClient },
