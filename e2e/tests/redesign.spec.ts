@@ -165,6 +165,21 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await page.mouse.click(box.x + box.width * 0.75, y);
   await expect.poll(() => dividerAt(page)).toBeCloseTo(box.width * 0.75, -1);
 
+  // Full screen: as wide as the window, divider in the middle; closing it leaves the inline divider where it was.
+  await page.getByRole('button', { name: 'Full screen' }).click();
+  const fullArea = page.getByTestId('comparison').last();
+  await expect(page.getByTestId('comparison')).toHaveCount(2);
+  await expect(fullArea.getByTestId('comparison-spinner')).toBeHidden();
+  const windowWidth = page.viewportSize()!.width;
+  await expect.poll(async () => (await fullArea.boundingBox())!.width).toBeCloseTo(windowWidth, 0);
+  const fullStrip = fullArea.getByTestId('comparison-before-strip');
+  await expect.poll(async () => (await fullStrip.boundingBox())!.width).toBeCloseTo(windowWidth / 2, 0);
+  await animationsDone(page);
+  await screenshot(page, 'redesign-8-full-screen');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('comparison')).toHaveCount(1);
+  expect(await dividerAt(page)).toBeCloseTo(box.width * 0.75, -1);
+
   // The finished design is no longer polled.
   const readsWhenDone = readsOf(first);
   await page.waitForTimeout(6_000);
@@ -191,13 +206,13 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await expect(page.getByRole('button', { name: 'v1' })).toBeEnabled();
   await expect(page.getByRole('button', { name: 'v2' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'v2' })).toBeDisabled();
-  await screenshot(page, 'redesign-8-versions');
+  await screenshot(page, 'redesign-9-versions');
 
   const heart = page.getByRole('button', { name: 'Favorite' });
   await expect(heart).toHaveAttribute('aria-selected', 'false');
   await heart.click();
   await expect(heart).toHaveAttribute('aria-selected', 'true');
-  await screenshot(page, 'redesign-9-favourite');
+  await screenshot(page, 'redesign-10-favourite');
 
   // The earlier version opens in place of this one, with a fresh screen.
   await editField.fill('add plants');
@@ -216,11 +231,11 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   const confirm = page.getByRole('alertdialog', { name: "Delete this design? This can't be undone." });
   await expect(confirm).toBeVisible();
   await animationsDone(page);
-  await screenshot(page, 'redesign-10-delete-confirm');
+  await screenshot(page, 'redesign-11-delete-confirm');
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Design deleted')).toBeVisible();
   await expect(page).not.toHaveURL(new RegExp(`/design/${edit}$`));
-  await screenshot(page, 'redesign-11-deleted');
+  await screenshot(page, 'redesign-12-deleted');
   // Asked as this installation, the server no longer knows the deleted design, and still knows the other.
   expect(await readAsInstallation(page, edit)).toBe(404);
   expect(await readAsInstallation(page, another)).toBe(200);
