@@ -50,6 +50,7 @@ export function HomeScreen() {
 
   return (
     <ScrollView
+      testID="home-screen"
       style={{ backgroundColor: colors.background }}
       contentContainerStyle={styles.page}
       refreshControl={

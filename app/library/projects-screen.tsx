@@ -95,7 +95,7 @@ export function ProjectsScreen() {
   const columnWidth = gridColumnWidth(width);
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View testID="projects-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={styles.chips}>
         <Chips options={options} value={segment} onChange={setSegment} />
       </View>

@@ -1,0 +1,193 @@
+// A new user's way in: the onboarding, the mode question, a first design, and where it shows up
+// afterwards on the home tab and in the projects.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Locator, Page } from '@playwright/test';
+import { expect, fontsReady, screenshot, test } from '../support/app';
+
+const EXAMPLES = ['Empty → furnished in seconds', 'Same room, a whole new style', 'Moroccan, Japandi, Modern and more'];
+const FRAME_MS = 3000;
+const FADE_MS = 600;
+
+/** A plain 960 × 720 room photo (wall, window, sofa, floor), written as a PNG with no image library. */
+function drawRoomPhoto(): string {
+  const [width, height] = [960, 720];
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const pane = x > 560 && x < 820 && y > 100 && y < 360;
+      const sofa = x > 110 && x < 480 && y > 360 && y < 530;
+      const plank = Math.floor(x / 115) % 2 ? 12 : 0;
+      const rgb = pane ? [172, 206, 232] : sofa ? [86, 94, 108] : y < 475 ? [226, 214, 196] : [150 - plank, 110 - plank, 74 - plank];
+      rows.set(rgb, y * (width * 3 + 1) + 1 + x * 3);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-way-in-')), 'room.png');
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      chunk('IDAT', zlib.deflateSync(rows)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+  return file;
+}
+
+/** The pill and the caption: which frame the slideshow shows. */
+async function shownSlide(page: Page) {
+  const pill = (await page.getByText('Before', { exact: true }).isVisible())
+    ? 'Before'
+    : (await page.getByText('After', { exact: true }).isVisible())
+      ? 'After'
+      : null;
+  const captions = await Promise.all(EXAMPLES.map((text) => page.getByText(text, { exact: true }).isVisible()));
+  return { pill, example: captions.indexOf(true) + 1 };
+}
+
+/** Every picture on the card has arrived and been decoded. */
+async function cardPicturesLoaded(page: Page) {
+  await expect
+    .poll(() =>
+      page.getByTestId('onboarding-card').evaluate((card) => {
+        const pictures = [...card.querySelectorAll('img')];
+        return pictures.length > 0 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
+}
+
+/** Waits for the given frame, then for its cross-fade to end, and keeps a screenshot of it. */
+async function settleOn(page: Page, slide: { pill: string; example: number }, name: string) {
+  await expect.poll(() => shownSlide(page), { timeout: 4 * FRAME_MS }).toEqual(slide);
+  await page.waitForTimeout(FADE_MS + 100);
+  await screenshot(page, name);
+}
+
+/** A press held long enough to count as a long press. */
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  // Low on the picture, clear of the hint toast at the top of the screen.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+test('a new user is shown the way in, makes a first design and finds it on the home tab and in the projects', async ({ page }) => {
+  test.setTimeout(120_000);
+  const photo = drawRoomPhoto();
+
+  // A fresh browser: no onboarded flag, so the start route opens the onboarding.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page.getByText('See any room')).toBeVisible();
+  await fontsReady(page);
+  await cardPicturesLoaded(page);
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+
+  // The slideshow plays by itself: example 1 before, then after, then example 2.
+  await settleOn(page, { pill: 'Before', example: 1 }, 'way-in-1-onboarding-empty-room');
+  await settleOn(page, { pill: 'After', example: 1 }, 'way-in-2-onboarding-furnished');
+  await settleOn(page, { pill: 'Before', example: 2 }, 'way-in-3-onboarding-classic-room');
+  await settleOn(page, { pill: 'After', example: 2 }, 'way-in-4-onboarding-japandi');
+
+  // A swipe to the left over the card moves on to the next example's before picture.
+  const card = (await page.getByTestId('onboarding-card').boundingBox())!;
+  const y = card.y + card.height / 2;
+  await page.mouse.move(card.x + card.width * 0.8, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(card.x + card.width * (0.8 - 0.06 * step), y);
+  await page.mouse.up();
+  await settleOn(page, { pill: 'Before', example: 3 }, 'way-in-5-onboarding-plain-room');
+  await settleOn(page, { pill: 'After', example: 3 }, 'way-in-6-onboarding-moroccan');
+
+  // The first dot shows example 1 before again; the slideshow wraps round by itself too.
+  await page.getByRole('button', { name: EXAMPLES[0] }).click();
+  await expect.poll(() => shownSlide(page)).toEqual({ pill: 'Before', example: 1 });
+
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await expect(page.getByText('What brings you here?')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Stage a property' })).toBeVisible();
+  await screenshot(page, 'way-in-7-question');
+  await page.getByRole('button', { name: 'Redesign my home' }).click();
+
+  // The create screen, told the tool and the mode, above the home tab.
+  await expect(page).toHaveURL(/\/create\?/);
+  const params = new URL(page.url()).searchParams;
+  expect(Object.fromEntries(params)).toEqual({ tool: 'restyle', mode: 'home' });
+  await expect(page.getByText('New design')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('lumavo.onboarded'))).toBe('true');
+  await screenshot(page, 'way-in-8-create');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from library' }).click();
+  await (await chooser).setFiles(photo);
+  await page.getByRole('button', { name: 'Living room' }).click();
+  await page.getByRole('button', { name: 'Japandi' }).click();
+  await page.getByRole('button', { name: 'Generate' }).click();
+  await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
+  const id = new URL(page.url()).pathname.split('/').pop()!;
+  const consent = page.getByRole('alertdialog', { name: 'Get notified when designs are ready?' });
+  await consent.getByRole('button', { name: 'Not now' }).click();
+
+  // The design screen replaced the create screen: back leads to the home tab beneath.
+  await page.getByRole('button', { name: /^(Back|Close)$/ }).first().click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText('What are we designing today?')).toBeVisible();
+  // A tab left stays in the page: each tile is looked for on its own screen.
+  const tileOn = (screenId: string) => page.getByTestId(screenId).getByTestId(`design-tile-${id}`);
+  const tile = tileOn('home-screen');
+
+  // Listed while the server still works on it, then among the finished ones once the list is polled again.
+  const inProgress = page.getByText('In progress', { exact: true });
+  const recent = page.getByText('Recent designs', { exact: true });
+  await expect(inProgress).toBeVisible();
+  await expect(tile).toContainText('Designing your room…');
+  await screenshot(page, 'way-in-9-home-in-progress');
+  await expect(recent).toBeVisible({ timeout: 30_000 });
+  await expect(inProgress).toBeHidden();
+  await expect(tile).toContainText('Japandi');
+  await expect(tile).toContainText('Living room');
+  await screenshot(page, 'way-in-10-home-recent');
+
+  // In "My rooms", with the one-time hint and the long-press menu of a finished design.
+  await page.getByText('Projects', { exact: true }).click();
+  // A guest in mode "home" has no listings chip; the projects open on "My rooms".
+  await expect(page.getByRole('button', { name: 'My rooms' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Favorites' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Listings' })).toHaveCount(0);
+  const roomTile = tileOn('projects-screen');
+  await expect(roomTile).toBeVisible();
+  await expect(page.getByText('Tip: press and hold a design to share, favorite or delete it.')).toBeVisible();
+  await screenshot(page, 'way-in-11-my-rooms');
+  await longPress(page, roomTile);
+  const sheet = page.getByRole('alertdialog');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button')).toHaveText(['Favorite', 'Share', 'Delete design', 'Cancel']);
+  await screenshot(page, 'way-in-12-long-press-menu');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
+
+  // Onboarded: a new start opens the tabs.
+  await page.goto('/');
+  await expect(page.getByText('What are we designing today?')).toBeVisible();
+  await expect(page).not.toHaveURL(/onboarding/);
+  await expect(page.getByText('See any room')).toHaveCount(0);
+  await screenshot(page, 'way-in-13-reloaded');
+});
