@@ -174,6 +174,19 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
     await expect.poll(async () => (await serverPreferences(page)).creation_updates).toBe(true);
   });
 
+  await test.step('the sign-in screen opens over the profile and closes back to it', async () => {
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page).toHaveURL(/\/auth$/);
+    await expect(page.getByText('Sign in to keep your designs and listings safe across all your devices.')).toBeVisible();
+    await expect(page.getByText("The designs you've made so far come with you into your account.")).toBeVisible();
+    // A browser offers no Apple sign-in, and this build has no Google client id.
+    await expect(page.getByRole('button', { name: 'Google' })).toHaveCount(0);
+    await snap(page, '11-sign-in');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByText(MODE_COPY)).toBeVisible();
+  });
+
   await test.step('deleting the data leads to the onboarding and leaves no trace of the installation', async () => {
     const old = (await credentials(page)).id;
     expect(serverInstallations().map((row) => row.id)).toContain(old);
@@ -182,16 +195,16 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
     const ask = page.getByRole('alertdialog', { name: 'Delete all your data?' });
     await expect(ask).toContainText('Your photos, designs and listings will be deleted permanently.');
     await expect(ask.getByRole('button')).toHaveText(['Cancel', 'Delete']);
-    await snap(page, '11-delete-confirm');
+    await snap(page, '12-delete-confirm');
     await ask.getByRole('button', { name: 'Delete' }).click();
 
     const done = page.getByRole('alertdialog', { name: 'Your data was deleted.' });
     await expect(done).toBeVisible();
     await expect(page).toHaveURL(/\/onboarding$/);
-    await snap(page, '12-deleted');
+    await snap(page, '13-deleted');
     await done.getByRole('button').click();
     await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
-    await snap(page, '13-onboarding');
+    await snap(page, '14-onboarding');
 
     expect(serverInstallations().map((row) => row.id)).not.toContain(old);
     // The onboarding flag stays: a later start opens the tabs.
