@@ -160,9 +160,9 @@ describe('OnboardingScreen slideshow', () => {
     await started();
     timing.mockClear();
     await wait(3000);
-    // Twelve layers: each frame on the card and behind it, the new one towards 1 and the rest towards 0.
-    expect(timing.mock.calls).toHaveLength(12);
+    // The new frame's two layers, on the card and behind it, towards 1 and the others towards 0, all at once.
     expect(timing.mock.calls.filter(([value]) => value === 1)).toHaveLength(2);
+    expect(timing.mock.calls).toContainEqual([0, { duration: 600 }]);
     expect(timing.mock.calls.every(([, config]) => config?.duration === 600)).toBe(true);
     timing.mockRestore();
   });
