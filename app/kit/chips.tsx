@@ -22,7 +22,7 @@ export function Chips<Id extends string>({ options, value, onChange }: ChipsProp
           <Pressable
             key={option.id}
             role="button"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChange(option.id)}
             style={[
               styles.chip,

@@ -24,7 +24,7 @@ export function SegmentedControl<Id extends string>({ options, value, onChange }
           <Pressable
             key={option.id}
             role="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               if (selected) return;
               lightTap();
