@@ -207,6 +207,11 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
     await snap(page, '14-onboarding');
 
     expect(serverInstallations().map((row) => row.id)).not.toContain(old);
+    // The app carries on as a new installation of its own.
+    await expect.poll(async () => (await credentials(page)).id).not.toBe('');
+    const fresh = (await credentials(page)).id;
+    expect(fresh).not.toBe(old);
+    expect(serverInstallations().map((row) => row.id)).toContain(fresh);
     // The onboarding flag stays: a later start opens the tabs.
     expect(await page.evaluate(() => localStorage.getItem('lumavo.onboarded'))).toBe('true');
   });
