@@ -191,3 +191,26 @@ test('a new user is shown the way in, makes a first design and finds it on the h
   await expect(page.getByText('See any room')).toHaveCount(0);
   await screenshot(page, 'way-in-13-reloaded');
 });
+
+test('"Stage a property" switches the installation to mode "pro" and opens the create screen for staging', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: 'Stage a property' }).click();
+  await expect(page).toHaveURL(/\/create\?/);
+  expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ tool: 'stage', mode: 'pro' });
+  await expect(page.getByText('New design')).toBeVisible();
+
+  // The switch is the server's: asked as this installation, it answers in mode "pro".
+  const credentials = await page.evaluate(() => ({
+    'X-Installation-Id': localStorage.getItem('lumavo.installation.id') ?? '',
+    'X-Installation-Token': localStorage.getItem('lumavo.installation.token') ?? '',
+  }));
+  await expect
+    .poll(async () => ((await (await page.request.get('/api/lumavo/bootstrap', { headers: credentials })).json()) as { mode: string }).mode)
+    .toBe('pro');
+
+  await page.goto('/');
+  await expect(page.getByText('Ready for your next listing?')).toBeVisible();
+  await expect(page.getByText('PRO', { exact: true })).toBeVisible();
+  await screenshot(page, 'way-in-14-pro-home');
+});
