@@ -9,12 +9,13 @@ import { backendApi } from '@/backend/backend-api';
 import { keys } from '@/backend/keys';
 import type { Bootstrap } from '@/backend/records';
 import { GOOGLE_CLIENT_IDS } from '@/backend/settings';
+import { ProfileScreen } from '@/account/profile/profile-screen';
 import { AppProviders, createTestQueryClient } from '@/test/render';
 import { aBootstrap } from '@/test/records';
 import { AuthScreen } from './auth-screen';
 
 jest.mock('@/backend/backend-api', () => ({
-  backendApi: { bootstrap: jest.fn(), authApple: jest.fn(), authGoogle: jest.fn() },
+  backendApi: { bootstrap: jest.fn(), authApple: jest.fn(), authGoogle: jest.fn(), notificationPreferences: jest.fn() },
 }));
 // Apple draws its button natively on iOS only; this stand-in presses like it, and the sign-in
 // calls are scripted per test. The enums stay the package's own.
@@ -250,6 +251,24 @@ describe('while and after the call', () => {
     await waitFor(() => expect(api.bootstrap).toHaveBeenCalled());
     expect(queryClient.getQueryState(keys.generations('standalone'))?.isInvalidated).toBe(true);
     expect(queryClient.getQueryState(keys.notifications)?.isInvalidated).toBe(true);
+  });
+
+  it('opened from the profile, goes back to it, which then shows the account', async () => {
+    promptGoogle.mockResolvedValue({ type: 'success', params: { id_token: 'google-token' } });
+    api.bootstrap.mockResolvedValue(aBootstrap());
+    api.notificationPreferences.mockResolvedValue({ creation_updates: true, announcements: false });
+    const router = renderRouter(
+      { profile: ProfileScreen, auth: AuthScreen },
+      { initialUrl: '/profile', wrapper: ({ children }) => <AppProviders>{children}</AppProviders> },
+    );
+    await user.press(await screen.findByRole('button', { name: 'Sign in' }));
+    expect(router.getPathname()).toBe('/auth');
+
+    api.bootstrap.mockResolvedValue(signedIn);
+    await user.press(googleButton()!);
+    await waitFor(() => expect(router.getPathname()).toBe('/profile'));
+    expect(screen.getByText('Signed in as Amina')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
   });
 
   it('the close button goes back without signing in', async () => {
