@@ -149,6 +149,8 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
     await ask.getByRole('button', { name: 'Continue' }).click();
     await expect(badge).toBeVisible();
     await chosen('Pro');
+    // Branding belongs to a signed-in agent; this one is a guest.
+    await expect(page.getByRole('button', { name: 'Agency branding' })).toHaveCount(0);
     await expect.poll(async () => (await serverBootstrap(page)).mode).toBe('pro');
     await snap(page, '09-pro');
 
