@@ -43,7 +43,8 @@ export function TabLayout() {
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: { backgroundColor: colors.tabBar, borderTopColor: colors.tabBarBorder },
-        tabBarLabelStyle: { fontFamily: FontFamily.medium, fontSize: 11 },
+        // A line height of its own: in a browser the label's box is otherwise shorter than its letters.
+        tabBarLabelStyle: { fontFamily: FontFamily.medium, fontSize: 11, lineHeight: 14 },
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
