@@ -194,7 +194,7 @@ export function OnboardingScreen() {
                     key={index}
                     role="button"
                     accessibilityLabel={t(FRAMES[index * 2]!.caption)}
-                    accessibilityState={{ selected: index === example }}
+                    aria-selected={index === example}
                     hitSlop={8}
                     onPress={() => setFrame(index * 2)}
                     style={[
