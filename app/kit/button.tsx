@@ -68,7 +68,8 @@ export function Button({
     <Pressable
       role="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: disabled || loading, busy: loading }}
+      aria-disabled={disabled || loading}
+      aria-busy={loading}
       {...pressableProps}
       disabled={disabled || loading}
       onPress={() => {

@@ -23,7 +23,8 @@ export function ActionButton({ icon, onPress, label, accessibilityLabel, busy = 
     <Pressable
       role="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       // The ARIA form reaches the page on the web as well; the state form does not.
       aria-selected={on === undefined ? undefined : active}
       disabled={busy}

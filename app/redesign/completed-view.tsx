@@ -128,7 +128,7 @@ function VersionsStrip({ versions }: { versions: VersionEntry[] }) {
               testID={`version-${version.id}`}
               accessibilityLabel={number}
               aria-selected={current}
-              accessibilityState={{ disabled: current }}
+              aria-disabled={current}
               disabled={current}
               onPress={() => router.replace({ pathname: '/design/[id]', params: { id: version.id } })}
               style={styles.version}

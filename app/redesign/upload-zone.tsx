@@ -48,7 +48,7 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
           role="button"
           accessibilityLabel={t('create.changePhoto')}
           disabled={loading}
-          accessibilityState={{ disabled: loading }}
+          aria-disabled={loading}
           onPress={change}
           style={styles.change}
         >

@@ -50,7 +50,7 @@ export function GoogleButton({ disabled, onIdToken }: GoogleButtonProps) {
     <Pressable
       role="button"
       accessibilityLabel="Google"
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={signIn}
       style={[
