@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, fontsReady, screenshot, test } from '../support/app';
-import { drawRoomPhotos } from './redesign-photos';
+import { drawRoomPhotos } from '../support/room-photos';
 
 const GENERATION_READ = /\/api\/lumavo\/generations\/([^/?]+)$/;
 const designId = (page: Page) => new URL(page.url()).pathname.split('/').pop()!;

@@ -1,53 +1,12 @@
 // A new user's way in: the onboarding, the mode question, a first design, and where it shows up
 // afterwards on the home tab and in the projects.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import zlib from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { expect, fontsReady, screenshot, test } from '../support/app';
+import { drawRoomPhotos } from '../support/room-photos';
 
 const EXAMPLES = ['Empty → furnished in seconds', 'Same room, a whole new style', 'Moroccan, Japandi, Modern and more'];
 const FRAME_MS = 3000;
 const FADE_MS = 600;
-
-/** A plain 960 × 720 room photo (wall, window, sofa, floor), written as a PNG with no image library. */
-function drawRoomPhoto(): string {
-  const [width, height] = [960, 720];
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const pane = x > 560 && x < 820 && y > 100 && y < 360;
-      const sofa = x > 110 && x < 480 && y > 360 && y < 530;
-      const plank = Math.floor(x / 115) % 2 ? 12 : 0;
-      const rgb = pane ? [172, 206, 232] : sofa ? [86, 94, 108] : y < 475 ? [226, 214, 196] : [150 - plank, 110 - plank, 74 - plank];
-      rows.set(rgb, y * (width * 3 + 1) + 1 + x * 3);
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-way-in-')), 'room.png');
-  fs.writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', zlib.deflateSync(rows)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-  return file;
-}
 
 /** The pill and the caption: which frame the slideshow shows. */
 async function shownSlide(page: Page) {
@@ -91,7 +50,7 @@ async function longPress(page: Page, target: Locator) {
 
 test('a new user is shown the way in, makes a first design and finds it on the home tab and in the projects', async ({ page }) => {
   test.setTimeout(120_000);
-  const photo = drawRoomPhoto();
+  const photo = drawRoomPhotos().room;
 
   // A fresh browser: no onboarded flag, so the start route opens the onboarding.
   await page.goto('/');

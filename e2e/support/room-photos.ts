@@ -1,5 +1,5 @@
-// Room photos drawn for the redesign test: a plain PNG encoder over a pixel function, so the test
-// carries no binary fixture and needs no image library.
+// Room photos drawn for the browser tests: a plain PNG encoder over a pixel function, so the tests
+// carry no binary fixture and need no image library.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
