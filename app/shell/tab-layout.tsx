@@ -43,8 +43,9 @@ export function TabLayout() {
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: { backgroundColor: colors.tabBar, borderTopColor: colors.tabBarBorder },
-        // A line height of its own: in a browser the label's box is otherwise shorter than its letters.
-        tabBarLabelStyle: { fontFamily: FontFamily.medium, fontSize: 11, lineHeight: 14 },
+        // A line height of its own, and no shrinking: in a browser the bar otherwise squeezes the label's
+        // box below the height of its letters.
+        tabBarLabelStyle: { fontFamily: FontFamily.medium, fontSize: 11, lineHeight: 14, flexShrink: 0 },
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
