@@ -54,19 +54,22 @@ test.describe('a toast', () => {
       message,
     );
 
-  /** Waits for the toast's spring to come to rest, and gives its resting top edge. */
-  async function resting(page: Page, message: string): Promise<number> {
-    let last = Number.NaN;
-    await expect
-      .poll(async () => {
-        const y = (await page.getByText(message).boundingBox())?.y ?? Number.NaN;
-        const still = Math.abs(y - last) < 0.5;
-        last = y;
-        return still;
-      }, { intervals: [150] })
-      .toBe(true);
-    return last;
-  }
+  /**
+   * How far the toast is shifted from its resting place: the vertical translation of the nearest
+   * element around the text that is moved, read from the page's styles. (Comparing positions over
+   * time can mistake the turning point of the entering spring for a toast at rest.)
+   */
+  const shift = (page: Page, message: string) =>
+    page.getByText(message).evaluate((text) => {
+      for (let element: Element | null = text; element; element = element.parentElement) {
+        const { transform } = getComputedStyle(element);
+        if (transform !== 'none') return new DOMMatrixReadOnly(transform).f;
+      }
+      return Number.NaN;
+    });
+
+  const atRest = (page: Page, message: string) =>
+    expect.poll(async () => Math.abs(await shift(page, message)), { timeout: 3000 }).toBeLessThan(2);
 
   async function drag(page: Page, message: string, dy: number) {
     const box = (await page.getByText(message).boundingBox())!;
@@ -82,16 +85,13 @@ test.describe('a toast', () => {
     await openApp(page);
     await show(page, 'Saved to your photos');
     const toast = page.getByText('Saved to your photos');
-    const top = await resting(page, 'Saved to your photos');
+    await atRest(page, 'Saved to your photos');
     await expect(toast).toBeInViewport();
     await screenshot(page, 'toast');
 
+    // A browser's pan starts only past 15 points, so here the toast may not have moved at all.
     await drag(page, 'Saved to your photos', -15);
-    // Back where it rested, give or take the last few points of the spring's tail, however slowly
-    // a busy machine draws the frames.
-    await expect
-      .poll(async () => Math.abs(((await toast.boundingBox())?.y ?? Number.NaN) - top), { timeout: 3000 })
-      .toBeLessThan(4);
+    await atRest(page, 'Saved to your photos');
     await expect(toast).toBeInViewport();
 
     await drag(page, 'Saved to your photos', -40);
