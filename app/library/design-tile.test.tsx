@@ -7,7 +7,7 @@ import type { Generation } from '@/backend/records';
 import { shareImage } from '@/kit/images';
 import { aGeneration } from '@/test/records';
 import { DesignTile } from './design-tile';
-import { closeOpenDialogs, renderRoutes } from './test-routes';
+import { closeOpenDialogs, renderRoutes } from '@/test/routes';
 
 // The tile reaches the server only through these operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({

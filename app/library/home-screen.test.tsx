@@ -8,7 +8,7 @@ import { createTestQueryClient } from '@/test/render';
 import { HomeScreen } from './home-screen';
 import { ProjectsScreen } from './projects-screen';
 import { quickToolWidth } from './quick-tools';
-import { closeOpenDialogs, renderRoutes } from './test-routes';
+import { closeOpenDialogs, renderRoutes } from '@/test/routes';
 
 // The screen reaches the server only through these operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({

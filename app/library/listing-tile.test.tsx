@@ -2,7 +2,7 @@ import { screen, userEvent } from '@testing-library/react-native';
 import type { Listing, ListingPhoto } from '@/backend/records';
 import { aGeneration } from '@/test/records';
 import { listingCover, ListingTile } from './listing-tile';
-import { renderRoutes } from './test-routes';
+import { renderRoutes } from '@/test/routes';
 
 const photo = (id: string, result?: string): ListingPhoto => ({
   id,

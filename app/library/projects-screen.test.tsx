@@ -10,7 +10,7 @@ import { aBootstrap, aGeneration } from '@/test/records';
 import { createTestQueryClient } from '@/test/render';
 import { testRouter } from 'expo-router/testing-library';
 import { gridColumnWidth, ProjectsScreen } from './projects-screen';
-import { closeOpenDialogs, renderRoutes } from './test-routes';
+import { closeOpenDialogs, renderRoutes } from '@/test/routes';
 
 // The screen reaches the server only through these operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({

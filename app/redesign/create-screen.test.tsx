@@ -10,7 +10,8 @@ import type { PickedImage } from '@/kit/image-picker';
 import { askForPushConsentOnce } from '@/shell/push';
 import { aBootstrap, aGeneration } from '@/test/records';
 import { createTestQueryClient } from '@/test/render';
-import { aStyle, closeOpenDialogs, renderRoutes } from './test-support';
+import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+import { aStyle } from './test-support';
 
 // The screen reaches the server only through these two operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({

@@ -12,7 +12,7 @@ import { maybeRequestReview } from '@/kit/review';
 import { aGeneration } from '@/test/records';
 import { createTestQueryClient } from '@/test/render';
 import { againInput, editInput, versionsOf } from './design-requests';
-import { closeOpenDialogs, renderRoutes } from './test-support';
+import { closeOpenDialogs, renderRoutes } from '@/test/routes';
 
 // The screen reaches the server only through these operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({

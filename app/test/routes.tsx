@@ -3,22 +3,27 @@ import { Slot } from 'expo-router';
 import { act, renderHook } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { MemoryContext } from 'expo-router/build/testing-library/context-stubs';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '@/kit/dialog-host';
 import { pressDialogButton, useCurrentDialog } from '@/kit/dialogs';
 import { ToastProvider } from '@/kit/toast';
-import { AppProviders, createTestQueryClient } from '@/test/render';
+import { AppProviders, createTestQueryClient } from './render';
 
-/** What the app stack adds around every screen that the library's screens use: toasts and drawn dialogs. */
+const PHONE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
+
+/** What the app stack gives every screen: safe areas, toasts and the drawn dialogs. */
 function ScreenLayout() {
   return (
-    <ToastProvider>
-      <Slot />
-      <DialogHost />
-    </ToastProvider>
+    <SafeAreaProvider initialMetrics={PHONE}>
+      <ToastProvider>
+        <Slot />
+        <DialogHost />
+      </ToastProvider>
+    </SafeAreaProvider>
   );
 }
 
-/** Renders a set of routes under the app's providers, so that tests can follow real navigation. */
+/** Renders routes under the app's providers, so that a test follows real navigation. */
 export function renderRoutes(
   routes: MemoryContext,
   { initialUrl = '/', queryClient = createTestQueryClient() }: { initialUrl?: string; queryClient?: QueryClient } = {},
