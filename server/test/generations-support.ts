@@ -44,17 +44,17 @@ export class ControlledEngine implements ImageEngine {
   }
 }
 
-/** Uploads a photo as the app does (sign, upload to the media address, register) and gives its id. */
-export async function uploadSource(service: WithApp, who: Credentials, photo: Buffer, roomType = 'living_room') {
+/** Signs and stores an upload of the given kind as the app does; gives what the media store answered. */
+export async function storeUpload(service: WithApp, who: Credentials, image: Buffer, kind: 'sources' | 'logos' = 'sources') {
   const signed = await service.app.inject({
     method: 'POST',
     url: `${API}/uploads/sign`,
     headers: who.headers,
-    payload: { kind: 'sources' },
+    payload: { kind },
   });
   const { cloud_name: cloud, ...fields } = signed.json() as Record<string, string | number>;
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'room.jpg');
+  form.append('file', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), 'image.jpg');
   for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
   const encoded = new Request('http://upload.test', { method: 'POST', body: form });
   const uploaded = await service.app.inject({
@@ -64,7 +64,12 @@ export async function uploadSource(service: WithApp, who: Credentials, photo: Bu
     payload: Buffer.from(await encoded.arrayBuffer()),
   });
   expect(uploaded.statusCode, uploaded.body).toBe(200);
-  const { public_id, width, height } = uploaded.json() as { public_id: string; width: number; height: number };
+  return uploaded.json() as { public_id: string; width: number; height: number };
+}
+
+/** Uploads a photo as the app does (sign, upload to the media address, register) and gives its id. */
+export async function uploadSource(service: WithApp, who: Credentials, photo: Buffer, roomType = 'living_room') {
+  const { public_id, width, height } = await storeUpload(service, who, photo);
   const completed = await service.app.inject({
     method: 'POST',
     url: `${API}/uploads/complete`,

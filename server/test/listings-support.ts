@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import type { Generation, Listing } from '@lumavo/contract';
 import type { LocalIdentityProvider } from './identity-provider';
-import { API, call, finished } from './generations-support';
+import { API, call, finished, storeUpload } from './generations-support';
 import type { Credentials, TestService } from './support';
 
 export const SIGN_IN_ENV = (provider: LocalIdentityProvider) => ({
@@ -29,24 +29,6 @@ export async function ownerOf(service: TestService, who: Credentials): Promise<s
     .where('id', '=', who.installation_id)
     .executeTakeFirstOrThrow();
   return row.owner_id;
-}
-
-/** Signs and stores an upload of the given kind as the app does; gives its public id. */
-export async function storeUpload(service: TestService, who: Credentials, image: Buffer, kind: 'sources' | 'logos' = 'sources') {
-  const signed = await call(service, who, 'POST', '/uploads/sign', { kind });
-  const { cloud_name: cloud, ...fields } = signed.json() as Record<string, string | number>;
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), 'image.jpg');
-  for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
-  const encoded = new Request('http://upload.test', { method: 'POST', body: form });
-  const uploaded = await service.app.inject({
-    method: 'POST',
-    url: `/v1_1/${cloud}/image/upload`,
-    headers: { 'content-type': encoded.headers.get('content-type')! },
-    payload: Buffer.from(await encoded.arrayBuffer()),
-  });
-  expect(uploaded.statusCode, uploaded.body).toBe(200);
-  return uploaded.json() as { public_id: string; width: number; height: number };
 }
 
 /** Uploads a photo into a listing; gives the answer of POST "/uploads/complete". */
@@ -98,4 +80,4 @@ export async function eventually<T>(check: () => Promise<T>, timeoutMs = 5_000):
   }
 }
 
-export { API, call, finished };
+export { API, call, finished, storeUpload };
