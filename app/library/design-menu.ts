@@ -5,10 +5,10 @@ import { errorMessage } from '@/backend/error-message';
 import { keys } from '@/backend/keys';
 import type { Generation } from '@/backend/records';
 import { showActionSheet, type ActionSheetItem } from '@/kit/action-sheet';
-import { showAlert } from '@/kit/alert';
 import { shareImage } from '@/kit/images';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
+import { confirmDesignDeletion } from '@/redesign/confirm-design-deletion';
 
 /**
  * The long-press menu of a finished design. Favourite and share are conveniences and fail
@@ -52,11 +52,7 @@ export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is
     items.push({
       label: t('design.delete'),
       destructive: true,
-      onPress: () =>
-        showAlert(t('design.deleteConfirm'), undefined, [
-          { text: t('common.cancel'), style: 'cancel' },
-          { text: t('common.delete'), style: 'destructive', onPress: () => void remove() },
-        ]),
+      onPress: () => confirmDesignDeletion(() => void remove()),
     });
     showActionSheet(items);
   }, [id, status, is_favorite, queryClient, t, toast]);

@@ -11,6 +11,7 @@ import { saveImages, shareImage } from '@/kit/images';
 import { maybeRequestReview } from '@/kit/review';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
+import { confirmDesignDeletion } from './confirm-design-deletion';
 
 export type BusyAction = 'save' | 'share';
 export type Rating = 'positive' | 'negative';
@@ -106,11 +107,7 @@ export function useDesignActions(generation: Generation) {
       {
         label: t('design.delete'),
         destructive: true,
-        onPress: () =>
-          showAlert(t('design.deleteConfirm'), undefined, [
-            { text: t('common.cancel'), style: 'cancel' },
-            { text: t('common.delete'), style: 'destructive', onPress: () => void remove() },
-          ]),
+        onPress: () => confirmDesignDeletion(() => void remove()),
       },
     ]);
 
