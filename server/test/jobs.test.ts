@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Generation } from '@lumavo/contract';
 import type { Dialect } from '../src/db/store';
@@ -14,7 +13,7 @@ import { openMedia } from '../src/modules/media/media';
 import { createService, type Service } from '../src/service';
 import { loadSettings } from '../src/settings';
 import { roomPhoto } from './room-photo';
-import { DIALECTS, json, POSTGRES_URL, startTestService, type Credentials, type TestService } from './support';
+import { adminQuery, DIALECTS, json, POSTGRES_URL, startTestService, type Credentials, type TestService } from './support';
 import {
   call,
   ControlledEngine,
@@ -26,16 +25,6 @@ import {
 } from './generations-support';
 
 const quiet = { error: () => {}, warn: () => {} };
-
-async function adminQuery(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: POSTGRES_URL });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
 
 /** One database and data folder that several services and worker processes open in turn. */
 async function sharedStorage(dialect: Dialect) {

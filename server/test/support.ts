@@ -67,7 +67,8 @@ export async function startTestService(
   };
 }
 
-async function adminQuery(sql: string): Promise<void> {
+/** Runs one statement on the PostgreSQL test database as its own connection. */
+export async function adminQuery(sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: POSTGRES_URL });
   await client.connect();
   try {
