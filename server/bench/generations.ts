@@ -14,34 +14,27 @@ import { startGenerationWorkers } from '../src/modules/generations/workers';
 import { openMedia } from '../src/modules/media/media';
 import { createService } from '../src/service';
 import { loadSettings } from '../src/settings';
-import { combine, load, printTable, startChild, type LoadResult } from './processes';
+import { combine, load, printTable, registerInstallation, startChild, type LoadResult } from './processes';
 
 const API = '/api/lumavo';
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
 const photo = await sharp({ create: { width: 96, height: 64, channels: 3, background: '#9a8470' } }).jpeg().toBuffer();
 
 /** Registers, uploads the photo as the app does and starts one design; gives the headers and id. */
-async function startDesign(base: string, send: typeof fetch) {
-  const registration = await send(`${base}${API}/installations`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ platform: 'android', app_version: 'bench', locale: 'en' }),
-  });
-  const credentials = (await registration.json()) as { installation_id: string; installation_token: string };
+async function startDesign(base: string) {
   const headers = {
-    'x-installation-id': credentials.installation_id,
-    'x-installation-token': credentials.installation_token,
+    ...(await registerInstallation(base)),
     'content-type': 'application/json',
   };
   const post = async (route: string, body: object) =>
-    (await send(`${base}${API}${route}`, { method: 'POST', headers, body: JSON.stringify(body) })).json() as Promise<
+    (await fetch(`${base}${API}${route}`, { method: 'POST', headers, body: JSON.stringify(body) })).json() as Promise<
       Record<string, string | number>
     >;
   const { cloud_name: cloud, ...fields } = await post('/uploads/sign', { kind: 'sources' });
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'room.jpg');
   for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
-  const uploaded = (await (await send(`${base}/v1_1/${cloud}/image/upload`, { method: 'POST', body: form })).json()) as {
+  const uploaded = (await (await fetch(`${base}/v1_1/${cloud}/image/upload`, { method: 'POST', body: form })).json()) as {
     public_id: string;
     width: number;
     height: number;
@@ -56,7 +49,7 @@ async function httpBench(): Promise<void> {
   const bare = await startChild(new URL('./bare-server.ts', import.meta.url).pathname);
   const service = await startChild(new URL('../src/main.ts', import.meta.url).pathname, { PORT: '0', DATA_DIR: dataDir });
   try {
-    const { headers, design, post } = await startDesign(service.url, fetch);
+    const { headers, design, post } = await startDesign(service.url);
     const { id } = await post('/generations', design);
     const url = `${service.url}${API}/generations/${id}`;
     const read = { 'x-installation-id': headers['x-installation-id'], 'x-installation-token': headers['x-installation-token'] };
@@ -102,7 +95,7 @@ async function pipelineBench(): Promise<void> {
   const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', IN_PROCESS_WORKERS: '0' });
   const service = await createService(settings, { engine: instantEngine() });
   const base = await service.app.listen({ port: 0, host: '127.0.0.1' });
-  const { design, post } = await startDesign(base, fetch);
+  const { design, post } = await startDesign(base);
   const media = openMedia(settings, service.ctx.publicUrl).store;
   const log = { error: (d: object, m: string) => console.error(m, d), warn: (d: object, m: string) => console.error(m, d) };
   const finishedAt = new Map<string, number>();

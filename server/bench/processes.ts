@@ -85,3 +85,14 @@ export function combine(rounds: LoadResult[]): LoadResult {
     errors: rounds.reduce((sum, r) => sum + r.errors, 0),
   };
 }
+
+/** Registers an installation as the app does; gives the headers that authenticate as it. */
+export async function registerInstallation(base: string): Promise<Record<'x-installation-id' | 'x-installation-token', string>> {
+  const registration = await fetch(`${base}/api/lumavo/installations`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ platform: 'android', app_version: 'bench', locale: 'en' }),
+  });
+  const credentials = (await registration.json()) as { installation_id: string; installation_token: string };
+  return { 'x-installation-id': credentials.installation_id, 'x-installation-token': credentials.installation_token };
+}

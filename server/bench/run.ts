@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { combine, load, peakMemoryMiB, printTable, startChild } from './processes';
+import { combine, load, peakMemoryMiB, printTable, registerInstallation, startChild } from './processes';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 9);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-bench-'));
@@ -15,15 +15,8 @@ const service = await startChild(new URL('../src/main.ts', import.meta.url).path
 });
 
 try {
-  const registration = await fetch(`${service.url}/api/lumavo/installations`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ platform: 'android', app_version: 'bench', locale: 'en' }),
-  });
-  const credentials = (await registration.json()) as { installation_id: string; installation_token: string };
   const headers = {
-    'x-installation-id': credentials.installation_id,
-    'x-installation-token': credentials.installation_token,
+    ...(await registerInstallation(service.url)),
     'accept-language': 'fr',
   };
 
