@@ -103,10 +103,7 @@ async function imageAt(url: string) {
   return { type: response.headers.get('content-type'), width: info.width, height: info.height };
 }
 
-const shownImages = () =>
-  screen.UNSAFE_root.findAll((node) => typeof node.props.source?.uri === 'string' && node.props.contentFit === 'cover').map(
-    (node) => node.props.source.uri as string,
-  );
+const shownImages = () => screen.queryAllByTestId('export-image').map((image) => image.props.source[0].uri as string);
 
 describe('the listing screens against the real server', () => {
   let listing: Listing;

@@ -49,7 +49,7 @@ const optionSwitch = (name: string) => screen.getByRole('switch', { name });
 const labelSwitch = () => optionSwitch('Add “Virtually staged” label');
 const logoSwitch = () => optionSwitch('Add my agency logo');
 const hdSwitch = () => optionSwitch('High resolution');
-const shownImages = () => screen.UNSAFE_root.findAll((node) => typeof node.props.source?.uri === 'string' && node.props.contentFit === 'cover').map((node) => node.props.source.uri as string);
+const shownImages = () => screen.queryAllByTestId('export-image').map((image) => image.props.source[0].uri as string);
 const requestedOptions = () => api.exportListing.mock.calls.map(([, options]) => options);
 const saveButton = () => screen.queryByRole('button', { name: 'Save to Photos' });
 
