@@ -1,8 +1,6 @@
 import type { TFunction } from 'i18next';
 import { PROPERTY_TYPES, type PropertyType } from '@lumavo/contract/enums';
 
-export { PROPERTY_TYPES };
-
 export const DEFAULT_PROPERTY_TYPE: PropertyType = 'apartment';
 
 /** The property types as chips, in the order the server lists them. */
