@@ -5,6 +5,7 @@ import { keys } from '@/backend/keys';
 import type { Bootstrap, Generation, Listing, Style } from '@/backend/records';
 import { aBootstrap, aGeneration } from '@/test/records';
 import { createTestQueryClient } from '@/test/render';
+import NewListingRoute from '@/routes/listing/new';
 import { HomeScreen } from './home-screen';
 import { ProjectsScreen } from './projects-screen';
 import { quickToolWidth } from './quick-tools';
@@ -55,7 +56,7 @@ function renderHome({ bootstrap, designs = [], listings = [] }: { bootstrap?: Bo
       '(tabs)/projects': ProjectsScreen,
       create: () => null,
       auth: () => null,
-      'listing/new': () => null,
+      'listing/new': NewListingRoute,
     },
     { queryClient },
   );
@@ -145,6 +146,7 @@ describe('HomeScreen in mode "pro"', () => {
     expect(tiles('listing-tile-')).toEqual(listings.slice(0, 6).map(({ id }) => `listing-tile-${id}`));
     await user.press(screen.getByTestId('hero-card'));
     expect(getPathname()).toBe('/listing/new');
+    expect(await screen.findByRole('button', { name: 'Create listing' })).toBeTruthy();
   });
 
   it('an inspiration tile stages with the style', async () => {

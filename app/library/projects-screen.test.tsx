@@ -9,6 +9,7 @@ import type { Bootstrap, Generation, Listing } from '@/backend/records';
 import { aBootstrap, aGeneration } from '@/test/records';
 import { createTestQueryClient } from '@/test/render';
 import { testRouter } from 'expo-router/testing-library';
+import NewListingRoute from '@/routes/listing/new';
 import { gridColumnWidth, ProjectsScreen } from './projects-screen';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
 
@@ -48,7 +49,7 @@ function renderProjects({ bootstrap, url = '/projects' }: { bootstrap?: Bootstra
       '(tabs)/projects': ProjectsScreen,
       create: () => null,
       auth: () => null,
-      'listing/new': () => null,
+      'listing/new': NewListingRoute,
     },
     { initialUrl: url, queryClient },
   );
@@ -110,6 +111,7 @@ describe('ProjectsScreen segments', () => {
     const { getPathname } = renderProjects({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
     await user.press(await screen.findByRole('button', { name: 'New listing' }));
     expect(getPathname()).toBe('/listing/new');
+    expect(await screen.findByRole('button', { name: 'Create listing' })).toBeTruthy();
   });
 
   it('follows a changed tab parameter, and ignores one that becomes empty', async () => {

@@ -1,5 +1,4 @@
-import type { TFunction } from 'i18next';
-import type { RoomType, Tool, ToolInfo } from '@/backend/records';
+import type { Tool, ToolInfo } from '@/backend/records';
 
 /** The tools the create screen offers, in the order of its chips. */
 export const CREATE_TOOLS = ['restyle', 'stage', 'refresh', 'declutter', 'empty'] as const satisfies readonly Tool[];
@@ -11,10 +10,7 @@ export function isCreateTool(value: unknown): value is CreateTool {
   return CREATE_TOOLS.includes(value as CreateTool);
 }
 
-export const toolLabel = (t: TFunction, tool: Tool): string => t(`tools.${tool}`);
-
-/** Rooms come from the server as free text; one the catalogue lacks shows as its key. */
-export const roomLabel = (t: TFunction, room: string): string => t(`rooms.${room as RoomType}`);
+export { roomLabel, toolLabel } from '@/localisation/labels';
 
 /**
  * The server's tool table decides whether a style is asked for; a tool it does not list, or a

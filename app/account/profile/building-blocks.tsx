@@ -1,10 +1,10 @@
 import { Children, Fragment, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { Spacing } from '@/appearance/tokens';
 import { Icon, type IconName } from '@/kit/icon';
 import { ThemedText } from '@/kit/themed-text';
-import { startedRightToLeft } from '@/localisation/layout-direction';
+import { ToggleSwitch } from '@/kit/toggle-switch';
 
 /** The page's side margin, which groups reach past to span the screen. */
 export const PAGE_MARGIN = Spacing.lg;
@@ -82,30 +82,13 @@ export function Row({ icon, label, onPress, destructive = false }: RowProps) {
   );
 }
 
-// In a browser the switch draws the "on" thumb in a colour of its own unless told, and places it
-// by physical offsets while the page lays out from the right; so it is told the thumb colour and,
-// in a right-to-left run, drawn left to right and mirrored, with "on" at the start edge as on a phone.
-const WEB_SWITCH = { activeThumbColor: '#FFFFFF' } as Partial<SwitchProps>;
-const webSwitchFrame = Platform.OS === 'web' && startedRightToLeft ? { direction: 'ltr' as const, transform: [{ scaleX: -1 }] } : null;
-
 export type ToggleProps = { label: string; value: boolean; onValueChange: (value: boolean) => void };
 
 export function Toggle({ label, value, onValueChange }: ToggleProps) {
-  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       <ThemedText style={styles.label}>{label}</ThemedText>
-      <View style={webSwitchFrame}>
-        <Switch
-          accessibilityLabel={label}
-          value={value}
-          onValueChange={onValueChange}
-          trackColor={{ true: colors.accent, false: colors.border }}
-          thumbColor="#FFFFFF"
-          ios_backgroundColor={colors.border}
-          {...(Platform.OS === 'web' ? WEB_SWITCH : null)}
-        />
-      </View>
+      <ToggleSwitch label={label} value={value} onValueChange={onValueChange} />
     </View>
   );
 }

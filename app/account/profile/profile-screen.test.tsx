@@ -17,6 +17,7 @@ import { i18next } from '@/localisation/i18n';
 import { secrets } from '@/test/memory-secure-store';
 import { aBootstrap } from '@/test/records';
 import { AppProviders, createTestQueryClient } from '@/test/render';
+import BrandingRoute from '@/routes/branding';
 import { ProfileScreen } from './profile-screen';
 
 jest.mock('@/backend/backend-api', () => ({
@@ -26,6 +27,7 @@ jest.mock('@/backend/backend-api', () => ({
     notificationPreferences: jest.fn(),
     updateNotificationPreferences: jest.fn(),
     deleteAccount: jest.fn(),
+    branding: jest.fn(),
   },
 }));
 jest.mock('@/backend/secure-store', () => require('@/test/memory-secure-store'));
@@ -72,7 +74,7 @@ async function openProfile(bootstrap: Bootstrap = aBootstrap(), queryClient: Que
       '(tabs)/profile': ProfileScreen,
       onboarding: () => <Text>Onboarding screen</Text>,
       auth: () => <Text>Sign-in screen</Text>,
-      branding: () => <Text>Branding screen</Text>,
+      branding: BrandingRoute,
     },
     { initialUrl: '/profile', wrapper: ({ children }) => <AppProviders queryClient={queryClient}>{children}</AppProviders> },
   );
@@ -103,6 +105,7 @@ beforeEach(async () => {
   api.setMode.mockResolvedValue(undefined);
   api.notificationPreferences.mockResolvedValue(preferences);
   api.deleteAccount.mockResolvedValue(undefined);
+  api.branding.mockResolvedValue({ agency_name: '', logo_url: null });
   jest.mocked(Linking.openURL).mockResolvedValue(true);
   jest.mocked(StoreReview.requestReview).mockResolvedValue(undefined);
 });
@@ -190,6 +193,7 @@ describe('account', () => {
     if (!row) return;
     await user.press(row);
     expect(router.getPathname()).toBe('/branding');
+    expect(await screen.findByLabelText('Agency name')).toBeTruthy();
   });
 
   it('shows the branding row once the refetched bootstrap reports the sign-in', async () => {

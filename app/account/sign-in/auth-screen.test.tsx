@@ -12,6 +12,7 @@ import { GOOGLE_CLIENT_IDS } from '@/backend/settings';
 import { ProfileScreen } from '@/account/profile/profile-screen';
 import { AppProviders, createTestQueryClient } from '@/test/render';
 import { aBootstrap } from '@/test/records';
+import NewListingRoute from '@/routes/listing/new';
 import { AuthScreen } from './auth-screen';
 
 jest.mock('@/backend/backend-api', () => ({
@@ -52,7 +53,7 @@ async function openSignIn(href = '/auth', queryClient: QueryClient = createTestQ
     {
       index: () => <Text>Home screen</Text>,
       auth: AuthScreen,
-      'listing/new': () => <Text>New listing screen</Text>,
+      'listing/new': NewListingRoute,
     },
     { initialUrl: '/', wrapper: ({ children }) => <AppProviders queryClient={queryClient}>{children}</AppProviders> },
   );
@@ -205,7 +206,7 @@ describe('sign in with Google', () => {
     const { router } = await openSignIn('/auth?next=%2Flisting%2Fnew');
     await user.press(googleButton()!);
     await waitFor(() => expect(router.getPathname()).toBe('/listing/new'));
-    expect(screen.getByText('New listing screen')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Create listing' })).toBeTruthy();
 
     act(() => navigation.back());
     expect(router.getPathname()).toBe('/');

@@ -1,0 +1,50 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTheme } from '@/appearance/theme';
+import { BorderRadius, Spacing } from '@/appearance/tokens';
+import type { ExportItem } from '@/backend/records';
+import { Icon } from '@/kit/icon';
+import { ThemedText } from '@/kit/themed-text';
+import { roomLabel } from '@/localisation/labels';
+import { useLanguage } from '@/localisation/language';
+
+export type ExportPreviewProps = { item: ExportItem; onShare: () => void };
+
+const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+/** One export image as it will be saved, with its own share button. */
+export function ExportPreview({ item, onShare }: ExportPreviewProps) {
+  const { colors } = useTheme();
+  const { t } = useLanguage();
+  return (
+    <View style={styles.card}>
+      <View style={[styles.frame, { backgroundColor: colors.surface }]}>
+        <Image testID="export-image" source={{ uri: item.url }} contentFit="cover" transition={200} style={StyleSheet.absoluteFill} />
+        <Pressable role="button" accessibilityLabel={t('common.share')} hitSlop={HIT_SLOP} onPress={onShare} style={styles.share}>
+          <Icon name="share-alt" size={16} color="#FFFFFF" solid />
+        </Pressable>
+      </View>
+      {item.room_type ? (
+        <ThemedText variant="caption" color={colors.textSecondary}>
+          {roomLabel(t, item.room_type)}
+        </ThemedText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: Spacing.sm },
+  frame: { width: '100%', aspectRatio: 4 / 3, borderRadius: BorderRadius.md, overflow: 'hidden' },
+  share: {
+    position: 'absolute',
+    top: Spacing.sm,
+    right: Spacing.sm,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+});

@@ -1,0 +1,174 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
+import ExportRoute from '@/routes/listing/[id]/export';
+import { ApiError } from '@/backend/api-error';
+import { backendApi } from '@/backend/backend-api';
+import { keys } from '@/backend/keys';
+import type { Branding, ExportItem, ExportOptions, ListingExport } from '@/backend/records';
+import { saveImages, shareImage } from '@/kit/images';
+import { createTestQueryClient } from '@/test/render';
+import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+
+// The screen reaches the server only through these two operations; the client has its own tests.
+jest.mock('@/backend/backend-api', () => ({ backendApi: { branding: jest.fn(), exportListing: jest.fn() } }));
+// The photo library and the share sheet are the phone's; the kit's own tests cover them.
+jest.mock('@/kit/images', () => ({ saveImages: jest.fn(), shareImage: jest.fn() }));
+
+const api = jest.mocked(backendApi);
+const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+
+const NO_LOGO: Branding = { agency_name: 'Atlas', logo_url: null };
+const WITH_LOGO: Branding = { agency_name: 'Atlas', logo_url: 'http://127.0.0.1/logo.png' };
+
+/** Every combination of options gets export images of its own, named after it, so a test sees which list is shown. */
+const itemsFor = ({ label, logo, hd }: ExportOptions): ExportItem[] => {
+  const tag = [label && 'label', logo && 'logo', hd && 'hd'].filter(Boolean).join('+') || 'plain';
+  return [
+    { id: 'p1', url: `http://127.0.0.1/${tag}/1.jpg`, room_type: 'living_room' },
+    { id: 'p2', url: `http://127.0.0.1/${tag}/2.jpg`, room_type: null },
+  ];
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+function openExport({ branding = NO_LOGO, cachedBranding }: { branding?: Branding | Promise<Branding>; cachedBranding?: Branding } = {}) {
+  api.branding.mockImplementation(() => Promise.resolve(branding));
+  const queryClient = createTestQueryClient();
+  if (cachedBranding) queryClient.setQueryData(keys.branding, cachedBranding);
+  return renderRoutes(
+    { index: () => <Text>Listing screen</Text>, 'listing/[id]/export': ExportRoute },
+    { initialUrl: '/listing/l1/export', queryClient },
+  );
+}
+
+const optionSwitch = (name: string) => screen.getByRole('switch', { name });
+const labelSwitch = () => optionSwitch('Add “Virtually staged” label');
+const logoSwitch = () => optionSwitch('Add my agency logo');
+const hdSwitch = () => optionSwitch('High resolution');
+const shownImages = () => screen.queryAllByTestId('export-image').map((image) => image.props.source[0].uri as string);
+const requestedOptions = () => api.exportListing.mock.calls.map(([, options]) => options);
+const saveButton = () => screen.queryByRole('button', { name: 'Save to Photos' });
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  api.exportListing.mockImplementation(async (_id, options = {}) => ({ items: itemsFor(options) }));
+});
+afterEach(closeOpenDialogs);
+
+describe('ExportScreen', () => {
+  it('opens with the label alone and previews each image with its room and a share button', async () => {
+    openExport();
+    await waitFor(() => expect(shownImages()).toEqual(['http://127.0.0.1/label/1.jpg', 'http://127.0.0.1/label/2.jpg']));
+    expect(requestedOptions()).toEqual([{ label: true, logo: false, hd: false }]);
+    expect(labelSwitch()).toBeChecked();
+    expect(logoSwitch()).not.toBeChecked();
+    expect(hdSwitch()).not.toBeChecked();
+    expect(screen.getByText('Living room')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Share' })).toHaveLength(2);
+    expect(saveButton()).toBeTruthy();
+  });
+
+  it('an option turned on and back off shows the earlier list at once, without the indicator', async () => {
+    openExport();
+    await waitFor(() => expect(shownImages()).toHaveLength(2));
+    const hd = deferred<ListingExport>();
+    api.exportListing.mockImplementationOnce(() => hd.promise);
+
+    fireEvent(hdSwitch(), 'valueChange', true);
+    expect(await screen.findByTestId('export-loading')).toBeTruthy();
+    expect(shownImages()).toEqual([]);
+    await act(async () => hd.resolve({ items: itemsFor({ label: true, hd: true }) }));
+    await waitFor(() => expect(shownImages()[0]).toBe('http://127.0.0.1/label+hd/1.jpg'));
+
+    fireEvent(hdSwitch(), 'valueChange', false);
+    expect(screen.queryByTestId('export-loading')).toBeNull();
+    expect(shownImages()[0]).toBe('http://127.0.0.1/label/1.jpg');
+  });
+
+  it('turns the logo on once when the branding arrives with a logo, and leaves it off once the user turned it off', async () => {
+    const branding = deferred<Branding>();
+    const { queryClient } = openExport({ branding: branding.promise });
+    await waitFor(() => expect(requestedOptions()).toEqual([{ label: true, logo: false, hd: false }]));
+    expect(logoSwitch()).not.toBeChecked();
+
+    await act(async () => branding.resolve(WITH_LOGO));
+    await waitFor(() => expect(logoSwitch()).toBeChecked());
+    await waitFor(() => expect(shownImages()[0]).toBe('http://127.0.0.1/label+logo/1.jpg'));
+    expect(requestedOptions()[1]).toEqual({ label: true, logo: true, hd: false });
+
+    fireEvent(logoSwitch(), 'valueChange', false);
+    api.branding.mockResolvedValue({ ...WITH_LOGO, logo_url: 'http://127.0.0.1/new-logo.png' });
+    await act(() => queryClient.invalidateQueries({ queryKey: keys.branding }));
+    // The cache tells the screen on a timer; the screen must have drawn the new logo before the check.
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(logoSwitch()).not.toBeChecked();
+    expect(shownImages()[0]).toBe('http://127.0.0.1/label/1.jpg');
+  });
+
+  it.each([
+    { name: 'with a logo already cached, asks for label and logo in its first request', cachedBranding: WITH_LOGO, first: { label: true, logo: true, hd: false } },
+    { name: 'without a saved logo, keeps the logo off', cachedBranding: NO_LOGO, first: { label: true, logo: false, hd: false } },
+  ])('$name', async ({ cachedBranding, first }) => {
+    openExport({ branding: cachedBranding, cachedBranding });
+    await waitFor(() => expect(shownImages()).toHaveLength(2));
+    expect(requestedOptions()).toEqual([first]);
+  });
+
+  it('asks for no option at all once all three are off', async () => {
+    openExport();
+    await waitFor(() => expect(shownImages()).toHaveLength(2));
+    fireEvent(labelSwitch(), 'valueChange', false);
+    await waitFor(() => expect(shownImages()[0]).toBe('http://127.0.0.1/plain/1.jpg'));
+    expect(requestedOptions().at(-1)).toEqual({ label: false, logo: false, hd: false });
+  });
+
+  it.each([
+    { name: 'no staged photo', answer: () => Promise.resolve({ items: [] }) },
+    { name: 'an answer without items', answer: () => Promise.resolve({} as ListingExport) },
+    { name: 'a failed request', answer: () => Promise.reject(new ApiError('request_failed', 500)) },
+  ])('$name: the empty text and no save button', async ({ answer }) => {
+    api.exportListing.mockImplementation(answer);
+    openExport();
+    expect(await screen.findByText('Stage at least one photo before exporting.')).toBeTruthy();
+    expect(screen.queryByTestId('export-loading')).toBeNull();
+    expect(saveButton()).toBeNull();
+  });
+
+  it.each([
+    { name: 'saved', outcome: () => Promise.resolve(true), toast: '2 photos saved', alert: undefined },
+    { name: 'refused access', outcome: () => Promise.resolve(false), toast: undefined, alert: "Couldn't save. Please allow photo access in Settings." },
+    { name: 'failed', outcome: () => Promise.reject(new ApiError('request_failed', 502)), toast: undefined, alert: 'Something went wrong. Please try again. (request_failed 502)' },
+  ])('Save to Photos, $name', async ({ outcome, toast, alert }) => {
+    const pending = deferred<void>();
+    jest.mocked(saveImages).mockImplementation(() => pending.promise.then(outcome));
+    openExport();
+    await waitFor(() => expect(saveButton()).toBeTruthy());
+
+    await user.press(saveButton()!);
+    expect(saveButton()!.props.accessibilityState).toMatchObject({ busy: true });
+    expect(saveImages).toHaveBeenCalledWith([
+      { url: 'http://127.0.0.1/label/1.jpg', name: 'l1-0' },
+      { url: 'http://127.0.0.1/label/2.jpg', name: 'l1-1' },
+    ]);
+    await act(async () => pending.resolve());
+
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    if (alert) expect(Alert.alert).toHaveBeenCalledWith(alert, undefined, undefined, undefined);
+    else expect(Alert.alert).not.toHaveBeenCalled();
+    expect(saveButton()!.props.accessibilityState).toMatchObject({ busy: false });
+  });
+
+  it('shares one image under its position’s name, and says nothing when sharing fails', async () => {
+    jest.mocked(shareImage).mockRejectedValue(new Error('sharing_unavailable'));
+    openExport();
+    await waitFor(() => expect(shownImages()).toHaveLength(2));
+    await user.press(screen.getAllByRole('button', { name: 'Share' })[1]!);
+    expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/label/2.jpg', 'l1-1');
+    await act(async () => undefined);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});

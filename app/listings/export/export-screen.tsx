@@ -1,0 +1,79 @@
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from '@/appearance/theme';
+import { Spacing } from '@/appearance/tokens';
+import { useBranding } from '@/backend/branding';
+import { useListingExport } from '@/backend/listing-export';
+import { Button } from '@/kit/button';
+import { shareImage } from '@/kit/images';
+import { ScreenHeader } from '@/kit/screen-header';
+import { ThemedText } from '@/kit/themed-text';
+import { useLanguage } from '@/localisation/language';
+import { exportFileName } from './export-files';
+import { Option } from './export-option';
+import { useExportOptions } from './export-options';
+import { ExportPreview } from './export-preview';
+import { useSaveAll } from './save-all';
+
+export type ExportScreenProps = { id: string };
+
+/** The staged photos of a listing rendered with the chosen options, to save all at once or share one by one. */
+export function ExportScreen({ id }: ExportScreenProps) {
+  const { colors } = useTheme();
+  const { t } = useLanguage();
+  const insets = useSafeAreaInsets();
+  const branding = useBranding().data;
+  const { options, setOption } = useExportOptions(branding?.logo_url);
+  const exported = useListingExport(id, options);
+  const items = exported.data ?? [];
+  const { saving, saveAll } = useSaveAll(id, items);
+
+  const share = (url: string, index: number) =>
+    // Sharing is the user's own errand; a closed sheet or a phone without one needs no message.
+    shareImage(url, exportFileName(id, index)).catch(() => undefined);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader title={t('listing.exportTitle')} />
+      <ScrollView contentContainerStyle={[styles.content, items.length ? null : { paddingBottom: insets.bottom }]}>
+        <View>
+          <Option
+            label={t('listing.exportLabel')}
+            caption={t('listing.exportLabelCopy')}
+            value={options.label}
+            onChange={(value) => setOption('label', value)}
+          />
+          <Option label={t('listing.exportLogo')} value={options.logo} onChange={(value) => setOption('logo', value)} />
+          <Option label={t('listing.exportHd')} value={options.hd} onChange={(value) => setOption('hd', value)} />
+        </View>
+        {exported.isLoading ? (
+          <ActivityIndicator testID="export-loading" color={colors.accent} style={styles.indicator} />
+        ) : items.length === 0 ? (
+          <ThemedText color={colors.textSecondary} style={styles.empty}>
+            {t('listing.exportEmpty')}
+          </ThemedText>
+        ) : (
+          <View style={styles.previews}>
+            {items.map((item, index) => (
+              <ExportPreview key={item.id} item={item} onShare={() => void share(item.url, index)} />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+      {items.length ? (
+        <View style={[styles.bar, { borderTopColor: colors.border, paddingBottom: insets.bottom + Spacing.md }]}>
+          <Button title={t('listing.exportSave')} iconLeft="download" size="lg" fullWidth loading={saving} onPress={() => void saveAll()} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { gap: Spacing.lg, paddingVertical: Spacing.md },
+  indicator: { marginTop: Spacing['2xl'] },
+  empty: { paddingHorizontal: Spacing.lg, textAlign: 'center' },
+  previews: { gap: Spacing.lg, paddingHorizontal: Spacing.lg },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: Spacing.lg, paddingTop: Spacing.md },
+});

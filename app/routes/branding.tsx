@@ -1,0 +1,1 @@
+export { BrandingScreen as default } from '@/listings/branding-screen';

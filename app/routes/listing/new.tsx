@@ -1,0 +1,1 @@
+export { NewListingScreen as default } from '@/listings/new-listing-screen';
