@@ -25,7 +25,7 @@ export function BatchSection({ staging, styles: allStyles, onLayout, onPickerLay
   const { tool, setTool, styleId, setStyleId } = staging;
 
   return (
-    <View onLayout={onLayout} style={styles.section}>
+    <View testID="batch-section" onLayout={onLayout} style={styles.section}>
       <View style={styles.inset}>
         <ThemedText variant="subtitle" style={styles.title}>
           {t('listing.applyTitle')}
@@ -36,7 +36,7 @@ export function BatchSection({ staging, styles: allStyles, onLayout, onPickerLay
         <Chips options={BATCH_TOOLS.map((id) => ({ id, label: toolLabel(t, id) }))} value={tool} onChange={setTool} />
       </View>
       {batchNeedsStyle(tool) ? (
-        <View onLayout={onPickerLayout}>
+        <View testID="batch-style-picker" onLayout={onPickerLayout}>
           <StylePicker styles={allStyles} tool={tool} value={styleId} onChange={(style) => setStyleId(style.id)} />
         </View>
       ) : null}
