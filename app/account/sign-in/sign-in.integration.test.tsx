@@ -2,9 +2,6 @@
 // The sign-in screen against the real service, which trusts a key set served here: only the
 // platforms' sign-in sheets are played by the test, with identity tokens signed by that key set.
 import { userEvent } from '@testing-library/react-native';
-import { createSign, generateKeyPairSync } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import * as Google from 'expo-auth-session/providers/google';
 import { router as navigation } from 'expo-router';
@@ -12,6 +9,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { Alert, Text } from 'react-native';
 import type { Bootstrap } from '@/backend/records';
 import { pictureOf } from '@/test/image-library';
+import { startKeySet, type KeySet } from '@/test/key-set';
 import { startLocalServer, type LocalServer } from '@/test/local-server';
 import { loopbackFetch } from '@/test/loopback-fetch';
 import { secrets } from '@/test/memory-secure-store';
@@ -66,28 +64,7 @@ const providerSettings = (jwksUrl: string) => ({
   GOOGLE_JWKS_URL: jwksUrl,
 });
 
-/** One RSA key published as a key set on loopback, and RS256 tokens signed with it. */
-async function startKeySet() {
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-  const jwk = { ...publicKey.export({ format: 'jwk' }), kid: 'local', alg: 'RS256', use: 'sig' };
-  const server: Server = createServer((_, response) => {
-    response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/keys`,
-    mint(claims: { iss: string; aud: string; sub: string } & Record<string, unknown>) {
-      const now = Math.floor(Date.now() / 1000);
-      const signed = `${part({ alg: 'RS256', kid: 'local', typ: 'JWT' })}.${part({ iat: now, exp: now + 600, ...claims })}`;
-      return `${signed}.${createSign('RSA-SHA256').update(signed).sign(privateKey).toString('base64url')}`;
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
-
-let keySet: Awaited<ReturnType<typeof startKeySet>>;
+let keySet: KeySet;
 let server: LocalServer;
 let backendApi: typeof import('@/backend/backend-api').backendApi;
 let keys: typeof import('@/backend/keys').keys;
@@ -96,9 +73,7 @@ let AuthScreen: typeof import('./auth-screen').AuthScreen;
 beforeAll(async () => {
   globalThis.fetch = loopbackFetch as typeof fetch;
   keySet = await startKeySet();
-  // The spawned server takes its settings from this process's environment.
-  Object.assign(process.env, providerSettings(keySet.url));
-  server = await startLocalServer();
+  server = await startLocalServer({ env: providerSettings(keySet.url) });
   mockServerConfig.apiUrl = server.url;
   // Loaded only now: the client reads the server's address when its settings module loads.
   ({ backendApi } = require('@/backend/backend-api'));
@@ -110,7 +85,6 @@ beforeEach(() => {
   jest.mocked(Google.useIdTokenAuthRequest).mockReturnValue([null, null, jest.fn()]);
 });
 afterAll(async () => {
-  for (const name of Object.keys(providerSettings(''))) delete process.env[name];
   await server?.stop();
   await keySet?.close();
 });
