@@ -64,10 +64,11 @@ afterAll(async () => {
 afterEach(closeOpenDialogs);
 
 function openListing(id: string) {
-  renderRoutes({ index: () => <Text>Home screen</Text>, 'listing/[id]/index': ListingRoute });
+  const rendered = renderRoutes({ index: () => <Text>Home screen</Text>, 'listing/[id]/index': ListingRoute });
   // The router's test renderer turns on fake timers; the real server's answers and the polling need real time.
   jest.useRealTimers();
   act(() => navigation.push(`/listing/${id}`));
+  return rendered;
 }
 
 /** Each photo tile's label (room and status), in grid order. */
@@ -79,13 +80,14 @@ describe('a listing against the real server', () => {
     const listing = await backendApi.createListing('Dar Bahia', 'Fes', 'riad');
     const { styles } = await backendApi.bootstrap();
     const style = styles.find((candidate) => candidate.tools.length === 0 || candidate.tools.includes('stage'))!;
-    openListing(listing.id);
-    expect(await screen.findByText('Fes · Riad · 0 photos', {}, { timeout: 10_000 })).toBeTruthy();
-
+    // Made before the screen opens: its answers arriving while the test awaits anything else would land outside act.
     const picked: PickedImage[] = [
       { uri: await pictureOf(1600, 1200), width: 1600, height: 1200 },
       { uri: await pictureOf(1200, 900), width: 1200, height: 900 },
     ];
+    const { unmount } = openListing(listing.id);
+    expect(await screen.findByText('Fes · Riad · 0 photos', {}, { timeout: 10_000 })).toBeTruthy();
+
     mockPicker.pickImages.mockResolvedValueOnce(picked);
     await user.press(screen.getByRole('button', { name: 'Choose from library' }));
     await waitFor(() => expect(tileLabels()).toEqual(['Not staged', 'Not staged']), { timeout: 20_000 });
@@ -106,6 +108,7 @@ describe('a listing against the real server', () => {
     await waitFor(() => expect(tileLabels()).toEqual(['Living room, Ready', 'Bedroom, Ready']), { timeout: 60_000, interval: 500 });
     expect(screen.queryByText(/^Staging · /)).toBeNull();
     expect(screen.getByRole('button', { name: 'Export' })).toBeTruthy();
+    unmount();
 
     const stored = await backendApi.listing(listing.id);
     expect(stored.photos.map((photo) => [photo.room_type, photo.latest_generation?.status, photo.latest_generation?.tool])).toEqual([
