@@ -225,13 +225,19 @@ describe('batch staging', () => {
     expect(screen.queryByText(/selected/)).toBeNull();
   });
 
-  it('guides through rooms and style, stages up to three at once, then follows the batch', async () => {
+  it('guides through rooms (a failed room choice is told) and style, stages up to three at once, then follows the batch', async () => {
     const photos = [aListingPhoto({ id: 'p1' }), aListingPhoto({ id: 'p2', room_type: null }), aListingPhoto({ id: 'p3' })];
     openListing(aListing({ photos }));
     await screen.findByText('3 of 3 selected');
     expect(stageLabel()).toBe('Set the room for 1 photo');
     await user.press(screen.getByTestId('listing-stage'));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+
+    api.updateListingPhoto.mockRejectedValueOnce(new ApiError('request_failed', 500));
+    await user.press(button('Set room'));
+    await user.press(button('Bedroom'));
+    await waitFor(() => expect(toasts()).toEqual(['Something went wrong. Please try again. (request_failed 500)']));
+    expect(stageLabel()).toBe('Set the room for 1 photo');
 
     const withRoom = aListing({ photos: photos.map((photo) => ({ ...photo, room_type: photo.room_type ?? 'bedroom' })) });
     api.updateListingPhoto.mockResolvedValue(withRoom);
@@ -260,7 +266,7 @@ describe('batch staging', () => {
     expect(api.applyToListing).toHaveBeenCalledWith('l1', 'stage', 4, ['p1', 'p2', 'p3']);
     expect(await screen.findByText('Staging · 0 of 3 ready')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('staging-progress-fill').props.style).width).toBe('6%');
-    expect(toasts()).toEqual(["Staging 3 photos. We'll notify you when they're ready."]);
+    expect(toasts().at(-1)).toBe("Staging 3 photos. We'll notify you when they're ready.");
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
     expect(stageLabel()).toBe('Staging…');
     expect(screen.getByTestId('listing-stage')).toBeDisabled();
