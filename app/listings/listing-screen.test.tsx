@@ -89,6 +89,16 @@ function answerAlert(label: string) {
 
 const poll = () => act(async () => jest.advanceTimersByTime(3000));
 
+/** On the server, the latest generations of the photos at these positions end with this status. */
+function finish(positions: number[], status: Generation['status']) {
+  server = {
+    ...server,
+    photos: server.photos.map((photo, n) =>
+      positions.includes(n) ? { ...photo, latest_generation: { ...photo.latest_generation!, status } } : photo,
+    ),
+  };
+}
+
 const running = (id: string, photo: string, status: Generation['status'] = 'queued') =>
   aGeneration({ id, source_asset_id: photo, status, listing: 'l1', created_at: '2026-03-01T10:00:00.000Z' });
 
@@ -272,7 +282,7 @@ describe('batch staging', () => {
     expect(screen.getByTestId('listing-stage')).toBeDisabled();
     expect(screen.queryAllByRole('checkbox')).toEqual([]);
 
-    server = { ...server, photos: server.photos.map((photo, n) => (n === 0 ? { ...photo, latest_generation: { ...batch[0]!, status: 'completed' } } : photo)) };
+    finish([0], 'completed');
     await poll();
     expect(await screen.findByText('Staging · 1 of 3 ready')).toBeTruthy();
     // The photo just staged comes back deselected.
@@ -307,19 +317,11 @@ describe('batch staging', () => {
     const photos = jobs.map((job) => aListingPhoto({ id: job.source_asset_id, latest_generation: job }));
     openListing(aListing({ photos }));
     expect(await screen.findByText('Staging · 0 of 3 ready')).toBeTruthy();
-    const failAt = (indexes: number[]) =>
-      (server = {
-        ...server,
-        photos: server.photos.map((photo, n) =>
-          indexes.includes(n) ? { ...photo, latest_generation: { ...photo.latest_generation!, status: 'failed' } } : photo,
-        ),
-      });
-
-    failAt([0, 1]);
+    finish([0, 1], 'failed');
     await poll();
     await waitFor(() => expect(toasts()).toEqual(['Staging failed for 2 photos']));
     await poll();
-    failAt([2]);
+    finish([2], 'failed');
     await poll();
     await waitFor(() => expect(toasts()).toEqual(['Staging failed for 2 photos', 'Staging failed for 1 photo']));
     expect(screen.queryByText(/Staging ·/)).toBeNull();

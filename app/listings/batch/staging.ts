@@ -80,7 +80,18 @@ export function useStaging({ listingId, photos, selection, scrollTo }: StagingOp
     ]);
   };
 
-  return { tool, setTool, styleId, setStyleId, progress, step, allBusy, sending: isPending, selectedCount: selected.length, stage };
+  return {
+    tool,
+    setTool,
+    styleId,
+    setStyleId,
+    progress,
+    step,
+    allBusy,
+    sending: isPending,
+    selectedCount: selected.length,
+    stage,
+  };
 }
 
 export type Staging = ReturnType<typeof useStaging>;
