@@ -15,11 +15,10 @@ export function batchProgress(
   const running = generations.filter(isRunning);
   if (running.length === 0) return null;
 
-  const ours = generations.filter((generation) => batchGenerationIds.has(generation.id));
-  const counted =
-    ours.length > 0 && running.every((generation) => batchGenerationIds.has(generation.id))
-      ? ours
-      : sinceOldestRunning(generations, running);
+  // Some generation is running here, so when all running ones are the screen's, its batch is not empty.
+  const counted = running.every((generation) => batchGenerationIds.has(generation.id))
+    ? generations.filter((generation) => batchGenerationIds.has(generation.id))
+    : sinceOldestRunning(generations, running);
   return { done: counted.filter((generation) => !isRunning(generation)).length, total: counted.length };
 }
 
