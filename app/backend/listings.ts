@@ -1,7 +1,21 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { backendApi } from './backend-api';
-import { keys } from './keys';
-import type { Listing, PropertyType } from './records';
+import { isRunning } from './generation';
+import { keys, LIST_POLL_MS } from './keys';
+import type { BatchTool, Generation, Listing, PropertyType, RoomType } from './records';
+
+const anyPhotoRunning = (listing: Listing | undefined) =>
+  listing?.photos.some((photo) => isRunning(photo.latest_generation)) ?? false;
+
+/** One listing, polled while any of its photos is being staged. */
+export function useListing(id: string) {
+  return useQuery({
+    queryKey: keys.listing(id),
+    queryFn: () => backendApi.listing(id),
+    refetchInterval: ({ state }) => (anyPhotoRunning(state.data) ? LIST_POLL_MS : false),
+  });
+}
 
 export type NewListing = { title: string; city: string; propertyType: PropertyType };
 
@@ -16,6 +30,70 @@ export function useCreateListing() {
     onSuccess: (listing: Listing) => {
       queryClient.setQueryData(keys.listing(listing.id), listing);
       void queryClient.invalidateQueries({ queryKey: keys.listings });
+    },
+  });
+}
+
+/** After photos come or go or a batch starts: the listing, the listing tiles and the credits all change. */
+export function useRefreshListing(id: string) {
+  const queryClient = useQueryClient();
+  return useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: keys.listing(id) });
+    void queryClient.invalidateQueries({ queryKey: keys.listings });
+    void queryClient.invalidateQueries({ queryKey: keys.bootstrap });
+  }, [id, queryClient]);
+}
+
+/** The server answers with the whole listing, which replaces the cached one at once. */
+export function useSetPhotoRoom(id: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ photoId, room }: { photoId: string; room: RoomType }) =>
+      backendApi.updateListingPhoto(id, photoId, { room_type: room }),
+    onSuccess: (listing) => queryClient.setQueryData(keys.listing(id), listing),
+  });
+}
+
+export function useDeletePhoto(id: string) {
+  const refresh = useRefreshListing(id);
+  return useMutation({
+    mutationFn: (photoId: string) => backendApi.deleteListingPhoto(id, photoId),
+    onSuccess: refresh,
+  });
+}
+
+/** Only the lists are refreshed: the listing itself is gone, and reading it again would only fail. */
+export function useDeleteListing(id: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: () => backendApi.deleteListing(id),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: keys.listings }),
+  });
+}
+
+export type BatchRequest = { tool: BatchTool; styleId: number | null; photoIds: readonly string[] };
+
+/** Each staged photo shows its new generation at once, before the refreshed listing arrives. */
+export function withBatch(listing: Listing, generations: readonly Generation[]): Listing {
+  const bySource = new Map(generations.map((generation) => [generation.source_asset_id, generation]));
+  return {
+    ...listing,
+    photos: listing.photos.map((photo) => {
+      const generation = bySource.get(photo.id);
+      return generation ? { ...photo, latest_generation: generation } : photo;
+    }),
+  };
+}
+
+/** One generation per photo; the client sends a fresh idempotency key with every call. */
+export function useApplyBatch(id: string) {
+  const queryClient = useQueryClient();
+  const refresh = useRefreshListing(id);
+  return useMutation({
+    mutationFn: ({ tool, styleId, photoIds }: BatchRequest) => backendApi.applyToListing(id, tool, styleId, [...photoIds]),
+    onSuccess: (generations) => {
+      queryClient.setQueryData<Listing>(keys.listing(id), (listing) => listing && withBatch(listing, generations));
+      refresh();
     },
   });
 }

@@ -1,6 +1,8 @@
 import { screen, userEvent } from '@testing-library/react-native';
+import ListingRoute from '@/routes/listing/[id]';
+import { backendApi } from '@/backend/backend-api';
 import type { Listing, ListingPhoto } from '@/backend/records';
-import { aGeneration } from '@/test/records';
+import { aBootstrap, aGeneration, aListing as baseListing } from '@/test/records';
 import { listingCover, ListingTile } from './listing-tile';
 import { renderRoutes } from '@/test/routes';
 
@@ -11,14 +13,10 @@ const photo = (id: string, result?: string): ListingPhoto => ({
   latest_generation: result === undefined ? null : aGeneration({ result_url: result || null }),
 });
 
-const aListing = (fields: Partial<Listing> = {}): Listing => ({
-  id: 'l1',
-  title: 'Riad Zitoun',
-  city: 'Marrakesh',
-  property_type: 'riad',
-  photos: [photo('p1')],
-  ...fields,
-});
+const aListing = (fields: Partial<Listing> = {}): Listing => baseListing({ photos: [photo('p1')], ...fields });
+
+// The listing screen that a tap opens reads only these; the client has its own tests.
+jest.mock('@/backend/backend-api', () => ({ backendApi: { bootstrap: jest.fn(), listing: jest.fn() } }));
 
 describe('listingCover', () => {
   it.each([
@@ -57,12 +55,17 @@ describe('ListingTile', () => {
     expect(screen.queryByTestId('listing-tile-image')).toBeNull();
   });
 
-  it('opens the listing on tap', async () => {
+  it('opens the listing screen on tap', async () => {
+    const listing = aListing({ id: 'l9', title: 'Villa Anfa', city: 'Casablanca', property_type: 'villa' });
+    jest.mocked(backendApi.bootstrap).mockResolvedValue(aBootstrap());
+    jest.mocked(backendApi.listing).mockResolvedValue(listing);
     const { getPathname } = renderRoutes({
-      index: () => <ListingTile listing={aListing({ id: 'l9' })} />,
-      'listing/[id]/index': () => null,
+      index: () => <ListingTile listing={listing} />,
+      'listing/[id]/index': ListingRoute,
     });
     await userEvent.press(await screen.findByTestId('listing-tile-l9'));
     expect(getPathname()).toBe('/listing/l9');
+    expect(await screen.findByText('Casablanca · Villa · 1 photo')).toBeTruthy();
+    expect(backendApi.listing).toHaveBeenCalledWith('l9');
   });
 });

@@ -1,8 +1,10 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { backendApi } from '@/backend/backend-api';
-import { aBootstrap } from '@/test/records';
+import { aBootstrap, aListing } from '@/test/records';
 
-jest.mock('@/backend/backend-api', () => ({ backendApi: { bootstrap: jest.fn(), registerDevice: jest.fn() } }));
+jest.mock('@/backend/backend-api', () => ({
+  backendApi: { bootstrap: jest.fn(), registerDevice: jest.fn(), listing: jest.fn() },
+}));
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   getPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
@@ -16,4 +18,13 @@ it('the app’s own route folder answers a deep link that matches nothing with t
   expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
   expect(router.getPathname()).toBe('/no/such/place');
   expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+});
+
+it('a listing’s link, as a "listing_ready" notification opens it, lands on that listing’s screen', async () => {
+  jest.mocked(backendApi.bootstrap).mockResolvedValue(aBootstrap());
+  jest.mocked(backendApi.listing).mockResolvedValue(aListing({ id: 'l4', title: 'Dar Bahia' }));
+  const router = renderRouter('./routes', { initialUrl: '/listing/l4' });
+  expect(await screen.findByText('Dar Bahia')).toBeTruthy();
+  expect(router.getPathname()).toBe('/listing/l4');
+  expect(backendApi.listing).toHaveBeenCalledWith('l4');
 });

@@ -32,12 +32,13 @@ function stopped(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startLocalServer(): Promise<LocalServer> {
+/** `env` adds settings for this server only, such as a sign-in provider's key set to trust. */
+export async function startLocalServer({ env = {} }: { env?: Record<string, string> } = {}): Promise<LocalServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumavo-app-test-'));
   const child = spawn(path.join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'error' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = async () => {

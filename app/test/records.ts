@@ -1,4 +1,4 @@
-import type { Bootstrap, Generation } from '@/backend/records';
+import type { Bootstrap, Generation, Listing, ListingPhoto } from '@/backend/records';
 
 /** Small complete records for tests; each test states only the fields it is about. */
 export function aGeneration(fields: Partial<Generation> = {}): Generation {
@@ -32,4 +32,12 @@ export function aBootstrap(fields: Partial<Bootstrap> = {}): Bootstrap {
     room_types: [{ id: 'living_room' }],
     ...fields,
   };
+}
+
+export function aListingPhoto(fields: Partial<ListingPhoto> = {}): ListingPhoto {
+  return { id: 'p1', source_url: 'http://127.0.0.1/p1.jpg', room_type: 'living_room', latest_generation: null, ...fields };
+}
+
+export function aListing(fields: Partial<Listing> = {}): Listing {
+  return { id: 'l1', title: 'Riad Zitoun', city: 'Marrakesh', property_type: 'riad', photos: [aListingPhoto()], ...fields };
 }

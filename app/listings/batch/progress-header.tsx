@@ -1,0 +1,47 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from '@/appearance/theme';
+import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
+import { ThemedText } from '@/kit/themed-text';
+import { useLanguage } from '@/localisation/language';
+
+/** The smallest filled share of the bar, so that it never looks stalled at nothing while staging runs. */
+const MIN_FILL_PERCENT = 6;
+
+export const progressFill = (done: number, total: number): number =>
+  total > 0 ? Math.max((done / total) * 100, MIN_FILL_PERCENT) : MIN_FILL_PERCENT;
+
+export function ProgressHeader({ done, total }: { done: number; total: number }) {
+  const { colors } = useTheme();
+  const { t } = useLanguage();
+  return (
+    <View style={[styles.box, { backgroundColor: colors.accentLight, borderColor: colors.accent }]}>
+      <View style={styles.line}>
+        <ActivityIndicator size="small" color={colors.accent} />
+        <ThemedText variant="caption" style={styles.text}>
+          {t('listing.stagingProgress', { done, total })}
+        </ThemedText>
+      </View>
+      <View style={[styles.track, { backgroundColor: colors.border }]}>
+        <View
+          testID="staging-progress-fill"
+          style={[styles.fill, { width: `${progressFill(done, total)}%`, backgroundColor: colors.accent }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.md,
+    padding: Spacing.md,
+    gap: Spacing.sm,
+    borderWidth: 1,
+    borderRadius: BorderRadius.md,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  text: { flex: 1, fontFamily: FontFamily.semiBold },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  fill: { height: 4, borderRadius: 2 },
+});

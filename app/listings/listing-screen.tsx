@@ -1,0 +1,199 @@
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from '@/appearance/theme';
+import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
+import { useBootstrap } from '@/backend/bootstrap';
+import { useListing, useRefreshListing } from '@/backend/listings';
+import type { Bootstrap, Listing } from '@/backend/records';
+import { Button } from '@/kit/button';
+import { Icon } from '@/kit/icon';
+import { useImagePicker, type PickedImage } from '@/kit/image-picker';
+import { ScreenHeader } from '@/kit/screen-header';
+import { ThemedText } from '@/kit/themed-text';
+import { useLanguage } from '@/localisation/language';
+import { BatchSection } from './batch/batch-section';
+import { BottomBar } from './batch/bottom-bar';
+import type { NextStep } from './batch/next-step';
+import { ProgressHeader } from './batch/progress-header';
+import { SelectionRow } from './batch/selection-row';
+import { useSelection } from './batch/selection';
+import { useStaging } from './batch/staging';
+import { useColumnWidth } from './column-width';
+import { ListingSkeleton } from './listing-skeleton';
+import { usePhotoMenus } from './photo-menus';
+import { PhotoTile } from './photo-tile';
+import { useUploadRun } from './upload-run';
+
+export type ListingScreenProps = { id: string };
+
+/** Until measured, the bottom bar is taken to be as tall as it usually is. */
+const INITIAL_BAR_HEIGHT = 110;
+const BAR_CLEARANCE = 24;
+
+/** The agent's workspace for one listing: its photos, their rooms, and staging them in batches. */
+export function ListingScreen({ id }: ListingScreenProps) {
+  const insets = useSafeAreaInsets();
+  const listing = useListing(id).data;
+  const bootstrap = useBootstrap().data;
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      {/* Neither failing to load shows a message here: the outline stays until both arrive. */}
+      {listing && bootstrap ? <ListingWorkspace listing={listing} bootstrap={bootstrap} /> : <ListingSkeleton />}
+    </View>
+  );
+}
+
+function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap: Bootstrap }) {
+  const { colors } = useTheme();
+  const { t } = useLanguage();
+  const insets = useSafeAreaInsets();
+  const column = useColumnWidth();
+  const { photos } = listing;
+
+  const refresh = useRefreshListing(listing.id);
+  const { pending, upload } = useUploadRun(listing.id, refresh);
+  const picker = useImagePicker({ multiple: true });
+  const menus = usePhotoMenus(listing.id);
+  const selection = useSelection(photos);
+  const [barHeight, setBarHeight] = useState(INITIAL_BAR_HEIGHT);
+
+  const scroll = useRef<ScrollView>(null);
+  const offsets = useRef({ section: 0, picker: 0 });
+  const scrollTo = useCallback((target: NextStep['target']) => {
+    const y = target === 'top' ? 0 : offsets.current.section + offsets.current.picker;
+    scroll.current?.scrollTo({ y, animated: true });
+  }, []);
+  const staging = useStaging({ listingId: listing.id, photos, selection, scrollTo });
+
+  const hasPhotos = photos.length > 0;
+  const hasResult = photos.some((photo) => photo.latest_generation?.status === 'completed');
+  const info = [listing.city, t(`listing.types.${listing.property_type}`), t('listing.photos', { count: photos.length })]
+    .filter(Boolean)
+    .join(' · ');
+
+  const add = (pick: () => Promise<PickedImage[]>) => async () => void upload(await pick());
+
+  return (
+    <>
+      <ScreenHeader
+        title={listing.title}
+        right={
+          <Pressable
+            role="button"
+            accessibilityLabel={t('common.more')}
+            hitSlop={12}
+            onPress={() => menus.headerMenu(hasResult)}
+          >
+            <Icon name="ellipsis-h" size={20} color={colors.text} solid />
+          </Pressable>
+        }
+      />
+      <ScrollView
+        ref={scroll}
+        stickyHeaderIndices={[0]}
+        contentContainerStyle={{ paddingBottom: hasPhotos ? barHeight + BAR_CLEARANCE : insets.bottom + Spacing.lg }}
+      >
+        <View style={{ backgroundColor: colors.background }}>
+          {staging.progress ? <ProgressHeader {...staging.progress} /> : null}
+        </View>
+
+        <View style={styles.body}>
+          <View style={styles.infoRow}>
+            <ThemedText variant="caption" color={colors.textSecondary} style={styles.grow}>
+              {info}
+            </ThemedText>
+            {hasResult ? (
+              <Pressable role="button" hitSlop={8} onPress={menus.openExport} style={styles.link}>
+                <ThemedText variant="caption" color={colors.accent} style={styles.linkText}>
+                  {t('listing.export')}
+                </ThemedText>
+                <Icon name="arrow-right" size={12} color={colors.accent} solid />
+              </Pressable>
+            ) : null}
+          </View>
+
+          <SelectionRow selection={selection} />
+
+          <View style={styles.grid}>
+            {photos.map((photo) => (
+              <PhotoTile
+                key={photo.id}
+                photo={photo}
+                width={column}
+                selected={selection.selectedState(photo)}
+                onToggle={() => selection.toggle(photo.id)}
+                onPress={() => menus.photoActions(photo)}
+                onSetRoom={() => menus.chooseRoom(photo)}
+              />
+            ))}
+            {Array.from({ length: pending }, (_, n) => (
+              <View
+                key={`up-${n}`}
+                testID="upload-placeholder"
+                style={[styles.placeholder, { width: column, height: column * 0.75, backgroundColor: colors.surface }]}
+              >
+                <ActivityIndicator color={colors.accent} />
+              </View>
+            ))}
+          </View>
+
+          {!hasPhotos && pending === 0 ? (
+            <ThemedText color={colors.textSecondary}>{t('listing.noPhotos')}</ThemedText>
+          ) : null}
+
+          <View style={styles.addPhotos}>
+            <ThemedText variant="subtitle" style={styles.title}>
+              {t('listing.addPhotos')}
+            </ThemedText>
+            <ThemedText variant="caption" color={colors.textSecondary}>
+              {t('listing.addPhotosCopy')}
+            </ThemedText>
+            <View style={styles.buttons}>
+              <Button
+                title={t('create.takePhoto')}
+                iconLeft="camera"
+                variant="outline"
+                size="sm"
+                disabled={pending > 0}
+                onPress={add(picker.takePhoto)}
+              />
+              <Button
+                title={t('create.choosePhoto')}
+                iconLeft="images"
+                variant="outline"
+                size="sm"
+                disabled={pending > 0}
+                onPress={add(picker.pickImages)}
+              />
+            </View>
+          </View>
+        </View>
+
+        {hasPhotos ? (
+          <BatchSection
+            staging={staging}
+            styles={bootstrap.styles}
+            onLayout={(event: LayoutChangeEvent) => (offsets.current.section = event.nativeEvent.layout.y)}
+            onPickerLayout={(event: LayoutChangeEvent) => (offsets.current.picker = event.nativeEvent.layout.y)}
+          />
+        ) : null}
+      </ScrollView>
+      {hasPhotos ? <BottomBar staging={staging} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.xl, gap: Spacing.lg },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  grow: { flex: 1 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  linkText: { fontFamily: FontFamily.semiBold },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
+  placeholder: { borderRadius: BorderRadius.md, alignItems: 'center', justifyContent: 'center' },
+  addPhotos: { gap: Spacing.sm },
+  buttons: { flexDirection: 'row', gap: Spacing.sm, flexWrap: 'wrap' },
+  title: { fontFamily: FontFamily.semiBold },
+});

@@ -1,0 +1,100 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { useBootstrap } from '@/backend/bootstrap';
+import { errorMessage } from '@/backend/error-message';
+import { useDeleteListing, useDeletePhoto, useSetPhotoRoom } from '@/backend/listings';
+import type { ListingPhoto, RoomType } from '@/backend/records';
+import { showActionSheet, type ActionSheetItem } from '@/kit/action-sheet';
+import { showAlert } from '@/kit/alert';
+import { useToast } from '@/kit/toast';
+import { useLanguage } from '@/localisation/language';
+import { roomLabel } from '@/redesign/tools';
+
+/** Asks before something is deleted; only "Delete" goes ahead. */
+function confirmDeletion(question: string, cancel: string, remove: string, onDelete: () => void) {
+  showAlert(question, undefined, [
+    { text: cancel, style: 'cancel' },
+    { text: remove, style: 'destructive', onPress: onDelete },
+  ]);
+}
+
+/** The room choice, the photo's sheet and the header menu of one listing. Failures are told by a toast. */
+export function usePhotoMenus(listingId: string) {
+  const { t } = useLanguage();
+  const toast = useToast();
+  const router = useRouter();
+  const roomTypes = useBootstrap().data?.room_types;
+  // The promise forms: a mutation's per-call callbacks reach only its latest call, and each call here reports its own failure.
+  const { mutateAsync: saveRoom } = useSetPhotoRoom(listingId);
+  const { mutateAsync: removePhoto } = useDeletePhoto(listingId);
+  const { mutateAsync: removeListing } = useDeleteListing(listingId);
+
+  const failed = useCallback((error: unknown) => toast({ message: errorMessage(error), tone: 'error' }), [toast]);
+  const openExport = useCallback(
+    () => router.push({ pathname: '/listing/[id]/export', params: { id: listingId } }),
+    [router, listingId],
+  );
+
+  const chooseRoom = useCallback(
+    (photo: ListingPhoto) =>
+      showActionSheet(
+        (roomTypes ?? []).map(({ id }) => ({
+          label: roomLabel(t, id),
+          // The choices come from the server's own room catalogue.
+          onPress: () => void saveRoom({ photoId: photo.id, room: id as RoomType }).catch(failed),
+        })),
+        t('listing.roomTitle'),
+      ),
+    [roomTypes, t, saveRoom, failed],
+  );
+
+  const photoActions = useCallback(
+    (photo: ListingPhoto) => {
+      const items: ActionSheetItem[] = [];
+      const generation = photo.latest_generation;
+      if (generation) {
+        items.push({
+          label: t('listing.viewResult'),
+          onPress: () => router.push({ pathname: '/design/[id]', params: { id: generation.id } }),
+        });
+      }
+      items.push(
+        { label: t('listing.changeRoom'), onPress: () => chooseRoom(photo) },
+        {
+          label: t('listing.deletePhoto'),
+          destructive: true,
+          onPress: () =>
+            confirmDeletion(t('listing.deletePhotoConfirm'), t('common.cancel'), t('common.delete'), () =>
+              void removePhoto(photo.id).catch(failed),
+            ),
+        },
+      );
+      showActionSheet(items);
+    },
+    [t, router, chooseRoom, removePhoto, failed],
+  );
+
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  }, [router]);
+
+  const headerMenu = useCallback(
+    (hasResult: boolean) => {
+      const items: ActionSheetItem[] = [];
+      if (hasResult) items.push({ label: t('listing.export'), onPress: openExport });
+      items.push({
+        label: t('listing.deleteListing'),
+        destructive: true,
+        onPress: () =>
+          confirmDeletion(t('listing.deleteConfirm'), t('common.cancel'), t('common.delete'), () =>
+            void removeListing().then(leave, failed),
+          ),
+      });
+      showActionSheet(items);
+    },
+    [t, openExport, removeListing, leave, failed],
+  );
+
+  return { chooseRoom, photoActions, headerMenu, openExport };
+}
