@@ -1,5 +1,4 @@
 import { useLocalSearchParams } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTheme } from '@/appearance/theme';
@@ -12,9 +11,6 @@ import { useLanguage } from '@/localisation/language';
 import { AppleButton } from './apple-button';
 import { googleSignInAvailable, GoogleButton } from './google-button';
 import { useSignIn } from './use-sign-in';
-
-// Google's answer arrives in a browser window that reopens the app; this hands it to the waiting request.
-WebBrowser.maybeCompleteAuthSession();
 
 export function AuthScreen() {
   const { next } = useLocalSearchParams<{ next?: string }>();
