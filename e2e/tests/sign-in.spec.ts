@@ -37,6 +37,9 @@ test('from the profile, signing in with Google leads back to the profile, which 
   await expect(google).toBeEnabled();
   await expect(page.getByRole('button', { name: /Apple/ })).toHaveCount(0);
   expect((await serverBootstrap(page)).sign_in_providers).toEqual(['google']);
+  // Google itself is out of reach: only the test's answer below stands in for it.
+  const outside = await page.evaluate(() => fetch('https://accounts.google.com/').then(() => 'reached', () => 'refused'));
+  expect(outside).toBe('refused');
   await screenshot(page, 'sign-in-01-google-offered');
 
   await signInWithGoogle(page, newAccount('Léa Martin'));
