@@ -4,7 +4,7 @@ import { addPhoto, call, newListing } from './listings-support';
 import { roomPhoto } from './room-photo';
 import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
 
-const CONFIGURATIONS = [
+const CONFIGURATIONS: { name: string; env: Record<string, string>; providers: string[] }[] = [
   { name: 'no provider', env: {}, providers: [] },
   { name: 'Google', env: { GOOGLE_AUDIENCES: 'web.apps' }, providers: ['google'] },
   { name: 'Apple and Google', env: { APPLE_AUDIENCES: 'app.lumavo', GOOGLE_AUDIENCES: 'a.apps, b.apps' }, providers: ['apple', 'google'] },
