@@ -24,7 +24,8 @@ async function main() {
   const origin = (env.PUBLIC_URL?.trim() || `http://${reachable}:${port}`).replace(/\/+$/, '');
 
   // A folder of the user's own choosing is served as it is.
-  if (env.WEB_APP_DIR === undefined) ensureWebBuild({ origin });
+  // The app's own build-time settings (the sign-in client ids, ...) go into the build.
+  if (env.WEB_APP_DIR === undefined) ensureWebBuild({ origin, settings: env });
 
   const server = spawn('npm', ['run', 'start', '-w', 'server'], { cwd: ROOT, env, stdio: 'inherit' });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

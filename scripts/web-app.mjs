@@ -1,6 +1,7 @@
 // Builds the web app for one origin, only when the last build is missing, older than the app's
-// sources, or made for another origin. The API address is fixed at build time (the app reads it
-// from its configuration), so the origin the server will answer on is part of the build.
+// sources, or made for another origin or with other build-time settings. The API address is fixed
+// at build time (the app reads it from its configuration), so the origin the server will answer
+// on is part of the build, as are the sign-in client ids.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -42,18 +43,39 @@ function readStamp(outDir) {
   }
 }
 
-/** Why the build in `outDir` cannot serve `origin`, or null when it can. */
-export function staleReason(outDir, origin) {
+// Always the origin's: the page, the API and the media store share it.
+const ORIGIN_SETTINGS = new Set(['LUMAVO_API_URL', 'LUMAVO_MEDIA_URL']);
+
+/** The app's own build-time settings (LUMAVO_*) taken from an environment, in a fixed order. */
+export function appSettingsOf(env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([name, value]) => name.startsWith('LUMAVO_') && !ORIGIN_SETTINGS.has(name) && value)
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+// Only the settings named for this build reach it, so the stamp tells the whole story.
+const withoutAppSettings = (env) => Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('LUMAVO_')));
+
+/** Why the build in `outDir` cannot serve `origin` with `settings`, or null when it can. */
+export function staleReason(outDir, origin, settings = {}) {
   const stamp = readStamp(outDir);
   if (!stamp || !fs.existsSync(path.join(outDir, 'index.html'))) return 'no build yet';
   if (stamp.origin !== origin) return `built for ${stamp.origin}`;
+  if (JSON.stringify(stamp.settings ?? {}) !== JSON.stringify(settings)) return 'built with other settings';
   if (Math.max(...SOURCE_DIRS.map(newestSourceTime)) > stamp.builtAt) return 'sources changed';
   return null;
 }
 
-/** Exports the web app into `outDir` for `origin` unless an up-to-date build is there. */
-export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, log = console.log }) {
-  const reason = staleReason(outDir, origin);
+/**
+ * Exports the web app into `outDir` for `origin` unless an up-to-date build is there. `settings`
+ * are further build-time settings of the app (LUMAVO_GOOGLE_WEB_CLIENT_ID, ...); the API and
+ * media addresses are always the origin's.
+ */
+export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, settings = {}, log = console.log }) {
+  settings = appSettingsOf(settings);
+  const reason = staleReason(outDir, origin, settings);
   if (!reason) return false;
   log(`Building the web app for ${origin} (${reason})...`);
   const startedAt = Date.now();
@@ -65,12 +87,12 @@ export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, log = con
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: APP_DIR,
     // The build and the server must agree on the address: API, media uploads and the page share it.
-    env: { ...process.env, ...OFFLINE_EXPO, TMPDIR: scratch, LUMAVO_API_URL: origin, LUMAVO_MEDIA_URL: origin },
+    env: { ...withoutAppSettings(process.env), ...settings, ...OFFLINE_EXPO, TMPDIR: scratch, LUMAVO_API_URL: origin, LUMAVO_MEDIA_URL: origin },
     stdio: ['ignore', 'pipe', 'inherit'],
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, builtAt: startedAt }));
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, settings, builtAt: startedAt }));
   log(`Web app built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   return true;
 }

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { backendApi } from './backend-api';
 import { BOOTSTRAP_FRESH_MS, keys } from './keys';
-import type { Bootstrap, Mode } from './records';
+import type { Bootstrap, Mode, SignInProvider } from './records';
 
 export function useBootstrap() {
   return useQuery({ queryKey: keys.bootstrap, queryFn: backendApi.bootstrap, staleTime: BOOTSTRAP_FRESH_MS });
@@ -10,6 +10,21 @@ export function useBootstrap() {
 /** "home" until the bootstrap record says otherwise, also while it loads or after it failed. */
 export function useMode(): Mode {
   return useBootstrap().data?.mode ?? 'home';
+}
+
+/**
+ * Whether the user has listings (and a branding) of their own: listings live in accounts wherever
+ * one can sign in, and on a service that accepts no sign-in every installation keeps its own.
+ * False until the bootstrap is known, as for a guest.
+ */
+export function keepsListings(bootstrap: Bootstrap | undefined): boolean {
+  if (!bootstrap) return false;
+  return bootstrap.identity.is_authenticated || bootstrap.sign_in_providers.length === 0;
+}
+
+/** The providers the service accepts; none until the bootstrap is known. */
+export function useSignInProviders(): readonly SignInProvider[] {
+  return useBootstrap().data?.sign_in_providers ?? [];
 }
 
 /** Shows the new mode everywhere at once; the server's answer replaces it once the call settles. */

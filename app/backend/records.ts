@@ -27,4 +27,13 @@ export type {
   ExportOptions,
   NotificationPreferencesPatch,
 } from '@lumavo/contract';
-export type { BatchTool, GenerationStatus, Mode, PropertyType, RoomType, Tool, UploadKind } from '@lumavo/contract/enums';
+export type {
+  BatchTool,
+  GenerationStatus,
+  Mode,
+  PropertyType,
+  RoomType,
+  SignInProvider,
+  Tool,
+  UploadKind,
+} from '@lumavo/contract/enums';

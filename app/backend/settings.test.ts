@@ -27,3 +27,15 @@ describe('API_URL', () => {
     expect(blank.API_URL).toBe(blank.PRODUCTION_API_URL);
   });
 });
+
+describe('GOOGLE_CLIENT_IDS', () => {
+  it('keeps the ids the build was given, trimmed, and leaves blank ones out', () => {
+    jest.resetModules();
+    jest.doMock('expo-constants', () => ({
+      __esModule: true,
+      default: { expoConfig: { extra: { googleClientIds: { android: ' android.apps ', ios: '  ', web: undefined } } } },
+    }));
+    const { GOOGLE_CLIENT_IDS } = require('./settings') as typeof import('./settings');
+    expect(GOOGLE_CLIENT_IDS).toEqual({ android: 'android.apps' });
+  });
+});

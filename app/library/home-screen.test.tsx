@@ -149,6 +149,16 @@ describe('HomeScreen in mode "pro"', () => {
     expect(await screen.findByRole('button', { name: 'Create listing' })).toBeTruthy();
   });
 
+  it('on a service where nobody can sign in, a guest goes straight to the form and sees their listings', async () => {
+    const { getPathname } = renderHome({
+      bootstrap: aBootstrap({ mode: 'pro', sign_in_providers: [] }),
+      listings: [aListing('l1')],
+    });
+    expect(await screen.findByText('Recent listings')).toBeTruthy();
+    await user.press(screen.getByTestId('hero-card'));
+    expect(getPathname()).toBe('/listing/new');
+  });
+
   it('an inspiration tile stages with the style', async () => {
     const { getPathnameWithParams } = renderHome({ bootstrap: aBootstrap({ mode: 'pro', styles: [aStyle(12)] }) });
     await user.press(await screen.findByTestId('inspiration-12'));

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { Spacing } from '@/appearance/tokens';
-import { useBootstrap } from '@/backend/bootstrap';
+import { keepsListings, useBootstrap } from '@/backend/bootstrap';
 import { isRunning } from '@/backend/generation';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
@@ -28,10 +28,9 @@ export function HomeScreen() {
 
   const bootstrap = useBootstrap();
   const mode = bootstrap.data?.mode ?? 'home';
-  const signedIn = bootstrap.data?.identity.is_authenticated ?? false;
   const designs = useDesignList('standalone');
-  // A guest has no listings, and the server refuses to list them.
-  const listings = useListings({ enabled: mode === 'pro' && signedIn });
+  // A guest who must sign in for listings has none to ask for.
+  const listings = useListings({ enabled: mode === 'pro' && keepsListings(bootstrap.data) });
 
   const inProgress = designs.data?.filter(isRunning) ?? [];
   const finished = designs.data?.filter((design) => !isRunning(design)) ?? [];

@@ -1,18 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { useBootstrap } from '@/backend/bootstrap';
+import { keepsListings, useBootstrap } from '@/backend/bootstrap';
 import type { Mode, Tool } from '@/backend/records';
 
 const NEW_LISTING = '/listing/new';
 
-/** Listings live in an account: a guest signs in first and then lands on the form. */
+/** Where sign-in is possible listings live in an account: a guest signs in first and then lands on the form. */
 export function useOpenNewListing(): () => void {
   const router = useRouter();
-  const signedIn = useBootstrap().data?.identity.is_authenticated ?? false;
+  const direct = keepsListings(useBootstrap().data);
   return useCallback(() => {
-    if (signedIn) router.push(NEW_LISTING);
+    if (direct) router.push(NEW_LISTING);
     else router.push({ pathname: '/auth', params: { next: NEW_LISTING } });
-  }, [router, signedIn]);
+  }, [router, direct]);
 }
 
 export type DesignStart = { tool: Tool; mode: Mode; style?: number };

@@ -114,6 +114,13 @@ describe('ProjectsScreen segments', () => {
     expect(await screen.findByRole('button', { name: 'Create listing' })).toBeTruthy();
   });
 
+  it('on a service where nobody can sign in, a guest with no listings goes straight to the form', async () => {
+    const { getPathname } = renderProjects({ bootstrap: aBootstrap({ mode: 'pro', sign_in_providers: [] }) });
+    await user.press(await screen.findByRole('button', { name: 'New listing' }));
+    expect(getPathname()).toBe('/listing/new');
+    expect(api.listings).toHaveBeenCalled();
+  });
+
   it('follows a changed tab parameter, and ignores one that becomes empty', async () => {
     renderProjects({ bootstrap: aBootstrap() });
     await waitFor(() => expect(selectedChip()).toBe('My rooms'));

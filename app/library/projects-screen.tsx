@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { Spacing } from '@/appearance/tokens';
-import { useBootstrap, useMode } from '@/backend/bootstrap';
+import { keepsListings, useBootstrap, useMode } from '@/backend/bootstrap';
 import type { Generation, Listing } from '@/backend/records';
 import { Chips, type ChipOption } from '@/kit/chips';
 import { useContentWidth } from '@/kit/content-width';
@@ -36,7 +36,6 @@ export function ProjectsScreen() {
   const { tab } = useLocalSearchParams<{ tab?: string }>();
   const { data: bootstrap } = useBootstrap();
   const mode = useMode();
-  const signedIn = bootstrap?.identity.is_authenticated ?? false;
 
   // Taken once: switching the mode later does not move the user away from what they look at.
   const [segment, setSegment] = useState<ProjectsSegment>(
@@ -49,7 +48,7 @@ export function ProjectsScreen() {
 
   const designs = useDesignList('standalone', { enabled: segment === 'designs' });
   const favorites = useDesignList('favorites', { enabled: segment === 'favorites' });
-  const listings = useListings({ enabled: signedIn });
+  const listings = useListings({ enabled: keepsListings(bootstrap) });
   const query = { designs, favorites, listings }[segment];
   const items: readonly Item[] = query.data ?? [];
 

@@ -1,5 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { Alert, Image, StyleSheet, Text, type AlertButton } from 'react-native';
 import DesignRoute from '@/routes/design/[id]';
 import { ApiError } from '@/backend/api-error';
@@ -64,7 +64,7 @@ function openDesign(replies: Generation[], { history = ['/'] }: { history?: stri
     },
     { initialUrl: history[0], queryClient },
   );
-  for (const path of [...history.slice(1), `/design/${id}`]) act(() => router.push(path));
+  for (const path of [...history.slice(1), `/design/${id}`]) act(() => router.push(path as Href));
   return { ...rendered, queryClient };
 }
 

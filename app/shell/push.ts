@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import type { Href } from 'expo-router';
 import { STORAGE_KEYS } from '@/appearance/storage-keys';
 import { backendApi } from '@/backend/backend-api';
 import { showAlert } from '@/kit/alert';
@@ -77,7 +78,7 @@ export async function askForPushConsentOnce(): Promise<void> {
 
 /** The screen a tapped notification opens, or null when its data names none. Ids are escaped so
  * that a strange one still names a single route segment. */
-export function routeForNotification(data: unknown): string | null {
+export function routeForNotification(data: unknown): Href | null {
   if (typeof data !== 'object' || data === null) return null;
   const { type, generation_id, listing_id } = data as Record<string, unknown>;
   if (type === 'generation_ready' && typeof generation_id === 'string') return `/design/${encodeURIComponent(generation_id)}`;

@@ -2,6 +2,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { FontSource } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
+import * as WebBrowser from 'expo-web-browser';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -20,6 +21,11 @@ import { AppStack } from './app-stack';
 
 // Held from the first moment, so that no screen shows in a fallback font.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Google's answer comes back as this app opened at its own address in the sign-in window (a
+// popup in a browser). Handed to the waiting request here, as the app starts and before the
+// start route moves away from that address: the sign-in screen's module may not even load there.
+WebBrowser.maybeCompleteAuthSession();
 
 /** `Icon` draws the solid and regular styles only; the brand and light faces are left out. */
 const iconFaces = Object.fromEntries(

@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { useBootstrap } from '@/backend/bootstrap';
 import { registerPushToken, routeForNotification } from './push';
@@ -18,7 +18,7 @@ export function SessionEffects() {
     let mounted = true;
     const open = (response: Notifications.NotificationResponse | null) => {
       const route = routeForNotification(response?.notification.request.content.data);
-      if (route && mounted) router.push(route as Href);
+      if (route && mounted) router.push(route);
     };
     Notifications.getLastNotificationResponseAsync().then(open, () => undefined);
     const subscription = Notifications.addNotificationResponseReceivedListener(open);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { userEvent } from '@testing-library/react-native';
 import { act, cleanup, renderRouter, screen } from 'expo-router/testing-library';
-import { router as navigation, useRouter } from 'expo-router';
+import { router as navigation, useRouter, type Href } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { STORAGE_KEYS } from '@/appearance/storage-keys';
 import { ScreenHeader } from '@/kit/screen-header';
@@ -70,7 +70,8 @@ describe('ScreenHeader', () => {
   function Home() {
     const router = useRouter();
     return (
-      <Pressable onPress={() => router.push('/details')}>
+      // A route of this test's own router, which the app's route types do not know.
+      <Pressable onPress={() => router.push('/details' as Href)}>
         <Text>Open details</Text>
       </Pressable>
     );

@@ -30,6 +30,7 @@ export function aBootstrap(fields: Partial<Bootstrap> = {}): Bootstrap {
     styles: [],
     tools: [{ id: 'restyle', needs_style: true }],
     room_types: [{ id: 'living_room' }],
+    sign_in_providers: ['apple', 'google'],
     ...fields,
   };
 }

@@ -19,6 +19,7 @@ export const UPLOAD_KINDS = ['sources', 'logos'] as const;
 export const NOTIFICATION_TYPES = ['generation_ready', 'listing_ready'] as const;
 export const REPORT_REASONS = ['inappropriate'] as const;
 export const BATCH_TOOLS = ['stage', 'declutter', 'empty', 'refresh'] as const;
+export const SIGN_IN_PROVIDERS = ['apple', 'google'] as const;
 /** Languages the service can answer in; the first is the fallback. */
 export const LANGUAGES = ['en', 'fr', 'ar', 'de', 'it', 'es', 'pt'] as const;
 
@@ -31,6 +32,7 @@ export type StyleRegion = (typeof STYLE_REGIONS)[number];
 export type UploadKind = (typeof UPLOAD_KINDS)[number];
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 export type BatchTool = (typeof BATCH_TOOLS)[number];
+export type SignInProvider = (typeof SIGN_IN_PROVIDERS)[number];
 export type Language = (typeof LANGUAGES)[number];
 
 /** Tools for which a style must be chosen. */

@@ -6,6 +6,7 @@ import {
   MODES,
   NOTIFICATION_TYPES,
   PROPERTY_TYPES,
+  SIGN_IN_PROVIDERS,
   STYLE_REGIONS,
   TOOLS,
 } from './enums';
@@ -16,6 +17,7 @@ export const GenerationStatusSchema = Type.Enum(GENERATION_STATUSES);
 export const PropertyTypeSchema = Type.Enum(PROPERTY_TYPES);
 export const StyleRegionSchema = Type.Enum(STYLE_REGIONS);
 export const NotificationTypeSchema = Type.Enum(NOTIFICATION_TYPES);
+export const SignInProviderSchema = Type.Enum(SIGN_IN_PROVIDERS);
 
 export const IdentitySchema = Type.Object({
   is_authenticated: Type.Boolean(),
@@ -46,6 +48,11 @@ export const BootstrapSchema = Type.Object({
   styles: Type.Array(StyleSchema),
   tools: Type.Array(ToolInfoSchema),
   room_types: Type.Array(RoomTypeInfoSchema),
+  /**
+   * The providers whose identity tokens this service accepts. Empty: nobody can sign in here, so
+   * listings and branding are open to every installation.
+   */
+  sign_in_providers: Type.Array(SignInProviderSchema),
 });
 
 export const VersionEntrySchema = Type.Object({ id: Type.String(), result_url: Type.String() });

@@ -13,7 +13,18 @@ export const origin = () => {
   return value;
 };
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 export const test = base.extend<{ page: Page }>({
+  // Nothing the app or a test does may reach beyond this machine: every other address is refused
+  // before it leaves the browser. Routes a test adds later (a sign-in page played locally) come first.
+  context: async ({ context }, use) => {
+    await context.route(
+      (url) => url.protocol.startsWith('http') && !LOOPBACK.has(url.hostname),
+      (route) => route.abort('blockedbyclient'),
+    );
+    await use(context);
+  },
   page: async ({ page }, use) => {
     // Asked for before the app loads; the app then offers its dialogs and toasts to the test.
     await page.addInitScript(() => {

@@ -1,5 +1,6 @@
 // The service under test: a fresh data folder, the offline preview engine and the web build made
-// for its address, on a free port. Stopped when the run ends.
+// for its address, on a free port, with Google sign-in against a local key set. Stopped when the
+// run ends.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -7,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureWebBuild, ROOT } from '../../scripts/web-app.mjs';
+import { E2E_GOOGLE_CLIENT_ID } from './identity-provider';
 
 // Runs side by side (one per working copy of the app) each need a build of their own.
 export const WEB_BUILD_DIR = process.env.E2E_WEB_BUILD_DIR ?? fileURLToPath(new URL('../dist/web', import.meta.url));
@@ -55,10 +57,11 @@ async function waitUntilUp(origin: string, server: ChildProcess, timeoutMs = 60_
 
 export type RunningServer = { origin: string; dataDir: string; stop: () => Promise<void> };
 
-export async function startServer(): Promise<RunningServer> {
+/** `googleJwksUrl`: the key set that the service checks Google identity tokens against. */
+export async function startServer({ googleJwksUrl }: { googleJwksUrl: string }): Promise<RunningServer> {
   const port = await choosePort();
   const origin = `http://127.0.0.1:${port}`;
-  ensureWebBuild({ outDir: WEB_BUILD_DIR, origin });
+  ensureWebBuild({ outDir: WEB_BUILD_DIR, origin, settings: { LUMAVO_GOOGLE_WEB_CLIENT_ID: E2E_GOOGLE_CLIENT_ID } });
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -71,6 +74,10 @@ export async function startServer(): Promise<RunningServer> {
       WEB_APP_DIR: WEB_BUILD_DIR,
       IMAGE_ENGINE: 'preview',
       LOG_LEVEL: 'warn',
+      GOOGLE_AUDIENCES: E2E_GOOGLE_CLIENT_ID,
+      GOOGLE_JWKS_URL: googleJwksUrl,
+      // Only Google can be played here; a caller's own settings must not offer more.
+      APPLE_AUDIENCES: '',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

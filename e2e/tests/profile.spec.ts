@@ -181,8 +181,9 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
     await expect(page).toHaveURL(/\/auth$/);
     await expect(page.getByText('Sign in to keep your designs and listings safe across all your devices.')).toBeVisible();
     await expect(page.getByText("The designs you've made so far come with you into your account.")).toBeVisible();
-    // A browser offers no Apple sign-in, and this build has no Google client id.
-    await expect(page.getByRole('button', { name: 'Google' })).toHaveCount(0);
+    // A browser offers no Apple sign-in; this build has a web client id for Google.
+    await expect(page.getByRole('button', { name: 'Google' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Apple/ })).toHaveCount(0);
     await snap(page, '11-sign-in');
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page).toHaveURL(/\/profile$/);

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import type { TFunction } from 'i18next';
-import type { Identity, Mode } from '@/backend/records';
+import { keepsListings } from '@/backend/bootstrap';
+import type { Bootstrap, Identity } from '@/backend/records';
 import { useLanguage } from '@/localisation/language';
 import { Group, Row } from './building-blocks';
 
@@ -11,9 +12,10 @@ export function signedInLabel(identity: Identity, t: TFunction): string {
   return t('profile.signedInAs', { email: identity.email ?? '' });
 }
 
-export function AccountGroup({ identity, mode }: { identity: Identity; mode: Mode }) {
+export function AccountGroup({ bootstrap }: { bootstrap: Bootstrap }) {
   const { t } = useLanguage();
   const router = useRouter();
+  const { identity, mode } = bootstrap;
   return (
     <Group title={t('profile.account')}>
       {identity.is_authenticated ? (
@@ -21,7 +23,7 @@ export function AccountGroup({ identity, mode }: { identity: Identity; mode: Mod
       ) : (
         <Row icon="sign-in-alt" label={t('profile.signIn')} onPress={() => router.push('/auth')} />
       )}
-      {mode === 'pro' && identity.is_authenticated ? (
+      {mode === 'pro' && keepsListings(bootstrap) ? (
         <Row icon="id-badge" label={t('profile.branding')} onPress={() => router.push('/branding')} />
       ) : null}
     </Group>

@@ -186,6 +186,16 @@ describe('account', () => {
     { name: 'an agent who is not signed in', bootstrap: aBootstrap({ mode: 'pro', identity: guest }), shown: false },
     { name: 'a signed-in user in home mode', bootstrap: aBootstrap({ mode: 'home', identity: member() }), shown: false },
     { name: 'a signed-in agent', bootstrap: aBootstrap({ mode: 'pro', identity: member() }), shown: true },
+    {
+      name: 'an agent on a service where nobody can sign in',
+      bootstrap: aBootstrap({ mode: 'pro', identity: guest, sign_in_providers: [] }),
+      shown: true,
+    },
+    {
+      name: 'a home user on a service where nobody can sign in',
+      bootstrap: aBootstrap({ mode: 'home', identity: guest, sign_in_providers: [] }),
+      shown: false,
+    },
   ])('the branding row for $name: $shown', async ({ bootstrap, shown }) => {
     const { router } = await openProfile(bootstrap);
     const row = screen.queryByRole('button', { name: 'Agency branding' });

@@ -34,7 +34,7 @@ export function ProfileScreen() {
   return (
     <ScrollView style={[styles.fill, { backgroundColor: colors.background }]} contentContainerStyle={styles.page}>
       <ModeGroup />
-      <AccountGroup identity={bootstrap.identity} mode={bootstrap.mode} />
+      <AccountGroup bootstrap={bootstrap} />
       <LanguageGroup />
       <AppearanceGroup />
       <NotificationsGroup />

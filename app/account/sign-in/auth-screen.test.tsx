@@ -4,12 +4,13 @@ import * as Google from 'expo-auth-session/providers/google';
 import { router as navigation } from 'expo-router';
 import { userEvent } from '@testing-library/react-native';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { Alert, Platform, Text } from 'react-native';
 import { backendApi } from '@/backend/backend-api';
 import { keys } from '@/backend/keys';
 import type { Bootstrap } from '@/backend/records';
 import { GOOGLE_CLIENT_IDS } from '@/backend/settings';
 import { ProfileScreen } from '@/account/profile/profile-screen';
+import { googleSession } from '@/test/google-session';
 import { AppProviders, createTestQueryClient } from '@/test/render';
 import { aBootstrap } from '@/test/records';
 import NewListingRoute from '@/routes/listing/new';
@@ -29,7 +30,7 @@ jest.mock('expo-apple-authentication', () => ({
     return <Pressable role="button" accessibilityLabel="Continue with Apple" onPress={onPress} />;
   },
 }));
-// The Google flow runs in a browser; the request is ready at once and the prompt's answer is scripted.
+// The Google flow runs in a browser; the prompt's answer is scripted.
 jest.mock('expo-auth-session/providers/google', () => ({ useIdTokenAuthRequest: jest.fn() }));
 
 const api = jest.mocked(backendApi);
@@ -47,8 +48,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** The sign-in screen pushed over a home screen, as the profile or the home screen opens it. */
-async function openSignIn(href = '/auth', queryClient: QueryClient = createTestQueryClient()) {
+/** The sign-in screen pushed over a home screen, as the profile or the home screen opens it, with
+ * the guest's bootstrap loaded at start. */
+async function openSignIn(href = '/auth', queryClient: QueryClient = createTestQueryClient(), guest = aBootstrap()) {
+  queryClient.setQueryData(keys.bootstrap, guest);
   const router = renderRouter(
     {
       index: () => <Text>Home screen</Text>,
@@ -71,11 +74,12 @@ beforeEach(() => {
   api.authApple.mockResolvedValue(undefined);
   api.authGoogle.mockResolvedValue(undefined);
   api.bootstrap.mockResolvedValue(signedIn);
-  jest.mocked(Google.useIdTokenAuthRequest).mockReturnValue([{} as never, null, promptGoogle]);
-  GOOGLE_CLIENT_IDS.android = 'android-client';
+  jest.mocked(Google.useIdTokenAuthRequest).mockImplementation(googleSession(promptGoogle));
+  // The test renderer plays a phone; the ids of every platform are set so that it has its own.
+  Object.assign(GOOGLE_CLIENT_IDS, { android: 'android-client', ios: 'ios-client', web: 'web-client' });
 });
 afterEach(() => {
-  delete GOOGLE_CLIENT_IDS.android;
+  for (const platform of ['android', 'ios', 'web'] as const) delete GOOGLE_CLIENT_IDS[platform];
 });
 
 describe('texts for where the user is going', () => {
@@ -90,14 +94,30 @@ describe('texts for where the user is going', () => {
     expect(screen.getByText(/designs you've made so far/)).toBeTruthy();
   });
 
-  it('shows neither button without Apple on the phone and without an Android client id', async () => {
+  it('shows neither button without Apple on the phone and without a Google client id for it', async () => {
     apple.isAvailableAsync.mockResolvedValue(false);
-    delete GOOGLE_CLIENT_IDS.android;
+    delete GOOGLE_CLIENT_IDS[Platform.OS as 'ios'];
     await openSignIn();
     expect(screen.getByText('Sign in')).toBeTruthy();
     expect(appleButton()).toBeNull();
     expect(googleButton()).toBeNull();
   });
+
+  it.each([
+    { providers: [], googleId: true, shown: [] },
+    { providers: ['apple'], googleId: true, shown: ['apple'] },
+    { providers: ['google'], googleId: true, shown: ['google'] },
+    { providers: ['apple', 'google'], googleId: false, shown: ['apple'] },
+  ] as const)(
+    'the service accepts $providers, the build has a Google id: $googleId; shows $shown',
+    async ({ providers, googleId, shown }) => {
+      if (!googleId) delete GOOGLE_CLIENT_IDS[Platform.OS as 'ios'];
+      await openSignIn('/auth', createTestQueryClient(), aBootstrap({ sign_in_providers: [...providers] }));
+      expect(Boolean(appleButton())).toBe(shown.includes('apple' as never));
+      expect(Boolean(googleButton())).toBe(shown.includes('google' as never));
+      expect(screen.getByText('Sign in')).toBeTruthy();
+    },
+  );
 
   it('counts an Apple availability check that fails as no Apple sign-in', async () => {
     apple.isAvailableAsync.mockRejectedValue(new Error('no module'));
@@ -193,8 +213,29 @@ describe('sign in with Google', () => {
     expect(api.authGoogle).not.toHaveBeenCalled();
   });
 
+  it('on a phone, waits for the token that the hook exchanges for the prompt’s authorization code', async () => {
+    promptGoogle.mockResolvedValue({ type: 'success', params: { code: 'auth-code' }, authentication: null });
+    jest.mocked(Google.useIdTokenAuthRequest).mockImplementation(
+      googleSession(promptGoogle, {
+        response: (answer) => ({ ...answer, authentication: { idToken: 'exchanged-token' } }) as never,
+      }),
+    );
+    await openSignIn();
+    await user.press(googleButton()!);
+    await waitFor(() => expect(api.authGoogle).toHaveBeenCalledWith('exchanged-token'));
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure when the prompt cannot open (a blocked popup)', async () => {
+    promptGoogle.mockRejectedValue(new Error('ERR_WEB_BROWSER_BLOCKED'));
+    await openSignIn();
+    await user.press(googleButton()!);
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
+    expect(api.authGoogle).not.toHaveBeenCalled();
+  });
+
   it('is disabled until the request is ready', async () => {
-    jest.mocked(Google.useIdTokenAuthRequest).mockReturnValue([null, null, promptGoogle]);
+    jest.mocked(Google.useIdTokenAuthRequest).mockImplementation(googleSession(promptGoogle, { loading: true }));
     await openSignIn();
     expect(googleButton()).toBeDisabled();
     await user.press(googleButton()!);

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTheme } from '@/appearance/theme';
+import { useSignInProviders } from '@/backend/bootstrap';
 import { BorderRadius, Spacing } from '@/appearance/tokens';
 import { Icon } from '@/kit/icon';
 import { ScreenHeader } from '@/kit/screen-header';
@@ -12,9 +12,6 @@ import { AppleButton } from './apple-button';
 import { googleSignInAvailable, GoogleButton } from './google-button';
 import { useSignIn } from './use-sign-in';
 
-// Google's answer arrives in a browser window that reopens the app; this hands it to the waiting request.
-WebBrowser.maybeCompleteAuthSession();
-
 export function AuthScreen() {
   const { next } = useLocalSearchParams<{ next?: string }>();
   const { colors } = useTheme();
@@ -22,6 +19,8 @@ export function AuthScreen() {
   const signIn = useSignIn(next);
   const forListing = next?.startsWith('/listing') ?? false;
   const pending = signIn.isPending;
+  // Only what the service accepts and this build can offer.
+  const providers = useSignInProviders();
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={[styles.fill, { backgroundColor: colors.background }]}>
@@ -37,11 +36,13 @@ export function AuthScreen() {
           <ThemedText color={colors.textSecondary} style={[styles.centred, styles.copy]}>
             {forListing ? t('listing.signInCopy') : t('auth.copy')}
           </ThemedText>
-          <AppleButton
-            pending={pending}
-            onSignIn={(idToken, fullName) => signIn.mutate({ provider: 'apple', idToken, fullName })}
-          />
-          {googleSignInAvailable() ? (
+          {providers.includes('apple') ? (
+            <AppleButton
+              pending={pending}
+              onSignIn={(idToken, fullName) => signIn.mutate({ provider: 'apple', idToken, fullName })}
+            />
+          ) : null}
+          {providers.includes('google') && googleSignInAvailable() ? (
             <GoogleButton disabled={pending} onIdToken={(idToken) => signIn.mutate({ provider: 'google', idToken })} />
           ) : null}
           <ThemedText variant="caption" color={colors.textSecondary} style={styles.centred}>

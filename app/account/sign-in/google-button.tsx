@@ -1,18 +1,19 @@
 import * as Google from 'expo-auth-session/providers/google';
+import { useEffect, useEffectEvent } from 'react';
 import { Image, Platform, Pressable, StyleSheet } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
-import { GOOGLE_CLIENT_IDS } from '@/backend/settings';
+import { GOOGLE_CLIENT_IDS, type GoogleClientIds } from '@/backend/settings';
 import { showAlert } from '@/kit/alert';
 import { ThemedText } from '@/kit/themed-text';
 import { translate } from '@/localisation/i18n';
 
-/**
- * Google sign-in needs the Android client id. In a browser the auth session asks for the web id
- * instead and throws without one, so there the button also waits for that id.
- */
-export const googleSignInAvailable = () =>
-  Boolean(GOOGLE_CLIENT_IDS.android) && (Platform.OS !== 'web' || Boolean(GOOGLE_CLIENT_IDS.web));
+/** The auth session asks for the client id of the platform it runs on, and throws without one. */
+export function googleClientIdFor(os: string, ids: GoogleClientIds = GOOGLE_CLIENT_IDS): string | undefined {
+  return os === 'android' || os === 'ios' || os === 'web' ? ids[os] : undefined;
+}
+
+export const googleSignInAvailable = () => Boolean(googleClientIdFor(Platform.OS));
 
 export type GoogleButtonProps = {
   disabled: boolean;
@@ -23,27 +24,35 @@ const failed = () => showAlert(translate('auth.failed'));
 
 export function GoogleButton({ disabled, onIdToken }: GoogleButtonProps) {
   const { colors } = useTheme();
-  const [request, , promptAsync] = Google.useIdTokenAuthRequest({
+  const [request, response, promptAsync] = Google.useIdTokenAuthRequest({
     iosClientId: GOOGLE_CLIENT_IDS.ios,
     androidClientId: GOOGLE_CLIENT_IDS.android,
     webClientId: GOOGLE_CLIENT_IDS.web,
   });
   const inactive = disabled || !request;
 
-  const signIn = async () => {
-    let result;
-    try {
-      result = await promptAsync();
-    } catch {
-      failed();
-      return;
-    }
-    if (result.type === 'error') failed();
+  // The answer is read from the hook's response, not from the prompt: on a phone the prompt
+  // gives only an authorization code, and the identity token arrives once the hook has
+  // exchanged it. In a browser the prompt's answer already holds it and the two are the same.
+  const answered = useEffectEvent((answer: NonNullable<typeof response>) => {
+    if (answer.type === 'error') failed();
     // Cancelled, dismissed or still open elsewhere: the user's choice, nothing to say.
-    if (result.type !== 'success') return;
-    const idToken = result.params.id_token || result.authentication?.idToken;
+    if (answer.type !== 'success') return;
+    const idToken = answer.params.id_token || answer.authentication?.idToken;
     if (idToken) onIdToken(idToken);
     else failed();
+  });
+  useEffect(() => {
+    if (response) answered(response);
+  }, [response]);
+
+  const signIn = async () => {
+    try {
+      await promptAsync();
+    } catch {
+      // The popup was blocked, or the request could not be opened.
+      failed();
+    }
   };
 
   return (

@@ -8,6 +8,7 @@ import { router as navigation } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 import type { Bootstrap } from '@/backend/records';
+import { googleSession } from '@/test/google-session';
 import { pictureOf } from '@/test/image-library';
 import { startKeySet, type LocalKeySet } from '@/test/local-key-set';
 import { startLocalServer, type LocalServer } from '@/test/local-server';
@@ -46,9 +47,10 @@ jest.mock('expo-apple-authentication', () => ({
 }));
 // Google's browser flow likewise: the prompt answers with a token from the local key set.
 jest.mock('expo-auth-session/providers/google', () => ({ useIdTokenAuthRequest: jest.fn() }));
+// The test renderer plays a phone of its own platform, which gets the id too.
 jest.mock('@/backend/settings', () => ({
   ...jest.requireActual('@/backend/settings'),
-  GOOGLE_CLIENT_IDS: { android: 'google-client.test' },
+  GOOGLE_CLIENT_IDS: { android: 'google-client.test', ios: 'google-client.test' },
 }));
 
 jest.setTimeout(60_000);
@@ -170,11 +172,9 @@ describe('signing in against the real server', () => {
 
   it('with Google: the bootstrap reports the address', async () => {
     const token = keySet.mint({ iss: 'https://accounts.google.com', aud: GOOGLE_AUDIENCE, sub: 'google-lea', email: 'lea@example.com' });
-    jest.mocked(Google.useIdTokenAuthRequest).mockReturnValue([
-      {} as never,
-      null,
-      async () => ({ type: 'success', params: { id_token: token } }) as never,
-    ]);
+    jest.mocked(Google.useIdTokenAuthRequest).mockImplementation(
+      googleSession(async () => ({ type: 'success', params: { id_token: token } })),
+    );
     const { router, queryClient } = await newPhoneOnSignIn();
     await user.press(screen.getByRole('button', { name: 'Google' }));
 

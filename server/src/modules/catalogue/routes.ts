@@ -5,22 +5,24 @@ import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
 import { sendJsonText } from '../../http/json-text';
 import { languageOf } from '../../http/language';
+import { signInProviders } from '../accounts/sign-in-rule';
 import { profileRepository } from '../profile/repository';
 import { catalogueJson, findStyle } from './catalogue';
 import { renderStylePreview } from './style-previews';
 
-/** GET "/bootstrap": the caller's mode and identity, then the catalogue in their language. */
+/** GET "/bootstrap": the caller's mode and identity, the sign-in providers, then the catalogue in their language. */
 export function bootstrapRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const profiles = profileRepository(ctx.store.db);
   const catalogue = catalogueJson();
   // Most callers are signed out, so their whole answer depends on the language and mode only.
   const signedOutAnswers = new Map<string, Buffer>();
+  const providers = signInProviders(ctx.settings);
 
   const answer = (mode: string, identity: Identity, language: Language): Buffer => {
     const key = identity.is_authenticated ? null : `${language} ${mode}`;
     const cached = key && signedOutAnswers.get(key);
     if (cached) return cached;
-    const head = JSON.stringify({ mode, identity });
+    const head = JSON.stringify({ mode, identity, sign_in_providers: providers });
     const body = Buffer.concat([Buffer.from(`${head.slice(0, -1)},`), catalogue(language, ctx.publicUrl())]);
     if (key) signedOutAnswers.set(key, body);
     return body;

@@ -15,6 +15,7 @@ import {
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import type { Caller } from '../../http/authenticate';
+import { requireAccount } from '../accounts/sign-in-rule';
 import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle } from '../catalogue/catalogue';
 import { exportsRepository } from '../exports/repository';
@@ -122,9 +123,7 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
     ownsListing: async (ownerId: string, id: string) => (await repository.findOfOwner(ownerId, id)) !== undefined,
 
     async create(caller: Caller, input: ListingInput, language: Language): Promise<Listing> {
-      if (!caller.identity.is_authenticated) {
-        throw new Failure(403, 'sign_in_required', 'Sign in to keep listings in your account.');
-      }
+      requireAccount(ctx.settings, caller, 'Sign in to keep listings in your account.');
       const title = input.title.trim();
       const city = input.city.trim();
       if (length(title) < 1 || length(title) > LISTING_TITLE_MAX) {
