@@ -56,6 +56,31 @@ function livingRoom(width: number, height: number) {
   };
 }
 
+/** The rooms of one property: the same layout under walls of another colour each, so tiles tell apart. */
+export function drawPropertyPhotos(count: number): string[] {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-property-'));
+  return Array.from({ length: count }, (_, index) => {
+    const room = livingRoom(800, 600);
+    const tint = 24 * index;
+    const file = path.join(folder, `room-${index + 1}.png`);
+    fs.writeFileSync(
+      file,
+      png(800, 600, (x, y) => {
+        const [r, g, b] = room(x, y);
+        return y < 396 ? [r, Math.max(0, g - tint), Math.max(0, b - 2 * tint)] : [r, g, b];
+      }),
+    );
+    return file;
+  });
+}
+
+/** An agency logo: a dark square with a bright bar, wider than the export's logo slot. */
+export function drawLogo(): string {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-logo-')), 'agency-logo.png');
+  fs.writeFileSync(file, png(600, 200, (x, y) => (y > 80 && y < 120 && x > 40 && x < 560 ? [224, 123, 84] : [26, 26, 46])));
+  return file;
+}
+
 /** Writes the photos into a fresh temporary folder and gives their paths. */
 export function drawRoomPhotos(): { room: string; tooSmall: string } {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-photos-'));
