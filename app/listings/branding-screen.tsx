@@ -1,7 +1,6 @@
 import { AGENCY_NAME_MAX } from '@lumavo/contract/enums';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { Spacing } from '@/appearance/tokens';
 import { useBranding, useSaveBranding } from '@/backend/branding';
@@ -9,18 +8,17 @@ import { errorMessage } from '@/backend/error-message';
 import { showAlert } from '@/kit/alert';
 import { Button } from '@/kit/button';
 import { useImagePicker } from '@/kit/image-picker';
-import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { Field, FieldInput } from './field';
+import { FormScreen } from './form-screen';
 import { LogoBox } from './logo-box';
 
 /** The agency's name and logo, set once for every export. */
 export function BrandingScreen() {
   const { colors } = useTheme();
   const { t } = useLanguage();
-  const insets = useSafeAreaInsets();
   const toast = useToast();
   const { pickImages } = useImagePicker();
   const branding = useBranding().data;
@@ -54,32 +52,23 @@ export function BrandingScreen() {
     );
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <FormScreen
+      title={t('branding.title')}
+      action={<Button title={t('common.save')} size="lg" fullWidth loading={save.isPending} onPress={submit} />}
     >
-      <ScreenHeader title={t('branding.title')} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <ThemedText color={colors.textSecondary} style={styles.copy}>
-          {t('branding.copy')}
-        </ThemedText>
-        <Field label={t('branding.name')}>
-          <FieldInput label={t('branding.name')} value={name} onChangeText={setName} maxLength={AGENCY_NAME_MAX} />
-        </Field>
-        <Field label={t('branding.logo')}>
-          <LogoBox uri={pickedLogo ?? branding?.logo_url ?? null} onPress={() => void chooseLogo()} />
-        </Field>
-        <View style={styles.action}>
-          <Button title={t('common.save')} size="lg" fullWidth loading={save.isPending} onPress={submit} />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <ThemedText color={colors.textSecondary} style={styles.copy}>
+        {t('branding.copy')}
+      </ThemedText>
+      <Field label={t('branding.name')}>
+        <FieldInput label={t('branding.name')} value={name} onChangeText={setName} maxLength={AGENCY_NAME_MAX} />
+      </Field>
+      <Field label={t('branding.logo')}>
+        <LogoBox uri={pickedLogo ?? branding?.logo_url ?? null} onPress={() => void chooseLogo()} />
+      </Field>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { gap: Spacing.xl, paddingVertical: Spacing.lg },
   copy: { paddingHorizontal: Spacing.lg },
-  action: { paddingHorizontal: Spacing.lg },
 });

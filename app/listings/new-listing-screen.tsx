@@ -1,24 +1,20 @@
 import { LISTING_CITY_MAX, LISTING_TITLE_MAX } from '@lumavo/contract/enums';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Spacing } from '@/appearance/tokens';
 import { errorMessage } from '@/backend/error-message';
 import { useCreateListing } from '@/backend/listings';
 import type { PropertyType } from '@/backend/records';
 import { showAlert } from '@/kit/alert';
 import { Button } from '@/kit/button';
 import { Chips } from '@/kit/chips';
-import { ScreenHeader } from '@/kit/screen-header';
 import { useLanguage } from '@/localisation/language';
 import { Field, FieldInput } from './field';
+import { FormScreen } from './form-screen';
 import { DEFAULT_PROPERTY_TYPE, propertyTypeOptions } from './property-types';
 
 /** The form for a new listing; once created, the listing's screen takes its place. */
 export function NewListingScreen() {
   const { t } = useLanguage();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const create = useCreateListing();
   const [title, setTitle] = useState('');
@@ -37,53 +33,43 @@ export function NewListingScreen() {
     );
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <FormScreen
+      title={t('listing.newTitle')}
+      action={
+        <Button
+          title={t('listing.create')}
+          size="lg"
+          fullWidth
+          disabled={trimmedTitle === ''}
+          loading={create.isPending}
+          onPress={submit}
+        />
+      }
     >
-      <ScreenHeader title={t('listing.newTitle')} />
-      {/* A tap on a chip or the button acts at once, also while the keyboard is open. */}
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Field label={t('listing.titleLabel')}>
-          <FieldInput
-            label={t('listing.titleLabel')}
-            value={title}
-            onChangeText={setTitle}
-            placeholder={t('listing.titlePlaceholder')}
-            maxLength={LISTING_TITLE_MAX}
-            autoFocus
-            returnKeyType="next"
-          />
-        </Field>
-        <Field label={t('listing.cityLabel')}>
-          <FieldInput
-            label={t('listing.cityLabel')}
-            value={city}
-            onChangeText={setCity}
-            placeholder={t('listing.cityPlaceholder')}
-            maxLength={LISTING_CITY_MAX}
-          />
-        </Field>
-        <Field label={t('listing.typeLabel')}>
-          <Chips options={propertyTypeOptions(t)} value={propertyType} onChange={setPropertyType} />
-        </Field>
-        <View style={styles.action}>
-          <Button
-            title={t('listing.create')}
-            size="lg"
-            fullWidth
-            disabled={trimmedTitle === ''}
-            loading={create.isPending}
-            onPress={submit}
-          />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <Field label={t('listing.titleLabel')}>
+        <FieldInput
+          label={t('listing.titleLabel')}
+          value={title}
+          onChangeText={setTitle}
+          placeholder={t('listing.titlePlaceholder')}
+          maxLength={LISTING_TITLE_MAX}
+          autoFocus
+          returnKeyType="next"
+        />
+      </Field>
+      <Field label={t('listing.cityLabel')}>
+        <FieldInput
+          label={t('listing.cityLabel')}
+          value={city}
+          onChangeText={setCity}
+          placeholder={t('listing.cityPlaceholder')}
+          maxLength={LISTING_CITY_MAX}
+        />
+      </Field>
+      <Field label={t('listing.typeLabel')}>
+        <Chips options={propertyTypeOptions(t)} value={propertyType} onChange={setPropertyType} />
+      </Field>
+    </FormScreen>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { gap: Spacing.xl, paddingVertical: Spacing.lg },
-  action: { paddingHorizontal: Spacing.lg },
-});
