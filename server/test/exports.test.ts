@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Branding, Generation, ListingExport } from '@lumavo/contract';
-import { ControlledEngine } from './generations-support';
+import { ControlledEngine, hasEngineMark } from './generations-support';
 import { startIdentityProvider, type LocalIdentityProvider } from './identity-provider';
 import { call, finished, listingWithPhotos, SIGN_IN_ENV, signedIn, stageAll, storeUpload } from './listings-support';
 import { roomPhoto } from './room-photo';
@@ -98,6 +98,8 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
       return json<{ url: string }>(response).url;
     };
     const plain = await exportOf('');
+    // Made from the engine's result, not from the uploaded photo.
+    expect(await hasEngineMark((await service.app.inject({ url: new URL(plain).pathname })).rawPayload)).toBe(true);
     expect(await download(plain)).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
     expect(await download(await exportOf('hd=1'))).toMatchObject({ width: 2048, height: 1536 });
 

@@ -5,7 +5,7 @@ import { GenerationSchema, type Generation } from '@lumavo/contract';
 import type { GenerationFinished } from '../src/modules/generations/events';
 import { roomPhoto } from './room-photo';
 import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
-import { API, call, ControlledEngine, createGeneration, designInput, finished, uploadSource } from './generations-support';
+import { API, call, ControlledEngine, createGeneration, designInput, finished, hasEngineMark, uploadSource } from './generations-support';
 
 const rowsOf = async (service: TestService, table: 'generations' | 'jobs' | 'idempotency_keys') =>
   Number(
@@ -78,7 +78,9 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
     expect(done.status).toBe('completed');
     const delivered = await service.app.inject({ method: 'GET', url: new URL(done.result_url!).pathname });
     expect(delivered.statusCode).toBe(200);
-    expect(delivered.rawPayload.equals(photo)).toBe(true);
+    expect(delivered.rawPayload.equals(engine.outputs.at(-1)!)).toBe(true);
+    expect(delivered.rawPayload.equals(photo)).toBe(false);
+    expect(await hasEngineMark(delivered.rawPayload)).toBe(true);
     expect(engine.renders.at(-1)?.prompt).toMatch(/Marrakech Modern.*more light.*camera angle/s);
     expect(events.find((e) => e.generation.id === record.id)).toMatchObject({
       generation: { status: 'completed', result_url: done.result_url },
@@ -196,6 +198,9 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
     };
     const second = await editOf(first, 'add a rug');
     const third = await editOf(second, 'warmer light');
+    // Each edit works on the version before it, not on the photo it started from.
+    const stored = async (generation: Generation) => (await service.app.inject({ url: new URL(generation.result_url!).pathname })).rawPayload;
+    expect(engine.renders.at(-1)!.image.equals(await stored(second))).toBe(true);
     expect(third).toMatchObject({
       source_url: first.source_url,
       source_asset_id: first.source_asset_id,
