@@ -129,12 +129,13 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
       { name: 'a wish over 300 characters', body: () => designInput(source, { user_prompt: 'x'.repeat(301) }), status: 400, code: 'invalid_request' },
       { name: 'an unknown tool', body: () => designInput(source, { tool: 'paint' }), status: 400, code: 'invalid_request' },
     ])('refuses $name', async ({ body, status, code }) => {
-      const before = await rowsOf(service, 'generations');
+      const [generations, keys] = [await rowsOf(service, 'generations'), await rowsOf(service, 'idempotency_keys')];
       const response = await createGeneration(service, owner, body(), { 'idempotency-key': `refused-${code}-${status}` });
       expect(response.statusCode, response.body).toBe(status);
       expect(json(response).code).toBe(code);
-      expect(await rowsOf(service, 'generations')).toBe(before);
-      expect(await rowsOf(service, 'idempotency_keys')).toBeLessThanOrEqual(before);
+      // A refused request keeps no key either, so the same key may be used again once mended.
+      expect(await rowsOf(service, 'generations')).toBe(generations);
+      expect(await rowsOf(service, 'idempotency_keys')).toBe(keys);
     });
 
     it('accepts a wish of exactly 300 characters and the tools that need no style', async () => {
