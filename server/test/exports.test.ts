@@ -121,20 +121,21 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
 
   it('exports nothing of a running design and ignores the logo option without a saved logo', async () => {
     const listing = await listingWithPhotos(service, stranger, [small]);
-    engine.hold();
-    const applied = await call(service, stranger, 'POST', `/listings/${listing.id}/apply`, {
-      tool: 'empty',
-      style_id: null,
-      photo_ids: [listing.photos[0]!.id],
+    const running = await engine.whileHeld(async () => {
+      const applied = await call(service, stranger, 'POST', `/listings/${listing.id}/apply`, {
+        tool: 'empty',
+        style_id: null,
+        photo_ids: [listing.photos[0]!.id],
+      });
+      const [generation] = json<Generation[]>(applied);
+      const refused = await call(service, stranger, 'GET', `/generations/${generation!.id}/export`);
+      expect(refused.statusCode).toBe(409);
+      expect(json(refused).code).toBe('not_completed');
+      expect(json<ListingExport>(await call(service, stranger, 'GET', `/listings/${listing.id}/export?label=1`))).toEqual({
+        items: [],
+      });
+      return generation;
     });
-    const [running] = json<Generation[]>(applied);
-    const refused = await call(service, stranger, 'GET', `/generations/${running!.id}/export`);
-    expect(refused.statusCode).toBe(409);
-    expect(json(refused).code).toBe('not_completed');
-    expect(json<ListingExport>(await call(service, stranger, 'GET', `/listings/${listing.id}/export?label=1`))).toEqual({
-      items: [],
-    });
-    engine.release();
     await finished(service, stranger, running!.id);
     const bare = json<{ url: string }>(await call(service, stranger, 'GET', `/generations/${running!.id}/export`)).url;
     const withLogo = json<{ url: string }>(await call(service, stranger, 'GET', `/generations/${running!.id}/export?logo=1`));

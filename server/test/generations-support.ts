@@ -32,10 +32,16 @@ export async function hasEngineMark(image: Buffer): Promise<boolean> {
 export class ControlledEngine implements ImageEngine {
   readonly name = 'controlled';
   readonly renders: EngineJob[] = [];
-  readonly outputs: Buffer[] = [];
+  /** The last image answered for each generation id. */
+  readonly outputs = new Map<string, Buffer>();
   failure: Error | null = null;
   private gate: Promise<void> | null = null;
   private open: () => void = () => {};
+
+  /** The last render of one generation: other tests' generations may still be running. */
+  renderOf(id: string): EngineJob | undefined {
+    return this.renders.filter((job) => job.id === id).at(-1);
+  }
 
   hold(): void {
     this.gate = new Promise((resolve) => (this.open = resolve));
@@ -44,6 +50,17 @@ export class ControlledEngine implements ImageEngine {
   release(): void {
     this.open();
     this.gate = null;
+  }
+
+  /** Holds every render while `work` runs, and lets them go even when it fails, so that one
+   * failed assertion does not leave the rest of the file waiting on the engine. */
+  async whileHeld<T>(work: () => Promise<T>): Promise<T> {
+    this.hold();
+    try {
+      return await work();
+    } finally {
+      this.release();
+    }
   }
 
   async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
@@ -59,7 +76,7 @@ export class ControlledEngine implements ImageEngine {
     const side = Math.max(1, Math.round((MARK.size * width) / 320));
     const mark = await sharp({ create: { width: side, height: side, channels: 3, background: MARK.colour } }).png().toBuffer();
     const output = await sharp(job.image).composite([{ input: mark, left: 0, top: 0 }]).jpeg({ quality: 90 }).toBuffer();
-    this.outputs.push(output);
+    this.outputs.set(job.id, output);
     return output;
   }
 }
