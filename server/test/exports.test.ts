@@ -87,12 +87,16 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
   });
 
   it('exports a finished design once per option set, limited in size unless hd', async () => {
-    const listing = await listingWithPhotos(service, agent, [large]);
-    const [generation] = await stageAll(service, agent, listing);
+    // An owner of its own with a saved logo, whichever test ran before.
+    const owner = await signedIn(service, provider);
+    const saved = await storeUpload(service, owner, logo, 'logos');
+    expect((await putBranding(owner, { agency_name: 'Atlas', logo_public_id: saved.public_id })).statusCode).toBe(200);
+    const listing = await listingWithPhotos(service, owner, [large]);
+    const [generation] = await stageAll(service, owner, listing);
     const exportOf = async (query: string, language = 'en') => {
       const response = await service.app.inject({
         url: `/api/lumavo/generations/${generation!.id}/export?${query}`,
-        headers: { ...agent.headers, 'accept-language': language },
+        headers: { ...owner.headers, 'accept-language': language },
       });
       expect(response.statusCode, response.body).toBe(200);
       return json<{ url: string }>(response).url;
@@ -114,7 +118,7 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
     expect(fs.statSync(file)).toMatchObject({ ino: before.ino, mtimeMs: before.mtimeMs });
     expect(await service.ctx.store.db.selectFrom('exports').selectAll().execute()).toHaveLength(rows);
 
-    const refused = await call(service, agent, 'GET', `/generations/${generation!.id}/export?label=yes`);
+    const refused = await call(service, owner, 'GET', `/generations/${generation!.id}/export?label=yes`);
     expect(refused.statusCode).toBe(400);
     expect(json(refused).field).toBe('label');
   });

@@ -196,14 +196,17 @@ describe('push notifications through the Expo push service', () => {
     // Receipts are read once they are due; one more token turned out to be gone.
     push.receipts.set(`ticket-${tokens[3]}`, { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } });
     push.receipts.set(`ticket-${tokens[4]}`, { status: 'ok' });
+    // Other tests' tickets may share the table: only this owner's count here.
+    const tickets = new Set(tokens.map((token) => `ticket-${token}`));
+    const queried = () => push.receiptQueries.flat().filter((id) => tickets.has(id));
     await delivery().checkReceipts!();
-    expect(push.receiptQueries).toEqual([]);
+    expect(queried()).toEqual([]);
     clock += RECEIPT_DELAY_MS;
     await delivery().checkReceipts!();
-    expect(push.receiptQueries.flat()).toHaveLength(149);
+    expect(queried()).toHaveLength(149);
     expect(await tokensOf(owner)).not.toContain(tokens[3]);
     expect(await tokensOf(owner)).toContain(tokens[4]);
-    const waiting = await service.ctx.store.db.selectFrom('push_receipts').select('ticket_id').execute();
+    const waiting = await service.ctx.store.db.selectFrom('push_receipts').select('ticket_id').where('owner_id', '=', owner).execute();
     expect(waiting).toHaveLength(147);
   });
 
