@@ -48,6 +48,10 @@ npm run test:ci-scripts || status=1
 # The app must bundle for both targets and keep every Expo package at the SDK's version.
 npm run check:deps -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run export:web -w app || { status=1; checks_failed=$((checks_failed + 1)); }
+# The browser tests' hooks are built into their own web build only, never the shipped one.
+if grep -rq lumavoTestHooks app/dist/web; then
+  echo "The web build contains the browser test hooks"; status=1; checks_failed=$((checks_failed + 1))
+fi
 npm run export:android -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 # The web build against the real server in headless Chromium.
 ensure_chromium || echo "Chromium could not be installed"

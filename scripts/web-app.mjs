@@ -42,18 +42,22 @@ function readStamp(outDir) {
   }
 }
 
-/** Why the build in `outDir` cannot serve `origin`, or null when it can. */
-export function staleReason(outDir, origin) {
+/** Why the build in `outDir` cannot serve `origin` (with or without the test hooks), or null when it can. */
+export function staleReason(outDir, origin, testHooks = false) {
   const stamp = readStamp(outDir);
   if (!stamp || !fs.existsSync(path.join(outDir, 'index.html'))) return 'no build yet';
   if (stamp.origin !== origin) return `built for ${stamp.origin}`;
+  if (Boolean(stamp.testHooks) !== testHooks) return testHooks ? 'built without the test hooks' : 'built with the test hooks';
   if (Math.max(...SOURCE_DIRS.map(newestSourceTime)) > stamp.builtAt) return 'sources changed';
   return null;
 }
 
-/** Exports the web app into `outDir` for `origin` unless an up-to-date build is there. */
-export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, log = console.log }) {
-  const reason = staleReason(outDir, origin);
+/**
+ * Exports the web app into `outDir` for `origin` unless an up-to-date build is there. Only the
+ * browser tests ask for `testHooks`, the build that lets a test page raise dialogs and toasts.
+ */
+export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, testHooks = false, log = console.log }) {
+  const reason = staleReason(outDir, origin, testHooks);
   if (!reason) return false;
   log(`Building the web app for ${origin} (${reason})...`);
   const startedAt = Date.now();
@@ -65,12 +69,19 @@ export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, log = con
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: APP_DIR,
     // The build and the server must agree on the address: API, media uploads and the page share it.
-    env: { ...process.env, ...OFFLINE_EXPO, TMPDIR: scratch, LUMAVO_API_URL: origin, LUMAVO_MEDIA_URL: origin },
+    env: {
+      ...process.env,
+      ...OFFLINE_EXPO,
+      TMPDIR: scratch,
+      LUMAVO_API_URL: origin,
+      LUMAVO_MEDIA_URL: origin,
+      EXPO_PUBLIC_BROWSER_TEST_HOOKS: testHooks ? '1' : '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, builtAt: startedAt }));
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, testHooks, builtAt: startedAt }));
   log(`Web app built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   return true;
 }

@@ -58,7 +58,7 @@ export type RunningServer = { origin: string; dataDir: string; stop: () => Promi
 export async function startServer(): Promise<RunningServer> {
   const port = await choosePort();
   const origin = `http://127.0.0.1:${port}`;
-  ensureWebBuild({ outDir: WEB_BUILD_DIR, origin });
+  ensureWebBuild({ outDir: WEB_BUILD_DIR, origin, testHooks: true });
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
