@@ -48,7 +48,10 @@ export function countReports(dir, failedChecks, runners) {
       totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
     }
     for (const error of report.unhandledErrors ?? []) fail(`${name}: error outside any test: ${firstLine(error)}`);
-    if (report.success === false && totals.failed === before) fail(`${name}: the runner reported a failed run`);
+    if (report.success === false && totals.failed === before) {
+      const ranNothing = Array.isArray(report.testResults) && report.testResults.length === 0;
+      fail(`${name}: ${ranNothing ? 'the run failed before any test (its output says why)' : 'the runner reported a failed run'}`);
+    }
   }
   return { ...totals, problems, line: `${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped` };
 }

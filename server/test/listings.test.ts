@@ -232,6 +232,11 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     }
     const staged = json<Listing>(await call(service, agent, 'GET', `/listings/${listing.id}`));
     expect(staged.photos.map((p) => p.latest_generation?.status)).toEqual(['completed', 'completed', 'completed']);
+    // Each photo shows the engine's result for it, not the photo itself.
+    for (const { latest_generation: latest } of staged.photos) {
+      const shown = await service.app.inject({ url: new URL(latest!.result_url!).pathname });
+      expect(shown.rawPayload.equals(engine.outputs.get(latest!.id)!)).toBe(true);
+    }
     expect((await rows('generations')).filter((g) => g.listing_id === listing.id)).toHaveLength(6);
   });
 
