@@ -13,12 +13,12 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FIXTURES = path.join(ROOT, 'scripts/count-fixtures');
 const BIN = path.join(ROOT, 'node_modules/.bin');
 const RUNNERS = {
-  server: (file) => [path.join(BIN, 'vitest'), ['run', '--config', 'vitest.config.mjs', file]],
+  server: (file) => [path.join(BIN, 'vitest'), ['run', '--config', 'vitest.config.mjs', file.replace('no-postgres', 'passing')]],
   app: (file) => [path.join(BIN, 'jest'), ['--config', 'jest.config.cjs', file]],
   e2e: (file) => [path.join(BIN, 'playwright'), ['test', '--config', 'playwright.config.mjs', file]],
 };
 const FIXTURE_RUNS = {
-  server: ['passing', 'failing', 'import-error', 'postgres-login', 'failed-hook', 'skipped', 'unhandled'],
+  server: ['passing', 'failing', 'import-error', 'no-postgres', 'postgres-login', 'failed-hook', 'skipped', 'unhandled'],
   app: ['passing', 'import-error', 'failed-hook'],
   e2e: ['passing', 'focused'],
 };
@@ -32,7 +32,9 @@ async function runFixture(runner, fixture) {
   const dir = path.dirname(reportOf(runner, fixture));
   fs.mkdirSync(dir);
   const [command, args] = RUNNERS[runner](fixture + EXTENSION[runner]);
-  await run(command, args, { cwd: FIXTURES, env: { ...process.env, CI: '1', TEST_REPORT_DIR: dir } }).catch(() => undefined);
+  // "no-postgres" runs the passing fixture behind a global setup that cannot reach PostgreSQL.
+  const env = { ...process.env, CI: '1', TEST_REPORT_DIR: dir, ...(fixture === 'no-postgres' ? { FIXTURE_NO_POSTGRES: '1' } : {}) };
+  await run(command, args, { cwd: FIXTURES, env }).catch(() => undefined);
 }
 
 beforeAll(async () => {
@@ -64,6 +66,7 @@ describe('the closing line', () => {
     { name: 'every runner passing', runs: {}, line: '4 passed, 0 failed, 2 skipped', status: 0, note: '' },
     { name: 'a failing server test', runs: { server: 'failing' }, line: '3 passed, 1 failed, 2 skipped', status: 1, note: '' },
     { name: 'a server test file that fails to import', runs: { server: 'import-error' }, line: '2 passed, 1 failed, 2 skipped', status: 1, note: /import-error\.fixture\.ts failed outside its tests: Cannot find module/ },
+    { name: 'a PostgreSQL that cannot be used, before any test', runs: { server: 'no-postgres' }, line: '2 passed, 1 failed, 2 skipped', status: 1, note: 'server: the run failed before any test (its output says why)' },
     { name: 'a PostgreSQL login that fails in beforeAll', runs: { server: 'postgres-login' }, line: '3 passed, 1 failed, 2 skipped', status: 1, note: /a PostgreSQL test was skipped: rooms on postgres stores a room/ },
     { name: 'a failed beforeAll and a failed afterAll', runs: { server: 'failed-hook' }, line: '3 passed, 1 failed, 3 skipped', status: 1, note: /failed-hook\.fixture\.ts failed outside its tests/ },
     { name: 'a skipped suite: PostgreSQL fails, another is shown', runs: { server: 'skipped' }, line: '3 passed, 1 failed, 3 skipped', status: 1, note: /skipped: rooms on postgres stores a room/ },
