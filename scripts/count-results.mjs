@@ -59,14 +59,17 @@ export function countReports(dir, failedChecks, runners) {
 function countFiles(name, files, totals, fail, note) {
   for (const file of files) {
     let failedHere = 0;
+    const skippedRequired = [];
     for (const test of file.assertionResults ?? []) {
       if (test.status === 'passed') totals.passed += 1;
       else if (FAILED.has(test.status)) failedHere += 1;
-      else if (SKIPPED.has(test.status) && REQUIRED.test(test.fullName ?? '')) {
-        failedHere += 1;
-        note(`${name}: a PostgreSQL test was skipped: ${test.fullName}`);
-      } else totals.skipped += 1;
+      else if (SKIPPED.has(test.status) && REQUIRED.test(test.fullName ?? '')) skippedRequired.push(test.fullName);
+      else totals.skipped += 1;
     }
+    if (skippedRequired.length > 0) {
+      note(`${name}: ${path.basename(file.name ?? '?')}: ${skippedRequired.length} PostgreSQL test(s) skipped, the first "${skippedRequired[0]}"`);
+    }
+    failedHere += skippedRequired.length;
     totals.failed += failedHere;
     if (file.status === 'failed' && failedHere === 0) {
       fail(`${name}: ${path.basename(file.name ?? '?')} failed outside its tests: ${firstLine(file.message) || 'a hook failed'}`);
