@@ -8,6 +8,8 @@ export default defineConfig({
   // One server and one data folder for the run: tests that count installations must not race.
   workers: 1,
   fullyParallel: false,
+  // A focused test left in would silently drop every other test from CI's run.
+  forbidOnly: Boolean(process.env.CI),
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['./support/count-reporter.ts']],

@@ -1,13 +1,15 @@
 #!/usr/bin/env bash
 # `npm run verify`: installs exactly what the lock file names, starts PostgreSQL for the suites
 # that run on it, then runs lint, typecheck, every test, both exports and the browser tests.
-# Ends with "N passed, N failed".
+# Ends with "N passed, N failed, N skipped" (scripts/count-results.mjs).
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
 DB_USER=${TEST_DB_USER:-lumavo_test}
 DB_PASSWORD=${TEST_DB_PASSWORD:-lumavo_test}
 DB_NAME=${TEST_DB_NAME:-lumavo_test}
+# CI mode: focused tests are refused, and the server suites fail when PostgreSQL is not there.
+export CI=${CI:-1}
 export TEST_DATABASE_URL=${TEST_DATABASE_URL:-postgres://$DB_USER:$DB_PASSWORD@127.0.0.1:5432/$DB_NAME}
 
 as_postgres() { if [ "$(id -u)" = 0 ]; then su postgres -c "$1"; else sudo -u postgres sh -c "$1"; fi; }
@@ -42,14 +44,19 @@ checks_failed=0
 npm run lint || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run typecheck || { status=1; checks_failed=$((checks_failed + 1)); }
 npm test || status=1
+npm run test:ci-scripts || status=1
 # The app must bundle for both targets and keep every Expo package at the SDK's version.
 npm run check:deps -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run export:web -w app || { status=1; checks_failed=$((checks_failed + 1)); }
+# The browser tests' hooks are built into their own web build only, never the shipped one.
+if grep -rq lumavoTestHooks app/dist/web; then
+  echo "The web build contains the browser test hooks"; status=1; checks_failed=$((checks_failed + 1))
+fi
 npm run export:android -w app || { status=1; checks_failed=$((checks_failed + 1)); }
-# The web build against the real server in headless Chromium; a run that never reached its tests
-# wrote no report and counts as one failure.
+# The web build against the real server in headless Chromium.
 ensure_chromium || echo "Chromium could not be installed"
-npm run e2e || { status=1; [ -f "$REPORT_DIR/e2e.json" ] || checks_failed=$((checks_failed + 1)); }
+npm run e2e || status=1
 
-node scripts/count-results.mjs "$REPORT_DIR" "$checks_failed"
+# A runner that left no report counts as a failure there.
+node scripts/count-results.mjs "$REPORT_DIR" "$checks_failed" scripts server app e2e || status=1
 exit $status

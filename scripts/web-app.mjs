@@ -58,12 +58,13 @@ export function appSettingsOf(env) {
 // Only the settings named for this build reach it, so the stamp tells the whole story.
 const withoutAppSettings = (env) => Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('LUMAVO_')));
 
-/** Why the build in `outDir` cannot serve `origin` with `settings`, or null when it can. */
-export function staleReason(outDir, origin, settings = {}) {
+/** Why the build in `outDir` cannot serve `origin` with `settings` and `testHooks`, or null when it can. */
+export function staleReason(outDir, origin, settings = {}, testHooks = false) {
   const stamp = readStamp(outDir);
   if (!stamp || !fs.existsSync(path.join(outDir, 'index.html'))) return 'no build yet';
   if (stamp.origin !== origin) return `built for ${stamp.origin}`;
   if (JSON.stringify(stamp.settings ?? {}) !== JSON.stringify(settings)) return 'built with other settings';
+  if (Boolean(stamp.testHooks) !== testHooks) return testHooks ? 'built without the test hooks' : 'built with the test hooks';
   if (Math.max(...SOURCE_DIRS.map(newestSourceTime)) > stamp.builtAt) return 'sources changed';
   return null;
 }
@@ -71,11 +72,12 @@ export function staleReason(outDir, origin, settings = {}) {
 /**
  * Exports the web app into `outDir` for `origin` unless an up-to-date build is there. `settings`
  * are further build-time settings of the app (LUMAVO_GOOGLE_WEB_CLIENT_ID, ...); the API and
- * media addresses are always the origin's.
+ * media addresses are always the origin's. Only the browser tests ask for `testHooks`, the build
+ * that lets a test page raise dialogs and toasts.
  */
-export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, settings = {}, log = console.log }) {
+export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, settings = {}, testHooks = false, log = console.log }) {
   settings = appSettingsOf(settings);
-  const reason = staleReason(outDir, origin, settings);
+  const reason = staleReason(outDir, origin, settings, testHooks);
   if (!reason) return false;
   log(`Building the web app for ${origin} (${reason})...`);
   const startedAt = Date.now();
@@ -87,12 +89,20 @@ export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, settings 
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: APP_DIR,
     // The build and the server must agree on the address: API, media uploads and the page share it.
-    env: { ...withoutAppSettings(process.env), ...settings, ...OFFLINE_EXPO, TMPDIR: scratch, LUMAVO_API_URL: origin, LUMAVO_MEDIA_URL: origin },
+    env: {
+      ...withoutAppSettings(process.env),
+      ...settings,
+      ...OFFLINE_EXPO,
+      TMPDIR: scratch,
+      LUMAVO_API_URL: origin,
+      LUMAVO_MEDIA_URL: origin,
+      EXPO_PUBLIC_BROWSER_TEST_HOOKS: testHooks ? '1' : '',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, settings, builtAt: startedAt }));
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, settings, testHooks, builtAt: startedAt }));
   log(`Web app built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   return true;
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
+import JsonReporter from '../scripts/vitest-json-reporter.mjs';
 
 // CI collects every runner's JSON report from TEST_REPORT_DIR for its closing count.
 const reportDir = process.env.TEST_REPORT_DIR;
@@ -7,13 +8,13 @@ const reportDir = process.env.TEST_REPORT_DIR;
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    globalSetup: ['test/postgres-check.ts'],
     // Each file opens its own database; PostgreSQL suites share one server, so bound the
     // number of files at once.
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 20_000,
     hookTimeout: 30_000,
-    reporters: reportDir ? ['default', 'json'] : ['default'],
-    outputFile: reportDir ? { json: path.join(reportDir, 'server.json') } : undefined,
+    reporters: reportDir ? ['default', new JsonReporter({ outputFile: path.join(reportDir, 'server.json') })] : ['default'],
   },
 });

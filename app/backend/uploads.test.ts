@@ -19,6 +19,8 @@ jest.mock('expo-file-system', () => ({
 // reports what was resized and how the result was saved.
 const pictures: Record<string, { width: number; height: number }> = {};
 const saved: { uri: string; resize: unknown; format: unknown; compress: unknown }[] = [];
+/** The size of each file the stand-in wrote. */
+const encoded = new Map<string, { width: number; height: number }>();
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
   ImageManipulator: { manipulate: jest.fn() },
@@ -35,7 +37,9 @@ jest.mocked(ImageManipulator.manipulate).mockImplementation(((uri: string) => {
         ...size,
         saveAsync: async ({ format, compress }: { format: unknown; compress: unknown }) => {
           saved.push({ uri, resize, format, compress });
-          return { uri: `file:///cache/out-${saved.length}`, ...size };
+          const out = `file:///cache/out-${saved.length}`;
+          encoded.set(out, size);
+          return { uri: out, ...size };
         },
       };
     },
@@ -43,20 +47,34 @@ jest.mocked(ImageManipulator.manipulate).mockImplementation(((uri: string) => {
   return context;
 }) as never);
 
-const SIGNATURE = { cloud_name: 'lumavo-test', api_key: '1234', timestamp: 1767261600, signature: 'abc', public_id: 'sources/x1' };
-
-/** The media host's answer: the stored size is what the app sent, as the real service reports it. */
-function mediaHost(request: RecordedRequest) {
-  const last = saved[saved.length - 1]!;
-  const { width, height } = pictures[last.uri]!;
-  const scale = last.resize ? Object.values(last.resize)[0] / (Object.keys(last.resize)[0] === 'width' ? width : height) : 1;
-  return { status: 200, body: { public_id: 'sources/x1', width: Math.round(width * scale), height: Math.round(height * scale), url: request.url } };
-}
-
+/**
+ * The media host: it checks the form against the signature the server handed out and answers the
+ * size of the file it received, so an app that sent the wrong file, dropped a signed field or
+ * registered its own idea of the result would be caught. Each signature names a new public id.
+ */
 function backendWithMedia({ mediaStatus = 200 } = {}) {
+  let issued: { cloud_name: string; api_key: string; timestamp: number; signature: string; public_id: string } | null = null;
+  let signatures = 0;
+  const mediaHost = async (request: RecordedRequest) => {
+    if (mediaStatus !== 200) return { status: mediaStatus, body: { error: { message: 'Invalid Signature' } } };
+    const parts = (request.body as NativeFormData).getParts();
+    const fields = Object.fromEntries(parts.filter((p) => 'string' in p).map((p) => [p.fieldName, p.string]));
+    const { cloud_name: _cloud, ...signed } = issued!;
+    if (Object.entries(signed).some(([name, value]) => fields[name] !== String(value))) {
+      return { status: 401, body: { error: { message: 'Invalid Signature' } } };
+    }
+    const file = parts.find((p) => p.fieldName === 'file') as { bytes: () => Promise<Uint8Array> } | undefined;
+    const uri = new TextDecoder().decode(await file!.bytes()).replace(/^bytes of /, '');
+    const size = encoded.get(uri) ?? pictures[uri]!;
+    return { status: 200, body: { public_id: fields.public_id, version: 1767261601, format: 'jpg', ...size } };
+  };
   return fakeBackend((request) => {
-    if (request.path === '/uploads/sign') return { body: SIGNATURE };
-    if (request.path.includes('/image/upload')) return mediaStatus === 200 ? mediaHost(request) : { status: mediaStatus, body: { error: { message: 'Invalid Signature' } } };
+    if (request.path === '/uploads/sign') {
+      signatures += 1;
+      issued = { cloud_name: 'lumavo-test', api_key: '1234', timestamp: 1767261600, signature: `sig-${signatures}`, public_id: `sources/p${signatures}` };
+      return { body: issued };
+    }
+    if (request.path.includes('/image/upload')) return mediaHost(request);
     if (request.path === '/uploads/complete') return { body: { id: 'asset-1' } };
     if (request.path === '/branding') return { body: { agency_name: 'Atlas', logo_url: null } };
     return { status: 404 };
@@ -65,6 +83,7 @@ function backendWithMedia({ mediaStatus = 200 } = {}) {
 
 beforeEach(() => {
   saved.length = 0;
+  encoded.clear();
   secrets.set(INSTALLATION_ID_KEY, 'i');
   secrets.set(INSTALLATION_TOKEN_KEY, 't');
 });
@@ -89,7 +108,7 @@ describe('uploadImage', () => {
     pictures['file:///picked.jpg'] = { width: 4000, height: 3000 };
     const backend = backendWithMedia();
     const result = await uploadImage('file:///picked.jpg', 'sources');
-    expect(result).toMatchObject({ public_id: 'sources/x1', width: 2048, height: 1536 });
+    expect(result).toMatchObject({ public_id: 'sources/p1', width: 2048, height: 1536 });
     expect(saved).toEqual([{ uri: 'file:///picked.jpg', resize: { width: 2048 }, format: SaveFormat.JPEG, compress: 0.85 }]);
 
     const [sign, upload] = backend.requests;
@@ -136,7 +155,7 @@ describe('uploadSource and saveBranding', () => {
     expect(backend.requests[2]).toMatchObject({
       method: 'POST',
       path: '/uploads/complete',
-      body: { public_id: 'sources/x1', width: 1500, height: 4000, listing_id: 'l1' },
+      body: { public_id: 'sources/p1', width: 1500, height: 4000, listing_id: 'l1' },
     });
   });
 
@@ -152,6 +171,6 @@ describe('uploadSource and saveBranding', () => {
     const backend = backendWithMedia();
     await saveBranding('Atlas', 'file:///logo.png');
     expect(backend.requests.map((r) => r.path)).toEqual(['/uploads/sign', '/v1_1/lumavo-test/image/upload', '/branding']);
-    expect(backend.requests[2]?.body).toEqual({ agency_name: 'Atlas', logo_public_id: 'sources/x1' });
+    expect(backend.requests[2]?.body).toEqual({ agency_name: 'Atlas', logo_public_id: 'sources/p1' });
   });
 });

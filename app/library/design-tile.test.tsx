@@ -127,7 +127,8 @@ describe('DesignTile', () => {
     api.favorite.mockRejectedValue(new ApiError('request_failed', 500));
     const { invalidate } = await openMenu(aGeneration());
     await user.press(screen.getByText('Favorite'));
-    await act(async () => undefined);
+    // Once the refused call has settled, the menu's own handler has had its turn.
+    await act(() => (api.favorite.mock.results[0]!.value as Promise<unknown>).catch(() => undefined));
     expect(invalidate).not.toHaveBeenCalled();
     expect(screen.queryByText(/Something went wrong/)).toBeNull();
   });

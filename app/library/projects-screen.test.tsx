@@ -232,12 +232,20 @@ describe('long-press hint', () => {
     expect(await AsyncStorage.getItem(STORAGE_KEYS.LONG_PRESS_HINT)).toBe('1');
   });
 
+  /** Waits until the hint has read the store and acted on what it found. */
+  async function hintRead() {
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    await waitFor(() => expect(getItem).toHaveBeenCalledWith(STORAGE_KEYS.LONG_PRESS_HINT));
+    const read = getItem.mock.calls.findIndex(([key]) => key === STORAGE_KEYS.LONG_PRESS_HINT);
+    await act(() => (getItem.mock.results[read]!.value as Promise<unknown>).catch(() => undefined));
+  }
+
   it('is not shown again once stored', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.LONG_PRESS_HINT, '1');
     serve({ designs: [aGeneration()] });
     renderProjects({ bootstrap: aBootstrap() });
     await screen.findByTestId('design-tile-g1');
-    await act(async () => undefined);
+    await hintRead();
     expect(screen.queryByText(hint)).toBeNull();
   });
 
@@ -247,8 +255,9 @@ describe('long-press hint', () => {
   ])('waits with $name', async ({ designs, url }) => {
     serve({ designs, favorites: [aGeneration({ id: 'f1' })] });
     renderProjects({ bootstrap: aBootstrap(), url });
-    await waitFor(() => expect(api.generations).toHaveBeenCalled());
-    await act(async () => undefined);
+    // The shown list has rendered, so the hint has already decided whether to read the store.
+    await screen.findByTestId(`design-tile-${(designs[0] ?? aGeneration({ id: 'f1' })).id}`);
+    expect(AsyncStorage.getItem).not.toHaveBeenCalledWith(STORAGE_KEYS.LONG_PRESS_HINT);
     expect(screen.queryByText(hint)).toBeNull();
     expect(await AsyncStorage.getItem(STORAGE_KEYS.LONG_PRESS_HINT)).toBeNull();
   });
@@ -262,7 +271,7 @@ describe('long-press hint', () => {
     serve({ designs: [aGeneration()] });
     renderProjects({ bootstrap: aBootstrap() });
     await screen.findByTestId('design-tile-g1');
-    await act(async () => undefined);
+    await hintRead();
     expect(screen.queryByText(hint)).toBeNull();
     getItem.mockImplementation(read);
   });

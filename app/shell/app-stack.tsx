@@ -6,9 +6,17 @@ import { MAX_CONTENT_WIDTH } from '@/appearance/tokens';
 import { DialogHost } from '@/kit/dialog-host';
 import { OfflineBanner } from '@/kit/offline-banner';
 import { ToastProvider } from '@/kit/toast';
-import { BrowserTestHooks } from './browser-test-hooks';
+import type { BrowserTestHooks } from './browser-test-hooks';
 import { SessionEffects } from './session-effects';
 import '@/kit/alert';
+
+// Only the browser tests' build sets this flag. It is replaced by its value at build time, so in
+// every other build the condition is false and the bundler leaves the hooks' module out.
+const TestHooks: typeof BrowserTestHooks | null =
+  process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would always be bundled
+      (require('./browser-test-hooks') as { BrowserTestHooks: typeof BrowserTestHooks }).BrowserTestHooks
+    : null;
 
 /** The onboarding's pictures run edge to edge; every other screen keeps to a readable column. */
 const UNCAPPED_PATH = '/onboarding';
@@ -29,7 +37,7 @@ export function AppStack() {
             <Stack.Screen name="auth" options={{ presentation: 'modal' }} />
           </Stack>
           <DialogHost />
-          <BrowserTestHooks />
+          {TestHooks && <TestHooks />}
         </ToastProvider>
       </View>
     </View>

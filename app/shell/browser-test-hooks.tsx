@@ -14,7 +14,8 @@ type HookGlobals = { lumavoTestHooks?: boolean | BrowserTestHooks };
 
 /**
  * Lets the browser tests raise the app's own dialogs and toasts, which no screen of this build
- * raises on request yet. Inert unless the test page asks for it, and absent outside browsers.
+ * raises on request yet. Bundled only into the browser tests' build (see app-stack.tsx), and even
+ * there inert unless the test page asks for it.
  */
 export function BrowserTestHooks() {
   const toast = useToast();

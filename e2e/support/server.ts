@@ -41,18 +41,30 @@ async function choosePort(): Promise<number> {
   return anyFreePort();
 }
 
-async function waitUntilUp(origin: string, server: ChildProcess, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`);
-    try {
-      if ((await fetch(`${origin}/`)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the server did not answer at ${origin} within ${timeoutMs} ms`);
+/**
+ * Resolves once this child says it listens on `origin`. Asking the port instead could be answered
+ * by another process that took the port between our probe and the child's bind; this child
+ * would then fail to bind and exit, which rejects.
+ */
+function listeningOn(origin: string, server: ChildProcess, timeoutMs = 60_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not listen on ${origin} within ${timeoutMs} ms`)), timeoutMs);
+    let seen: string | null = '';
+    server.stdout!.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      if (seen === null) return;
+      seen += chunk.toString('utf8');
+      if (seen.includes(`listening on ${origin} `)) {
+        seen = null;
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    server.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited with ${code} before it listened on ${origin}`));
+    });
+  });
 }
 
 export type RunningServer = { origin: string; dataDir: string; stop: () => Promise<void> };
@@ -61,7 +73,12 @@ export type RunningServer = { origin: string; dataDir: string; stop: () => Promi
 export async function startServer({ googleJwksUrl }: { googleJwksUrl: string }): Promise<RunningServer> {
   const port = await choosePort();
   const origin = `http://127.0.0.1:${port}`;
-  ensureWebBuild({ outDir: WEB_BUILD_DIR, origin, settings: { LUMAVO_GOOGLE_WEB_CLIENT_ID: E2E_GOOGLE_CLIENT_ID } });
+  ensureWebBuild({
+    outDir: WEB_BUILD_DIR,
+    origin,
+    settings: { LUMAVO_GOOGLE_WEB_CLIENT_ID: E2E_GOOGLE_CLIENT_ID },
+    testHooks: true,
+  });
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-e2e-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -79,9 +96,9 @@ export async function startServer({ googleJwksUrl }: { googleJwksUrl: string }):
       // Only Google can be played here; a caller's own settings must not offer more.
       APPLE_AUDIENCES: '',
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await waitUntilUp(origin, server);
+  await listeningOn(origin, server);
 
   return {
     origin,

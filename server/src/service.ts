@@ -66,6 +66,8 @@ export async function createService(
     ctx,
     async close() {
       await workers?.close(5_000);
+      // A notification still being written needs the database.
+      await ctx.events.settled();
       push.close();
       await app.close();
       await store.close();

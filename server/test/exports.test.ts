@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Branding, Generation, ListingExport } from '@lumavo/contract';
-import { ControlledEngine } from './generations-support';
+import { ControlledEngine, hasEngineMark } from './generations-support';
 import { startIdentityProvider, type LocalIdentityProvider } from './identity-provider';
 import { call, finished, listingWithPhotos, SIGN_IN_ENV, signedIn, stageAll, storeUpload } from './listings-support';
 import { roomPhoto } from './room-photo';
@@ -87,17 +87,23 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
   });
 
   it('exports a finished design once per option set, limited in size unless hd', async () => {
-    const listing = await listingWithPhotos(service, agent, [large]);
-    const [generation] = await stageAll(service, agent, listing);
+    // An owner of its own with a saved logo, whichever test ran before.
+    const owner = await signedIn(service, provider);
+    const saved = await storeUpload(service, owner, logo, 'logos');
+    expect((await putBranding(owner, { agency_name: 'Atlas', logo_public_id: saved.public_id })).statusCode).toBe(200);
+    const listing = await listingWithPhotos(service, owner, [large]);
+    const [generation] = await stageAll(service, owner, listing);
     const exportOf = async (query: string, language = 'en') => {
       const response = await service.app.inject({
         url: `/api/lumavo/generations/${generation!.id}/export?${query}`,
-        headers: { ...agent.headers, 'accept-language': language },
+        headers: { ...owner.headers, 'accept-language': language },
       });
       expect(response.statusCode, response.body).toBe(200);
       return json<{ url: string }>(response).url;
     };
     const plain = await exportOf('');
+    // Made from the engine's result, not from the uploaded photo.
+    expect(await hasEngineMark((await service.app.inject({ url: new URL(plain).pathname })).rawPayload)).toBe(true);
     expect(await download(plain)).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
     expect(await download(await exportOf('hd=1'))).toMatchObject({ width: 2048, height: 1536 });
 
@@ -112,27 +118,28 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
     expect(fs.statSync(file)).toMatchObject({ ino: before.ino, mtimeMs: before.mtimeMs });
     expect(await service.ctx.store.db.selectFrom('exports').selectAll().execute()).toHaveLength(rows);
 
-    const refused = await call(service, agent, 'GET', `/generations/${generation!.id}/export?label=yes`);
+    const refused = await call(service, owner, 'GET', `/generations/${generation!.id}/export?label=yes`);
     expect(refused.statusCode).toBe(400);
     expect(json(refused).field).toBe('label');
   });
 
   it('exports nothing of a running design and ignores the logo option without a saved logo', async () => {
     const listing = await listingWithPhotos(service, stranger, [small]);
-    engine.hold();
-    const applied = await call(service, stranger, 'POST', `/listings/${listing.id}/apply`, {
-      tool: 'empty',
-      style_id: null,
-      photo_ids: [listing.photos[0]!.id],
+    const running = await engine.whileHeld(async () => {
+      const applied = await call(service, stranger, 'POST', `/listings/${listing.id}/apply`, {
+        tool: 'empty',
+        style_id: null,
+        photo_ids: [listing.photos[0]!.id],
+      });
+      const [generation] = json<Generation[]>(applied);
+      const refused = await call(service, stranger, 'GET', `/generations/${generation!.id}/export`);
+      expect(refused.statusCode).toBe(409);
+      expect(json(refused).code).toBe('not_completed');
+      expect(json<ListingExport>(await call(service, stranger, 'GET', `/listings/${listing.id}/export?label=1`))).toEqual({
+        items: [],
+      });
+      return generation;
     });
-    const [running] = json<Generation[]>(applied);
-    const refused = await call(service, stranger, 'GET', `/generations/${running!.id}/export`);
-    expect(refused.statusCode).toBe(409);
-    expect(json(refused).code).toBe('not_completed');
-    expect(json<ListingExport>(await call(service, stranger, 'GET', `/listings/${listing.id}/export?label=1`))).toEqual({
-      items: [],
-    });
-    engine.release();
     await finished(service, stranger, running!.id);
     const bare = json<{ url: string }>(await call(service, stranger, 'GET', `/generations/${running!.id}/export`)).url;
     const withLogo = json<{ url: string }>(await call(service, stranger, 'GET', `/generations/${running!.id}/export?logo=1`));

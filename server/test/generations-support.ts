@@ -1,5 +1,6 @@
 // Helpers for the generation and job suites: an engine the test controls, the app's upload
 // flow, and generation calls.
+import sharp from 'sharp';
 import { expect } from 'vitest';
 import type { Generation } from '@lumavo/contract';
 import type { EngineJob, ImageEngine } from '../src/modules/engines/engine';
@@ -11,16 +12,36 @@ type WithApp = { app: FastifyInstance };
 
 export const API = '/api/lumavo';
 
+/** The square the controlled engine paints into the top-left corner of every result. */
+const MARK = { size: 24, colour: { r: 255, g: 0, b: 255 } };
+
+/** Whether an image carries the controlled engine's mark, even after re-encoding or resizing. */
+export async function hasEngineMark(image: Buffer): Promise<boolean> {
+  const { width = 0 } = await sharp(image).metadata();
+  const side = Math.max(1, Math.floor((MARK.size * width) / 320 / 2));
+  const { data } = await sharp(image).extract({ left: 0, top: 0, width: side, height: side }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const mean = (offset: number) => data.filter((_, i) => i % 3 === offset).reduce((sum, v) => sum + v, 0) / (data.length / 3);
+  return mean(0) > 200 && mean(1) < 60 && mean(2) > 200;
+}
+
 /**
- * Answers with its input, at once or when released; can be told to fail. Records each render so
- * tests can count how often a job ran.
+ * Answers with its input marked by a magenta square (so a result can never be mistaken for the
+ * image it was made from), at once or when released; can be told to fail. Records each render
+ * and each image it answered so tests can count runs and compare what was stored.
  */
 export class ControlledEngine implements ImageEngine {
   readonly name = 'controlled';
   readonly renders: EngineJob[] = [];
+  /** The last image answered for each generation id. */
+  readonly outputs = new Map<string, Buffer>();
   failure: Error | null = null;
   private gate: Promise<void> | null = null;
   private open: () => void = () => {};
+
+  /** The last render of one generation: other tests' generations may still be running. */
+  renderOf(id: string): EngineJob | undefined {
+    return this.renders.filter((job) => job.id === id).at(-1);
+  }
 
   hold(): void {
     this.gate = new Promise((resolve) => (this.open = resolve));
@@ -29,6 +50,17 @@ export class ControlledEngine implements ImageEngine {
   release(): void {
     this.open();
     this.gate = null;
+  }
+
+  /** Holds every render while `work` runs, and lets them go even when it fails, so that one
+   * failed assertion does not leave the rest of the file waiting on the engine. */
+  async whileHeld<T>(work: () => Promise<T>): Promise<T> {
+    this.hold();
+    try {
+      return await work();
+    } finally {
+      this.release();
+    }
   }
 
   async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
@@ -40,7 +72,12 @@ export class ControlledEngine implements ImageEngine {
       });
       await Promise.race([this.gate, aborted]);
     }
-    return job.image;
+    const { width = 1 } = await sharp(job.image).metadata();
+    const side = Math.max(1, Math.round((MARK.size * width) / 320));
+    const mark = await sharp({ create: { width: side, height: side, channels: 3, background: MARK.colour } }).png().toBuffer();
+    const output = await sharp(job.image).composite([{ input: mark, left: 0, top: 0 }]).jpeg({ quality: 90 }).toBuffer();
+    this.outputs.set(job.id, output);
+    return output;
   }
 }
 

@@ -5,7 +5,7 @@ import { GenerationSchema, type Generation } from '@lumavo/contract';
 import type { GenerationFinished } from '../src/modules/generations/events';
 import { roomPhoto } from './room-photo';
 import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
-import { API, call, ControlledEngine, createGeneration, designInput, finished, uploadSource } from './generations-support';
+import { API, call, ControlledEngine, createGeneration, designInput, finished, hasEngineMark, uploadSource } from './generations-support';
 
 const rowsOf = async (service: TestService, table: 'generations' | 'jobs' | 'idempotency_keys') =>
   Number(
@@ -48,38 +48,40 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
   }
 
   it('answers a queued record at once, then completes it with a stored result', async () => {
-    engine.hold();
-    const created = await createGeneration(service, owner, designInput(source, { style_id: 2, user_prompt: '  more light ' }), {
-      'accept-language': 'fr',
+    const record = await engine.whileHeld(async () => {
+      const created = await createGeneration(service, owner, designInput(source, { style_id: 2, user_prompt: '  more light ' }), {
+        'accept-language': 'fr',
+      });
+      expect(created.statusCode).toBe(201);
+      const queued = json<Generation>(created);
+      expect(Object.keys(queued).sort()).toEqual(Object.keys(GenerationSchema.properties).sort());
+      expect(queued).toMatchObject({
+        status: 'queued',
+        tool: 'restyle',
+        mode: 'home',
+        source_asset_id: source,
+        style: { id: 2, name: 'Marrakech moderne' },
+        room_type: 'living_room',
+        user_prompt: 'more light',
+        parent: null,
+        history: [],
+        result_url: null,
+        is_favorite: false,
+        listing: null,
+      });
+      expect(queued.input_url).toBe(queued.source_url);
+      expect(new Date(queued.created_at).toISOString()).toBe(queued.created_at);
+      await expect.poll(async () => json<Generation>(await call(service, owner, 'GET', `/generations/${queued.id}`)).status).toBe('processing');
+      return queued;
     });
-    expect(created.statusCode).toBe(201);
-    const record = json<Generation>(created);
-    expect(Object.keys(record).sort()).toEqual(Object.keys(GenerationSchema.properties).sort());
-    expect(record).toMatchObject({
-      status: 'queued',
-      tool: 'restyle',
-      mode: 'home',
-      source_asset_id: source,
-      style: { id: 2, name: 'Marrakech moderne' },
-      room_type: 'living_room',
-      user_prompt: 'more light',
-      parent: null,
-      history: [],
-      result_url: null,
-      is_favorite: false,
-      listing: null,
-    });
-    expect(record.input_url).toBe(record.source_url);
-    expect(new Date(record.created_at).toISOString()).toBe(record.created_at);
-    await expect.poll(async () => json<Generation>(await call(service, owner, 'GET', `/generations/${record.id}`)).status).toBe('processing');
-
-    engine.release();
     const done = await finished(service, owner, record.id);
     expect(done.status).toBe('completed');
     const delivered = await service.app.inject({ method: 'GET', url: new URL(done.result_url!).pathname });
     expect(delivered.statusCode).toBe(200);
-    expect(delivered.rawPayload.equals(photo)).toBe(true);
-    expect(engine.renders.at(-1)?.prompt).toMatch(/Marrakech Modern.*more light.*camera angle/s);
+    expect(delivered.rawPayload.equals(engine.outputs.get(record.id)!)).toBe(true);
+    expect(delivered.rawPayload.equals(photo)).toBe(false);
+    expect(await hasEngineMark(delivered.rawPayload)).toBe(true);
+    expect(engine.renderOf(record.id)?.prompt).toMatch(/Marrakech Modern.*more light.*camera angle/s);
     expect(events.find((e) => e.generation.id === record.id)).toMatchObject({
       generation: { status: 'completed', result_url: done.result_url },
     });
@@ -127,12 +129,13 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
       { name: 'a wish over 300 characters', body: () => designInput(source, { user_prompt: 'x'.repeat(301) }), status: 400, code: 'invalid_request' },
       { name: 'an unknown tool', body: () => designInput(source, { tool: 'paint' }), status: 400, code: 'invalid_request' },
     ])('refuses $name', async ({ body, status, code }) => {
-      const before = await rowsOf(service, 'generations');
+      const [generations, keys] = [await rowsOf(service, 'generations'), await rowsOf(service, 'idempotency_keys')];
       const response = await createGeneration(service, owner, body(), { 'idempotency-key': `refused-${code}-${status}` });
       expect(response.statusCode, response.body).toBe(status);
       expect(json(response).code).toBe(code);
-      expect(await rowsOf(service, 'generations')).toBe(before);
-      expect(await rowsOf(service, 'idempotency_keys')).toBeLessThanOrEqual(before);
+      // A refused request keeps no key either, so the same key may be used again once mended.
+      expect(await rowsOf(service, 'generations')).toBe(generations);
+      expect(await rowsOf(service, 'idempotency_keys')).toBe(keys);
     });
 
     it('accepts a wish of exactly 300 characters and the tools that need no style', async () => {
@@ -196,6 +199,9 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
     };
     const second = await editOf(first, 'add a rug');
     const third = await editOf(second, 'warmer light');
+    // Each edit works on the version before it, not on the photo it started from.
+    const stored = async (generation: Generation) => (await service.app.inject({ url: new URL(generation.result_url!).pathname })).rawPayload;
+    expect(engine.renderOf(third.id)!.image.equals(await stored(second))).toBe(true);
     expect(third).toMatchObject({
       source_url: first.source_url,
       source_asset_id: first.source_asset_id,
@@ -205,7 +211,7 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
         { id: second.id, result_url: second.result_url },
       ],
     });
-    expect(engine.renders.at(-1)?.prompt).toContain('"warmer light"');
+    expect(engine.renderOf(third.id)?.prompt).toContain('"warmer light"');
     expect((await call(service, owner, 'DELETE', `/generations/${second.id}`)).statusCode).toBe(204);
     expect(json<Generation>(await call(service, owner, 'GET', `/generations/${third.id}`)).history).toEqual([
       { id: first.id, result_url: first.result_url },

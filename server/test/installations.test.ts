@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DIALECTS, json, startTestService, type TestService } from './support';
 
@@ -19,6 +20,8 @@ describe.each(DIALECTS)('installations and credentials on %s', (dialect) => {
       .where('id', '=', credentials.installation_id)
       .executeTakeFirstOrThrow();
     expect(JSON.stringify(row)).not.toContain(credentials.installation_token);
+    // Its SHA-256 is kept instead, so the token can be checked without being kept.
+    expect(row.token_hash).toBe(createHash('sha256').update(credentials.installation_token).digest('hex'));
     const bootstrap = await service.app.inject({ url: `${API}/bootstrap`, headers: credentials.headers });
     expect(bootstrap.statusCode).toBe(200);
   });

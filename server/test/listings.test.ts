@@ -61,6 +61,23 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     expect(json<Listing[]>(await call(service, anonymous, 'GET', '/listings'))).toEqual([]);
   });
 
+  it('keeps the order of creation among listings and photos made in the same millisecond', async () => {
+    const who = await signedIn(service, provider);
+    const clock = service.ctx.now;
+    service.ctx.now = () => 1_767_261_600_000;
+    try {
+      const made = [];
+      for (const title of ['A', 'B', 'C', 'D']) made.push(await newListing(service, who, title));
+      const photos = [];
+      for (let i = 0; i < 4; i++) photos.push(json<{ id: string }>(await addPhoto(service, who, made[0]!.id, photo)).id);
+      const listed = json<Listing[]>(await call(service, who, 'GET', '/listings'));
+      expect(listed.map((l) => l.title)).toEqual(['D', 'C', 'B', 'A']);
+      expect(listed.at(-1)!.photos.map((p) => p.id)).toEqual(photos);
+    } finally {
+      service.ctx.now = clock;
+    }
+  });
+
   it.each([
     { name: 'a blank title', body: { title: '   ', city: '', property_type: 'house' }, field: 'title' },
     { name: 'a long title', body: { title: 'x'.repeat(121), city: '', property_type: 'house' }, field: 'title' },
@@ -177,43 +194,49 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
 
   it('stages one generation per photo with the listing and each room type, and replays a repeated key', async () => {
     const listing = await listingWithPhotos(service, agent, [photo, photo, photo]);
-    engine.hold();
-    const body = { tool: 'declutter', style_id: 3, photo_ids: listing.photos.map((p) => p.id) };
-    const send = (payload = body, key = 'batch-key-1') =>
-      service.app.inject({
-        method: 'POST',
-        url: `/api/lumavo/listings/${listing.id}/apply`,
-        headers: { ...agent.headers, 'idempotency-key': key },
-        payload,
-      });
-    const created = await send();
-    expect(created.statusCode, created.body).toBe(201);
-    const generations = json<Generation[]>(created);
-    expect(generations.map((g) => [g.source_asset_id, g.listing, g.room_type, g.tool, g.style, g.status])).toEqual(
-      listing.photos.map((p) => [p.id, listing.id, p.room_type, 'declutter', null, 'queued']),
-    );
-    const replayed = await send();
-    expect(replayed.headers['idempotent-replayed']).toBe('true');
-    expect(json<Generation[]>(replayed).map((g) => g.id)).toEqual(generations.map((g) => g.id));
-    // Repeats racing each other make one batch between them.
-    const racing = await Promise.all(Array.from({ length: 5 }, () => send(body, 'batch-key-race')));
-    const raced = racing.map((r) => json<Generation[]>(r).map((g) => g.id).join());
-    expect(racing.map((r) => r.statusCode)).toEqual([201, 201, 201, 201, 201]);
-    expect(new Set(raced).size).toBe(1);
-    expect(raced[0]!.split(',')).toHaveLength(3);
-    const conflicting = await send({ ...body, tool: 'empty' });
-    expect(conflicting.statusCode).toBe(422);
-    expect(json(conflicting).code).toBe('idempotency_conflict');
+    const { generations, newest } = await engine.whileHeld(async () => {
+      const body = { tool: 'declutter', style_id: 3, photo_ids: listing.photos.map((p) => p.id) };
+      const send = (payload = body, key = 'batch-key-1') =>
+        service.app.inject({
+          method: 'POST',
+          url: `/api/lumavo/listings/${listing.id}/apply`,
+          headers: { ...agent.headers, 'idempotency-key': key },
+          payload,
+        });
+      const created = await send();
+      expect(created.statusCode, created.body).toBe(201);
+      const generations = json<Generation[]>(created);
+      expect(generations.map((g) => [g.source_asset_id, g.listing, g.room_type, g.tool, g.style, g.status])).toEqual(
+        listing.photos.map((p) => [p.id, listing.id, p.room_type, 'declutter', null, 'queued']),
+      );
+      const replayed = await send();
+      expect(replayed.headers['idempotent-replayed']).toBe('true');
+      expect(json<Generation[]>(replayed).map((g) => g.id)).toEqual(generations.map((g) => g.id));
+      // Repeats racing each other make one batch between them.
+      const racing = await Promise.all(Array.from({ length: 5 }, () => send(body, 'batch-key-race')));
+      const raced = racing.map((r) => json<Generation[]>(r).map((g) => g.id).join());
+      expect(racing.map((r) => r.statusCode)).toEqual([201, 201, 201, 201, 201]);
+      expect(new Set(raced).size).toBe(1);
+      expect(raced[0]!.split(',')).toHaveLength(3);
+      const conflicting = await send({ ...body, tool: 'empty' });
+      expect(conflicting.statusCode).toBe(422);
+      expect(json(conflicting).code).toBe('idempotency_conflict');
 
-    const staging = json<Listing>(await call(service, agent, 'GET', `/listings/${listing.id}`));
-    const newest = raced[0]!.split(',');
-    expect(staging.photos.map((p) => p.latest_generation?.id)).toEqual(newest);
-    engine.release();
+      const staging = json<Listing>(await call(service, agent, 'GET', `/listings/${listing.id}`));
+      const newest = raced[0]!.split(',');
+      expect(staging.photos.map((p) => p.latest_generation?.id)).toEqual(newest);
+      return { generations, newest };
+    });
     for (const id of [...generations.map((g) => g.id), ...newest]) {
       expect((await finished(service, agent, id)).status).toBe('completed');
     }
     const staged = json<Listing>(await call(service, agent, 'GET', `/listings/${listing.id}`));
     expect(staged.photos.map((p) => p.latest_generation?.status)).toEqual(['completed', 'completed', 'completed']);
+    // Each photo shows the engine's result for it, not the photo itself.
+    for (const { latest_generation: latest } of staged.photos) {
+      const shown = await service.app.inject({ url: new URL(latest!.result_url!).pathname });
+      expect(shown.rawPayload.equals(engine.outputs.get(latest!.id)!)).toBe(true);
+    }
     expect((await rows('generations')).filter((g) => g.listing_id === listing.id)).toHaveLength(6);
   });
 

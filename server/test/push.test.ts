@@ -11,18 +11,19 @@ import { DIALECTS, json, startTestService, type Credentials, type TestService } 
 
 /** A refusal the queue does not retry, so the generation fails at once. */
 const refusal = () => new EngineError('content_rejected', 'refused', false);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect) => {
   let provider: LocalIdentityProvider;
   let service: TestService;
   let engine: ControlledEngine;
   let photo: Buffer;
+  const announced = new Set<string>();
 
   beforeAll(async () => {
     provider = await startIdentityProvider();
     engine = new ControlledEngine();
     service = await startTestService(dialect, SIGN_IN_ENV(provider), { engine });
+    service.ctx.events.onFinished(({ generation }) => void announced.add(generation.id));
     photo = await roomPhoto(320, 240);
   });
   afterAll(async () => {
@@ -47,6 +48,12 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
     return who;
   }
 
+  /** Waits until these generations were announced and every listener, the notifier's too, is done with them. */
+  const handled = async (ids: string[]) => {
+    await expect.poll(() => ids.every((id) => announced.has(id))).toBe(true);
+    await service.ctx.events.settled();
+  };
+
   const stage = async (who: Credentials, listingId: string, photoIds: string[]) => {
     const response = await call(service, who, 'POST', `/listings/${listingId}/apply`, { tool: 'stage', style_id: 1, photo_ids: photoIds });
     expect(response.statusCode, response.body).toBe(201);
@@ -59,17 +66,17 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
     engine.hold();
     const generations = await stage(agent, listing.id, listing.photos.map((p) => p.id));
     expect(generations).toHaveLength(3);
-    await settle();
-    expect(await outboxOf(agent)).toEqual([]);
-    engine.release();
+    try {
+      // Once the workers are busy with the batch, a notice sent on starting would be there.
+      await expect.poll(() => engine.renders.some((job) => generations.some((g) => g.id === job.id))).toBe(true);
+      expect(await outboxOf(agent)).toEqual([]);
+    } finally {
+      engine.release();
+    }
     for (const g of generations) expect((await finished(service, agent, g.id)).status).toBe('completed');
-    const sent = await eventually(async () => {
-      const rows = await outboxOf(agent);
-      expect(rows).toHaveLength(2);
-      return rows;
-    });
-    await settle();
-    expect(await outboxOf(agent)).toHaveLength(2);
+    await handled(generations.map((g) => g.id));
+    const sent = await outboxOf(agent);
+    expect(sent).toHaveLength(2);
     expect(sent.map((r) => r.token).sort()).toEqual([`${agent.installation_id}-a`, `${agent.installation_id}-b`]);
     for (const row of sent) {
       expect(row).toEqual({
@@ -117,8 +124,9 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
     const [generation] = await stage(agent, listing.id, [listing.photos[0]!.id]);
     await finished(service, agent, generation!.id);
     const source = await uploadSource(service, agent, photo);
-    await finished(service, agent, json<Generation>(await createGeneration(service, agent, designInput(source))).id);
-    await settle();
+    const design = json<Generation>(await createGeneration(service, agent, designInput(source)));
+    await finished(service, agent, design.id);
+    await handled([generation!.id, design.id]);
     expect(await outboxOf(agent)).toEqual([]);
   });
 });
@@ -188,14 +196,17 @@ describe('push notifications through the Expo push service', () => {
     // Receipts are read once they are due; one more token turned out to be gone.
     push.receipts.set(`ticket-${tokens[3]}`, { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } });
     push.receipts.set(`ticket-${tokens[4]}`, { status: 'ok' });
+    // Other tests' tickets may share the table: only this owner's count here.
+    const tickets = new Set(tokens.map((token) => `ticket-${token}`));
+    const queried = () => push.receiptQueries.flat().filter((id) => tickets.has(id));
     await delivery().checkReceipts!();
-    expect(push.receiptQueries).toEqual([]);
+    expect(queried()).toEqual([]);
     clock += RECEIPT_DELAY_MS;
     await delivery().checkReceipts!();
-    expect(push.receiptQueries.flat()).toHaveLength(149);
+    expect(queried()).toHaveLength(149);
     expect(await tokensOf(owner)).not.toContain(tokens[3]);
     expect(await tokensOf(owner)).toContain(tokens[4]);
-    const waiting = await service.ctx.store.db.selectFrom('push_receipts').select('ticket_id').execute();
+    const waiting = await service.ctx.store.db.selectFrom('push_receipts').select('ticket_id').where('owner_id', '=', owner).execute();
     expect(waiting).toHaveLength(147);
   });
 

@@ -1,5 +1,5 @@
 // Test services on a fresh database each: a temporary SQLite folder, or a schema of its own on
-// the PostgreSQL server named by TEST_DATABASE_URL (CI sets it; without it those suites skip).
+// the PostgreSQL server named by TEST_DATABASE_URL (CI must set it: see postgres-check.ts).
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';

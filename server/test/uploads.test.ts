@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -130,11 +131,29 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
     expect(String((await sign(who, 'logos')).public_id)).toMatch(/^logos\//);
   });
 
-  it('keeps its generated secret private in DATA_DIR and the same across starts', () => {
+  it('keeps its generated secret private in DATA_DIR and the same across starts', async () => {
     const file = path.join(service.dataDir, CREDENTIALS_FILE);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    expect(embeddedCredentials(service.dataDir).apiSecret).toBe(secret);
     expect(secret.length).toBeGreaterThanOrEqual(32);
+    // A second service on the same data folder signs with the same secret.
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-restart-'));
+    try {
+      const signers: Signed[] = [];
+      for (let start = 0; start < 2; start++) {
+        const restarted = await startTestService('sqlite', { DATA_DIR: dataDir });
+        const who = await restarted.register();
+        const response = await restarted.app.inject({ method: 'POST', url: `${API}/uploads/sign`, headers: who.headers, payload: { kind: 'sources' } });
+        signers.push(json<Signed>(response));
+        await restarted.close();
+      }
+      const kept = embeddedCredentials(dataDir).apiSecret;
+      for (const { public_id: publicId, timestamp, signature } of signers) {
+        expect(signature).toBe(referenceSignature({ public_id: publicId!, timestamp: timestamp! }, kept));
+      }
+      expect(signers[1]!.api_key).toBe(signers[0]!.api_key);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('stores a signed upload, answers like the hosted service, delivers it and registers it once', async () => {

@@ -272,8 +272,8 @@ describe('notifications', () => {
 
   it('is absent when the preferences cannot be loaded', async () => {
     api.notificationPreferences.mockRejectedValue(new Error('offline'));
-    await openProfile();
-    await act(async () => undefined);
+    const { queryClient } = await openProfile();
+    await waitFor(() => expect(queryClient.getQueryState(keys.notifications)?.status).toBe('error'));
     expect(screen.queryByText('Notifications')).toBeNull();
     expect(screen.getByText('Delete my data')).toBeTruthy();
   });

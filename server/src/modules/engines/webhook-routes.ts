@@ -13,6 +13,9 @@ export const REPLICATE_WEBHOOK_PATH = '/engines/replicate/webhook';
 export function replicateWebhookRoutes(secret: string, engine: ReplicateEngine): FastifyPluginAsync {
   const verifier = new Webhook(secret);
   return async (app) => {
+    // The signature covers the body as sent, so this scope reads it as text in place of the API's
+    // JSON parser (which it inherits, and which may not be declared twice).
+    app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (_request, body, done) =>
       done(null, body),
     );

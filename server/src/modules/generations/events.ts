@@ -14,6 +14,7 @@ type Listener<T> = (event: T) => unknown;
 export class GenerationEvents {
   private readonly queued = new Set<Listener<void>>();
   private readonly finished = new Set<Listener<GenerationFinished>>();
+  private readonly running = new Set<Promise<unknown>>();
 
   /** Where a listener's failure is reported; a failing listener never disturbs the others. */
   reportError: (error: unknown) => void = () => {};
@@ -36,10 +37,18 @@ export class GenerationEvents {
     this.emit(this.finished, event);
   }
 
+  /** Resolves once every listener called so far has finished, so that closing loses no work. */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
   private emit<T>(listeners: Set<Listener<T>>, event: T): void {
     for (const listener of listeners) {
       try {
-        void Promise.resolve(listener(event)).catch((error: unknown) => this.reportError(error));
+        const work = Promise.resolve(listener(event))
+          .catch((error: unknown) => this.reportError(error))
+          .finally(() => this.running.delete(work));
+        this.running.add(work);
       } catch (error) {
         this.reportError(error);
       }

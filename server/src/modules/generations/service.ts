@@ -22,6 +22,7 @@ import { isUniqueViolation } from '../../db/errors';
 import { fingerprint, idempotencyRepository } from './idempotency';
 import { toRecords } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
+import { creationStamp } from '../../db/creation-order';
 
 export const GENERATION_JOB = 'generation';
 
@@ -63,7 +64,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
   /** The new row for a valid request; refusals are thrown. */
   async function prepare(ownerId: string, input: GenerationInput): Promise<GenerationRow> {
     const prompt = input.user_prompt.trim();
-    const now = ctx.now();
+    const now = creationStamp(ctx.now());
     const base = { id: randomUUID(), owner_id: ownerId, mode: input.mode, user_prompt: prompt, result_public_id: null };
     const timing = { status: 'queued', error_code: null, is_favorite: 0, created_at: now, updated_at: now };
     if (input.tool === 'edit' && !prompt) throw invalid('prompt_required', 'Describe the change you want.', 'user_prompt');

@@ -28,6 +28,7 @@ import { jobQueue } from '../jobs/queue';
 import type { MediaStore } from '../media/media-store';
 import { batchesRepository } from './batches';
 import { latestByPhoto, listingsRepository, type ListingRow, type PhotoRow } from './repository';
+import { creationStamp } from '../../db/creation-order';
 
 export interface ListingInput {
   title: string;
@@ -138,7 +139,7 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
         title,
         city,
         property_type: input.property_type,
-        created_at: ctx.now(),
+        created_at: creationStamp(ctx.now()),
       };
       await repository.insert(row);
       return one(caller.ownerId, row, language);

@@ -14,6 +14,7 @@ import type { Media } from '../media/media';
 import { signUploadParams } from '../media/signatures';
 import { sourceAssetsRepository } from './repository';
 import { isUploadOf, newUploadId, uploadFolder } from './upload-folders';
+import { creationStamp } from '../../db/creation-order';
 
 /** Whether a listing id names one of the owner's listings. */
 export type ListingOwnership = (ownerId: string, listingId: string) => Promise<boolean>;
@@ -95,7 +96,7 @@ export function uploadRoutes(
           height: stored.height,
           room_type: roomType ?? null,
           listing_id: listingId ?? null,
-          created_at: ctx.now(),
+          created_at: creationStamp(ctx.now()),
         });
         if (row.owner_id !== ownerId) throw notFound('No such upload');
         return reply.status(201).send({ id: row.id });

@@ -55,8 +55,13 @@ describe('web app on the service origin', () => {
   );
 
   it('still answers the API', async () => {
-    const response = await service.app.inject({ method: 'POST', url: '/api/lumavo/installations', payload: {} });
-    expect(response.headers['content-type']).toMatch(/json/);
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/lumavo/installations',
+      payload: { platform: 'android', app_version: '1.0.0', locale: 'en' },
+    });
+    expect(response.statusCode).toBe(201);
+    expect(response.json()).toHaveProperty('installation_token');
   });
 
   it('leaves a path traversal outside the folder', async () => {

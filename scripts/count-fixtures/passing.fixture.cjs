@@ -1,0 +1,2 @@
+it('passes', () => expect(1).toBe(1));
+it.todo('later');

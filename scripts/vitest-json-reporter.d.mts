@@ -1,0 +1,3 @@
+import type { JsonReporter } from 'vitest/node';
+
+export default class VitestJsonReporter extends JsonReporter {}
