@@ -47,6 +47,17 @@ async function atRest(locator: Locator) {
     .toBe(true);
 }
 
+/** Every picture within the window has arrived; those further down may load lazily. */
+const picturesShown = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.images]
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+      })
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
+
 const tiles = (page: Page) => page.locator('[data-testid^="photo-tile-"]');
 
 /** Holds the listing's reads until released, so the batch's first moments can be looked at. */
@@ -176,7 +187,7 @@ test('an agent creates a listing, stages four photos at once, exports them and b
   await expect(page.getByRole('switch', { name: 'Add “Virtually staged” label' })).toBeChecked();
   await expect(page.getByRole('switch', { name: 'Add my agency logo' })).not.toBeChecked();
   expect(exports).toEqual(['?label=1']);
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0));
+  await picturesShown(page);
   await snap(page, '10-export');
 
   // The agency branding, from the profile, with a logo.
@@ -203,7 +214,7 @@ test('an agent creates a listing, stages four photos at once, exports them and b
   await expect(page.getByRole('switch', { name: 'Add my agency logo' })).toBeChecked();
   await expect(page.getByTestId('export-image')).toHaveCount(4);
   await expect.poll(() => exports.at(-1)).toBe('?label=1&logo=1');
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0));
+  await picturesShown(page);
   await snap(page, '12-export-with-logo');
 
   // A photo deleted from its sheet.
