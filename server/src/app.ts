@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context';
 import { authenticate } from './http/authenticate';
 import { installErrorHandling } from './http/error-handler';
+import { refuseNulInAddress, refuseNulInBody } from './http/nul-characters';
 import { validatorCompiler } from './http/validation';
 import { accountRoutes } from './modules/accounts/routes';
 import type { IdentityTokenVerifier } from './modules/accounts/identity-tokens';
@@ -97,6 +98,8 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      api.addHook('onRequest', refuseNulInAddress);
+      api.addHook('preValidation', refuseNulInBody);
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
       await api.register(installationRoutes(ctx));
       await api.register(stylePreviewRoutes());

@@ -1,0 +1,41 @@
+// PostgreSQL text cannot hold U+0000 and SQLite would store it as sent, so the same input would
+// fail on one database and slip through on the other. Every text that enters through the API is
+// checked here, before any schema or handler sees it, and refused alike on both.
+import type { FastifyRequest } from 'fastify';
+import { invalid } from './failure';
+
+/** Headers whose values are stored or compared against stored text. */
+const STORED_HEADERS = ['idempotency-key', 'x-installation-id', 'x-installation-token', 'accept-language'] as const;
+
+/** The dotted path of the first key or text value holding U+0000, or null. */
+export function findNulCharacter(value: unknown, path: string): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, inner] of Object.entries(value)) {
+    const innerPath = path ? `${path}.${key}` : key;
+    if (key.includes('\u0000')) return innerPath;
+    const found = findNulCharacter(inner, innerPath);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+function refuse(parts: unknown[], prefix = ''): void {
+  for (const part of parts) {
+    const field = findNulCharacter(part, prefix);
+    if (field !== null) {
+      throw invalid('invalid_request', `"${field || 'body'}" contains a U+0000 character, which is not allowed in text.`, field || 'body');
+    }
+  }
+}
+
+/** Path, query and headers: checked on arrival, before the credentials are looked up. */
+export async function refuseNulInAddress(request: FastifyRequest): Promise<void> {
+  const headers = Object.fromEntries(STORED_HEADERS.map((name) => [name, request.headers[name]]));
+  refuse([request.params, request.query, headers]);
+}
+
+/** The parsed body, before its schema is applied. */
+export async function refuseNulInBody(request: FastifyRequest): Promise<void> {
+  refuse([request.body]);
+}
