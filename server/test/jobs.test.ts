@@ -54,7 +54,7 @@ const jobOf = (service: Service, generationId: string) =>
 describe.each(DIALECTS)('the job queue on %s', (dialect) => {
   let photo: Buffer;
   beforeAll(async () => {
-    photo = await roomPhoto(160, 120);
+    photo = await roomPhoto(640, 512);
   });
 
   it('keeps a queued job across a restart and runs it in the next process', async () => {

@@ -32,7 +32,7 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     engine = new ControlledEngine();
     service = await startTestService(dialect, SIGN_IN_ENV(provider), { engine });
     [agent, stranger] = [await signedIn(service, provider), await signedIn(service, provider)];
-    photo = await roomPhoto(320, 240);
+    photo = await roomPhoto(640, 512);
   });
   afterAll(async () => {
     await service.close();
@@ -41,6 +41,16 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
 
   const rows = (table: 'listings' | 'source_assets' | 'generations' | 'jobs' | 'exports' | 'listing_batch_members') =>
     service.ctx.store.db.selectFrom(table).selectAll().execute();
+
+  it.each([
+    { width: 640, height: 383, status: 422 },
+    { width: 576, height: 384, status: 201 },
+  ])('registers a listing photo of $width × $height with $status', async ({ width, height, status }) => {
+    const listing = await newListing(service, agent);
+    const added = await addPhoto(service, agent, listing.id, await roomPhoto(width, height));
+    expect(added.statusCode).toBe(status);
+    if (status === 422) expect(json(added)).toMatchObject({ code: 'image_too_small', field: 'public_id' });
+  });
 
   it('creates listings for signed-in users only, trimmed, newest first', async () => {
     const anonymous = await service.register();

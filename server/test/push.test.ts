@@ -23,7 +23,7 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
     provider = await startIdentityProvider();
     engine = new ControlledEngine();
     service = await startTestService(dialect, SIGN_IN_ENV(provider), { engine });
-    photo = await roomPhoto(320, 240);
+    photo = await roomPhoto(640, 512);
   });
   afterAll(async () => {
     await service.close();
@@ -203,7 +203,7 @@ describe('push notifications through the Expo push service', () => {
     const logged = vi.spyOn(service.app.log, 'error');
     const who = await service.register();
     await call(service, who, 'POST', '/devices', { push_token: 'ExponentPushToken[service-path]' });
-    const photo = await roomPhoto(320, 240);
+    const photo = await roomPhoto(640, 512);
     const source = await uploadSource(service, who, photo);
     for (const failWith of [null, 500]) {
       push.failWith = failWith;

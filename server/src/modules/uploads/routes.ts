@@ -12,6 +12,7 @@ import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
 import type { Media } from '../media/media';
 import { signUploadParams } from '../media/signatures';
+import { smallImageRefusal } from './image-floor';
 import { sourceAssetsRepository } from './repository';
 import { isUploadOf, newUploadId, uploadFolder } from './upload-folders';
 
@@ -86,6 +87,12 @@ export function uploadRoutes(
         if (listingId !== undefined && !(await ownsListing(ownerId, listingId))) throw notFound('No such listing');
         const stored = await media.store.describe(publicId);
         if (!stored) throw notFound('No such upload');
+        const tooSmall = smallImageRefusal(stored, listingId === undefined ? 'design' : 'listing');
+        if (tooSmall) {
+          // Nothing can be made of it: it would only take space in the caller's folder.
+          await media.store.remove([publicId]);
+          throw tooSmall;
+        }
         // The stored image's own size is recorded; the numbers the client repeats are not needed.
         const row = await assets.register({
           id: randomUUID(),
