@@ -21,7 +21,12 @@ export const NotificationPreferencesPatchSchema = Type.Partial(NotificationPrefe
   additionalProperties: false,
 });
 
-export const DeviceRequestSchema = Type.Object({ push_token: Type.String({ minLength: 1, maxLength: 512 }) });
+/** A token of the push service: "ExponentPushToken[…]" or "ExpoPushToken[…]", printable ASCII inside. */
+export const PUSH_TOKEN_PATTERN = '^(?:ExponentPushToken|ExpoPushToken)\\[[\\x21-\\x5a\\x5e-\\x7e]{1,200}\\]$';
+
+export const DeviceRequestSchema = Type.Object({
+  push_token: Type.String({ minLength: 1, maxLength: 256, pattern: PUSH_TOKEN_PATTERN }),
+});
 
 export const AppleSignInSchema = Type.Object({
   id_token: Type.String({ minLength: 1, maxLength: 8192 }),

@@ -41,7 +41,7 @@ describe.each(DIALECTS)('deleting an account with listings on %s', (dialect) => 
   /** Everything an agent can leave behind: listing, staged photos, exports, branding, phones, notifications. */
   async function agentWithEverything(): Promise<{ who: Credentials; listing: Listing; generations: Generation[]; logo: string }> {
     const who = await signedIn(service, provider);
-    await call(service, who, 'POST', '/devices', { push_token: `phone-of-${who.installation_id}` });
+    await call(service, who, 'POST', '/devices', { push_token: `ExponentPushToken[${who.installation_id}]` });
     const photo = await roomPhoto(640, 512);
     const listing = await listingWithPhotos(service, who, [photo, photo]);
     const generations = await stageAll(service, who, listing);

@@ -43,7 +43,7 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
   async function agentWithDevices(language = 'en'): Promise<Credentials> {
     const who = await signedIn(service, provider, language);
     await service.app.inject({ url: '/api/lumavo/bootstrap', headers: { ...who.headers, 'accept-language': language } });
-    for (const phone of ['a', 'b']) await call(service, who, 'POST', '/devices', { push_token: `${who.installation_id}-${phone}` });
+    for (const phone of ['a', 'b']) await call(service, who, 'POST', '/devices', { push_token: `ExponentPushToken[${who.installation_id}-${phone}]` });
     return who;
   }
 
@@ -70,7 +70,7 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
     });
     await settle();
     expect(await outboxOf(agent)).toHaveLength(2);
-    expect(sent.map((r) => r.token).sort()).toEqual([`${agent.installation_id}-a`, `${agent.installation_id}-b`]);
+    expect(sent.map((r) => r.token).sort()).toEqual([`ExponentPushToken[${agent.installation_id}-a]`, `ExponentPushToken[${agent.installation_id}-b]`]);
     for (const row of sent) {
       expect(row).toEqual({
         token: row.token,
@@ -164,7 +164,19 @@ describe('push notifications through the Expo push service', () => {
     const who = await service.register();
     const owner = await ownerOf(service, who);
     const tokens = Array.from({ length: 150 }, (_, i) => `ExponentPushToken[phone-${i}]`);
-    for (const token of [...tokens, 'not-an-expo-token']) await call(service, who, 'POST', '/devices', { push_token: token });
+    // Straight into the table: one installation keeps only a few tokens, and the last one is of a
+    // form the API no longer takes but older rows may hold.
+    await service.ctx.store.db
+      .insertInto('devices')
+      .values(
+        [...tokens, 'not-an-expo-token'].map((token) => ({
+          push_token: token,
+          owner_id: owner,
+          installation_id: who.installation_id,
+          created_at: 0,
+        })),
+      )
+      .execute();
     push.unregistered.add(tokens[7]!);
 
     await delivery().send(
