@@ -7,6 +7,8 @@ import type { AppContext } from './context';
 import { authenticate } from './http/authenticate';
 import { installErrorHandling } from './http/error-handler';
 import { refuseNulInAddress, refuseNulInBody } from './http/nul-characters';
+import { closeQueryString } from './http/query-parameters';
+import { frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
 import { validatorCompiler } from './http/validation';
 import { accountRoutes } from './modules/accounts/routes';
 import type { IdentityTokenVerifier } from './modules/accounts/identity-tokens';
@@ -52,20 +54,6 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return { level, redact: { paths: LOG_REDACTIONS, censor: '[Redacted]' } };
 }
 
-/**
- * The app sends "Content-Type: application/json" on every request, also on DELETE and PUT
- * calls without a body. An empty body then means no body; anything else goes through
- * Fastify's own JSON parser, with its prototype-poisoning checks.
- */
-function acceptEmptyJsonBodies(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    return parseJson(request, body as string, done);
-  });
-}
-
 export async function buildApp(
   ctx: AppContext,
   deps: AppDependencies,
@@ -74,11 +62,15 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(ctx.settings.logLevel),
     trustProxy: false,
+    frameworkErrors,
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
-  acceptEmptyJsonBodies(app);
+  // Bodies are JSON, or multipart for the embedded store's uploads, which registers its own.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   installErrorHandling(app);
+  installRouteRefusals(app, '/*');
 
   await app.register(rateLimit, { global: false });
   await app.register(swagger, {
@@ -98,6 +90,7 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      api.addHook('onRoute', closeQueryString);
       api.addHook('onRequest', refuseNulInAddress);
       api.addHook('preValidation', refuseNulInBody);
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());

@@ -9,7 +9,7 @@ interface Case {
   name: string;
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   url: string;
-  field: string;
+  field: string | undefined;
   payload?: unknown;
   headers?: Record<string, string>;
   /** Registration needs no credentials. */
@@ -20,7 +20,7 @@ const design = { tool: 'restyle', mode: 'home', source_asset_id: 'x', style_id: 
 
 const CASES: Case[] = [
   { name: 'registration body', method: 'POST', url: '/installations', anonymous: true, field: 'locale', payload: { platform: 'android', app_version: '1', locale: NUL } },
-  { name: 'a key of a body', method: 'POST', url: '/installations', anonymous: true, field: 'pl\u0000atform', payload: { 'pl\u0000atform': 'android', app_version: '1', locale: 'en' } },
+  { name: 'a key of a body', method: 'POST', url: '/installations', anonymous: true, field: undefined, payload: { 'pl\u0000atform': 'android', app_version: '1', locale: 'en' } },
   { name: 'sign-in token', method: 'POST', url: '/auth/google', field: 'id_token', payload: { id_token: NUL } },
   { name: 'sign-in name', method: 'POST', url: '/auth/apple', field: 'full_name', payload: { id_token: 'x', full_name: NUL } },
   { name: 'push token', method: 'POST', url: '/devices', field: 'push_token', payload: { push_token: `ExponentPushToken[${NUL}]` } },
@@ -66,7 +66,8 @@ describe.each(DIALECTS)('U+0000 in text on %s', (dialect) => {
       headers: { ...(anonymous ? {} : credentials.headers), ...headers },
     });
     expect(response.statusCode).toBe(400);
-    expect(json(response)).toMatchObject({ code: 'invalid_request', field });
+    expect(json(response)).toEqual(expect.objectContaining({ code: 'invalid_request' }));
+    expect(json(response).field).toBe(field);
     expect(json(response).message).toContain('U+0000');
   });
 

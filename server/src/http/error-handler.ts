@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { Failure } from './failure';
+import { echoableField, Failure } from './failure';
 
 interface ErrorBody {
   code: string;
@@ -15,7 +15,20 @@ function validationField(error: FastifyError): string | undefined {
   const params = first.params as Record<string, unknown>;
   const missing = params.missingProperty ?? params.additionalProperty;
   if (typeof missing === 'string') parts.push(missing);
-  return parts.join('.') || error.validationContext;
+  const field = parts.join('.') || error.validationContext;
+  return field === undefined ? undefined : echoableField(field);
+}
+
+function validationMessage(error: FastifyError, field: string | undefined): string {
+  const first = error.validation?.[0];
+  if (first?.keyword === 'additionalProperties') {
+    if (!field) return error.validationContext === 'querystring' ? 'This route takes no such query parameter.' : 'The request has a field it does not take.';
+    return error.validationContext === 'querystring'
+      ? `This route takes no query parameter "${field}".`
+      : `"${field}" is not a field of this request.`;
+  }
+  if (!field) return `Invalid ${error.validationContext ?? 'request'}: ${first?.message ?? ''}`.trim();
+  return `Invalid value for "${field}": ${first?.message ?? ''}`.trim();
 }
 
 // Fastify's own client errors, mapped to the codes the app knows.
@@ -46,11 +59,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     } else if (error.validation) {
       const field = validationField(error);
       status = 400;
-      body = {
-        code: 'invalid_request',
-        message: field ? `Invalid value for "${field}": ${error.validation[0]?.message ?? ''}`.trim() : error.message,
-        ...(field ? { field } : {}),
-      };
+      body = { code: 'invalid_request', message: validationMessage(error, field), ...(field ? { field } : {}) };
     } else if (error.code && FRAMEWORK_CODES[error.code]) {
       const known = FRAMEWORK_CODES[error.code]!;
       status = known.status;
@@ -60,17 +69,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       body = { code: 'rate_limited', message: 'Too many requests. Try again in a minute.' };
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = error.statusCode;
-      body = { code: 'invalid_request', message: error.message };
+      // Framework and plugin messages may quote the request: none is passed on.
+      body = { code: 'invalid_request', message: 'The request cannot be handled as sent.' };
     }
 
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     void reply.status(status).type('application/json').send(JSON.stringify(body));
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    void reply
-      .status(404)
-      .type('application/json')
-      .send(JSON.stringify({ code: 'not_found', message: `No route for ${request.method} ${request.url.split('?')[0]}` }));
   });
 }

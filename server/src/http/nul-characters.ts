@@ -2,7 +2,7 @@
 // fail on one database and slip through on the other. Every text that enters through the API is
 // checked here, before any schema or handler sees it, and refused alike on both.
 import type { FastifyRequest } from 'fastify';
-import { invalid } from './failure';
+import { echoableField, invalid } from './failure';
 
 /** Headers whose values are stored or compared against stored text. */
 const STORED_HEADERS = ['idempotency-key', 'x-installation-id', 'x-installation-token', 'accept-language'] as const;
@@ -22,10 +22,14 @@ export function findNulCharacter(value: unknown, path: string): string | null {
 
 function refuse(parts: unknown[], prefix = ''): void {
   for (const part of parts) {
-    const field = findNulCharacter(part, prefix);
-    if (field !== null) {
-      throw invalid('invalid_request', `"${field || 'body'}" contains a U+0000 character, which is not allowed in text.`, field || 'body');
-    }
+    const found = findNulCharacter(part, prefix);
+    if (found === null) continue;
+    const field = echoableField(found || 'body');
+    throw invalid(
+      'invalid_request',
+      field ? `"${field}" contains a U+0000 character, which is not allowed in text.` : 'A field name contains a U+0000 character.',
+      field,
+    );
   }
 }
 
