@@ -9,6 +9,7 @@ import { installErrorHandling } from './http/error-handler';
 import { refuseNulInAddress, refuseNulInBody } from './http/nul-characters';
 import { closeQueryString } from './http/query-parameters';
 import { frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
+import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
 import { accountRoutes } from './modules/accounts/routes';
 import type { IdentityTokenVerifier } from './modules/accounts/identity-tokens';
@@ -73,18 +74,7 @@ export async function buildApp(
   installRouteRefusals(app, '/*');
 
   await app.register(rateLimit, { global: false });
-  await app.register(swagger, {
-    openapi: {
-      info: { title: 'Lumavo API', version: '1.0.0' },
-      components: {
-        securitySchemes: {
-          installationId: { type: 'apiKey', in: 'header', name: 'X-Installation-Id' },
-          installationToken: { type: 'apiKey', in: 'header', name: 'X-Installation-Token' },
-        },
-      },
-      security: [{ installationId: [], installationToken: [] }],
-    },
-  });
+  await app.register(swagger, openApiOptions({ maxUploadBytes: ctx.settings.uploadMaxBytes }));
 
   const installations = installationsRepository(ctx.store.db);
 
@@ -93,7 +83,10 @@ export async function buildApp(
       api.addHook('onRoute', closeQueryString);
       api.addHook('onRequest', refuseNulInAddress);
       api.addHook('preValidation', refuseNulInBody);
-      api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
+      api.get('/openapi.json', { schema: { hide: true } }, () => ({
+        ...app.swagger(),
+        servers: [{ url: ctx.publicUrl(), description: 'This service' }],
+      }));
       await api.register(installationRoutes(ctx));
       await api.register(stylePreviewRoutes());
       // Called by the hosted engine, signed with its webhook secret instead of installation headers.
@@ -102,6 +95,10 @@ export async function buildApp(
 
       await api.register(async (signed) => {
         signed.addHook('onRequest', authenticate((id) => installations.findSession(id)));
+        // Read by the OpenAPI document: these routes need the installation headers.
+        signed.addHook('onRoute', (route) => {
+          route.config = { ...route.config, signed: true };
+        });
         await signed.register(accountRoutes(ctx, deps.identityTokens));
         await signed.register(bootstrapRoutes(ctx));
         await signed.register(profileRoutes(ctx));

@@ -19,6 +19,12 @@ function validationField(error: FastifyError): string | undefined {
   return field === undefined ? undefined : echoableField(field);
 }
 
+/** The code and message a schema names for its own refusal ("x-refusal"), if it does. */
+function refusalOf(error: FastifyError): { code: string; message: string } | undefined {
+  const first = error.validation?.[0] as { parentSchema?: { 'x-refusal'?: { code: string; message: string } } } | undefined;
+  return first?.parentSchema?.['x-refusal'];
+}
+
 function validationMessage(error: FastifyError, field: string | undefined): string {
   const first = error.validation?.[0];
   if (first?.keyword === 'additionalProperties') {
@@ -58,8 +64,13 @@ export function installErrorHandling(app: FastifyInstance): void {
       body = { code: error.code, message: error.message, ...(error.field ? { field: error.field } : {}) };
     } else if (error.validation) {
       const field = validationField(error);
+      const refusal = refusalOf(error);
       status = 400;
-      body = { code: 'invalid_request', message: validationMessage(error, field), ...(field ? { field } : {}) };
+      body = {
+        code: refusal?.code ?? 'invalid_request',
+        message: refusal?.message ?? validationMessage(error, field),
+        ...(field ? { field } : {}),
+      };
     } else if (error.code && FRAMEWORK_CODES[error.code]) {
       const known = FRAMEWORK_CODES[error.code]!;
       status = known.status;
