@@ -57,6 +57,20 @@ describe('refusals made before a route runs', () => {
     expect(json(response).message).toContain('"__proto__"');
   });
 
+  it.each([
+    ['arrays', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['objects', '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)],
+  ])('refuses a body of %s nested too deep, before parsing it', async (_, payload) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: `${API}/installations`,
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(json(response)).toMatchObject({ code: 'invalid_request', message: 'The body nests deeper than 32 levels.' });
+  });
+
   it('names an unknown query parameter only when its name is plain and short', async () => {
     const named = await service.app.inject({ url: `${API}/generations?favourites=true`, headers: who.headers });
     expect(json(named)).toMatchObject({ code: 'invalid_request', field: 'favourites' });

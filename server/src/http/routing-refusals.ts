@@ -43,12 +43,38 @@ export function installRouteRefusals(app: FastifyInstance, catchAll: string): vo
   });
 }
 
+/** No request body of this API nests deeper than a few levels. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `limit`, read without parsing: a deep
+ * enough body would otherwise overflow the stack of the parser or the schema validator.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /**
  * JSON bodies, parsed with the prototype-poisoning checks; an empty body means no body, since the
  * app sends "Content-Type: application/json" also on calls without one.
  */
 export function parseJsonBody(_request: FastifyRequest, body: string, done: (error: Error | null, value?: unknown) => void) {
   if (body === '') return done(null, undefined);
+  if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+    return done(new Failure(400, 'invalid_request', `The body nests deeper than ${MAX_JSON_DEPTH} levels.`));
+  }
   try {
     return done(null, secureJson.parse(body, undefined, { protoAction: 'error', constructorAction: 'error' }));
   } catch (error) {
