@@ -238,7 +238,9 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
       (fs.readdirSync(path.join(service.dataDir, 'media'), { recursive: true }) as string[]).filter((f) => /\.(jpg|png|webp)$/.test(f));
     const filesOf = (ids: string[]) => mediaFiles().filter((f) => ids.some((id) => f.includes(id)));
     const [first, second] = listing.photos;
-    const publicIds = (await rows('source_assets')).filter((r) => r.listing_id === listing.id).map((r) => r.public_id);
+    // In the listing's order: the table's own order differs on PostgreSQL once rows are updated.
+    const assets = await rows('source_assets');
+    const publicIds = [first, second].map((p) => assets.find((r) => r.id === p!.id)!.public_id);
     expect(filesOf([generations[0]!.id])).toHaveLength(2); // the result and its export
 
     expect((await call(service, agent, 'DELETE', `/listings/${listing.id}/photos/${first!.id}`)).statusCode).toBe(204);
