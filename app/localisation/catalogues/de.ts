@@ -272,7 +272,6 @@ export const de: Catalogue = {
     sign_in_required: 'Bitte melde dich zuerst an.',
     upload_failed: 'Das Foto konnte nicht hochgeladen werden. Prüfe deine Verbindung.',
     no_photos: 'Füge zuerst Fotos hinzu.',
-    image_too_small: 'Dieses Bild ist zu klein. Bitte nimm ein größeres.',
   },
   tips: [
     'Fotografiere aus einer Ecke, um mehr vom Raum zu zeigen.',

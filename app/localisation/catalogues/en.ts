@@ -272,7 +272,6 @@ export const en = {
     sign_in_required: 'Please sign in first.',
     upload_failed: "The photo couldn't be uploaded. Check your connection.",
     no_photos: 'Add photos first.',
-    image_too_small: 'This picture is too small. Please use a larger one.',
   },
   tips: [
     'Shoot from a corner to show more of the room.',

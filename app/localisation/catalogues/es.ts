@@ -272,7 +272,6 @@ export const es: Catalogue = {
     sign_in_required: 'Inicia sesión primero.',
     upload_failed: 'No se pudo subir la foto. Revisa tu conexión.',
     no_photos: 'Añade fotos primero.',
-    image_too_small: 'Esta imagen es demasiado pequeña. Usa una más grande.',
   },
   tips: [
     'Haz la foto desde una esquina para mostrar más de la habitación.',

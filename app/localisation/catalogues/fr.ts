@@ -273,7 +273,6 @@ export const fr: Catalogue = {
     sign_in_required: "Veuillez d'abord vous connecter.",
     upload_failed: "La photo n'a pas pu être envoyée. Vérifiez votre connexion.",
     no_photos: "Ajoutez d'abord des photos.",
-    image_too_small: 'Cette image est trop petite. Utilisez-en une plus grande.',
   },
   tips: [
     "Photographiez depuis un angle pour montrer plus de la pièce.",

@@ -272,7 +272,6 @@ export const it: Catalogue = {
     sign_in_required: 'Accedi prima di continuare.',
     upload_failed: 'Non è stato possibile caricare la foto. Controlla la connessione.',
     no_photos: 'Aggiungi prima delle foto.',
-    image_too_small: 'Questa immagine è troppo piccola. Usane una più grande.',
   },
   tips: [
     'Scatta da un angolo per mostrare più stanza.',

@@ -272,7 +272,6 @@ export const pt: Catalogue = {
     sign_in_required: 'Entre na sua conta primeiro.',
     upload_failed: 'Não foi possível enviar a foto. Verifique sua conexão.',
     no_photos: 'Adicione fotos primeiro.',
-    image_too_small: 'Esta imagem é pequena demais. Use uma maior.',
   },
   tips: [
     'Fotografe de um canto para mostrar mais do cômodo.',
