@@ -180,6 +180,22 @@ describe.each(DIALECTS)('the job queue on %s', (dialect) => {
       await pool.close(0);
     });
 
+    it('fails the job at once when the engine answers with something that is not an image', async () => {
+      const id = await create();
+      const engine = new ControlledEngine();
+      let renders = 0;
+      engine.render = async () => {
+        renders++;
+        return Buffer.from('<html>busy</html>');
+      };
+      const pool = workers(engine);
+      expect((await finished(service, who, id)).status).toBe('failed');
+      expect(renders).toBe(1);
+      expect(await jobOf(service, id)).toMatchObject({ status: 'failed', attempts: 1 });
+      expect((await jobOf(service, id)).last_error).toMatch(/^result_unreadable/);
+      await pool.close(0);
+    });
+
     it('fails a job whose last allowed worker died', async () => {
       const id = await create();
       const past = Date.now() - 1_000;

@@ -4,6 +4,7 @@
 // bodies are multipart and images rather than JSON.
 import type { FastifyDynamicSwaggerOptions } from '@fastify/swagger';
 import type { RouteOptions } from 'fastify';
+import { MAX_JSON_DEPTH } from './routing-refusals';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -154,7 +155,8 @@ export function openApiOptions(options: { maxUploadBytes: number }): FastifyDyna
         version: '1.0.0',
         description:
           'Every refusal has the body of the Error schema. Query parameters a route does not list are refused (400), ' +
-          'and so is U+0000 in any text. A known path called with another method answers 405 with Allow.',
+          `and so is U+0000 in any text. JSON bodies are at most 1 MiB and nest at most ${MAX_JSON_DEPTH} levels. ` +
+          'A known path called with another method answers 405 with Allow.',
         license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
       },
       components: {
