@@ -20,9 +20,9 @@ export function findNulCharacter(value: unknown, path: string): string | null {
   return null;
 }
 
-function refuse(parts: unknown[], prefix = ''): void {
+function refuse(parts: unknown[]): void {
   for (const part of parts) {
-    const found = findNulCharacter(part, prefix);
+    const found = findNulCharacter(part, '');
     if (found === null) continue;
     const field = echoableField(found || 'body');
     throw invalid(
@@ -33,10 +33,16 @@ function refuse(parts: unknown[], prefix = ''): void {
   }
 }
 
-/** Path, query and headers: checked on arrival, before the credentials are looked up. */
+/**
+ * Path, query and headers: checked on arrival, before the credentials are looked up. A path or
+ * query can only carry U+0000 escaped, so most requests skip their walk.
+ */
 export async function refuseNulInAddress(request: FastifyRequest): Promise<void> {
-  const headers = Object.fromEntries(STORED_HEADERS.map((name) => [name, request.headers[name]]));
-  refuse([request.params, request.query, headers]);
+  if (request.url.includes('%00')) refuse([request.params, request.query]);
+  for (const name of STORED_HEADERS) {
+    const value = request.headers[name];
+    if (typeof value === 'string' && value.includes('\u0000')) refuse([{ [name]: value }]);
+  }
 }
 
 /** The parsed body, before its schema is applied. */
