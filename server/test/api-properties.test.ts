@@ -116,7 +116,7 @@ describe.each(DIALECTS)('the whole API under generated and hostile input on %s',
   });
   afterAll(async () => {
     console.info(
-      `API properties on ${dialect}: ${[...statuses.values()].reduce((a, b) => a + b, 0)} requests over ${operations.length} operations;`,
+      `API properties on ${dialect}: ${[...statuses.values()].reduce((a, b) => a + b, 0)} requests to ${operations.length} operations and the embedded upload;`,
       Object.fromEntries([...statuses].sort(([a], [b]) => a - b)),
     );
     await service.close();
@@ -146,6 +146,50 @@ describe.each(DIALECTS)('the whole API under generated and hostile input on %s',
       );
     }
     expect([...statuses.values()].reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(RUNS * operations.length);
+  });
+
+  it('answers the embedded store’s upload and delivery without a 5xx, refusing in the upload protocol’s body', async () => {
+    const room = await roomPhoto(640, 512);
+    const files = [room, room.subarray(0, room.length >> 1), Buffer.alloc(0), Buffer.from('GIF89a not really'), Buffer.from('\u0000'.repeat(64))];
+    const signed = async () => json<Record<string, string | number>>(
+      await service.app.inject({ method: 'POST', url: `${API}/uploads/sign`, headers: shared.headers, payload: { kind: 'sources' } }),
+    );
+    const text = fromSchema({ type: 'string', maxLength: 80 }, { knownIds, hostileOneIn: 3 }).map((v) => (typeof v === 'string' ? v : toJson(v)));
+    const uploads = fc.record({
+      file: fc.option(fc.constantFrom(...files.keys()), { freq: 10 }),
+      // Each signed field as signed, or replaced.
+      changes: fc.record({ api_key: rarely(text), timestamp: rarely(text), public_id: rarely(text), signature: rarely(text) }),
+      extra: rarely(fc.tuple(fc.string({ maxLength: 20 }), text)),
+      cloud: rarely(text.map(encodeText)),
+    });
+    await fc.assert(
+      fc.asyncProperty(uploads, async ({ file, changes, extra, cloud }) => {
+        const { cloud_name: cloudName, ...fields } = await signed();
+        const form = new FormData();
+        if (file !== null) form.append('file', new Blob([new Uint8Array(files[file]!)], { type: 'image/jpeg' }), 'room.jpg');
+        for (const [name, value] of Object.entries({ ...fields, ...Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== null)) })) {
+          form.append(name, String(value));
+        }
+        if (extra) form.append(extra[0] || 'x', extra[1]);
+        const encoded = new Request('http://upload.test', { method: 'POST', body: form });
+        const response = await service.app.inject({
+          method: 'POST',
+          url: `/v1_1/${cloud ?? cloudName}/image/upload`,
+          headers: { 'content-type': encoded.headers.get('content-type')! },
+          payload: Buffer.from(await encoded.arrayBuffer()),
+        });
+        statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
+        expect(response.statusCode, response.body.slice(0, 300)).toBeLessThan(500);
+        if (response.statusCode >= 400) {
+          // The protocol's own body; a path the router refuses (too long, badly escaped) gets the API's.
+          const body = json<{ error?: { message?: unknown }; code?: unknown; message?: unknown }>(response);
+          expect(typeof body.error?.message === 'string' || (typeof body.code === 'string' && typeof body.message === 'string')).toBe(true);
+        }
+        const delivered = await service.app.inject({ url: `/media/${encodeText(changes.public_id ?? fields.public_id)}` });
+        expect([200, 404]).toContain(delivered.statusCode);
+      }),
+      { numRuns: RUNS, seed: SEED },
+    );
   });
 
   it('is healthy afterwards: registers, answers the bootstrap and runs a design', async () => {
