@@ -69,24 +69,33 @@ export const UploadCompleteRequestSchema = Type.Object({
   listing_id: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
-export const DesignInputSchema = Type.Object({
-  tool: ToolSchema,
-  mode: ModeSchema,
-  source_asset_id: Type.String({ maxLength: 64 }),
-  style_id: Nullable(Type.Integer()),
-  room_type: Nullable(RoomTypeSchema),
-  user_prompt: Type.String({ maxLength: USER_PROMPT_MAX }),
-});
+const EditPrompt = {
+  maxLength: USER_PROMPT_MAX,
+  pattern: '\\S',
+  ...refusal('prompt_required', 'Describe the change you want.'),
+};
+
+/** A design of a source photo; with the tool "edit", its prompt says the change and is not blank. */
+export const DesignInputSchema = Type.Object(
+  {
+    tool: ToolSchema,
+    mode: ModeSchema,
+    source_asset_id: Type.String({ maxLength: 64 }),
+    style_id: Nullable(Type.Integer()),
+    room_type: Nullable(RoomTypeSchema),
+    user_prompt: Type.String({ maxLength: USER_PROMPT_MAX }),
+  },
+  {
+    if: { properties: { tool: { const: 'edit' } }, required: ['tool'] },
+    then: { properties: { user_prompt: { type: 'string', ...EditPrompt } } },
+  },
+);
 
 export const EditInputSchema = Type.Object({
   tool: Type.Literal('edit'),
   mode: ModeSchema,
   parent_id: Type.String({ maxLength: 64 }),
-  user_prompt: Type.String({
-    maxLength: USER_PROMPT_MAX,
-    pattern: '\\S',
-    ...refusal('prompt_required', 'Describe the change you want.'),
-  }),
+  user_prompt: Type.String(EditPrompt),
 });
 
 export const GenerationInputSchema = Type.Union([EditInputSchema, DesignInputSchema]);

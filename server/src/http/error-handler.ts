@@ -7,34 +7,40 @@ interface ErrorBody {
   field?: string;
 }
 
+type SchemaError = NonNullable<FastifyError['validation']>[number] & {
+  parentSchema?: { 'x-refusal'?: { code: string; message: string } };
+};
+
+/**
+ * The schema error to answer with: one whose schema names its own refusal ("x-refusal") when
+ * there is one, since a body checked against alternatives (an edit or a design) fails in each,
+ * else the first.
+ */
+function chosenError(error: FastifyError): SchemaError | undefined {
+  const errors = (error.validation ?? []) as SchemaError[];
+  return errors.find((e) => e.parentSchema?.['x-refusal']) ?? errors[0];
+}
+
 /** The field a schema refusal is about, as a dotted path ("photo_ids.2", "mode"). */
-function validationField(error: FastifyError): string | undefined {
-  const first = error.validation?.[0];
-  if (!first) return undefined;
-  const parts = first.instancePath.split('/').filter(Boolean);
-  const params = first.params as Record<string, unknown>;
+function validationField(error: FastifyError, chosen: SchemaError | undefined): string | undefined {
+  if (!chosen) return undefined;
+  const parts = chosen.instancePath.split('/').filter(Boolean);
+  const params = chosen.params as Record<string, unknown>;
   const missing = params.missingProperty ?? params.additionalProperty;
   if (typeof missing === 'string') parts.push(missing);
   const field = parts.join('.') || error.validationContext;
   return field === undefined ? undefined : echoableField(field);
 }
 
-/** The code and message a schema names for its own refusal ("x-refusal"), if it does. */
-function refusalOf(error: FastifyError): { code: string; message: string } | undefined {
-  const first = error.validation?.[0] as { parentSchema?: { 'x-refusal'?: { code: string; message: string } } } | undefined;
-  return first?.parentSchema?.['x-refusal'];
-}
-
-function validationMessage(error: FastifyError, field: string | undefined): string {
-  const first = error.validation?.[0];
-  if (first?.keyword === 'additionalProperties') {
+function validationMessage(error: FastifyError, chosen: SchemaError | undefined, field: string | undefined): string {
+  if (chosen?.keyword === 'additionalProperties') {
     if (!field) return error.validationContext === 'querystring' ? 'This route takes no such query parameter.' : 'The request has a field it does not take.';
     return error.validationContext === 'querystring'
       ? `This route takes no query parameter "${field}".`
       : `"${field}" is not a field of this request.`;
   }
-  if (!field) return `Invalid ${error.validationContext ?? 'request'}: ${first?.message ?? ''}`.trim();
-  return `Invalid value for "${field}": ${first?.message ?? ''}`.trim();
+  if (!field) return `Invalid ${error.validationContext ?? 'request'}: ${chosen?.message ?? ''}`.trim();
+  return `Invalid value for "${field}": ${chosen?.message ?? ''}`.trim();
 }
 
 // Fastify's own client errors, mapped to the codes the app knows.
@@ -63,12 +69,13 @@ export function installErrorHandling(app: FastifyInstance): void {
       status = error.status;
       body = { code: error.code, message: error.message, ...(error.field ? { field: error.field } : {}) };
     } else if (error.validation) {
-      const field = validationField(error);
-      const refusal = refusalOf(error);
+      const chosen = chosenError(error);
+      const field = validationField(error, chosen);
+      const refusal = chosen?.parentSchema?.['x-refusal'];
       status = 400;
       body = {
         code: refusal?.code ?? 'invalid_request',
-        message: refusal?.message ?? validationMessage(error, field),
+        message: refusal?.message ?? validationMessage(error, chosen, field),
         ...(field ? { field } : {}),
       };
     } else if (error.code && FRAMEWORK_CODES[error.code]) {
