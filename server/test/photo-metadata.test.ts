@@ -1,7 +1,11 @@
+import { v2 as cloudinary } from 'cloudinary';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Generation } from '@lumavo/contract';
 import type { ImageEngine } from '../src/modules/engines/engine';
+import { cloudinaryMediaStore } from '../src/modules/media/cloudinary-store';
+import { parseCloudinaryUrl } from '../src/modules/media/credentials';
+import { settleUpload } from '../src/modules/media/media';
 import { call, createGeneration, designInput, finished, storeUpload } from './generations-support';
 import { json, startTestService, type Credentials, type TestService } from './support';
 
@@ -98,5 +102,32 @@ describe('photo metadata', () => {
     const file = await delivered(service, String(json(exported).url));
     expect(file.carried).toEqual(NOTHING);
     expect([file.width, file.height]).toEqual([512, 640]);
+  });
+});
+
+describe('photo metadata with the hosted store', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('stores a registered upload again without it, upright, before anyone is handed its URL', async () => {
+    const credentials = parseCloudinaryUrl('cloudinary://key:secret@demo-cloud');
+    const store = cloudinaryMediaStore(credentials);
+    const sent: Buffer[] = [];
+    // The app uploaded the phone's file as it was; the service reads it back and stores it again.
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Uint8Array(await phoneJpeg())));
+    vi.spyOn(cloudinary.uploader, 'upload_stream').mockImplementation(((options: { public_id: string }, done: (e: unknown, r: unknown) => void) => ({
+      end: (bytes: Buffer) => {
+        sent.push(bytes);
+        done(undefined, { public_id: options.public_id, width: 512, height: 640, format: 'jpg', bytes: bytes.length });
+      },
+    })) as never);
+
+    const upload = { publicId: 'sources/abc/photo', width: 640, height: 512, format: 'jpg', bytes: 1 };
+    const settled = await settleUpload({ store, credentials, embedded: null }, upload);
+
+    expect(settled).toMatchObject({ publicId: 'sources/abc/photo', width: 512, height: 640 });
+    expect(sent).toHaveLength(1);
+    const meta = await sharp(sent[0]!).metadata();
+    expect([meta.exif, meta.xmp, meta.orientation ?? 1, meta.width, meta.height]).toEqual([undefined, undefined, 1, 512, 640]);
+    expect(sent[0]!.toString('latin1')).not.toContain(MAKER);
   });
 });
