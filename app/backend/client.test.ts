@@ -96,6 +96,30 @@ describe('api', () => {
     expect(calls[1]?.body).toEqual({ tool: 'stage' });
   });
 
+  it.each([
+    { name: 'refused together', holdFirst: false },
+    { name: 'the first refused after the second has recovered', holdFirst: true },
+  ])('two requests whose credentials are $name end with one new installation', async ({ holdFirst }) => {
+    store('revoked', 'revoked');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const backend = fakeBackend(async (request) => {
+      if (request.headers['X-Installation-Id'] !== 'revoked') return { body: { path: request.path } };
+      if (holdFirst && request.path === '/first') await gate;
+      return { status: 401, body: { code: 'invalid_credentials' } };
+    });
+    const first = api('/first');
+    const second = api('/second');
+    if (holdFirst) {
+      await expect(second).resolves.toEqual({ path: '/second' });
+      release();
+    }
+    await expect(Promise.all([first, second])).resolves.toEqual([{ path: '/first' }, { path: '/second' }]);
+    expect(backend.registrations()).toHaveLength(1);
+    expect([secrets.get(INSTALLATION_ID_KEY), secrets.get(INSTALLATION_TOKEN_KEY)]).toEqual(['inst-1', 'secret-1']);
+    expect(backend.calls().filter((r) => r.headers['X-Installation-Id'] === 'inst-1')).toHaveLength(2);
+  });
+
   it('reports a second 401 in a row with its code and no further retry', async () => {
     store('revoked', 'revoked');
     const backend = fakeBackend(() => ({ status: 401, body: { detail: { code: 'installation_unknown' } } }));

@@ -1,6 +1,7 @@
 import { currentLanguage } from '@/localisation/languages';
 import { ApiError } from './api-error';
-import { clearStoredCredentials, credentials } from './identity';
+import { credentials, credentialsAfterRefusal } from './identity';
+import type { Installation } from './records';
 import { API_ROOT } from './settings';
 
 export type RequestOptions = {
@@ -9,8 +10,12 @@ export type RequestOptions = {
   headers?: Record<string, string>;
 };
 
-async function send(path: string, { method = 'GET', body, headers }: RequestOptions): Promise<Response> {
-  const { installation_id, installation_token } = await credentials();
+async function send(
+  path: string,
+  { method = 'GET', body, headers }: RequestOptions,
+  installation: Installation,
+): Promise<Response> {
+  const { installation_id, installation_token } = installation;
   return fetch(`${API_ROOT}${path}`, {
     method,
     body,
@@ -41,13 +46,14 @@ async function errorFrom(response: Response): Promise<ApiError> {
 
 /**
  * One backend call with the installation's headers. A 401 means the server no longer knows these
- * credentials: they are dropped, a new installation registered and the call repeated once.
+ * credentials: unless another request has replaced them already, they are dropped and a new
+ * installation registered; the call is repeated once with the credentials that are now stored.
  */
 export async function api<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  let response = await send(path, options);
+  const installation = await credentials();
+  let response = await send(path, options, installation);
   if (response.status === 401) {
-    await clearStoredCredentials();
-    response = await send(path, options);
+    response = await send(path, options, await credentialsAfterRefusal(installation));
   }
   if (response.ok) return (response.status === 204 ? undefined : await response.json()) as T;
   throw await errorFrom(response);

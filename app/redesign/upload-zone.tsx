@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { MIN_IMAGE_SIDE } from '@lumavo/contract/enums';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
@@ -11,7 +12,7 @@ import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 
 /** The smallest shorter side, in pixels, that gives the image model enough to work with. */
-export const MIN_PHOTO_SIDE = 512;
+export const MIN_PHOTO_SIDE = MIN_IMAGE_SIDE.design;
 
 export type Photo = PickedImage;
 

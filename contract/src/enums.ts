@@ -42,3 +42,10 @@ export const USER_PROMPT_MAX = 300;
 export const LISTING_TITLE_MAX = 120;
 export const LISTING_CITY_MAX = 80;
 export const AGENCY_NAME_MAX = 80;
+
+/**
+ * The least shorter side, in pixels, of an image the service takes: a room photo for a design
+ * needs this much for the image model to work with; listing photos often come from property
+ * portals at 640 × 480 or 576 × 384; a logo is drawn small on exports.
+ */
+export const MIN_IMAGE_SIDE = { design: 512, listing: 384, logo: 32 } as const;

@@ -1,11 +1,36 @@
 // Request bodies and queries as the app sends them. Limits that the app also enforces are
 // shared here so both sides refuse the same input.
 import { Type, type Static } from 'typebox';
-import { AGENCY_NAME_MAX, BATCH_TOOLS, REPORT_REASONS, ROOM_TYPES, UPLOAD_KINDS, USER_PROMPT_MAX } from './enums';
+import {
+  AGENCY_NAME_MAX,
+  BATCH_TOOLS,
+  LISTING_CITY_MAX,
+  LISTING_TITLE_MAX,
+  REPORT_REASONS,
+  ROOM_TYPES,
+  UPLOAD_KINDS,
+  USER_PROMPT_MAX,
+} from './enums';
 import { ModeSchema, NotificationPreferencesSchema, PropertyTypeSchema, ToolSchema } from './records';
 
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
   Type.Union([schema, Type.Null()]);
+
+/**
+ * The code and message the service answers when a value breaks this schema, where the app knows
+ * a more telling code than "invalid_request". An OpenAPI extension: validators ignore it.
+ */
+const refusal = (code: string, message: string) => ({ 'x-refusal': { code, message } });
+
+/**
+ * Text whose length is counted after trimming, as the service stores it: from `min` to `max`
+ * characters between the first and last that are not white space. `limit` bounds the raw text.
+ */
+function trimmedText(min: 0 | 1, max: number, message: string, limit = 1000) {
+  const inner = `\\S(?:[\\s\\S]{0,${max - 2}}\\S)?`;
+  const pattern = min === 0 ? `^\\s*(?:${inner}\\s*)?$` : `^\\s*${inner}\\s*$`;
+  return Type.String({ maxLength: limit, pattern, ...refusal('invalid_request', message) });
+}
 
 export const RoomTypeSchema = Type.Enum(ROOM_TYPES);
 
@@ -21,7 +46,12 @@ export const NotificationPreferencesPatchSchema = Type.Partial(NotificationPrefe
   additionalProperties: false,
 });
 
-export const DeviceRequestSchema = Type.Object({ push_token: Type.String({ minLength: 1, maxLength: 512 }) });
+/** A token of the push service: "ExponentPushToken[…]" or "ExpoPushToken[…]", printable ASCII inside. */
+export const PUSH_TOKEN_PATTERN = '^(?:ExponentPushToken|ExpoPushToken)\\[[\\x21-\\x5a\\x5e-\\x7e]{1,200}\\]$';
+
+export const DeviceRequestSchema = Type.Object({
+  push_token: Type.String({ minLength: 1, maxLength: 256, pattern: PUSH_TOKEN_PATTERN }),
+});
 
 export const AppleSignInSchema = Type.Object({
   id_token: Type.String({ minLength: 1, maxLength: 8192 }),
@@ -39,20 +69,33 @@ export const UploadCompleteRequestSchema = Type.Object({
   listing_id: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
-export const DesignInputSchema = Type.Object({
-  tool: ToolSchema,
-  mode: ModeSchema,
-  source_asset_id: Type.String({ maxLength: 64 }),
-  style_id: Nullable(Type.Integer()),
-  room_type: Nullable(RoomTypeSchema),
-  user_prompt: Type.String({ maxLength: USER_PROMPT_MAX }),
-});
+const EditPrompt = {
+  maxLength: USER_PROMPT_MAX,
+  pattern: '\\S',
+  ...refusal('prompt_required', 'Describe the change you want.'),
+};
+
+/** A design of a source photo; with the tool "edit", its prompt says the change and is not blank. */
+export const DesignInputSchema = Type.Object(
+  {
+    tool: ToolSchema,
+    mode: ModeSchema,
+    source_asset_id: Type.String({ maxLength: 64 }),
+    style_id: Nullable(Type.Integer()),
+    room_type: Nullable(RoomTypeSchema),
+    user_prompt: Type.String({ maxLength: USER_PROMPT_MAX }),
+  },
+  {
+    if: { properties: { tool: { const: 'edit' } }, required: ['tool'] },
+    then: { properties: { user_prompt: { type: 'string', ...EditPrompt } } },
+  },
+);
 
 export const EditInputSchema = Type.Object({
   tool: Type.Literal('edit'),
   mode: ModeSchema,
   parent_id: Type.String({ maxLength: 64 }),
-  user_prompt: Type.String({ maxLength: USER_PROMPT_MAX }),
+  user_prompt: Type.String(EditPrompt),
 });
 
 export const GenerationInputSchema = Type.Union([EditInputSchema, DesignInputSchema]);
@@ -70,8 +113,8 @@ export const FeedbackRequestSchema = Type.Object({
 export const ReportRequestSchema = Type.Object({ reason: Type.Enum(REPORT_REASONS) });
 
 export const ListingCreateSchema = Type.Object({
-  title: Type.String({ maxLength: 1000 }),
-  city: Type.String({ maxLength: 1000 }),
+  title: trimmedText(1, LISTING_TITLE_MAX, `The title has 1 to ${LISTING_TITLE_MAX} characters.`),
+  city: trimmedText(0, LISTING_CITY_MAX, `The city has at most ${LISTING_CITY_MAX} characters.`),
   property_type: PropertyTypeSchema,
 });
 
@@ -80,7 +123,11 @@ export const ListingPhotoPatchSchema = Type.Object({ room_type: Nullable(RoomTyp
 export const ListingApplySchema = Type.Object({
   tool: Type.Enum(BATCH_TOOLS),
   style_id: Type.Optional(Nullable(Type.Integer())),
-  photo_ids: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 200 }),
+  photo_ids: Type.Array(Type.String({ maxLength: 64 }), {
+    minItems: 1,
+    maxItems: 200,
+    ...refusal('no_photos', 'Add photos first.'),
+  }),
 });
 
 const ExportSwitch = Type.Optional(Type.Enum(['1', '0', 'true', 'false']));
@@ -89,7 +136,7 @@ const ExportSwitch = Type.Optional(Type.Enum(['1', '0', 'true', 'false']));
 export const ExportQuerySchema = Type.Object({ label: ExportSwitch, logo: ExportSwitch, hd: ExportSwitch });
 
 export const BrandingPutSchema = Type.Object({
-  agency_name: Type.String({ maxLength: AGENCY_NAME_MAX * 4 }),
+  agency_name: trimmedText(0, AGENCY_NAME_MAX, `The agency name has at most ${AGENCY_NAME_MAX} characters.`, 1000),
   logo_public_id: Type.Optional(Type.String({ maxLength: 255 })),
 });
 

@@ -18,7 +18,7 @@ import { combine, load, printTable, registerInstallation, startChild, type LoadR
 
 const API = '/api/lumavo';
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
-const photo = await sharp({ create: { width: 96, height: 64, channels: 3, background: '#9a8470' } }).jpeg().toBuffer();
+const photo = await sharp({ create: { width: 640, height: 512, channels: 3, background: '#9a8470' } }).jpeg().toBuffer();
 
 /** Registers, uploads the photo as the app does and starts one design; gives the headers and id. */
 async function startDesign(base: string) {

@@ -6,6 +6,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AppContext } from './context';
 import { authenticate } from './http/authenticate';
 import { installErrorHandling } from './http/error-handler';
+import { refuseNulInAddress, refuseNulInBody } from './http/nul-characters';
+import { closeQueryString } from './http/query-parameters';
+import { frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
+import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
 import { accountRoutes } from './modules/accounts/routes';
 import type { IdentityTokenVerifier } from './modules/accounts/identity-tokens';
@@ -51,20 +55,6 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return { level, redact: { paths: LOG_REDACTIONS, censor: '[Redacted]' } };
 }
 
-/**
- * The app sends "Content-Type: application/json" on every request, also on DELETE and PUT
- * calls without a body. An empty body then means no body; anything else goes through
- * Fastify's own JSON parser, with its prototype-poisoning checks.
- */
-function acceptEmptyJsonBodies(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    return parseJson(request, body as string, done);
-  });
-}
-
 export async function buildApp(
   ctx: AppContext,
   deps: AppDependencies,
@@ -73,31 +63,30 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(ctx.settings.logLevel),
     trustProxy: false,
+    frameworkErrors,
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
-  acceptEmptyJsonBodies(app);
+  // Bodies are JSON, or multipart for the embedded store's uploads, which registers its own.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   installErrorHandling(app);
+  installRouteRefusals(app, '/*');
 
   await app.register(rateLimit, { global: false });
-  await app.register(swagger, {
-    openapi: {
-      info: { title: 'Lumavo API', version: '1.0.0' },
-      components: {
-        securitySchemes: {
-          installationId: { type: 'apiKey', in: 'header', name: 'X-Installation-Id' },
-          installationToken: { type: 'apiKey', in: 'header', name: 'X-Installation-Token' },
-        },
-      },
-      security: [{ installationId: [], installationToken: [] }],
-    },
-  });
+  await app.register(swagger, openApiOptions({ maxUploadBytes: ctx.settings.uploadMaxBytes }));
 
   const installations = installationsRepository(ctx.store.db);
 
   await app.register(
     async (api) => {
-      api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
+      api.addHook('onRoute', closeQueryString);
+      api.addHook('onRequest', refuseNulInAddress);
+      api.addHook('preValidation', refuseNulInBody);
+      api.get('/openapi.json', { schema: { hide: true } }, () => ({
+        ...app.swagger(),
+        servers: [{ url: ctx.publicUrl(), description: 'This service' }],
+      }));
       await api.register(installationRoutes(ctx));
       await api.register(stylePreviewRoutes());
       // Called by the hosted engine, signed with its webhook secret instead of installation headers.
@@ -106,6 +95,10 @@ export async function buildApp(
 
       await api.register(async (signed) => {
         signed.addHook('onRequest', authenticate((id) => installations.findSession(id)));
+        // Read by the OpenAPI document: these routes need the installation headers.
+        signed.addHook('onRoute', (route) => {
+          route.config = { ...route.config, signed: true };
+        });
         await signed.register(accountRoutes(ctx, deps.identityTokens));
         await signed.register(bootstrapRoutes(ctx));
         await signed.register(profileRoutes(ctx));

@@ -24,7 +24,7 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
     engine = new ControlledEngine();
     service = await startTestService(dialect, SIGN_IN_ENV(provider), { engine });
     [agent, stranger] = [await signedIn(service, provider), await signedIn(service, provider)];
-    [large, small] = [await roomPhoto(2048, 1536), await roomPhoto(320, 240)];
+    [large, small] = [await roomPhoto(2048, 1536), await roomPhoto(640, 512)];
     logo = await sharp({ create: { width: 300, height: 100, channels: 4, background: '#1144ccff' } }).png().toBuffer();
   });
   afterAll(async () => {
@@ -161,6 +161,6 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
       [byPhoto.get(first!.id), first!.room_type],
       [byPhoto.get(third!.id), third!.room_type],
     ]);
-    for (const item of exported.items) expect(await download(item.url)).toMatchObject({ format: 'jpeg', width: 320 });
+    for (const item of exported.items) expect(await download(item.url)).toMatchObject({ format: 'jpeg', width: 640 });
   });
 });

@@ -31,7 +31,7 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
     service = await startTestService(dialect, { WORKER_CONCURRENCY: '4' }, { engine });
     service.ctx.events.onFinished((event) => void events.push(event));
     [owner, stranger] = [await service.register(), await service.register()];
-    photo = await roomPhoto(320, 240);
+    photo = await roomPhoto(640, 512);
     source = await uploadSource(service, owner, photo);
   });
   afterAll(() => service.close());

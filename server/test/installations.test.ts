@@ -118,7 +118,7 @@ describe('error bodies', () => {
 
   it.each([
     { name: 'malformed JSON', payload: '{"mode":', type: 'application/json', status: 400, code: 'invalid_request' },
-    { name: 'a text body', payload: 'mode=pro', type: 'text/plain', status: 400, code: 'invalid_request' },
+    { name: 'a text body', payload: 'mode=pro', type: 'text/plain', status: 415, code: 'unsupported_media_type' },
     { name: 'an XML body', payload: '<mode/>', type: 'application/xml', status: 415, code: 'unsupported_media_type' },
     { name: 'prototype poisoning', payload: '{"mode":"pro","__proto__":{"admin":true}}', type: 'application/json', status: 400, code: 'invalid_request' },
     { name: 'a wrong value', payload: '{"mode":"boss"}', type: 'application/json', status: 400, code: 'invalid_request' },

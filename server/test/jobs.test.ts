@@ -54,7 +54,7 @@ const jobOf = (service: Service, generationId: string) =>
 describe.each(DIALECTS)('the job queue on %s', (dialect) => {
   let photo: Buffer;
   beforeAll(async () => {
-    photo = await roomPhoto(160, 120);
+    photo = await roomPhoto(640, 512);
   });
 
   it('keeps a queued job across a restart and runs it in the next process', async () => {
@@ -177,6 +177,22 @@ describe.each(DIALECTS)('the job queue on %s', (dialect) => {
       const job = await jobOf(service, id);
       expect(job).toMatchObject({ status: 'failed', attempts: renders });
       expect(job.last_error).toMatch(/^engine_unavailable/);
+      await pool.close(0);
+    });
+
+    it('fails the job at once when the engine answers with something that is not an image', async () => {
+      const id = await create();
+      const engine = new ControlledEngine();
+      let renders = 0;
+      engine.render = async () => {
+        renders++;
+        return Buffer.from('<html>busy</html>');
+      };
+      const pool = workers(engine);
+      expect((await finished(service, who, id)).status).toBe('failed');
+      expect(renders).toBe(1);
+      expect(await jobOf(service, id)).toMatchObject({ status: 'failed', attempts: 1 });
+      expect((await jobOf(service, id)).last_error).toMatch(/^result_unreadable/);
       await pool.close(0);
     });
 

@@ -41,8 +41,8 @@ describe.each(DIALECTS)('deleting an account with listings on %s', (dialect) => 
   /** Everything an agent can leave behind: listing, staged photos, exports, branding, phones, notifications. */
   async function agentWithEverything(): Promise<{ who: Credentials; listing: Listing; generations: Generation[]; logo: string }> {
     const who = await signedIn(service, provider);
-    await call(service, who, 'POST', '/devices', { push_token: `phone-of-${who.installation_id}` });
-    const photo = await roomPhoto(320, 240);
+    await call(service, who, 'POST', '/devices', { push_token: `ExponentPushToken[${who.installation_id}]` });
+    const photo = await roomPhoto(640, 512);
     const listing = await listingWithPhotos(service, who, [photo, photo]);
     const generations = await stageAll(service, who, listing);
     const logoImage = await sharp({ create: { width: 120, height: 60, channels: 4, background: '#000000ff' } }).png().toBuffer();

@@ -32,7 +32,7 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     engine = new ControlledEngine();
     service = await startTestService(dialect, SIGN_IN_ENV(provider), { engine });
     [agent, stranger] = [await signedIn(service, provider), await signedIn(service, provider)];
-    photo = await roomPhoto(320, 240);
+    photo = await roomPhoto(640, 512);
   });
   afterAll(async () => {
     await service.close();
@@ -41,6 +41,16 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
 
   const rows = (table: 'listings' | 'source_assets' | 'generations' | 'jobs' | 'exports' | 'listing_batch_members') =>
     service.ctx.store.db.selectFrom(table).selectAll().execute();
+
+  it.each([
+    { width: 640, height: 383, status: 422 },
+    { width: 576, height: 384, status: 201 },
+  ])('registers a listing photo of $width × $height with $status', async ({ width, height, status }) => {
+    const listing = await newListing(service, agent);
+    const added = await addPhoto(service, agent, listing.id, await roomPhoto(width, height));
+    expect(added.statusCode).toBe(status);
+    if (status === 422) expect(json(added)).toMatchObject({ code: 'image_too_small', field: 'public_id' });
+  });
 
   it('creates listings for signed-in users only, trimmed, newest first', async () => {
     const anonymous = await service.register();
@@ -251,7 +261,9 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
       (fs.readdirSync(path.join(service.dataDir, 'media'), { recursive: true }) as string[]).filter((f) => /\.(jpg|png|webp)$/.test(f));
     const filesOf = (ids: string[]) => mediaFiles().filter((f) => ids.some((id) => f.includes(id)));
     const [first, second] = listing.photos;
-    const publicIds = (await rows('source_assets')).filter((r) => r.listing_id === listing.id).map((r) => r.public_id);
+    // In the listing's order: the table's own order differs on PostgreSQL once rows are updated.
+    const assets = await rows('source_assets');
+    const publicIds = [first, second].map((p) => assets.find((r) => r.id === p!.id)!.public_id);
     expect(filesOf([generations[0]!.id])).toHaveLength(2); // the result and its export
 
     expect((await call(service, agent, 'DELETE', `/listings/${listing.id}/photos/${first!.id}`)).statusCode).toBe(204);

@@ -24,7 +24,7 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
     engine = new ControlledEngine();
     service = await startTestService(dialect, SIGN_IN_ENV(provider), { engine });
     service.ctx.events.onFinished(({ generation }) => void announced.add(generation.id));
-    photo = await roomPhoto(320, 240);
+    photo = await roomPhoto(640, 512);
   });
   afterAll(async () => {
     await service.close();
@@ -44,7 +44,7 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
   async function agentWithDevices(language = 'en'): Promise<Credentials> {
     const who = await signedIn(service, provider, language);
     await service.app.inject({ url: '/api/lumavo/bootstrap', headers: { ...who.headers, 'accept-language': language } });
-    for (const phone of ['a', 'b']) await call(service, who, 'POST', '/devices', { push_token: `${who.installation_id}-${phone}` });
+    for (const phone of ['a', 'b']) await call(service, who, 'POST', '/devices', { push_token: `ExponentPushToken[${who.installation_id}-${phone}]` });
     return who;
   }
 
@@ -77,7 +77,7 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
     await handled(generations.map((g) => g.id));
     const sent = await outboxOf(agent);
     expect(sent).toHaveLength(2);
-    expect(sent.map((r) => r.token).sort()).toEqual([`${agent.installation_id}-a`, `${agent.installation_id}-b`]);
+    expect(sent.map((r) => r.token).sort()).toEqual([`ExponentPushToken[${agent.installation_id}-a]`, `ExponentPushToken[${agent.installation_id}-b]`]);
     for (const row of sent) {
       expect(row).toEqual({
         token: row.token,
@@ -172,7 +172,19 @@ describe('push notifications through the Expo push service', () => {
     const who = await service.register();
     const owner = await ownerOf(service, who);
     const tokens = Array.from({ length: 150 }, (_, i) => `ExponentPushToken[phone-${i}]`);
-    for (const token of [...tokens, 'not-an-expo-token']) await call(service, who, 'POST', '/devices', { push_token: token });
+    // Straight into the table: one installation keeps only a few tokens, and the last one is of a
+    // form the API no longer takes but older rows may hold.
+    await service.ctx.store.db
+      .insertInto('devices')
+      .values(
+        [...tokens, 'not-an-expo-token'].map((token) => ({
+          push_token: token,
+          owner_id: owner,
+          installation_id: who.installation_id,
+          created_at: 0,
+        })),
+      )
+      .execute();
     push.unregistered.add(tokens[7]!);
 
     await delivery().send(
@@ -214,7 +226,7 @@ describe('push notifications through the Expo push service', () => {
     const logged = vi.spyOn(service.app.log, 'error');
     const who = await service.register();
     await call(service, who, 'POST', '/devices', { push_token: 'ExponentPushToken[service-path]' });
-    const photo = await roomPhoto(320, 240);
+    const photo = await roomPhoto(640, 512);
     const source = await uploadSource(service, who, photo);
     for (const failWith of [null, 500]) {
       push.failWith = failWith;

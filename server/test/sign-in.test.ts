@@ -82,7 +82,7 @@ describe.each(DIALECTS)('sign-in with identity tokens on %s', (dialect) => {
     const ownerOf = async (who: Credentials) =>
       (await db.selectFrom('installations').select('owner_id').where('id', '=', who.installation_id).executeTakeFirstOrThrow()).owner_id;
     const tabletOwner = await ownerOf(tablet);
-    await service.app.inject({ method: 'POST', url: `${API}/devices`, headers: tablet.headers, payload: { push_token: 'tablet-token' } });
+    await service.app.inject({ method: 'POST', url: `${API}/devices`, headers: tablet.headers, payload: { push_token: 'ExponentPushToken[tablet]' } });
     await service.app.inject({ method: 'PATCH', url: `${API}/profile`, headers: phone.headers, payload: { mode: 'pro' } });
 
     const token = () => provider.mint({ iss: GOOGLE, aud: 'google-client.apps', sub: 'shared-account' });
@@ -93,7 +93,7 @@ describe.each(DIALECTS)('sign-in with identity tokens on %s', (dialect) => {
     const tabletBootstrap = json<Bootstrap>(await service.app.inject({ url: `${API}/bootstrap`, headers: tablet.headers }));
     expect(tabletBootstrap.mode).toBe('pro');
     expect(tabletBootstrap.identity.is_authenticated).toBe(true);
-    const device = await db.selectFrom('devices').selectAll().where('push_token', '=', 'tablet-token').executeTakeFirstOrThrow();
+    const device = await db.selectFrom('devices').selectAll().where('push_token', '=', 'ExponentPushToken[tablet]').executeTakeFirstOrThrow();
     expect(device.owner_id).toBe(await ownerOf(phone));
     expect(await db.selectFrom('owners').select('id').where('id', '=', tabletOwner).executeTakeFirst()).toBeUndefined();
   });

@@ -8,6 +8,7 @@ import { cloudinaryMediaStore } from '../src/modules/media/cloudinary-store';
 import { CREDENTIALS_FILE, embeddedCredentials, parseCloudinaryUrl } from '../src/modules/media/credentials';
 import { signUploadParams } from '../src/modules/media/signatures';
 import { loadSettings } from '../src/settings';
+import { roomPhoto } from './room-photo';
 import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
 
 const API = '/api/lumavo';
@@ -66,6 +67,8 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
   let service: TestService;
   let secret: string;
   let photo: Buffer;
+  /** Large enough to be registered for a design. */
+  let room: Buffer;
   beforeAll(async () => {
     service = await startTestService(dialect, {
       UPLOAD_MAX_BYTES: String(MAX_BYTES),
@@ -73,6 +76,7 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
     });
     secret = embeddedCredentials(service.dataDir).apiSecret;
     photo = await noiseJpeg(160, 120);
+    room = await roomPhoto(640, 512);
   });
   afterAll(() => service.close());
 
@@ -159,7 +163,7 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
   it('stores a signed upload, answers like the hosted service, delivers it and registers it once', async () => {
     const who = await service.register();
     const signature = await sign(who);
-    const png = await sharp({ create: { width: 90, height: 60, channels: 3, background: '#3366aa' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 640, height: 512, channels: 3, background: '#3366aa' } }).png().toBuffer();
     for (const [bytes, format] of [[photo, 'jpg'], [png, 'png']] as const) {
       // Named and typed as a JPEG either way, as the app sends it: the content decides.
       const response = await upload(signature, jpegPart(bytes));
@@ -173,7 +177,7 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
         type: 'upload',
         secure_url: `http://lumavo.test/media/${signature.public_id}.${format}`,
       });
-      expect([answer.width, answer.height]).toEqual(format === 'jpg' ? [160, 120] : [90, 60]);
+      expect([answer.width, answer.height]).toEqual(format === 'jpg' ? [160, 120] : [640, 512]);
       expect(answer.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
       const delivered = await service.app.inject({ url: new URL(String(answer.secure_url)).pathname });
       expect(delivered.statusCode).toBe(200);
@@ -183,7 +187,7 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
     // The second upload replaced the first: one file for the id.
     expect(storedAs([signature.public_id])).toHaveLength(1);
 
-    const body = { public_id: signature.public_id, width: 90, height: 60, room_type: 'kitchen' };
+    const body = { public_id: signature.public_id, width: 640, height: 512, room_type: 'kitchen' };
     const first = await complete(who, body);
     expect(first.statusCode).toBe(201);
     const again = await complete(who, body);
@@ -193,7 +197,7 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
       .selectAll()
       .where('id', '=', String(json(first).id))
       .executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ public_id: signature.public_id, width: 90, height: 60, room_type: 'kitchen' });
+    expect(row).toMatchObject({ public_id: signature.public_id, width: 640, height: 512, room_type: 'kitchen' });
     expect(row.listing_id).toBeNull();
   });
 
@@ -345,11 +349,43 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
       { who: owner, public_id: uploaded.public_id, listing_id: 'some-listing' },
     ];
     for (const { who, ...rest } of attempts) {
-      const response = await complete(who, { width: 160, height: 120, room_type: null, ...rest });
+      const response = await complete(who, { width: 640, height: 512, room_type: null, ...rest });
       expect({ rest, status: response.statusCode }).toEqual({ rest, status: 404 });
     }
     const rows = await service.ctx.store.db.selectFrom('source_assets').selectAll().execute();
     expect(rows.filter((row) => row.public_id === uploaded.public_id)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a design photo under 512 pixels high', width: 800, height: 511, status: 422 },
+    { name: 'a design photo under 512 pixels wide', width: 511, height: 800, status: 422 },
+    { name: 'a design photo of 512 × 512', width: 512, height: 512, status: 201 },
+  ])('registers $name with $status', async ({ width, height, status }) => {
+    const who = await service.register();
+    const signature = await sign(who);
+    await upload(signature, jpegPart(await roomPhoto(width, height)));
+    const response = await complete(who, { public_id: signature.public_id, width, height });
+    expect(response.statusCode).toBe(status);
+    if (status === 422) {
+      expect(json(response)).toMatchObject({ code: 'image_too_small', field: 'public_id' });
+      expect(json(response).message).toContain(`${width} × ${height}`);
+      expect(storedAs([signature.public_id])).toEqual([]);
+    }
+  });
+
+  it('refuses a logo under 32 pixels on its shorter side as branding', async () => {
+    const who = await service.register();
+    const signature = await sign(who, 'logos');
+    const thin = await sharp({ create: { width: 400, height: 31, channels: 4, background: '#113366ff' } }).png().toBuffer();
+    await upload(signature, { name: 'file', value: thin, filename: 'logo.png', type: 'image/png' });
+    const response = await service.app.inject({
+      method: 'PUT',
+      url: `${API}/branding`,
+      headers: who.headers,
+      payload: { agency_name: 'Dar', logo_public_id: signature.public_id },
+    });
+    expect(response.statusCode).toBe(422);
+    expect(json(response)).toMatchObject({ code: 'image_too_small', field: 'logo_public_id' });
   });
 
   it('moves source photos on a merge and deletes rows and files with the owner', async () => {
@@ -358,8 +394,8 @@ describe.each(DIALECTS)('signed uploads and the embedded store on %s', (dialect)
     const registered: string[] = [];
     for (const who of [leaver, keeper]) {
       const signature = await sign(who);
-      await upload(signature, jpegPart(photo));
-      expect((await complete(who, { public_id: signature.public_id, width: 160, height: 120 })).statusCode).toBe(201);
+      await upload(signature, jpegPart(room));
+      expect((await complete(who, { public_id: signature.public_id, width: 640, height: 512 })).statusCode).toBe(201);
       registered.push(String(signature.public_id));
     }
     const [from, to] = [await ownerOf(leaver), await ownerOf(keeper)];

@@ -18,7 +18,9 @@ function useDeleteData() {
   return useMutation({
     mutationFn: () => backendApi.deleteAccount(),
     onSuccess: async () => {
-      await clearStoredCredentials();
+      // The server has deleted everything: whatever fails here, the phone carries on as a new
+      // installation. Credentials left behind are revoked ones, which the next 401 replaces.
+      await clearStoredCredentials().catch(() => undefined);
       queryClient.clear();
       showAlert(t('profile.deleted'));
       // Replaced, not pushed: there is no profile of the old installation to go back to.

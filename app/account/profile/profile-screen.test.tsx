@@ -14,6 +14,7 @@ import type { Bootstrap, Identity, NotificationPreferences } from '@/backend/rec
 import { APP_VERSION } from '@/backend/settings';
 import { DialogHost } from '@/kit/dialog-host';
 import { i18next } from '@/localisation/i18n';
+import * as secureStore from '@/backend/secure-store';
 import { secrets } from '@/test/memory-secure-store';
 import { aBootstrap } from '@/test/records';
 import { AppProviders, createTestQueryClient } from '@/test/render';
@@ -372,6 +373,20 @@ describe('deleting the data', () => {
     expect(screen.getByText('Onboarding screen')).toBeTruthy();
     expect(navigation.canGoBack()).toBe(false);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.ONBOARDED)).toBe('true');
+  });
+
+  it('ends as a new installation even when forgetting the credentials fails', async () => {
+    seedCredentials();
+    const deleteSecret = jest.spyOn(secureStore, 'deleteSecret').mockRejectedValue(new Error('keystore locked'));
+    const { router, queryClient } = await openProfile();
+    await user.press(screen.getByRole('button', { name: 'Delete my data' }));
+    pressAlertButton('Delete');
+
+    await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
+    expect(deleteSecret).toHaveBeenCalled();
+    expect(lastAlert()).toEqual(['Your data was deleted.', undefined]);
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    deleteSecret.mockRestore();
   });
 
   it('"Cancel" deletes nothing', async () => {

@@ -320,3 +320,27 @@ describe('while and after the call', () => {
     expect(api.authApple).not.toHaveBeenCalled();
   });
 });
+
+describe('leaving after a sign-in', () => {
+  it.each(['https://evil.example/phish', '//evil.example', '/design/123', '/listing/new/../../x', 'javascript:alert(1)'])(
+    'goes back instead of following the crafted next %j',
+    async (next) => {
+      promptGoogle.mockResolvedValue({ type: 'success', params: { id_token: 'google-token' } });
+      const { router } = await openSignIn(`/auth?next=${encodeURIComponent(next)}`);
+      await user.press(googleButton()!);
+      await waitFor(() => expect(router.getPathname()).toBe('/'));
+      expect(screen.getByText('Home screen')).toBeTruthy();
+    },
+  );
+
+  it('counts as signed in when the refresh fails, after trying it again', async () => {
+    promptGoogle.mockResolvedValue({ type: 'success', params: { id_token: 'google-token' } });
+    api.bootstrap.mockRejectedValue(Object.assign(new Error('request_failed'), { code: 'request_failed', status: 503 }));
+    const { router } = await openSignIn('/auth?next=%2Flisting%2Fnew');
+    await user.press(googleButton()!);
+
+    await waitFor(() => expect(router.getPathname()).toBe('/listing/new'), { timeout: 5000 });
+    expect(api.bootstrap).toHaveBeenCalledTimes(3);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});

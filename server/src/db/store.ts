@@ -14,6 +14,13 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /**
+   * Makes sure that rows deleted so far leave no readable bytes in the database's files. SQLite
+   * zeroes what it deletes (secure_delete) and this moves the write-ahead log, which still holds
+   * the pages as they were, into the database and empties it. PostgreSQL keeps dead rows until
+   * VACUUM reuses their space, which its autovacuum does on its own schedule.
+   */
+  eraseDeleted(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -49,6 +56,9 @@ function openSqlite(options: StoreOptions): Store {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // Deleted rows are overwritten with zeros, not only unlinked: an account's deletion must not
+  // leave its email readable in free pages.
+  sqlite.pragma('secure_delete = ON');
   const statements = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new FifoSqliteDialect({ database: statements }) });
   registerDirectReader(db, (sql, parameters) =>
@@ -56,7 +66,15 @@ function openSqlite(options: StoreOptions): Store {
     // shared connection: only read directly when none is open.
     sqlite.inTransaction ? undefined : (statements.prepare(sql).all(parameters) as unknown[]),
   );
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    // Through the dialect's queue, so that it waits for any transaction open on the connection.
+    eraseDeleted: async () => {
+      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+    },
+    close: () => db.destroy(),
+  };
 }
 
 /**
@@ -88,7 +106,7 @@ function openPostgres(databaseUrl: string, schema?: string): Store {
     ...(schema ? { options: `-c search_path=${safeIdentifier(schema)}` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return { db, dialect: 'postgres', eraseDeleted: async () => {}, close: () => db.destroy() };
 }
 
 async function migrate(db: Kysely<Database>, schema: string | undefined): Promise<void> {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { Failure } from './failure';
+import { echoableField, Failure } from './failure';
 
 interface ErrorBody {
   code: string;
@@ -7,15 +7,40 @@ interface ErrorBody {
   field?: string;
 }
 
+type SchemaError = NonNullable<FastifyError['validation']>[number] & {
+  parentSchema?: { 'x-refusal'?: { code: string; message: string } };
+};
+
+/**
+ * The schema error to answer with: one whose schema names its own refusal ("x-refusal") when
+ * there is one, since a body checked against alternatives (an edit or a design) fails in each,
+ * else the first.
+ */
+function chosenError(error: FastifyError): SchemaError | undefined {
+  const errors = (error.validation ?? []) as SchemaError[];
+  return errors.find((e) => e.parentSchema?.['x-refusal']) ?? errors[0];
+}
+
 /** The field a schema refusal is about, as a dotted path ("photo_ids.2", "mode"). */
-function validationField(error: FastifyError): string | undefined {
-  const first = error.validation?.[0];
-  if (!first) return undefined;
-  const parts = first.instancePath.split('/').filter(Boolean);
-  const params = first.params as Record<string, unknown>;
+function validationField(error: FastifyError, chosen: SchemaError | undefined): string | undefined {
+  if (!chosen) return undefined;
+  const parts = chosen.instancePath.split('/').filter(Boolean);
+  const params = chosen.params as Record<string, unknown>;
   const missing = params.missingProperty ?? params.additionalProperty;
   if (typeof missing === 'string') parts.push(missing);
-  return parts.join('.') || error.validationContext;
+  const field = parts.join('.') || error.validationContext;
+  return field === undefined ? undefined : echoableField(field);
+}
+
+function validationMessage(error: FastifyError, chosen: SchemaError | undefined, field: string | undefined): string {
+  if (chosen?.keyword === 'additionalProperties') {
+    if (!field) return error.validationContext === 'querystring' ? 'This route takes no such query parameter.' : 'The request has a field it does not take.';
+    return error.validationContext === 'querystring'
+      ? `This route takes no query parameter "${field}".`
+      : `"${field}" is not a field of this request.`;
+  }
+  if (!field) return `Invalid ${error.validationContext ?? 'request'}: ${chosen?.message ?? ''}`.trim();
+  return `Invalid value for "${field}": ${chosen?.message ?? ''}`.trim();
 }
 
 // Fastify's own client errors, mapped to the codes the app knows.
@@ -44,11 +69,13 @@ export function installErrorHandling(app: FastifyInstance): void {
       status = error.status;
       body = { code: error.code, message: error.message, ...(error.field ? { field: error.field } : {}) };
     } else if (error.validation) {
-      const field = validationField(error);
+      const chosen = chosenError(error);
+      const field = validationField(error, chosen);
+      const refusal = chosen?.parentSchema?.['x-refusal'];
       status = 400;
       body = {
-        code: 'invalid_request',
-        message: field ? `Invalid value for "${field}": ${error.validation[0]?.message ?? ''}`.trim() : error.message,
+        code: refusal?.code ?? 'invalid_request',
+        message: refusal?.message ?? validationMessage(error, chosen, field),
         ...(field ? { field } : {}),
       };
     } else if (error.code && FRAMEWORK_CODES[error.code]) {
@@ -60,17 +87,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       body = { code: 'rate_limited', message: 'Too many requests. Try again in a minute.' };
     } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       status = error.statusCode;
-      body = { code: 'invalid_request', message: error.message };
+      // Framework and plugin messages may quote the request: none is passed on.
+      body = { code: 'invalid_request', message: 'The request cannot be handled as sent.' };
     }
 
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     void reply.status(status).type('application/json').send(JSON.stringify(body));
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    void reply
-      .status(404)
-      .type('application/json')
-      .send(JSON.stringify({ code: 'not_found', message: `No route for ${request.method} ${request.url.split('?')[0]}` }));
   });
 }

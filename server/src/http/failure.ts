@@ -15,3 +15,9 @@ export const notFound = (what = 'Not found') => new Failure(404, 'not_found', wh
 
 export const invalid = (code: string, message: string, field?: string) =>
   new Failure(400, code, message, field);
+
+/**
+ * A field name from the request as a refusal may repeat it: plain names only (letters, digits,
+ * "_", "-", "." and at most 64 of them), so that no answer sends back markup or a long text.
+ */
+export const echoableField = (name: string): string | undefined => (/^[\w.-]{1,64}$/.test(name) ? name : undefined);

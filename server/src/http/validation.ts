@@ -5,7 +5,8 @@ import { Ajv } from 'ajv';
 import formats from 'ajv-formats';
 import type { FastifySchemaCompiler } from 'fastify';
 
-const shared = { allErrors: false, useDefaults: true, removeAdditional: false, strict: false } as const;
+// verbose: a refusal reads the failing schema's "x-refusal" (the code and message to answer).
+const shared = { allErrors: false, useDefaults: true, removeAdditional: false, strict: false, verbose: true } as const;
 
 // ajv-formats ships CommonJS whose default export is the plugin itself under Node, but typed as
 // a namespace object.

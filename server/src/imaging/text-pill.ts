@@ -54,3 +54,16 @@ export const overlayAt = (overlay: Overlay, left: number, top: number) => ({
   left,
   top,
 });
+
+/**
+ * The overlay shrunk, keeping its proportions, to fit within a box; unchanged when it fits.
+ * Marks have a least text height for legibility, which a very small image cannot hold.
+ */
+export async function fitOverlay(overlay: Overlay, maxWidth: number, maxHeight: number): Promise<Overlay> {
+  if (overlay.width <= maxWidth && overlay.height <= maxHeight) return overlay;
+  const { data, info } = await sharp(overlay.image, { raw: { width: overlay.width, height: overlay.height, channels: 4 } })
+    .resize({ width: Math.max(1, maxWidth), height: Math.max(1, maxHeight), fit: 'inside' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { image: data, width: info.width, height: info.height };
+}

@@ -74,6 +74,7 @@ export function accountsService(ctx: AppContext, verifier: IdentityTokenVerifier
 
     async deleteEverything(caller: Caller): Promise<void> {
       await ctx.ownerData.remove(db, caller.ownerId);
+      await ctx.store.eraseDeleted();
     },
   };
 }

@@ -5,7 +5,8 @@ import { AGENCY_NAME_MAX, BrandingPutSchema, BrandingSchema, type Branding } fro
 import type { AppContext } from '../../context';
 import type { BrandingsTable } from '../../db/schema';
 import { Failure, invalid } from '../../http/failure';
-import type { Media } from '../media/media';
+import { settleUpload, type Media } from '../media/media';
+import { smallImageRefusal } from '../uploads/image-floor';
 import { isUploadOf } from '../uploads/upload-folders';
 import { brandingsRepository } from './repository';
 
@@ -55,6 +56,9 @@ export function brandingRoutes(ctx: AppContext, media: Media): FastifyPluginAsyn
         if (logo !== undefined) {
           const known = isUploadOf(media.credentials.apiSecret, ownerId, 'logos', logo) && (await media.store.describe(logo));
           if (!known) throw new Failure(404, 'not_found', 'No such logo upload', 'logo_public_id');
+          const tooSmall = smallImageRefusal(known, 'logo', 'logo_public_id');
+          if (tooSmall) throw tooSmall;
+          await settleUpload(media, known);
         }
         const before = await brandings.find(ownerId);
         const row: BrandingsTable = {

@@ -53,7 +53,7 @@ export function stylePreviewRoutes(): FastifyPluginAsyncTypebox {
         schema: {
           summary: 'A style preview picture',
           params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
-          response: { 200: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) },
+          response: { 200: { content: { 'image/png': { schema: Type.Unsafe<Buffer>({ type: 'string', contentMediaType: 'image/png' }) } } } },
         },
       },
       async (request, reply) => {

@@ -1,22 +1,49 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 
+/**
+ * Push tokens one installation keeps. An app holds one token at a time; a few more cover tokens
+ * the push service rotated while an older one is still being retired.
+ */
+export const DEVICES_PER_INSTALLATION = 5;
+
 export function devicesRepository(db: Kysely<Database>) {
   return {
-    /** A token belongs to the installation that registered it last (phones change hands). */
+    /**
+     * A token belongs to the installation that registered it last (phones change hands). Past the
+     * bound, the installation's tokens registered longest ago give way.
+     */
     async register(input: { pushToken: string; ownerId: string; installationId: string; now: number }) {
-      await db
-        .insertInto('devices')
-        .values({
-          push_token: input.pushToken,
-          owner_id: input.ownerId,
-          installation_id: input.installationId,
-          created_at: input.now,
-        })
-        .onConflict((oc) =>
-          oc.column('push_token').doUpdateSet({ owner_id: input.ownerId, installation_id: input.installationId }),
-        )
-        .execute();
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('devices')
+          .values({
+            push_token: input.pushToken,
+            owner_id: input.ownerId,
+            installation_id: input.installationId,
+            created_at: input.now,
+          })
+          .onConflict((oc) =>
+            oc
+              .column('push_token')
+              .doUpdateSet({ owner_id: input.ownerId, installation_id: input.installationId, created_at: input.now }),
+          )
+          .execute();
+        const kept = trx
+          .selectFrom('devices')
+          .select('push_token')
+          .where('installation_id', '=', input.installationId)
+          .where('push_token', '!=', input.pushToken)
+          .orderBy('created_at', 'desc')
+          .orderBy('push_token', 'desc')
+          .limit(DEVICES_PER_INSTALLATION - 1);
+        await trx
+          .deleteFrom('devices')
+          .where('installation_id', '=', input.installationId)
+          .where('push_token', '!=', input.pushToken)
+          .where('push_token', 'not in', kept)
+          .execute();
+      });
     },
 
     async tokensOf(ownerId: string): Promise<string[]> {

@@ -80,6 +80,18 @@ describe('preview engine', () => {
     expect(await sharp(result).metadata()).toMatchObject({ width: 2048, height: 1365, format: 'jpeg' });
   });
 
+  it.each([
+    [1, 1],
+    [1, 300],
+    [300, 1],
+    [40, 30],
+    [74, 74],
+  ])('renders a photo of %i × %i pixels at its own size, the mark shrunk to fit', async (width, height) => {
+    const tiny = await sharp({ create: { width, height, channels: 3, background: '#a08060' } }).png().toBuffer();
+    const result = await engine.render(job(tiny, 'restyle', findStyle(1)!), signal);
+    expect(await sharp(result).metadata()).toMatchObject({ width, height, format: 'jpeg' });
+  });
+
   it('fails permanently on bytes that are not an image', async () => {
     const failure = await engine.render(job(Buffer.from('not an image'), 'restyle', findStyle(1)!), signal).catch((e) => e);
     expect(failure).toBeInstanceOf(EngineError);

@@ -6,7 +6,7 @@ import { EngineError, type EngineJob, type ImageEngine } from './engine';
 import { gradeFunction, type Look } from './grade';
 import { labStats, rgbToLab, type Lab, type LabStats } from './lab';
 import { applyLut, buildLut } from './lut';
-import { overlayAt } from '../../imaging/text-pill';
+import { fitOverlay, overlayAt } from '../../imaging/text-pill';
 import { previewMark } from './preview-mark';
 
 /** Results are no larger than the uploads the app sends. */
@@ -33,6 +33,19 @@ function sampleStats(pixels: Uint8Array, width: number, height: number): LabStat
   return labStats(samples);
 }
 
+async function gradeAndMark(data: Buffer, info: { width: number; height: number }, look: Look): Promise<Buffer> {
+  const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  applyLut(buildLut(gradeFunction(sampleStats(pixels, info.width, info.height), look)), pixels);
+  const mark = await fitOverlay(await previewMark(info.width), info.width, info.height);
+  const margin = Math.round(mark.height * 0.6);
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
+    .composite([
+      overlayAt(mark, Math.max(0, info.width - mark.width - margin), Math.max(0, info.height - mark.height - margin)),
+    ])
+    .jpeg({ quality: 88 })
+    .toBuffer();
+}
+
 export function previewEngine(): ImageEngine {
   return {
     name: 'preview',
@@ -50,17 +63,12 @@ export function previewEngine(): ImageEngine {
         throw new EngineError('input_unreadable', 'The input image could not be decoded.', false);
       }
       signal.throwIfAborted();
-      const { data, info } = decoded;
-      const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-      applyLut(buildLut(gradeFunction(sampleStats(pixels, info.width, info.height), lookOf(job))), pixels);
-      const mark = await previewMark(info.width);
-      const margin = Math.round(mark.height * 0.6);
-      return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
-        .composite([
-          overlayAt(mark, Math.max(0, info.width - mark.width - margin), Math.max(0, info.height - mark.height - margin)),
-        ])
-        .jpeg({ quality: 88 })
-        .toBuffer();
+      try {
+        return await gradeAndMark(decoded.data, decoded.info, lookOf(job));
+      } catch (error) {
+        // Nothing here depends on the network or the moment: the same input would fail again.
+        throw new EngineError('render_failed', `The preview could not be drawn: ${(error as Error).message}`, false);
+      }
     },
   };
 }

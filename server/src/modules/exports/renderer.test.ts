@@ -56,6 +56,16 @@ describe('export rendering', () => {
     expect(outputSize({ width: 800, height: 600 }, 1600)).toEqual({ width: 800, height: 600 });
   });
 
+  it.each([
+    [1, 1],
+    [40, 30],
+    [30, 400],
+  ])('exports a result of %i × %i pixels with label and logo at its own size', async (width, height) => {
+    const tiny = await sharp({ create: { width, height, channels: 3, background: '#808080' } }).jpeg().toBuffer();
+    const exported = await renderExport(tiny, { label: 'fr', logo, maxSide: null });
+    expect(await sharp(exported).metadata()).toMatchObject({ width, height });
+  });
+
   it('draws the label in the lower left corner and nowhere else', async () => {
     const labelled = await render({ label: 'en' });
     const corner = { left: 0, top: HEIGHT - 160, width: 700, height: 160 };

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import sharp, { type OverlayOptions } from 'sharp';
 import type { Language } from '@lumavo/contract';
+import { fitOverlay } from '../../imaging/text-pill';
 import { labelFor, overlayAt, type Overlay } from './label';
 
 export interface ExportOptions {
@@ -69,7 +70,7 @@ export async function placeLogo(logo: Buffer, size: Size): Promise<OverlayOption
 /** The label for an image of this size, in its lower left corner. */
 export async function placeLabel(language: Language, size: Size): Promise<OverlayOptions> {
   const margin = Math.round(size.width * MARGIN);
-  const label = await labelFor(language, size.width);
+  const label = await fitOverlay(await labelFor(language, size.width), size.width - 2 * margin, size.height - 2 * margin);
   return overlayAt(label, margin, Math.max(0, size.height - margin - label.height));
 }
 

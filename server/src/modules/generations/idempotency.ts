@@ -5,12 +5,27 @@
 // requests with one key exactly one insert succeeds, and the others read its row.
 import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import { Type } from 'typebox';
 import type { Database, IdempotencyKeysTable } from '../../db/schema';
 import { invalid } from '../../http/failure';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 const MAX_KEY_LENGTH = 255;
+const KEY_RULE = 'Idempotency-Key must be 1 to 255 printable ASCII characters.';
+
+/**
+ * The header as routes declare it: 1 to 255 printable ASCII characters without '"', bare or as a
+ * structured-field string. Its refusal keeps the code that parseIdempotencyKey gives.
+ */
+export const IdempotencyKeyHeaders = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({
+      pattern: `^(?:[ !#-~]{1,${MAX_KEY_LENGTH}}|"[ !#-~]{1,${MAX_KEY_LENGTH}}")$`,
+      'x-refusal': { code: 'invalid_idempotency_key', message: KEY_RULE },
+    }),
+  ),
+});
 
 /**
  * The key from the header: a structured-field string ("...") or, as many clients send it, the
@@ -21,7 +36,7 @@ export function parseIdempotencyKey(header: string | string[] | undefined): stri
   const raw = (Array.isArray(header) ? header.join(',') : header).trim();
   const key = /^".*"$/.test(raw) ? raw.slice(1, -1) : raw;
   if (!key || key.length > MAX_KEY_LENGTH || !/^[\x20-\x7e]+$/.test(key) || key.includes('"')) {
-    throw invalid('invalid_idempotency_key', 'Idempotency-Key must be 1 to 255 printable ASCII characters.', 'Idempotency-Key');
+    throw invalid('invalid_idempotency_key', KEY_RULE, 'Idempotency-Key');
   }
   return key;
 }

@@ -7,6 +7,7 @@ import { buildPrompt } from '../engines/prompts';
 import type { ImageEngine } from '../engines/engine';
 import { JobFailure } from '../jobs/job-failure';
 import type { JobHandler, Transition } from '../jobs/worker-pool';
+import { readImageFacts } from '../media/images';
 import type { MediaStore } from '../media/media-store';
 import { profileRepository } from '../profile/repository';
 import type { AppContext } from '../../context';
@@ -56,6 +57,10 @@ export function generationJobHandler(
         signal,
       );
       signal.throwIfAborted();
+      // Checked apart from storing it, whose failures may pass: the same answer would fail again.
+      await readImageFacts(bytes).catch(() => {
+        throw new JobFailure('result_unreadable', 'The engine answered with something that is not an image.');
+      });
       const stored = await deps.media.write(`${resultsFolder(row.id)}/${job.attempts}`, bytes);
       return { publicId: stored.publicId };
     },

@@ -15,7 +15,7 @@ import type { AppContext } from '../../context';
 import { sendJsonText } from '../../http/json-text';
 import { languageOf } from '../../http/language';
 import { jobQueue } from '../jobs/queue';
-import { parseIdempotencyKey } from './idempotency';
+import { IdempotencyKeyHeaders, parseIdempotencyKey } from './idempotency';
 import { generationsRepository } from './repository';
 import { generationsService, resultsFolder, type GenerationsDependencies } from './service';
 
@@ -67,7 +67,7 @@ export function generationRoutes(ctx: AppContext, deps: GenerationsDependencies)
         schema: {
           summary: 'Start a generation',
           body: GenerationInputSchema,
-          headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String()) }),
+          headers: IdempotencyKeyHeaders,
           response: { 201: GenerationSchema },
         },
       },

@@ -13,7 +13,7 @@ import {
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
-import { parseIdempotencyKey } from '../generations/idempotency';
+import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../generations/idempotency';
 import { batchesRepository } from './batches';
 import { listingsRepository } from './repository';
 import type { ListingsService } from './service';
@@ -114,7 +114,7 @@ export function listingRoutes(ctx: AppContext, service: ListingsService): Fastif
           summary: 'Stage photos of a listing: one generation per photo',
           params: IdParams,
           body: ListingApplySchema,
-          headers: Type.Object({ 'idempotency-key': Type.Optional(Type.String()) }),
+          headers: IdempotencyKeyHeaders,
           response: { 201: Type.Array(GenerationSchema) },
         },
       },

@@ -3,6 +3,7 @@
 import { v2 as cloudinary, type UploadApiResponse } from 'cloudinary';
 import { notFound } from '../../http/failure';
 import type { MediaCredentials } from './credentials';
+import { withoutMetadata } from './images';
 import type { MediaStore, StoredImage } from './media-store';
 import { assertPublicId } from './public-id';
 
@@ -60,10 +61,12 @@ export function cloudinaryMediaStore(credentials: MediaCredentials): MediaStore 
       }
     },
 
-    async write(publicId, bytes) {
+    async write(publicId, image) {
+      const bytes = await withoutMetadata(image);
       const resource = await new Promise<UploadApiResponse>((resolve, reject) => {
         const upload = cloudinary.uploader.upload_stream(
-          { ...auth, public_id: assertPublicId(publicId), resource_type: 'image', overwrite: true },
+          // Invalidated: a copy cached before this write may still carry what was removed.
+          { ...auth, public_id: assertPublicId(publicId), resource_type: 'image', overwrite: true, invalidate: true },
           (error, result) => (error || !result ? reject(sdkFailure(error, 'upload')) : resolve(result)),
         );
         upload.end(bytes);

@@ -112,9 +112,8 @@ export function embeddedMediaRoutes(options: EmbeddedMediaOptions): FastifyPlugi
       // was not signed here.
       if (!publicId || !isPublicId(publicId)) throw refuse(400, 'Invalid public_id');
 
-      let facts;
       try {
-        facts = await verifyUploadedImage(file, options.maxPixels);
+        await verifyUploadedImage(file, options.maxPixels);
       } catch (error) {
         if (error instanceof ImageRefusal) throw refuse(400, error.message);
         throw error;
@@ -127,8 +126,9 @@ export function embeddedMediaRoutes(options: EmbeddedMediaOptions): FastifyPlugi
         public_id: publicId,
         version,
         signature: signUploadParams({ public_id: publicId, version }, credentials.apiSecret),
-        width: facts.width,
-        height: facts.height,
+        // Upright now: a photo taken in portrait reports its shown size.
+        width: saved.width,
+        height: saved.height,
         format: saved.format,
         resource_type: 'image',
         created_at: new Date(nowSeconds * 1000).toISOString().replace(/\.\d{3}Z$/, 'Z'),

@@ -1,6 +1,6 @@
 // What an image file is, read with sharp. Uploads come from outside, so they are recognised by
 // their leading bytes before any decoder sees them, then decoded in full to prove they are whole.
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 export type ImageFormat = 'jpg' | 'png' | 'webp';
 
@@ -65,5 +65,32 @@ export async function verifyUploadedImage(bytes: Buffer, maxPixels: number): Pro
       throw new ImageRefusal('too_many_pixels', `Image exceeds the limit of ${maxPixels} pixels`);
     }
     throw new ImageRefusal('corrupt', 'Invalid image file: the image data is damaged or incomplete');
+  }
+}
+
+const hasMetadata = (meta: Metadata) =>
+  Boolean(meta.exif || meta.xmp || meta.iptc || meta.comments?.length || (meta.orientation && meta.orientation !== 1));
+
+/**
+ * The image without its EXIF, XMP and IPTC data (a phone's make, model and serial numbers, the
+ * place it was taken), turned upright first so that dropping the orientation tag changes nothing
+ * that is shown. The colour profile stays. An image that carries none of it is kept as it is,
+ * so the service's own images are not encoded twice.
+ */
+export async function withoutMetadata(bytes: Buffer): Promise<Buffer> {
+  const image = sharp(bytes, { limitInputPixels: false });
+  const meta = await image.metadata();
+  if (!hasMetadata(meta)) return bytes;
+  const upright = image.rotate().keepIccProfile();
+  switch (SHARP_FORMATS[meta.format ?? '']) {
+    case 'jpg':
+      return upright.jpeg({ quality: 92, chromaSubsampling: meta.chromaSubsampling === '4:4:4' ? '4:4:4' : '4:2:0' }).toBuffer();
+    case 'png':
+      return upright.png().toBuffer();
+    case 'webp':
+      // A lossless WebP's first chunk is "VP8L"; a logo drawn that way stays lossless.
+      return upright.webp(bytes.toString('latin1', 12, 16) === 'VP8L' ? { lossless: true } : { quality: 92 }).toBuffer();
+    default:
+      throw new Error(`Not a stored image format: ${meta.format}`);
   }
 }

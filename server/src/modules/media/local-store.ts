@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { notFound } from '../../http/failure';
-import { readImageFacts, type ImageFormat } from './images';
+import { readImageFacts, withoutMetadata, type ImageFormat } from './images';
 import type { MediaStore, StoredImage } from './media-store';
 import { assertPublicId, isPublicId } from './public-id';
 
@@ -72,7 +72,8 @@ export function localMediaStore(dataDir: string, publicUrl: () => string): Local
       return { publicId, width: facts.width, height: facts.height, format: facts.format, bytes: found.bytes };
     },
 
-    async write(publicId, bytes) {
+    async write(publicId, image) {
+      const bytes = await withoutMetadata(image);
       const facts = await readImageFacts(bytes);
       const file = fileOf(publicId, facts.format);
       await fs.mkdir(path.dirname(file), { recursive: true });

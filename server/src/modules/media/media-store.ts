@@ -16,7 +16,10 @@ export interface MediaStore {
   read(publicId: string): Promise<Buffer>;
   /** Details of a stored image, or null when there is none. */
   describe(publicId: string): Promise<StoredImage | null>;
-  /** Stores bytes the service produced (results, exports) under a public id. */
+  /**
+   * Stores an image under a public id, upright and without its EXIF, XMP and IPTC data, which may
+   * tell where it was taken and with what device: delivery URLs are public.
+   */
   write(publicId: string, bytes: Buffer): Promise<StoredImage>;
   /** Removes images; ids that do not exist are ignored. */
   remove(publicIds: string[]): Promise<void>;

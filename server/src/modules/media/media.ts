@@ -4,7 +4,7 @@ import type { Settings } from '../../settings';
 import { cloudinaryMediaStore } from './cloudinary-store';
 import { embeddedCredentials, parseCloudinaryUrl, type MediaCredentials } from './credentials';
 import { localMediaStore, type LocalMediaStore } from './local-store';
-import type { MediaStore } from './media-store';
+import type { MediaStore, StoredImage } from './media-store';
 
 export interface Media {
   store: MediaStore;
@@ -21,4 +21,14 @@ export function openMedia(settings: Settings, publicUrl: () => string): Media {
   }
   const embedded = localMediaStore(settings.dataDir, publicUrl);
   return { store: embedded, credentials: embeddedCredentials(settings.dataDir), embedded };
+}
+
+/**
+ * An upload as the service keeps it. The app uploads straight to the hosted store, which keeps a
+ * photo as sent; stored again through this service it loses its location and camera data. The
+ * embedded store removed them when it received the file.
+ */
+export async function settleUpload(media: Media, upload: StoredImage): Promise<StoredImage> {
+  if (media.embedded) return upload;
+  return media.store.write(upload.publicId, await media.store.read(upload.publicId));
 }

@@ -10,8 +10,9 @@ import {
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
-import type { Media } from '../media/media';
+import { settleUpload, type Media } from '../media/media';
 import { signUploadParams } from '../media/signatures';
+import { smallImageRefusal } from './image-floor';
 import { sourceAssetsRepository } from './repository';
 import { isUploadOf, newUploadId, uploadFolder } from './upload-folders';
 import { creationStamp } from '../../db/creation-order';
@@ -85,8 +86,15 @@ export function uploadRoutes(
         const { public_id: publicId, room_type: roomType, listing_id: listingId } = request.body;
         if (!isUploadOf(credentials.apiSecret, ownerId, 'sources', publicId)) throw notFound('No such upload');
         if (listingId !== undefined && !(await ownsListing(ownerId, listingId))) throw notFound('No such listing');
-        const stored = await media.store.describe(publicId);
+        let stored = await media.store.describe(publicId);
         if (!stored) throw notFound('No such upload');
+        const tooSmall = smallImageRefusal(stored, listingId === undefined ? 'design' : 'listing');
+        if (tooSmall) {
+          // Nothing can be made of it: it would only take space in the caller's folder.
+          await media.store.remove([publicId]);
+          throw tooSmall;
+        }
+        stored = await settleUpload(media, stored);
         // The stored image's own size is recorded; the numbers the client repeats are not needed.
         const row = await assets.register({
           id: randomUUID(),

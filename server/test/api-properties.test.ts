@@ -1,0 +1,202 @@
+// Every operation of the OpenAPI document, called with values drawn from its own schemas and
+// mixed with hostile ones: the service answers no 5xx, refuses in its error body, and is still
+// healthy afterwards.
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { instantEngine } from '../src/modules/engines/instant-engine';
+import { createGeneration, designInput, finished, uploadSource } from './generations-support';
+import { roomPhoto } from './room-photo';
+import { encodeText, fromSchema, headerText, hostileText, rarely, toJson, type ArbitraryOptions, type JsonSchema } from './schema-arbitrary';
+import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
+
+const API = '/api/lumavo';
+/** Runs per operation; with about thirty operations, over five thousand requests per database. */
+const RUNS = Number(process.env.API_PROPERTY_RUNS ?? 170);
+const SEED = Number(process.env.API_PROPERTY_SEED ?? 20_261_224);
+
+type Parameter = { in: 'path' | 'query' | 'header'; name: string; required?: boolean; schema: JsonSchema };
+type Operation = {
+  operationId: string;
+  parameters?: Parameter[];
+  requestBody?: { content: Record<string, { schema: JsonSchema }> };
+};
+
+interface Call {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  payload?: string;
+  fresh: boolean;
+}
+
+/** Path segments that are not text at all: bad escapes, encoded surrogates, dot segments. */
+const RAW_SEGMENTS = ['%zz', '%ED%A0%80', '%00', '..', '%2e%2e', '%C0%AF', '%FF%FE', 'a%2Fb'];
+
+/** Calls of one operation: a third mostly hostile, a third now and then, a third almost never. */
+function callsOf(method: string, path: string, operation: Operation, knownIds: string[]): fc.Arbitrary<Call> {
+  return fc.constantFrom(3, 12, 200).chain((hostileOneIn) => callsWith(method, path, operation, { knownIds, hostileOneIn }));
+}
+
+function callsWith(method: string, path: string, operation: Operation, options: ArbitraryOptions): fc.Arbitrary<Call> {
+  const parameters = operation.parameters ?? [];
+  const segment = (schema: JsonSchema) =>
+    fc.oneof(
+      { arbitrary: fromSchema(schema, options).map(encodeText), weight: 8 },
+      { arbitrary: fc.constantFrom(...RAW_SEGMENTS), weight: 1 },
+    );
+  const pathParameters = fc.record(
+    Object.fromEntries(parameters.filter((p) => p.in === 'path').map((p) => [p.name, segment(p.schema)])),
+  );
+  const queryParameters = fc.tuple(
+    fc.record(
+      Object.fromEntries(
+        parameters.filter((p) => p.in === 'query').map((p) => [p.name, fromSchema(p.schema, options).map(encodeText)]),
+      ),
+      { requiredKeys: [] },
+    ),
+    rarely(fc.tuple(fc.string({ maxLength: 12 }), hostileText)),
+  );
+  const headerParameters = fc.record(
+    Object.fromEntries(
+      parameters.filter((p) => p.in === 'header').map((p) => [p.name, fromSchema(p.schema, options).map(headerText)]),
+    ),
+    { requiredKeys: [] },
+  );
+  const bodySchema = operation.requestBody?.content['application/json']?.schema;
+  const body = bodySchema ? fromSchema(bodySchema, options).map(toJson) : fc.constant(undefined);
+  return fc
+    .record({
+      path: pathParameters,
+      query: queryParameters,
+      headers: headerParameters,
+      language: rarely(fromSchema({ type: 'string', maxLength: 40 }, options).map(headerText)),
+      body,
+      // Now and then without credentials, or with an installation of its own.
+      who: fc.constantFrom('shared', 'shared', 'shared', 'shared', 'fresh', 'none'),
+    })
+    .map(({ path: values, query: [known, extra], headers, language, body: payload, who }) => {
+      const url = path.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));
+      const pairs = Object.entries(known).map(([name, value]) => `${encodeText(name)}=${value}`);
+      if (extra) pairs.push(`${encodeText(extra[0]) || 'x'}=${encodeText(extra[1])}`);
+      return {
+        method: method.toUpperCase(),
+        url: pairs.length ? `${url}?${pairs.join('&')}` : url,
+        headers: {
+          ...(headers as Record<string, string>),
+          ...(language === null ? {} : { 'accept-language': language }),
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(who === 'none' ? {} : { 'x-lumavo-caller': who }),
+        },
+        payload,
+        // Deleting the shared installation's data would revoke it for every later call.
+        fresh: who === 'fresh' || operation.operationId === 'deleteAccount',
+      };
+    });
+}
+
+describe.each(DIALECTS)('the whole API under generated and hostile input on %s', (dialect) => {
+  let service: TestService;
+  let shared: Credentials;
+  let operations: { method: string; path: string; operation: Operation }[];
+  let knownIds: string[];
+  const statuses = new Map<number, number>();
+
+  beforeAll(async () => {
+    service = await startTestService(dialect, { REGISTRATION_RATE_LIMIT: '1000000' }, { engine: instantEngine() });
+    shared = await service.register();
+    const source = await uploadSource(service, shared, await roomPhoto(640, 512));
+    const generation = await finished(service, shared, String(json(await createGeneration(service, shared, designInput(source))).id));
+    knownIds = [source, generation.id];
+    const document = json<{ paths: Record<string, Record<string, Operation>> }>(
+      await service.app.inject({ url: `${API}/openapi.json` }),
+    );
+    operations = Object.entries(document.paths)
+      .filter(([path]) => path.startsWith(API))
+      .flatMap(([path, methods]) => Object.entries(methods).map(([method, operation]) => ({ method, path, operation })));
+  });
+  afterAll(async () => {
+    console.info(
+      `API properties on ${dialect}: ${[...statuses.values()].reduce((a, b) => a + b, 0)} requests to ${operations.length} operations and the embedded upload;`,
+      Object.fromEntries([...statuses].sort(([a], [b]) => a - b)),
+    );
+    await service.close();
+  });
+
+  async function send(call: Call) {
+    const { 'x-lumavo-caller': who, ...headers } = call.headers;
+    const credentials = who === undefined ? {} : (call.fresh ? await service.register() : shared).headers;
+    return service.app.inject({ method: call.method as 'GET', url: call.url, headers: { ...headers, ...credentials }, payload: call.payload });
+  }
+
+  it('answers every operation without a 5xx, refusing in the error body', { timeout: 600_000 }, async () => {
+    expect(operations.length).toBeGreaterThan(25);
+    for (const [index, { method, path, operation }] of operations.entries()) {
+      await fc.assert(
+        fc.asyncProperty(callsOf(method, path, operation, knownIds), async (call) => {
+          const response = await send(call);
+          statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
+          const where = `${operation.operationId}: ${call.method} ${call.url.slice(0, 200)}`;
+          expect(response.statusCode, `${where} → ${response.body.slice(0, 300)}`).toBeLessThan(500);
+          if (response.statusCode >= 400) {
+            const body = response.json() as Record<string, unknown>;
+            expect([typeof body.code, typeof body.message], where).toEqual(['string', 'string']);
+          }
+        }),
+        { numRuns: RUNS, seed: SEED + index, endOnFailure: true },
+      );
+    }
+    expect([...statuses.values()].reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(RUNS * operations.length);
+  });
+
+  it('answers the embedded store’s upload and delivery without a 5xx, refusing in the upload protocol’s body', async () => {
+    const room = await roomPhoto(640, 512);
+    const files = [room, room.subarray(0, room.length >> 1), Buffer.alloc(0), Buffer.from('GIF89a not really'), Buffer.from('\u0000'.repeat(64))];
+    const signed = async () => json<Record<string, string | number>>(
+      await service.app.inject({ method: 'POST', url: `${API}/uploads/sign`, headers: shared.headers, payload: { kind: 'sources' } }),
+    );
+    const text = fromSchema({ type: 'string', maxLength: 80 }, { knownIds, hostileOneIn: 3 }).map((v) => (typeof v === 'string' ? v : toJson(v)));
+    const uploads = fc.record({
+      file: fc.option(fc.constantFrom(...files.keys()), { freq: 10 }),
+      // Each signed field as signed, or replaced.
+      changes: fc.record({ api_key: rarely(text), timestamp: rarely(text), public_id: rarely(text), signature: rarely(text) }),
+      extra: rarely(fc.tuple(fc.string({ maxLength: 20 }), text)),
+      cloud: rarely(text.map(encodeText)),
+    });
+    await fc.assert(
+      fc.asyncProperty(uploads, async ({ file, changes, extra, cloud }) => {
+        const { cloud_name: cloudName, ...fields } = await signed();
+        const form = new FormData();
+        if (file !== null) form.append('file', new Blob([new Uint8Array(files[file]!)], { type: 'image/jpeg' }), 'room.jpg');
+        for (const [name, value] of Object.entries({ ...fields, ...Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== null)) })) {
+          form.append(name, String(value));
+        }
+        if (extra) form.append(extra[0] || 'x', extra[1]);
+        const encoded = new Request('http://upload.test', { method: 'POST', body: form });
+        const response = await service.app.inject({
+          method: 'POST',
+          url: `/v1_1/${cloud ?? cloudName}/image/upload`,
+          headers: { 'content-type': encoded.headers.get('content-type')! },
+          payload: Buffer.from(await encoded.arrayBuffer()),
+        });
+        statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
+        expect(response.statusCode, response.body.slice(0, 300)).toBeLessThan(500);
+        if (response.statusCode >= 400) {
+          // The protocol's own body; a path the router refuses (too long, badly escaped) gets the API's.
+          const body = json<{ error?: { message?: unknown }; code?: unknown; message?: unknown }>(response);
+          expect(typeof body.error?.message === 'string' || (typeof body.code === 'string' && typeof body.message === 'string')).toBe(true);
+        }
+        const delivered = await service.app.inject({ url: `/media/${encodeText(changes.public_id ?? fields.public_id)}` });
+        expect([200, 404]).toContain(delivered.statusCode);
+      }),
+      { numRuns: RUNS, seed: SEED },
+    );
+  });
+
+  it('is healthy afterwards: registers, answers the bootstrap and runs a design', async () => {
+    const who = await service.register();
+    expect((await service.app.inject({ url: `${API}/bootstrap`, headers: who.headers })).statusCode).toBe(200);
+    const source = await uploadSource(service, who, await roomPhoto(640, 512));
+    const created = await createGeneration(service, who, designInput(source));
+    expect((await finished(service, who, String(json(created).id))).status).toBe('completed');
+  });
+});
