@@ -53,7 +53,7 @@ describe('the hosted engine webhook in the service', () => {
   };
 
   it('refuses an unsigned or foreign call without waking anything, and finishes the job on a verified one', async () => {
-    const source = await uploadSource(service, owner, await roomPhoto(320, 240));
+    const source = await uploadSource(service, owner, await roomPhoto(640, 512));
     const created = json<Generation>(await createGeneration(service, owner, designInput(source)));
     await expect.poll(() => host.predictions.size).toBe(1);
     const [prediction] = [...host.predictions.values()];

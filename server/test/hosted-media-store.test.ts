@@ -43,7 +43,8 @@ describe('the hosted media store', () => {
 
   it('fails, without the secret in the error, when the hosted service refuses the key pair', async () => {
     const wrong = cloudinaryMediaStore({ ...CREDENTIALS, apiSecret: 'not-the-secret' });
-    for (const call of [() => wrong.write('results/x/y', Buffer.from('x')), () => wrong.describe('results/x/y'), () => wrong.remove(['results/x/y'])]) {
+    const photo = await roomPhoto(64, 48);
+    for (const call of [() => wrong.write('results/x/y', photo), () => wrong.describe('results/x/y'), () => wrong.remove(['results/x/y'])]) {
       const error = await call().then(() => null, (e: unknown) => e as Error);
       expect(error?.message).toMatch(/^Media service (upload|lookup|removal) failed: (Invalid Signature|Invalid credentials)$/);
       expect(JSON.stringify(error) + error?.message).not.toContain('not-the-secret');
@@ -85,7 +86,7 @@ describe('deleting an account whose images the hosted service keeps', () => {
   it('registers an upload the hosted service describes, and removes every image of the owner there', async () => {
     const who = await service.register();
     const other = await service.register();
-    const photo = await roomPhoto(320, 240);
+    const photo = await roomPhoto(640, 512);
     const registered = await uploadAs(who.headers, photo);
     const completed = await service.app.inject({
       method: 'POST',

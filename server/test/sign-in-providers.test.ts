@@ -40,7 +40,7 @@ describe.each(DIALECTS)('sign-in providers on %s', (dialect) => {
       }
       expect(created.statusCode, created.body).toBe(201);
       const listing = await newListing(service, guest);
-      expect((await addPhoto(service, guest, listing.id, await roomPhoto(320, 240))).statusCode).toBe(201);
+      expect((await addPhoto(service, guest, listing.id, await roomPhoto(640, 512))).statusCode).toBe(201);
       const listed = json<Listing[]>(await call(service, guest, 'GET', '/listings'));
       expect(listed.map((l) => [l.id, l.photos.length])).toEqual([
         [listing.id, 1],
