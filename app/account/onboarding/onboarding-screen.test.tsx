@@ -52,7 +52,7 @@ function renderOnboarding() {
 /** The picture drawn on the card and the one behind it, which must always agree. */
 function shownFrame() {
   const visible = (layer: string) =>
-    [0, 1, 2, 3, 4, 5].filter((index) => StyleSheet.flatten(screen.getByTestId(`${layer}-${index}`).props.style).opacity === 1);
+    [0, 1, 2, 3, 4, 5].filter((index) => StyleSheet.flatten(screen.getByTestId(`${layer}-${index}`, { includeHiddenElements: true }).props.style).opacity === 1);
   const card = visible('onboarding-card');
   expect(visible('onboarding-backdrop')).toEqual(card);
   expect(card).toHaveLength(1);
@@ -226,7 +226,7 @@ describe('OnboardingScreen slideshow', () => {
   it("a dot shows its example's before frame, also the dot of the example already shown", async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await started();
-    const dot = (caption: string) => screen.getByRole('button', { name: caption });
+    const dot = (caption: string) => screen.getByRole('tab', { name: caption });
     await wait(3000);
     expect(slide()).toEqual({ frame: 1, pill: 'After', caption: EXAMPLE_1 });
     expect(dot(EXAMPLE_1)).toBeSelected();
