@@ -182,3 +182,23 @@ test('"Stage a property" switches the installation to mode "pro" and opens the c
   await screenshot(page, 'way-in-14-pro-home');
   await expectAccessible(page, 'home-pro-dark');
 });
+
+test('the onboarding leaves no way back to it, and an onboarded user who opens it is taken to the tabs', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: 'Redesign my home' }).click();
+  await expect(page).toHaveURL(/\/create\?/);
+
+  // Back from the create screen: the home tab; back once more leaves the app rather than return.
+  await page.goBack();
+  await expect(page.getByText('What are we designing today?')).toBeVisible();
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/onboarding$/);
+  await expect(page.getByText('See any room')).toHaveCount(0);
+
+  // Opened by its address (a bookmark, a reload), the finished onboarding gives way to the tabs.
+  await page.goto('/onboarding');
+  await expect(page.getByText('What are we designing today?')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/onboarding$/);
+  await expect(page.getByText('See any room')).toHaveCount(0);
+});

@@ -15,6 +15,7 @@ import { haptics } from '@/kit/haptics';
 import { aBootstrap } from '@/test/records';
 import { AppProviders, createTestQueryClient } from '@/test/render';
 import { OnboardingScreen } from './onboarding-screen';
+import { onboardingFinished, showOnboardingAgain } from './revisit';
 import { cardSize } from './slideshow';
 
 // The screen reaches the server only through the mode switch; the client has its own tests.
@@ -216,9 +217,10 @@ describe('OnboardingScreen slideshow', () => {
     expect(slide().frame).toBe(3);
   });
 
-  it('the pan starts only after 15 points of horizontal movement', () => {
+  it('the pan starts only after 15 points of horizontal movement', async () => {
     loadPicture.mockReturnValue(new Promise(() => undefined));
     renderOnboarding();
+    await screen.findByTestId('onboarding-card');
     const config = getByGestureTestId('onboarding-swipe').config as { activeOffsetXStart?: number; activeOffsetXEnd?: number };
     expect([config.activeOffsetXStart, config.activeOffsetXEnd]).toEqual([-15, 15]);
   });
@@ -327,5 +329,25 @@ describe('OnboardingScreen question', () => {
     expect(await screen.findByText('Create screen')).toBeTruthy();
     expect(setItem).toHaveBeenCalledTimes(2);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.ONBOARDED)).toBe('true');
+  });
+
+  describe('opened again after it was finished', () => {
+    afterEach(() => onboardingFinished());
+
+    it('by its address: gives way to the home tab without showing itself', async () => {
+      await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDED, 'true');
+      const { getPathname } = renderOnboarding();
+      expect(await screen.findByText('Home tab')).toBeTruthy();
+      expect(getPathname()).toBe('/');
+      expect(screen.queryByText('Get started')).toBeNull();
+    });
+
+    it('sent there by the app after the data was deleted: shows as for a new user', async () => {
+      await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDED, 'true');
+      showOnboardingAgain();
+      const { getPathname } = renderOnboarding();
+      expect(await screen.findByText('Get started')).toBeTruthy();
+      expect(getPathname()).toBe('/onboarding');
+    });
   });
 });

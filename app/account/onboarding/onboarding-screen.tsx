@@ -19,6 +19,7 @@ import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { ModeOption } from './mode-option';
 import { preloadPictures } from './preload';
+import { finishedBefore, onboardingFinished } from './revisit';
 import {
   cardSize,
   changeExample,
@@ -89,6 +90,20 @@ export function OnboardingScreen() {
   const [frame, setFrame] = useState(0);
   const [ready, setReady] = useState(false);
   const [asking, setAsking] = useState(false);
+  // Nothing is drawn until it is known that the onboarding is to be shown at all.
+  const [welcome, setWelcome] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    void finishedBefore().then((done) => {
+      if (!open) return;
+      if (done) router.replace('/(tabs)');
+      else setWelcome(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, [router]);
 
   useEffect(() => {
     let open = true;
@@ -138,12 +153,16 @@ export function OnboardingScreen() {
       choosing.current = false;
       return;
     }
+    onboardingFinished();
     router.replace('/(tabs)');
-    router.push({ pathname: '/create', params: { tool: FIRST_TOOL[mode], mode } });
+    // A step later: a browser's history records a replace and a push made together as one push,
+    // which would leave the onboarding behind the tabs for the back button to return to.
+    setTimeout(() => router.push({ pathname: '/create', params: { tool: FIRST_TOOL[mode], mode } }), 0);
   };
 
   const current = FRAMES[frame]!;
   const example = exampleOf(frame);
+  if (!welcome) return <View style={styles.screen} />;
 
   return (
     <View style={styles.screen}>
