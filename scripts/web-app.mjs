@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const APP_DIR = path.join(ROOT, 'app');
@@ -47,8 +48,45 @@ export function staleReason(outDir, origin) {
   const stamp = readStamp(outDir);
   if (!stamp || !fs.existsSync(path.join(outDir, 'index.html'))) return 'no build yet';
   if (stamp.origin !== origin) return `built for ${stamp.origin}`;
+  if (!stamp.compressed) return 'not compressed yet';
   if (Math.max(...SOURCE_DIRS.map(newestSourceTime)) > stamp.builtAt) return 'sources changed';
   return null;
+}
+
+// Text-like files shrink several times over; pictures are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|svg|ttf|otf|map|txt)$/i;
+const MIN_COMPRESSIBLE_BYTES = 1024;
+
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside every compressible file of the build,
+ * once, so that the service sends them as they are and never compresses a request's answer.
+ */
+export function precompress(outDir) {
+  let before = 0;
+  let after = 0;
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const bytes = fs.readFileSync(file);
+    if (bytes.length < MIN_COMPRESSIBLE_BYTES) continue;
+    const brotli = zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    fs.writeFileSync(`${file}.br`, brotli);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }));
+    before += bytes.length;
+    after += brotli.length;
+  }
+  return { before, after };
 }
 
 /** Exports the web app into `outDir` for `origin` unless an up-to-date build is there. */
@@ -70,7 +108,9 @@ export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, log = con
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, builtAt: startedAt }));
+  const { before, after } = precompress(outDir);
+  log(`Compressed ${(before / 1024).toFixed(0)} KiB of text to ${(after / 1024).toFixed(0)} KiB (brotli).`);
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, builtAt: startedAt, compressed: true }));
   log(`Web app built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   return true;
 }
