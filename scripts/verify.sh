@@ -44,6 +44,8 @@ npm run typecheck || { status=1; checks_failed=$((checks_failed + 1)); }
 npm test || status=1
 # The app must bundle for both targets and keep every Expo package at the SDK's version.
 npm run check:deps -w app || { status=1; checks_failed=$((checks_failed + 1)); }
+# expo-doctor's checks, but those that need the Expo API (scripts/expo-doctor.mjs says which stand).
+npm run doctor -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run export:web -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run export:android -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 # The web build against the real server in headless Chromium; a run that never reached its tests
