@@ -42,6 +42,8 @@ checks_failed=0
 npm run lint || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run typecheck || { status=1; checks_failed=$((checks_failed + 1)); }
 npm test || status=1
+# The service's suite on the further Node LTS lines, with runtimes from the npm registry.
+bash scripts/server-on-node-lines.sh || status=1
 # The app must bundle for both targets and keep every Expo package at the SDK's version.
 npm run check:deps -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 # expo-doctor's checks, but those that need the Expo API (scripts/expo-doctor.mjs says which stand).
