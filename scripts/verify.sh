@@ -45,8 +45,12 @@ npm run lint || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run typecheck || { status=1; checks_failed=$((checks_failed + 1)); }
 npm test || status=1
 npm run test:ci-scripts || status=1
+# The service's suite on the further Node LTS lines, with runtimes from the npm registry.
+bash scripts/server-on-node-lines.sh || status=1
 # The app must bundle for both targets and keep every Expo package at the SDK's version.
 npm run check:deps -w app || { status=1; checks_failed=$((checks_failed + 1)); }
+# expo-doctor's checks, but those that need the Expo API (scripts/expo-doctor.mjs says which stand).
+npm run doctor -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run export:web -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 # The browser tests' hooks are built into their own web build only, never the shipped one.
 if grep -rq lumavoTestHooks app/dist/web; then

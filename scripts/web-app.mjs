@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const APP_DIR = path.join(ROOT, 'app');
@@ -65,8 +66,45 @@ export function staleReason(outDir, origin, settings = {}, testHooks = false) {
   if (stamp.origin !== origin) return `built for ${stamp.origin}`;
   if (JSON.stringify(stamp.settings ?? {}) !== JSON.stringify(settings)) return 'built with other settings';
   if (Boolean(stamp.testHooks) !== testHooks) return testHooks ? 'built without the test hooks' : 'built with the test hooks';
+  if (!stamp.compressed) return 'not compressed yet';
   if (Math.max(...SOURCE_DIRS.map(newestSourceTime)) > stamp.builtAt) return 'sources changed';
   return null;
+}
+
+// Text-like files shrink several times over; pictures are compressed already.
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|svg|ttf|otf|map|txt)$/i;
+const MIN_COMPRESSIBLE_BYTES = 1024;
+
+function filesUnder(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside every compressible file of the build,
+ * once, so that the service sends them as they are and never compresses a request's answer.
+ */
+export function precompress(outDir) {
+  let before = 0;
+  let after = 0;
+  for (const file of filesUnder(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const bytes = fs.readFileSync(file);
+    if (bytes.length < MIN_COMPRESSIBLE_BYTES) continue;
+    const brotli = zlib.brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    fs.writeFileSync(`${file}.br`, brotli);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }));
+    before += bytes.length;
+    after += brotli.length;
+  }
+  return { before, after };
 }
 
 /**
@@ -102,7 +140,9 @@ export function ensureWebBuild({ outDir = DEFAULT_WEB_APP_DIR, origin, settings 
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, settings, testHooks, builtAt: startedAt }));
+  const { before, after } = precompress(outDir);
+  log(`Compressed ${(before / 1024).toFixed(0)} KiB of text to ${(after / 1024).toFixed(0)} KiB (brotli).`);
+  fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ origin, settings, testHooks, builtAt: startedAt, compressed: true }));
   log(`Web app built in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   return true;
 }

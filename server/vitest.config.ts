@@ -2,8 +2,10 @@ import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import JsonReporter from '../scripts/vitest-json-reporter.mjs';
 
-// CI collects every runner's JSON report from TEST_REPORT_DIR for its closing count.
+// CI collects every runner's JSON report from TEST_REPORT_DIR for its closing count; a run of the
+// suite on another Node line names its own report.
 const reportDir = process.env.TEST_REPORT_DIR;
+const reportName = process.env.TEST_REPORT_NAME ?? 'server';
 
 export default defineConfig({
   test: {
@@ -15,6 +17,6 @@ export default defineConfig({
     maxWorkers: 4,
     testTimeout: 20_000,
     hookTimeout: 30_000,
-    reporters: reportDir ? ['default', new JsonReporter({ outputFile: path.join(reportDir, 'server.json') })] : ['default'],
+    reporters: reportDir ? ['default', new JsonReporter({ outputFile: path.join(reportDir, `${reportName}.json`) })] : ['default'],
   },
 });

@@ -38,7 +38,7 @@ function variantColors(variant: ButtonVariant, colors: Palette) {
     case 'ghost':
       return { background: 'transparent', content: colors.text };
     default:
-      return { background: colors.accent, content: '#FFFFFF' };
+      return { background: colors.accentFill, content: '#FFFFFF' };
   }
 }
 
@@ -86,7 +86,8 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={content} />
+        // The button itself says it is busy, under its own name.
+        <ActivityIndicator size="small" color={content} aria-hidden />
       ) : (
         <>
           {iconLeft ? <Icon name={iconLeft} size={fontSize} color={content} /> : null}

@@ -9,20 +9,28 @@ export type ChipsProps<Id extends string> = {
   options: readonly ChipOption<Id>[];
   value: Id | null | undefined;
   onChange: (id: Id) => void;
+  /** Names the group for screen readers, where no visible title next to it does. */
+  label?: string;
 };
 
-/** A single choice among pills; pressing the chosen one reports it again, so callers may toggle. */
-export function Chips<Id extends string>({ options, value, onChange }: ChipsProps<Id>) {
+/** A single choice among pills, announced as radio buttons; pressing the chosen one reports it again, so callers may toggle. */
+export function Chips<Id extends string>({ options, value, onChange, label }: ChipsProps<Id>) {
   const { colors } = useTheme();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      role="radiogroup"
+      accessibilityLabel={label}
+      contentContainerStyle={styles.row}
+    >
       {options.map((option) => {
         const selected = option.id === value;
         return (
           <Pressable
             key={option.id}
-            role="button"
-            aria-selected={selected}
+            role="radio"
+            aria-checked={selected}
             onPress={() => onChange(option.id)}
             style={[
               styles.chip,

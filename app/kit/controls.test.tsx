@@ -44,7 +44,7 @@ describe('Button', () => {
   it('while loading keeps its colours and shows only the spinner', () => {
     render(<Button title="Generate" loading />);
     expect(screen.queryByText('Generate')).toBeNull();
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: dark.accent });
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: dark.accentFill });
   });
 
   it('disabled outline greys out but keeps its accent border', () => {
@@ -67,8 +67,8 @@ describe('single choices', () => {
   it('pressing the selected chip reports it again, without haptics', async () => {
     const onChange = jest.fn();
     render(<Chips options={options} value="all" onChange={onChange} />);
-    expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Asia' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Asia' })).not.toBeChecked();
     await user.press(screen.getByText('All'));
     await user.press(screen.getByText('Asia'));
     expect(onChange.mock.calls).toEqual([['all'], ['asia']]);

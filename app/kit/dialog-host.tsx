@@ -25,7 +25,15 @@ function DialogView({ dialog }: { dialog: Dialog }) {
   const sheet = dialog.kind === 'sheet';
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissDialog(dialog)}>
+    // In a browser the modal layer is a dialog of its own around the card: it carries the same name.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismissDialog(dialog)}
+      aria-labelledby={dialog.title ? titleId : undefined}
+      accessibilityLabel={dialog.title ? undefined : dialog.label}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -37,6 +45,7 @@ function DialogView({ dialog }: { dialog: Dialog }) {
           role="alertdialog"
           aria-modal
           aria-labelledby={dialog.title ? titleId : undefined}
+          accessibilityLabel={dialog.title ? undefined : dialog.label}
           aria-describedby={dialog.message ? messageId : undefined}
           style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}
         >

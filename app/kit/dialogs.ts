@@ -10,6 +10,8 @@ export type DialogButton = {
 export type DialogRequest = {
   kind: 'alert' | 'sheet';
   title: string;
+  /** Names a dialog drawn without a title, for screen readers. */
+  label?: string;
   message?: string;
   buttons: DialogButton[];
   /** Whether a tap beside the dialog or the Escape key closes it. */

@@ -21,7 +21,7 @@ export function EmptyState({ icon, title, subtitle, actionTitle, onAction, style
       <View style={[styles.circle, { backgroundColor: colors.accentLight }]}>
         <Icon name={icon} size={32} color={colors.accent} />
       </View>
-      <ThemedText variant="heading" style={styles.centred}>
+      <ThemedText role="heading" variant="heading" style={styles.centred}>
         {title}
       </ThemedText>
       {subtitle ? (

@@ -40,7 +40,7 @@ export function OfflineBanner() {
       accessibilityLiveRegion="polite"
       style={[
         styles.bar,
-        { backgroundColor: colors.error, paddingTop: insets.top + Spacing.xs, transform: [{ translateY: offset }] },
+        { backgroundColor: colors.errorFill, paddingTop: insets.top + Spacing.xs, transform: [{ translateY: offset }] },
       ]}
     >
       <View style={styles.row}>

@@ -32,9 +32,14 @@ export function ScreenHeader({ title, right, close = false }: ScreenHeaderProps)
       >
         <Icon name={close ? 'times' : 'arrow-left'} size={20} color={colors.text} solid />
       </Pressable>
-      <ThemedText variant="subtitle" numberOfLines={1} style={styles.title}>
-        {title ?? ''}
-      </ThemedText>
+      {/* The screen's heading; without a title there is none, rather than an empty one. */}
+      {title ? (
+        <ThemedText role="heading" variant="subtitle" numberOfLines={1} style={styles.title}>
+          {title}
+        </ThemedText>
+      ) : (
+        <View style={styles.title} />
+      )}
       {right}
     </View>
   );

@@ -30,7 +30,7 @@ export function SegmentedControl<Id extends string>({ options, value, onChange }
               lightTap();
               onChange(option.id);
             }}
-            style={[styles.segment, selected ? { backgroundColor: colors.accent } : null]}
+            style={[styles.segment, selected ? { backgroundColor: colors.accentFill } : null]}
           >
             {option.icon}
             <ThemedText

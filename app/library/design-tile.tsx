@@ -20,11 +20,14 @@ export function DesignTile({ generation, width = 150 }: DesignTileProps) {
   const openMenu = useDesignMenu(generation);
   const running = isRunning(generation);
   const { id, result_url, source_url, style, tool, room_type, is_favorite } = generation;
+  const title = style?.name ?? toolLabel(t, tool);
+  const detail = running ? t('design.working') : room_type ? roomLabel(t, room_type) : toolLabel(t, tool);
 
   return (
     <Pressable
       role="button"
       testID={`design-tile-${id}`}
+      accessibilityLabel={`${title}, ${detail}`}
       onPress={() => router.push({ pathname: '/design/[id]', params: { id } })}
       // A running design has nothing to share or favourite yet, and deleting it mid-way is not offered.
       onLongPress={running ? undefined : openMenu}
@@ -34,6 +37,7 @@ export function DesignTile({ generation, width = 150 }: DesignTileProps) {
         <Image
           testID="design-tile-image"
           source={{ uri: result_url ?? source_url }}
+          accessibilityLabel={title}
           contentFit="cover"
           transition={200}
           // The source photo stands in, dimmed, until there is a result.
@@ -41,7 +45,7 @@ export function DesignTile({ generation, width = 150 }: DesignTileProps) {
         />
         {running ? (
           <View style={styles.centre}>
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color="#FFFFFF" aria-label={detail} />
           </View>
         ) : is_favorite ? (
           <View testID="design-tile-heart" style={styles.heart}>
@@ -50,7 +54,7 @@ export function DesignTile({ generation, width = 150 }: DesignTileProps) {
         ) : null}
       </View>
       <ThemedText variant="caption" numberOfLines={1} style={styles.title}>
-        {style?.name ?? toolLabel(t, tool)}
+        {title}
       </ThemedText>
       <ThemedText
         variant="caption"
@@ -58,7 +62,7 @@ export function DesignTile({ generation, width = 150 }: DesignTileProps) {
         color={running ? colors.accent : colors.textSecondary}
         style={styles.small}
       >
-        {running ? t('design.working') : room_type ? roomLabel(t, room_type) : toolLabel(t, tool)}
+        {detail}
       </ThemedText>
     </Pressable>
   );

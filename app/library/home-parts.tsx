@@ -13,7 +13,7 @@ export function HeroCard({ icon, title, copy, onPress }: { icon: IconName; title
       role="button"
       testID="hero-card"
       onPress={onPress}
-      style={({ pressed }) => [styles.hero, { backgroundColor: colors.accent, opacity: pressed ? 0.9 : 1 }]}
+      style={({ pressed }) => [styles.hero, { backgroundColor: colors.accentFill, opacity: pressed ? 0.9 : 1 }]}
     >
       <View style={styles.heroIcon}>
         <Icon name={icon} size={22} color="#FFFFFF" solid />
@@ -37,7 +37,7 @@ export function Section({ title, onSeeAll, children }: { title: string; onSeeAll
   return (
     <View style={styles.section}>
       <View style={styles.sectionHead}>
-        <ThemedText variant="subtitle" style={styles.sectionTitle}>
+        <ThemedText role="heading" variant="subtitle" style={styles.sectionTitle}>
           {title}
         </ThemedText>
         {onSeeAll ? (

@@ -173,14 +173,14 @@ describe('HomeScreen in mode "pro"', () => {
     await screen.findByText('Recent listings');
     await user.press(screen.getAllByRole('link', { name: 'See all' })[0]!);
     expect(getPathnameWithParams()).toBe('/projects?tab=listings');
-    expect(await screen.findByRole('button', { name: 'Listings', selected: true })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Listings', checked: true })).toBeTruthy();
   });
 
   it('"See all" under the designs opens the projects on their default, the listings for an agent', async () => {
     const { getPathnameWithParams } = renderHome({ bootstrap: aBootstrap({ mode: 'pro' }), designs: finished(1) });
     await user.press(await screen.findByRole('link', { name: 'See all' }));
     expect(getPathnameWithParams()).toBe('/projects');
-    expect(await screen.findByRole('button', { name: 'Listings', selected: true })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Listings', checked: true })).toBeTruthy();
   });
 });
 

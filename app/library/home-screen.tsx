@@ -56,7 +56,7 @@ export function HomeScreen() {
         <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} colors={[colors.accent]} />
       }
     >
-      <ThemedText variant="heading" style={styles.greeting}>
+      <ThemedText role="heading" variant="heading" style={styles.greeting}>
         {mode === 'pro' ? t('home.proGreeting') : t('home.greeting')}
       </ThemedText>
 

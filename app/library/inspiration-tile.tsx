@@ -27,6 +27,7 @@ export function InspirationTile({ style, onPress }: { style: Style; onPress: () 
           <Image
             testID="inspiration-preview"
             source={{ uri: preview }}
+            accessibilityLabel={style.name}
             contentFit="cover"
             transition={200}
             style={StyleSheet.absoluteFill}

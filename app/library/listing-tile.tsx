@@ -35,6 +35,7 @@ export function ListingTile({ listing, width = 180 }: ListingTileProps) {
           <Image
             testID="listing-tile-image"
             source={{ uri: cover }}
+            accessibilityLabel={listing.title}
             contentFit="cover"
             transition={200}
             style={StyleSheet.absoluteFill}

@@ -55,8 +55,8 @@ function renderProjects({ bootstrap, url = '/projects' }: { bootstrap?: Bootstra
   );
 }
 
-const chips = () => ['My rooms', 'Listings', 'Favorites'].filter((label) => screen.queryByRole('button', { name: label }));
-const selectedChip = () => chips().find((label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected);
+const chips = () => ['My rooms', 'Listings', 'Favorites'].filter((label) => screen.queryByRole('radio', { name: label }));
+const selectedChip = () => chips().find((label) => screen.getByRole('radio', { name: label }).props.accessibilityState?.checked);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -81,7 +81,7 @@ describe('ProjectsScreen segments', () => {
     const { queryClient } = renderProjects();
     await waitFor(() => expect(selectedChip()).toBe('My rooms'));
     act(() => queryClient.setQueryData(keys.bootstrap, aBootstrap({ mode: 'pro' })));
-    expect(await screen.findByRole('button', { name: 'Listings' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Listings' })).toBeTruthy();
     expect(selectedChip()).toBe('My rooms');
   });
 
@@ -103,7 +103,7 @@ describe('ProjectsScreen segments', () => {
   it('a signed-in user in mode "home" who owns a listing gets the listings chip', async () => {
     serve({ listings: [aListing('l1')] });
     renderProjects({ bootstrap: aBootstrap({ identity: signedIn }) });
-    expect(await screen.findByRole('button', { name: 'Listings' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Listings' })).toBeTruthy();
     expect(chips()).toEqual(['My rooms', 'Listings', 'Favorites']);
   });
 
@@ -143,11 +143,11 @@ describe('ProjectsScreen lists', () => {
     expect(await screen.findByTestId('listing-tile-l1')).toBeTruthy();
     expect(screen.getByText('Listing l1')).toBeTruthy();
 
-    await user.press(screen.getByRole('button', { name: 'My rooms' }));
+    await user.press(screen.getByRole('radio', { name: 'My rooms' }));
     expect(await screen.findByTestId('design-tile-d1')).toBeTruthy();
     expect(screen.queryByTestId('listing-tile-l1')).toBeNull();
 
-    await user.press(screen.getByRole('button', { name: 'Favorites' }));
+    await user.press(screen.getByRole('radio', { name: 'Favorites' }));
     expect(await screen.findByTestId('design-tile-f1')).toBeTruthy();
     expect(api.generations).toHaveBeenCalledWith({ standalone: true });
     expect(api.generations).toHaveBeenCalledWith({ favorites: true });

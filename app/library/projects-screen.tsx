@@ -96,7 +96,7 @@ export function ProjectsScreen() {
   return (
     <View testID="projects-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={styles.chips}>
-        <Chips options={options} value={segment} onChange={setSegment} />
+        <Chips label={t('tabs.projects')} options={options} value={segment} onChange={setSegment} />
       </View>
       <FlatList<Item>
         // A new segment is a new list, scrolled to its top.

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
+import { toggleButton } from '@/kit/accessibility';
 import { Icon, type IconName } from '@/kit/icon';
 import { ThemedText } from '@/kit/themed-text';
 
@@ -21,12 +22,10 @@ export function ActionButton({ icon, onPress, label, accessibilityLabel, busy = 
   const active = on === true;
   return (
     <Pressable
-      role="button"
+      {...(on === undefined ? { role: 'button' as const } : toggleButton(active))}
       accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={busy}
       aria-busy={busy}
-      // The ARIA form reaches the page on the web as well; the state form does not.
-      aria-selected={on === undefined ? undefined : active}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [

@@ -122,11 +122,11 @@ describe('BeforeAfterSlider', () => {
 
   it('keeps the cover and its spinner until both pictures have loaded or failed', async () => {
     renderSlider();
-    expect(await screen.findByTestId('comparison-spinner')).toBeTruthy();
+    expect(await screen.findByTestId('comparison-spinner', { includeHiddenElements: true })).toBeTruthy();
     fireEvent(screen.getByTestId('comparison-after'), 'load', { nativeEvent: {} });
-    expect(screen.getByTestId('comparison-spinner')).toBeTruthy();
+    expect(screen.getByTestId('comparison-spinner', { includeHiddenElements: true })).toBeTruthy();
     fireEvent(screen.getByTestId('comparison-before'), 'error', { nativeEvent: {} });
-    expect(screen.queryByTestId('comparison-spinner')).toBeNull();
+    expect(screen.queryByTestId('comparison-spinner', { includeHiddenElements: true })).toBeNull();
   });
 
   it('starts with the divider in the middle and plays no sweep without reveal', async () => {
@@ -197,7 +197,7 @@ describe('BeforeAfterSlider', () => {
       await openFullScreen();
       expect(areaSize(1)).toEqual({ width: WINDOW.width, height: WINDOW.width * 0.75 });
       expect(dividerAt(1)).toBe(WINDOW.width / 2);
-      expect(screen.getAllByTestId('comparison-spinner')).toHaveLength(2);
+      expect(screen.getAllByTestId('comparison-spinner', { includeHiddenElements: true })).toHaveLength(2);
       await user.press(screen.getByRole('button', { name: 'Close' }));
       expect(screen.getAllByTestId('comparison')).toHaveLength(1);
     });

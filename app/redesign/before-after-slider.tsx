@@ -55,7 +55,13 @@ export function BeforeAfterSlider({ beforeImage, afterImage, width, height, reve
       >
         <Icon name="expand" size={14} color="#FFFFFF" solid />
       </Pressable>
-      <Modal visible={fullScreen} animationType="fade" statusBarTranslucent onRequestClose={close}>
+      <Modal
+        visible={fullScreen}
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={close}
+        accessibilityLabel={t('common.fullScreen')}
+      >
         {fullScreen ? (
           <GestureHandlerRootView style={styles.fill}>
             <View style={styles.fullScreen}>
@@ -148,6 +154,7 @@ export function SliderContent({ before, after, width, height, reveal, zoom }: Sl
             and take the pointer from the divider. */}
         <Image
           testID="comparison-after"
+          accessibilityLabel={t('onboarding.after')}
           draggable={false}
           source={{ uri: after }}
           contentFit="cover"
@@ -158,6 +165,7 @@ export function SliderContent({ before, after, width, height, reveal, zoom }: Sl
         <Animated.View testID="comparison-before-strip" style={[styles.strip, { height }, strip]}>
           <Image
             testID="comparison-before"
+            accessibilityLabel={t('onboarding.before')}
             draggable={false}
             source={{ uri: before }}
             contentFit="cover"
@@ -178,7 +186,7 @@ export function SliderContent({ before, after, width, height, reveal, zoom }: Sl
           testID="comparison-cover"
           style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: colors.card }, fade]}
         >
-          {ready ? null : <ActivityIndicator testID="comparison-spinner" color={colors.accent} />}
+          {ready ? null : <ActivityIndicator testID="comparison-spinner" color={colors.accent} aria-hidden />}
         </Animated.View>
       </View>
     </GestureDetector>

@@ -117,17 +117,23 @@ function VersionsStrip({ versions }: { versions: VersionEntry[] }) {
       <ThemedText variant="label" color={colors.textSecondary}>
         {t('design.history')}
       </ThemedText>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.versionRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        role="radiogroup"
+        accessibilityLabel={t('design.history')}
+        contentContainerStyle={styles.versionRow}
+      >
         {versions.map((version, index) => {
           const current = index === shown;
           const number = `v${index + 1}`;
           return (
             <Pressable
               key={version.id}
-              role="button"
+              role="radio"
               testID={`version-${version.id}`}
               accessibilityLabel={number}
-              aria-selected={current}
+              aria-checked={current}
               aria-disabled={current}
               disabled={current}
               onPress={() => router.replace({ pathname: '/design/[id]', params: { id: version.id } })}
@@ -140,7 +146,12 @@ function VersionsStrip({ versions }: { versions: VersionEntry[] }) {
                   current ? { borderWidth: 2, borderColor: colors.accent } : null,
                 ]}
               >
-                <Image source={{ uri: version.result_url }} contentFit="cover" style={StyleSheet.absoluteFill} />
+                <Image
+                  source={{ uri: version.result_url }}
+                  accessibilityLabel={number}
+                  contentFit="cover"
+                  style={StyleSheet.absoluteFill}
+                />
               </View>
               <ThemedText variant="caption" color={current ? colors.accent : colors.textSecondary}>
                 {number}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, ScrollView, Text } from 'react-native';
+import { Colors } from '@/appearance/colors';
 import CreateRoute from '@/routes/create';
 import { ApiError } from '@/backend/api-error';
 import { backendApi } from '@/backend/backend-api';
@@ -63,6 +64,7 @@ const mainButton = () => screen.getByTestId('create-main');
 const mainLabel = () => mainButton().props.accessibilityLabel;
 const section = (name: string) => screen.queryByTestId(`create-section-${name}`);
 const button = (name: string) => screen.getByRole('button', { name });
+const choice = (name: string) => screen.getByRole('radio', { name });
 
 async function choosePhoto(photo: PickedImage = ROOM_PHOTO) {
   mockPicker.pickImages.mockResolvedValueOnce([photo]);
@@ -78,8 +80,8 @@ describe('CreateScreen', () => {
   it('opened without parameters: restyle, the tool chips and the empty photo box, "Add a photo"', async () => {
     renderCreate();
     expect(await screen.findByText('Add a room photo')).toBeTruthy();
-    expect(button('Restyle')).toBeSelected();
-    expect(['Restyle', 'Stage empty room', 'Refresh', 'Declutter', 'Empty the room'].every((name) => button(name))).toBe(true);
+    expect(choice('Restyle')).toBeChecked();
+    expect(['Restyle', 'Stage empty room', 'Refresh', 'Declutter', 'Empty the room'].every((name) => choice(name))).toBe(true);
     expect(section('room')).toBeNull();
     expect(section('style')).toBeNull();
     expect(section('prompt')).toBeNull();
@@ -88,7 +90,7 @@ describe('CreateScreen', () => {
 
   it('an unknown tool in the link falls back to restyle', async () => {
     renderCreate('?tool=edit');
-    expect(await screen.findByRole('button', { name: 'Restyle' })).toBeSelected();
+    expect(await screen.findByRole('radio', { name: 'Restyle' })).toBeChecked();
   });
 
   it('a preset style shows room, style and wish before any photo, with the style chosen', async () => {
@@ -96,14 +98,14 @@ describe('CreateScreen', () => {
     expect(await screen.findByText('Which room is it?')).toBeTruthy();
     expect(screen.getByText('Pick a style')).toBeTruthy();
     expect(screen.getByText('Anything specific? (optional)')).toBeTruthy();
-    expect(button('Riad')).toBeSelected();
+    expect(choice('Riad')).toBeChecked();
     expect(mainLabel()).toBe('Add a photo');
   });
 
   it('a region in the link starts the grid on it and scrolls to the style section once it is laid out', async () => {
     renderCreate('?tool=stage&region=moroccan');
     expect(await screen.findByText('Pick a style')).toBeTruthy();
-    expect(button('Moroccan')).toBeSelected();
+    expect(choice('Moroccan')).toBeChecked();
     layOut('style', 500);
     expect(scrollTo).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(50));
@@ -120,18 +122,18 @@ describe('CreateScreen', () => {
     layOut('room', 420);
     await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 404, animated: true }));
     scrollTo.mockClear();
-    await user.press(button('Living room'));
+    await user.press(choice('Living room'));
     expect(mainLabel()).toBe('Pick a style');
     layOut('style', 600);
     await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 584, animated: true }));
     expect(section('prompt')).toBeNull();
 
     scrollTo.mockClear();
-    await user.press(button('Bedroom'));
+    await user.press(choice('Bedroom'));
     act(() => jest.advanceTimersByTime(80));
     expect(scrollTo).not.toHaveBeenCalled();
 
-    await user.press(button('Japandi'));
+    await user.press(choice('Japandi'));
     expect(section('prompt')).toBeTruthy();
     expect(mainLabel()).toBe('Generate');
   });
@@ -139,7 +141,7 @@ describe('CreateScreen', () => {
   it('the first room goes to the wish when the tool takes no style', async () => {
     renderCreate('?tool=declutter');
     await choosePhoto();
-    await user.press(button('Living room'));
+    await user.press(choice('Living room'));
     expect(section('style')).toBeNull();
     layOut('prompt', 700);
     await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 684, animated: true }));
@@ -155,9 +157,9 @@ describe('CreateScreen', () => {
     await user.press(mainButton());
     expect(mediumTap).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenCalledWith({ y: 404, animated: true });
-    expect(screen.getByText('Which room is it?')).toHaveStyle({ color: '#E07B54' });
-    await user.press(button('Living room'));
-    expect(screen.getByText('Which room is it?')).not.toHaveStyle({ color: '#E07B54' });
+    expect(screen.getByText('Which room is it?')).toHaveStyle({ color: Colors.dark.accent });
+    await user.press(choice('Living room'));
+    expect(screen.getByText('Which room is it?')).not.toHaveStyle({ color: Colors.dark.accent });
   });
 
   it.each([
@@ -203,14 +205,14 @@ describe('CreateScreen', () => {
 
   it('shows a room the catalogue has no text for by its key', async () => {
     renderCreate('?style=3');
-    expect(await screen.findByRole('button', { name: 'rooms.attic' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'rooms.attic' })).toBeTruthy();
   });
 
   describe('starting the generation', () => {
     async function readyToGenerate(query: string) {
       const view = renderCreate(query);
       await choosePhoto();
-      await user.press(button('Living room'));
+      await user.press(choice('Living room'));
       return view;
     }
 
@@ -219,7 +221,7 @@ describe('CreateScreen', () => {
       api.createGeneration.mockResolvedValue(aGeneration({ id: 'g9', status: 'queued' }));
       const { queryClient, getPathname } = await readyToGenerate('?tool=restyle&mode=pro');
       const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
-      await user.press(button('Japandi'));
+      await user.press(choice('Japandi'));
       await user.type(screen.getByLabelText('Anything specific? (optional)'), '  keep the floor  ');
       await user.press(mainButton());
 
@@ -281,34 +283,34 @@ describe('CreateScreen', () => {
   describe('changing the tool', () => {
     it('hides the style for a tool without one and shows it again, still chosen, on the way back', async () => {
       renderCreate('?tool=restyle&style=3');
-      await user.press(await screen.findByRole('button', { name: 'Declutter' }));
+      await user.press(await screen.findByRole('radio', { name: 'Declutter' }));
       expect(section('style')).toBeNull();
-      await user.press(button('Stage empty room'));
-      expect(button('Japandi')).toBeSelected();
+      await user.press(choice('Stage empty room'));
+      expect(choice('Japandi')).toBeChecked();
     });
 
     it('clears a chosen style the new tool does not support', async () => {
       renderCreate('?tool=restyle&style=7');
-      await user.press(await screen.findByRole('button', { name: 'Declutter' }));
-      await user.press(button('Restyle'));
-      expect(button('Riad')).not.toBeSelected();
+      await user.press(await screen.findByRole('radio', { name: 'Declutter' }));
+      await user.press(choice('Restyle'));
+      expect(choice('Riad')).not.toBeChecked();
     });
 
     it('a preset style the preset tool does not support stays chosen until the tool changes', async () => {
       renderCreate('?tool=stage&style=7');
       await choosePhoto();
-      await user.press(button('Living room'));
+      await user.press(choice('Living room'));
       expect(mainLabel()).toBe('Generate');
-      await user.press(button('Declutter'));
-      await user.press(button('Stage empty room'));
+      await user.press(choice('Declutter'));
+      await user.press(choice('Stage empty room'));
       expect(mainLabel()).toBe('Pick a style');
     });
 
     it('a style id that is not in the catalogue stays chosen across tool changes', async () => {
       renderCreate('?tool=restyle&style=99');
-      await user.press(await screen.findByRole('button', { name: 'Stage empty room' }));
+      await user.press(await screen.findByRole('radio', { name: 'Stage empty room' }));
       await choosePhoto();
-      await user.press(button('Living room'));
+      await user.press(choice('Living room'));
       expect(mainLabel()).toBe('Generate');
     });
   });

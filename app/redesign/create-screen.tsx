@@ -192,6 +192,7 @@ export function CreateScreen(params: CreateScreenProps) {
                 options={(bootstrap?.room_types ?? []).map(({ id }) => ({ id, label: roomLabel(t, id) }))}
                 value={room}
                 onChange={chooseRoom}
+                label={t('create.roomType')}
               />
             </Pulse>
           </Block>
@@ -280,7 +281,7 @@ function Block({ children, section, onLayout, onGone, fullWidth = false }: Block
 function SectionLabel({ children, highlighted = false }: { children: string; highlighted?: boolean }) {
   const { colors } = useTheme();
   return (
-    <ThemedText variant="subtitle" color={highlighted ? colors.accent : colors.text} style={styles.label}>
+    <ThemedText role="heading" variant="subtitle" color={highlighted ? colors.accent : colors.text} style={styles.label}>
       {children}
     </ThemedText>
   );

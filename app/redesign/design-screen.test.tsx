@@ -243,9 +243,9 @@ describe('DesignScreen', () => {
     it('with one earlier version shows v1 and the framed, unpressable v2; v1 replaces the route', async () => {
       const { getPathname } = openDesign([aGeneration({ id: 'g2', history: [{ id: 'g1', result_url: 'http://127.0.0.1/r1.jpg' }] })]);
       expect(await screen.findByText('Versions')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'v2' })).toBeDisabled();
-      expect(screen.getByRole('button', { name: 'v2' })).toBeSelected();
-      await press('v1');
+      expect(screen.getByRole('radio', { name: 'v2' })).toBeDisabled();
+      expect(screen.getByRole('radio', { name: 'v2' })).toBeChecked();
+      await user.press(screen.getByRole('radio', { name: 'v1' }));
       await waitFor(() => expect(getPathname()).toBe('/design/g1'));
     });
 
@@ -290,15 +290,18 @@ describe('DesignScreen', () => {
       expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();
     });
 
+    // A toggle button, whose state a phone's screen reader reads as checked.
+    const heartIsOn = () => screen.getByRole('togglebutton', { name: 'Favorite' }).props.accessibilityState?.checked;
+
     it('the heart changes at once, stays after a failed request, and the lists refresh', async () => {
       api.favorite.mockRejectedValue(new ApiError('request_failed', 500));
       const { queryClient } = openDesign([aGeneration({ id: 'g6', is_favorite: false })]);
       const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
-      await user.press(await screen.findByRole('button', { name: 'Favorite' }));
-      expect(screen.getByRole('button', { name: 'Favorite' })).toBeSelected();
+      await user.press(await screen.findByRole('togglebutton', { name: 'Favorite' }));
+      expect(heartIsOn()).toBe(true);
       expect(api.favorite).toHaveBeenCalledWith('g6', true);
       await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.generations() }));
-      expect(screen.getByRole('button', { name: 'Favorite' })).toBeSelected();
+      expect(heartIsOn()).toBe(true);
     });
 
     it.each([

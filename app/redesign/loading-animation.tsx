@@ -106,7 +106,13 @@ export function LoadingAnimation({ imageUri, startedAt }: LoadingAnimationProps)
           onLayout={(event) => setPictureHeight(event.nativeEvent.layout.height)}
           style={[styles.picture, { aspectRatio: ratio }]}
         >
-          <Image testID="loading-image" source={{ uri: imageUri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            testID="loading-image"
+            source={{ uri: imageUri }}
+            accessibilityLabel={t('create.roomPhoto')}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+          />
           <View style={[StyleSheet.absoluteFill, styles.veil]} />
           <Animated.View style={[styles.band, scanStyle]}>
             <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.accent, opacity: 0.12 }]} />
@@ -122,12 +128,13 @@ export function LoadingAnimation({ imageUri, startedAt }: LoadingAnimationProps)
       ) : null}
 
       <View style={styles.progress}>
-        <ThemedText variant="heading" style={styles.centred}>
+        <ThemedText role="heading" variant="heading" style={styles.centred}>
           {t('design.working')}
         </ThemedText>
         <View
           accessible
           accessibilityRole="progressbar"
+          accessibilityLabel={t('design.working')}
           // The ARIA form reaches the page on the web as well; the value object does not.
           aria-valuemin={0}
           aria-valuemax={100}

@@ -25,10 +25,10 @@ function Picker({ styles = CATALOGUE, tool = 'restyle', initialFilter, initialVa
   return <StylePicker styles={styles} tool={tool} value={value} onChange={(style) => setValue(style.id)} initialFilter={initialFilter} />;
 }
 
-const cards = () => screen.queryAllByRole('button').filter((b) => CATALOGUE.some((s) => s.name === b.props.accessibilityLabel));
+const cards = () => screen.queryAllByRole('radio').filter((b) => CATALOGUE.some((s) => s.name === b.props.accessibilityLabel));
 const cardNames = () => cards().map((card) => card.props.accessibilityLabel);
 const selectedChips = () =>
-  ['All', 'Moroccan', 'Mediterranean'].filter((label) => screen.queryByText(label) && screen.getByRole('button', { name: label }).props.accessibilityState?.selected);
+  ['All', 'Moroccan', 'Mediterranean'].filter((label) => screen.queryByText(label) && screen.getByRole('radio', { name: label }).props.accessibilityState?.checked);
 
 describe('style helpers', () => {
   it.each([
@@ -58,43 +58,43 @@ describe('style helpers', () => {
 describe('StylePicker', () => {
   it('shows the styles the tool supports in the server order, with the mena chip named by its category', async () => {
     renderWithProviders(<Picker />);
-    expect(await screen.findByRole('button', { name: 'Mediterranean' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Mediterranean' })).toBeTruthy();
     expect(cardNames()).toEqual(['Riad', 'Andalusian', 'Japandi']);
     expect(selectedChips()).toEqual(['All']);
   });
 
   it('filters by region when a chip is pressed; Moroccan with no Moroccan style leaves the grid empty', async () => {
     renderWithProviders(<Picker tool="stage" />);
-    expect(await screen.findByRole('button', { name: 'Moroccan' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Moroccan' })).toBeTruthy();
     expect(screen.queryByText('Mediterranean')).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Moroccan' }));
+    await user.press(screen.getByRole('radio', { name: 'Moroccan' }));
     expect(cardNames()).toEqual([]);
     expect(selectedChips()).toEqual(['Moroccan']);
   });
 
   it('a tool no style supports keeps the chips over an empty grid', async () => {
     renderWithProviders(<Picker styles={[CATALOGUE[0]!, CATALOGUE[3]!]} tool="declutter" />);
-    expect(await screen.findByRole('button', { name: 'All' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Moroccan' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'All' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Moroccan' })).toBeTruthy();
     expect(cardNames()).toEqual([]);
   });
 
   it('starts on the given region; "global" has no chip, so none is selected', async () => {
     renderWithProviders(<Picker initialFilter="global" />);
-    expect(await screen.findByRole('button', { name: 'Japandi' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Japandi' })).toBeTruthy();
     expect(cardNames()).toEqual(['Japandi']);
     expect(selectedChips()).toEqual([]);
   });
 
   it('an unknown initial filter starts on "all"', async () => {
     renderWithProviders(<Picker initialFilter="nordic" />);
-    expect(await screen.findByRole('button', { name: 'Riad' })).toBeTruthy();
+    expect(await screen.findByRole('radio', { name: 'Riad' })).toBeTruthy();
     expect(selectedChips()).toEqual(['All']);
   });
 
   it('keeps the "mena" filter when a tool change removes its chip: empty grid, no chip selected', async () => {
     const view = renderWithProviders(<Picker />);
-    await user.press(await screen.findByRole('button', { name: 'Mediterranean' }));
+    await user.press(await screen.findByRole('radio', { name: 'Mediterranean' }));
     expect(cardNames()).toEqual(['Andalusian']);
     view.rerender(<Picker tool="stage" />);
     expect(screen.queryByText('Mediterranean')).toBeNull();
@@ -104,18 +104,18 @@ describe('StylePicker', () => {
 
   it('marks the pressed card selected with a check', async () => {
     renderWithProviders(<Picker />);
-    await user.press(await screen.findByRole('button', { name: 'Japandi' }));
-    expect(screen.getByRole('button', { name: 'Japandi' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Riad' })).not.toBeSelected();
+    await user.press(await screen.findByRole('radio', { name: 'Japandi' }));
+    expect(screen.getByRole('radio', { name: 'Japandi' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Riad' })).not.toBeChecked();
     expect(screen.getAllByTestId('style-check')).toHaveLength(1);
   });
 
   it('a selected style filtered out of the grid shows no check', async () => {
     renderWithProviders(<Picker initialValue={3} />);
-    await user.press(await screen.findByRole('button', { name: 'Moroccan' }));
+    await user.press(await screen.findByRole('radio', { name: 'Moroccan' }));
     expect(screen.queryByTestId('style-check')).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'All' }));
-    expect(screen.getByRole('button', { name: 'Japandi' })).toBeSelected();
+    await user.press(screen.getByRole('radio', { name: 'All' }));
+    expect(screen.getByRole('radio', { name: 'Japandi' })).toBeChecked();
   });
 
   it('a style without a preview shows its first letter', async () => {

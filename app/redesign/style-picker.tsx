@@ -47,9 +47,9 @@ export function StylePicker({ styles: allStyles, tool, value, onChange, initialF
     <View style={styles.column}>
       {/* A filter without a chip of its own ("global", or "mena" once no such style remains) selects none. */}
       <View style={styles.chips}>
-        <Chips options={chips} value={filter} onChange={setFilter} />
+        <Chips label={t('create.style')} options={chips} value={filter} onChange={setFilter} />
       </View>
-      <View style={styles.grid}>
+      <View role="radiogroup" accessibilityLabel={t('create.style')} style={styles.grid}>
         {visibleStyles(supported, filter).map((style) => (
           <StyleCard key={style.id} style={style} width={width} selected={style.id === value} onPress={onChange} />
         ))}
@@ -65,10 +65,9 @@ function StyleCard({ style, width, selected, onPress }: StyleCardProps) {
   const preview = stylePreview(style);
   return (
     <Pressable
-      role="button"
+      role="radio"
       accessibilityLabel={style.name}
-      // The ARIA form reaches the page on the web as well; the state form does not.
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={() => onPress(style)}
       style={[
         styles.card,
@@ -78,14 +77,20 @@ function StyleCard({ style, width, selected, onPress }: StyleCardProps) {
     >
       <View style={[styles.picture, { backgroundColor: colors.surface }]}>
         {preview ? (
-          <Image source={{ uri: preview }} contentFit="cover" transition={200} style={StyleSheet.absoluteFill} />
+          <Image
+            source={{ uri: preview }}
+            accessibilityLabel={style.name}
+            contentFit="cover"
+            transition={200}
+            style={StyleSheet.absoluteFill}
+          />
         ) : (
-          <ThemedText variant="title" color={colors.textMuted}>
+          <ThemedText variant="title" color={colors.textSecondary}>
             {style.name.charAt(0)}
           </ThemedText>
         )}
         {selected ? (
-          <View testID="style-check" style={[styles.check, { backgroundColor: colors.accent }]}>
+          <View testID="style-check" style={[styles.check, { backgroundColor: colors.accentFill }]}>
             <Icon name="check" size={11} color="#FFFFFF" solid />
           </View>
         ) : null}

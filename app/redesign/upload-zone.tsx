@@ -41,10 +41,16 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
       showActionSheet([
         { label: t('create.takePhoto'), onPress: () => void accept(takePhoto) },
         { label: t('create.choosePhoto'), onPress: () => void accept(pickImages) },
-      ]);
+      ], undefined, t('create.next.photo'));
     return (
       <View style={[styles.frame, { backgroundColor: colors.card }]}>
-        <Image testID="upload-photo" source={{ uri: photo.uri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          testID="upload-photo"
+          source={{ uri: photo.uri }}
+          accessibilityLabel={t('create.roomPhoto')}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
         <Pressable
           role="button"
           accessibilityLabel={t('create.changePhoto')}

@@ -30,9 +30,13 @@ const PICTURES = {
   '3-after': moroccanRoom,
 };
 
-/** Small enough for an app asset; the card shows them at most 520 points wide. */
+/**
+ * Small enough for an app asset; the card shows them at most 520 points wide. WebP, which both
+ * platforms draw, carries these pictures at under half the bytes of a JPEG of the same look:
+ * all six are fetched on a first visit of the web app.
+ */
 const OUTPUT_WIDTH = 768;
-const QUALITY = 80;
+const QUALITY = 72;
 
 const target = path.join(appRoot, 'assets', 'images', 'onboarding');
 const pngFlag = process.argv.indexOf('--png');
@@ -45,8 +49,8 @@ for (const [name, draw] of Object.entries(PICTURES)) {
   const svg = draw();
   // Drawn at twice the size and scaled down, so edges come out smooth like a photograph's.
   const rendered = sharp(Buffer.from(svg), { density: 144 }).resize({ width: OUTPUT_WIDTH, kernel: 'lanczos3' });
-  const jpeg = await rendered.clone().jpeg({ quality: QUALITY, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
-  writeFileSync(path.join(target, `${name}.jpg`), jpeg);
-  if (pngDir) await sharp(jpeg).png().toFile(path.join(pngDir, `${name}.png`));
-  console.log(`${name}.jpg ${Math.round(jpeg.length / 1024)} KB`);
+  const webp = await rendered.clone().webp({ quality: QUALITY, effort: 6 }).toBuffer();
+  writeFileSync(path.join(target, `${name}.webp`), webp);
+  if (pngDir) await sharp(webp).png().toFile(path.join(pngDir, `${name}.png`));
+  console.log(`${name}.webp ${Math.round(webp.length / 1024)} KB`);
 }

@@ -1,9 +1,11 @@
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { MAX_CONTENT_WIDTH } from '@/appearance/tokens';
 import { DialogHost } from '@/kit/dialog-host';
+import { MainContent } from '@/kit/landmark';
 import { OfflineBanner } from '@/kit/offline-banner';
 import { ToastProvider } from '@/kit/toast';
 import type { BrowserTestHooks } from './browser-test-hooks';
@@ -21,6 +23,10 @@ const TestHooks: typeof BrowserTestHooks | null =
 /** The onboarding's pictures run edge to edge; every other screen keeps to a readable column. */
 const UNCAPPED_PATH = '/onboarding';
 
+/** The tabs mark their own screens as the main content, apart from their bar. */
+const stackScreenLayout = ({ route, children }: { route: { name: string }; children: ReactElement }) =>
+  route.name === '(tabs)' ? children : <MainContent>{children}</MainContent>;
+
 export function AppStack() {
   const { colors, isDark } = useTheme();
   const pathname = usePathname();
@@ -32,7 +38,10 @@ export function AppStack() {
           <OfflineBanner />
           <StatusBar style={isDark ? 'light' : 'dark'} />
           <SessionEffects />
-          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+          <Stack
+            screenLayout={stackScreenLayout}
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+          >
             <Stack.Screen name="onboarding" options={{ gestureEnabled: false, animation: 'fade' }} />
             <Stack.Screen name="auth" options={{ presentation: 'modal' }} />
           </Stack>

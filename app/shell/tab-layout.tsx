@@ -1,9 +1,11 @@
-import { Tabs } from 'expo-router';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/tabs';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
 import { useMode } from '@/backend/bootstrap';
 import { Icon, type IconName } from '@/kit/icon';
+import { MainContent } from '@/kit/landmark';
 import { useLanguage } from '@/localisation/language';
 
 const tabIcon =
@@ -16,10 +18,11 @@ function WordMark() {
   const { colors } = useTheme();
   const pro = useMode() === 'pro';
   return (
-    <View style={styles.mark}>
+    // The app's name heads every tab, as a page's banner does.
+    <View role="banner" style={styles.mark}>
       <Text style={[styles.name, { color: colors.accent }]}>Lumavo</Text>
       {pro ? (
-        <View style={[styles.badge, { backgroundColor: colors.accent }]}>
+        <View style={[styles.badge, { backgroundColor: colors.accentFill }]}>
           <Text style={styles.badgeText}>PRO</Text>
         </View>
       ) : null}
@@ -28,6 +31,16 @@ function WordMark() {
 }
 
 const wordMark = () => <WordMark />;
+// A custom title in place of the bar's own, which would be an empty heading.
+const noTitle = () => null;
+
+/** The bar as the page's navigation landmark. */
+const tabBar = (props: BottomTabBarProps) => (
+  <View role="navigation">
+    <BottomTabBar {...props} />
+  </View>
+);
+const tabScreenLayout = ({ children }: { children: ReactElement }) => <MainContent>{children}</MainContent>;
 
 export function TabLayout() {
   const { colors } = useTheme();
@@ -35,8 +48,10 @@ export function TabLayout() {
 
   return (
     <Tabs
+      tabBar={tabBar}
+      screenLayout={tabScreenLayout}
       screenOptions={{
-        headerTitle: '',
+        headerTitle: noTitle,
         headerLeft: wordMark,
         headerStyle: { backgroundColor: colors.background },
         headerShadowVisible: false,

@@ -1,8 +1,10 @@
 import { shareSigningKey, startKeySet } from './identity-provider';
+import { clearAccessibilityReport } from './accessibility';
 import { startServer } from './server';
 
 // Workers are started after this and inherit the environment it sets.
 export default async function globalSetup() {
+  clearAccessibilityReport();
   const keySet = await startKeySet();
   shareSigningKey(keySet);
   const server = await startServer({ googleJwksUrl: keySet.jwksUrl });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { expect, screenshot, test } from '../support/app';
 
 type Hooks = {
@@ -25,9 +26,10 @@ test('a web alert shows its title, message and buttons, and returns the pressed 
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('It cannot be undone.');
   await expect(dialog.getByRole('button')).toHaveText(['Cancel', 'Delete']);
-  await expect(dialog.getByRole('button', { name: 'Delete' }).getByText('Delete')).toHaveCSS('color', 'rgb(239, 68, 68)');
+  await expect(dialog.getByRole('button', { name: 'Delete' }).getByText('Delete')).toHaveCSS('color', 'rgb(241, 86, 86)');
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState === 'finished'));
   await screenshot(page, 'web-alert');
+  await expectAccessible(page, 'alert-dark');
 
   await dialog.getByRole('button', { name: 'Delete' }).click();
   expect(await answer).toBe('Delete');
@@ -88,6 +90,7 @@ test.describe('a toast', () => {
     await atRest(page, 'Saved to your photos');
     await expect(toast).toBeInViewport();
     await screenshot(page, 'toast');
+    await expectAccessible(page, 'toast-dark');
 
     // A browser's pan starts only past 15 points, so here the toast may not have moved at all.
     await drag(page, 'Saved to your photos', -15);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { expect, fontsReady, origin, screenshot, serverInstallations, test } from '../support/app';
 
 type Preferences = { creation_updates: boolean; announcements: boolean };
@@ -82,6 +83,7 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
   await expect(page.getByText(MODE_COPY)).toBeVisible();
   await expect(page.getByText(/^Version /)).toBeVisible();
   await snap(page, '01-english');
+  await expectAccessible(page, 'profile-dark');
 
   await test.step('Arabic, at once, then back to English', async () => {
     await page.getByRole('button', { name: 'Phone setting', exact: true }).click();
@@ -90,6 +92,7 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
       'Phone setting', 'English', 'Français', 'العربية', 'Deutsch', 'Italiano', 'Español', 'Português', 'Cancel',
     ]);
     await snap(page, '02-language-sheet');
+    await expectAccessible(page, 'language-sheet-dark');
     await sheet.getByRole('button', { name: 'العربية' }).click();
 
     // The texts change under the alert, before it is closed.
@@ -105,6 +108,7 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
     await fontsReady(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await snap(page, '05-arabic-right-to-left');
+    await expectAccessible(page, 'profile-ar-dark');
     expect(await switchThumbsOutsideTheirTracks(page)).toEqual([]);
 
     await chooseLanguage(page, 'العربية', 'English');
@@ -118,7 +122,7 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
   await test.step('light appearance and back', async () => {
     const caption = page.getByText(MODE_COPY);
     const dark = await caption.evaluate((element) => getComputedStyle(element).color);
-    const chip = (name: string) => page.getByRole('button', { name, exact: true });
+    const chip = (name: string) => page.getByRole('radio', { name, exact: true });
 
     await chip('Light').click();
     await expect(caption).not.toHaveCSS('color', dark);
@@ -153,6 +157,7 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
     await expect(page.getByRole('button', { name: 'Agency branding' })).toHaveCount(0);
     await expect.poll(async () => (await serverBootstrap(page)).mode).toBe('pro');
     await snap(page, '09-pro');
+    await expectAccessible(page, 'profile-pro-dark');
 
     await segment('Home').click();
     await page.getByRole('alertdialog', { name: 'Switch to Home?' }).getByRole('button', { name: 'Continue' }).click();
@@ -185,6 +190,7 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
     await expect(page.getByRole('button', { name: 'Google' })).toBeVisible();
     await expect(page.getByRole('button', { name: /Apple/ })).toHaveCount(0);
     await snap(page, '11-sign-in');
+    await expectAccessible(page, 'sign-in-dark');
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.getByText(MODE_COPY)).toBeVisible();
@@ -199,6 +205,7 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
     await expect(ask).toContainText('Your photos, designs and listings will be deleted permanently.');
     await expect(ask.getByRole('button')).toHaveText(['Cancel', 'Delete']);
     await snap(page, '12-delete-confirm');
+    await expectAccessible(page, 'delete-data-confirm-dark');
     await ask.getByRole('button', { name: 'Delete' }).click();
 
     const done = page.getByRole('alertdialog', { name: 'Your data was deleted.' });

@@ -1,4 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { expect, fontsReady, screenshot, test } from '../support/app';
 import { drawRoomPhotos } from '../support/room-photos';
 
@@ -106,18 +107,20 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await expect(refusal).toContainText('This photo is too small. Please use one at least 512 pixels wide.');
   await animationsDone(page);
   await screenshot(page, 'redesign-2-photo-too-small');
+  await expectAccessible(page, 'photo-too-small-dark');
   await refusal.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Add a room photo')).toBeVisible();
 
   await chooseFromLibrary(page, photos.room);
   await expect(page.getByRole('button', { name: 'Change photo' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Choose the room type' })).toBeVisible();
-  await page.getByRole('button', { name: 'Living room' }).click();
+  await page.getByRole('radio', { name: 'Living room' }).click();
   await expect(page.getByRole('button', { name: 'Pick a style' })).toBeVisible();
-  await page.getByRole('button', { name: 'Japandi' }).click();
-  await expect(page.getByRole('button', { name: 'Japandi' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('radio', { name: 'Japandi' }).click();
+  await expect(page.getByRole('radio', { name: 'Japandi' })).toBeChecked();
   await page.getByRole('textbox', { name: 'Anything specific? (optional)' }).fill('keep the wooden floor');
   await screenshot(page, 'redesign-3-choices');
+  await expectAccessible(page, 'create-choices-dark');
 
   const releaseReads = await holdGenerationReads(page);
   await page.getByRole('button', { name: 'Generate' }).click();
@@ -129,6 +132,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await expect(consent).toBeVisible();
   await animationsDone(page);
   await screenshot(page, 'redesign-4-push-consent');
+  await expectAccessible(page, 'push-consent-dark');
   await consent.getByRole('button', { name: 'Not now' }).click();
   await expect(consent).toBeHidden();
 
@@ -141,11 +145,13 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   expect(later).toBeGreaterThan(early);
   expect(later).toBeLessThan(0.92);
   await screenshot(page, 'redesign-5-progress');
+  await expectAccessible(page, 'design-progress-dark');
   await releaseReads();
 
   const area = await comparisonSettled(page);
   await expect(page.getByText('Japandi')).toBeVisible();
   await screenshot(page, 'redesign-6-comparison');
+  await expectAccessible(page, 'design-dark');
 
   // Dragging the divider to a quarter of the width, then beyond the left edge, where it stops; a tap moves it.
   const box = (await area.boundingBox())!;
@@ -176,6 +182,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await expect.poll(async () => (await fullStrip.boundingBox())!.width).toBeCloseTo(windowWidth / 2, 0);
   await animationsDone(page);
   await screenshot(page, 'redesign-8-full-screen');
+  await expectAccessible(page, 'comparison-full-screen-dark');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('comparison')).toHaveCount(1);
   expect(await dividerAt(page)).toBeCloseTo(box.width * 0.75, -1);
@@ -203,20 +210,21 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await expect(editField).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Apply' })).toBeDisabled();
   await expect(page.getByText('Versions')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'v1' })).toBeEnabled();
-  await expect(page.getByRole('button', { name: 'v2' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: 'v2' })).toBeDisabled();
+  await expect(page.getByRole('radio', { name: 'v1' })).toBeEnabled();
+  await expect(page.getByRole('radio', { name: 'v2' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'v2' })).toBeDisabled();
   await screenshot(page, 'redesign-9-versions');
+  await expectAccessible(page, 'design-versions-dark');
 
   const heart = page.getByRole('button', { name: 'Favorite' });
-  await expect(heart).toHaveAttribute('aria-selected', 'false');
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await heart.click();
-  await expect(heart).toHaveAttribute('aria-selected', 'true');
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await screenshot(page, 'redesign-10-favourite');
 
   // The earlier version opens in place of this one, with a fresh screen.
   await editField.fill('add plants');
-  await page.getByRole('button', { name: 'v1' }).click();
+  await page.getByRole('radio', { name: 'v1' }).click();
   await expect.poll(() => designId(page)).toBe(another);
   await comparisonSettled(page);
   await expect(editField).toHaveValue('');
@@ -224,7 +232,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
 
   // The mark is the server's: a fresh load of the edit still shows it.
   await page.goto(`/design/${edit}`);
-  await expect(page.getByRole('button', { name: 'Favorite' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Favorite' })).toHaveAttribute('aria-pressed', 'true');
 
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('button', { name: 'Delete design' }).click();
@@ -232,6 +240,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await expect(confirm).toBeVisible();
   await animationsDone(page);
   await screenshot(page, 'redesign-11-delete-confirm');
+  await expectAccessible(page, 'delete-design-confirm-dark');
   await confirm.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText('Design deleted')).toBeVisible();
   await expect(page).not.toHaveURL(new RegExp(`/design/${edit}$`));
@@ -245,5 +254,5 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await expect(page).toHaveURL(/\/create/);
   await expect(page.getByRole('button', { name: 'Add a photo' })).toBeVisible();
   await expect(page.getByText('Add a room photo')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Living room' })).toHaveCount(0);
+  await expect(page.getByRole('radio', { name: 'Living room' })).toHaveCount(0);
 });

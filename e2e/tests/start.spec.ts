@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { expect, fontsReady, screenshot, serverInstallations, test } from '../support/app';
 
 const NOT_FOUND = 'Something went wrong. Please try again.';
@@ -51,6 +52,7 @@ test('offline, the banner slides in; online, it goes away; and again', async ({ 
     // Resting in view once the spring settles.
     await expect.poll(async () => (await banner.boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(0);
     await screenshot(page, `offline-${round}`);
+    if (round === 1) await expectAccessible(page, 'offline-dark');
     await context.setOffline(false);
     await expect(banner).toBeHidden();
   }
@@ -61,6 +63,7 @@ test('an unknown path shows the not-found screen, and "Home" leaves it with no w
   await page.goto('/no/such/place');
   await expect(page.getByText(NOT_FOUND)).toBeVisible();
   await screenshot(page, 'not-found');
+  await expectAccessible(page, 'not-found-dark');
 
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(page).not.toHaveURL(/\/no\/such\/place$/);

@@ -1,6 +1,7 @@
 // A new user's way in: the onboarding, the mode question, a first design, and where it shows up
 // afterwards on the home tab and in the projects.
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { expect, fontsReady, screenshot, test } from '../support/app';
 import { drawRoomPhotos } from '../support/room-photos';
 
@@ -62,6 +63,7 @@ test('a new user is shown the way in, makes a first design and finds it on the h
 
   // The slideshow plays by itself: example 1 before, then after, then example 2.
   await settleOn(page, { pill: 'Before', example: 1 }, 'way-in-1-onboarding-empty-room');
+  await expectAccessible(page, 'onboarding-dark');
   await settleOn(page, { pill: 'After', example: 1 }, 'way-in-2-onboarding-furnished');
   await settleOn(page, { pill: 'Before', example: 2 }, 'way-in-3-onboarding-classic-room');
   await settleOn(page, { pill: 'After', example: 2 }, 'way-in-4-onboarding-japandi');
@@ -77,13 +79,14 @@ test('a new user is shown the way in, makes a first design and finds it on the h
   await settleOn(page, { pill: 'After', example: 3 }, 'way-in-6-onboarding-moroccan');
 
   // The first dot shows example 1 before again; the slideshow wraps round by itself too.
-  await page.getByRole('button', { name: EXAMPLES[0] }).click();
+  await page.getByRole('tab', { name: EXAMPLES[0] }).click();
   await expect.poll(() => shownSlide(page)).toEqual({ pill: 'Before', example: 1 });
 
   await page.getByRole('button', { name: 'Get started' }).click();
   await expect(page.getByText('What brings you here?')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Stage a property' })).toBeVisible();
   await screenshot(page, 'way-in-7-question');
+  await expectAccessible(page, 'onboarding-question-dark');
   await page.getByRole('button', { name: 'Redesign my home' }).click();
 
   // The create screen, told the tool and the mode, above the home tab.
@@ -93,12 +96,13 @@ test('a new user is shown the way in, makes a first design and finds it on the h
   await expect(page.getByText('New design')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('lumavo.onboarded'))).toBe('true');
   await screenshot(page, 'way-in-8-create');
+  await expectAccessible(page, 'create-dark');
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from library' }).click();
   await (await chooser).setFiles(photo);
-  await page.getByRole('button', { name: 'Living room' }).click();
-  await page.getByRole('button', { name: 'Japandi' }).click();
+  await page.getByRole('radio', { name: 'Living room' }).click();
+  await page.getByRole('radio', { name: 'Japandi' }).click();
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
   const id = new URL(page.url()).pathname.split('/').pop()!;
@@ -119,27 +123,31 @@ test('a new user is shown the way in, makes a first design and finds it on the h
   await expect(inProgress).toBeVisible();
   await expect(tile).toContainText('Designing your room…');
   await screenshot(page, 'way-in-9-home-in-progress');
+  await expectAccessible(page, 'home-in-progress-dark');
   await expect(recent).toBeVisible({ timeout: 30_000 });
   await expect(inProgress).toBeHidden();
   await expect(tile).toContainText('Japandi');
   await expect(tile).toContainText('Living room');
   await screenshot(page, 'way-in-10-home-recent');
+  await expectAccessible(page, 'home-dark');
 
   // In "My rooms", with the one-time hint and the long-press menu of a finished design.
   await page.getByText('Projects', { exact: true }).click();
   // A guest in mode "home" has no listings chip; the projects open on "My rooms".
-  await expect(page.getByRole('button', { name: 'My rooms' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Favorites' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Listings' })).toHaveCount(0);
+  await expect(page.getByRole('radio', { name: 'My rooms' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Favorites' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Listings' })).toHaveCount(0);
   const roomTile = tileOn('projects-screen');
   await expect(roomTile).toBeVisible();
   await expect(page.getByText('Tip: press and hold a design to share, favorite or delete it.')).toBeVisible();
   await screenshot(page, 'way-in-11-my-rooms');
+  await expectAccessible(page, 'projects-dark');
   await longPress(page, roomTile);
   const sheet = page.getByRole('alertdialog');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByRole('button')).toHaveText(['Favorite', 'Share', 'Delete design', 'Cancel']);
   await screenshot(page, 'way-in-12-long-press-menu');
+  await expectAccessible(page, 'design-menu-dark');
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet).toBeHidden();
 
@@ -172,4 +180,25 @@ test('"Stage a property" switches the installation to mode "pro" and opens the c
   await expect(page.getByText('Ready for your next listing?')).toBeVisible();
   await expect(page.getByText('PRO', { exact: true })).toBeVisible();
   await screenshot(page, 'way-in-14-pro-home');
+  await expectAccessible(page, 'home-pro-dark');
+});
+
+test('the onboarding leaves no way back to it, and an onboarded user who opens it is taken to the tabs', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await page.getByRole('button', { name: 'Redesign my home' }).click();
+  await expect(page).toHaveURL(/\/create\?/);
+
+  // Back from the create screen: the home tab; back once more leaves the app rather than return.
+  await page.goBack();
+  await expect(page.getByText('What are we designing today?')).toBeVisible();
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/onboarding$/);
+  await expect(page.getByText('See any room')).toHaveCount(0);
+
+  // Opened by its address (a bookmark, a reload), the finished onboarding gives way to the tabs.
+  await page.goto('/onboarding');
+  await expect(page.getByText('What are we designing today?')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/onboarding$/);
+  await expect(page.getByText('See any room')).toHaveCount(0);
 });

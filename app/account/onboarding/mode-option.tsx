@@ -18,7 +18,7 @@ export function ModeOption({ icon, title, copy, onPress }: ModeOptionProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={[styles.badge, { backgroundColor: colors.accent }]}>
+      <View style={[styles.badge, { backgroundColor: colors.accentFill }]}>
         <Icon name={icon} size={18} color="#FFFFFF" solid />
       </View>
       <View style={styles.texts}>

@@ -15,6 +15,7 @@ import { haptics } from '@/kit/haptics';
 import { aBootstrap } from '@/test/records';
 import { AppProviders, createTestQueryClient } from '@/test/render';
 import { OnboardingScreen } from './onboarding-screen';
+import { onboardingFinished, showOnboardingAgain } from './revisit';
 import { cardSize } from './slideshow';
 
 // The screen reaches the server only through the mode switch; the client has its own tests.
@@ -52,7 +53,7 @@ function renderOnboarding() {
 /** The picture drawn on the card and the one behind it, which must always agree. */
 function shownFrame() {
   const visible = (layer: string) =>
-    [0, 1, 2, 3, 4, 5].filter((index) => StyleSheet.flatten(screen.getByTestId(`${layer}-${index}`).props.style).opacity === 1);
+    [0, 1, 2, 3, 4, 5].filter((index) => StyleSheet.flatten(screen.getByTestId(`${layer}-${index}`, { includeHiddenElements: true }).props.style).opacity === 1);
   const card = visible('onboarding-card');
   expect(visible('onboarding-backdrop')).toEqual(card);
   expect(card).toHaveLength(1);
@@ -216,9 +217,10 @@ describe('OnboardingScreen slideshow', () => {
     expect(slide().frame).toBe(3);
   });
 
-  it('the pan starts only after 15 points of horizontal movement', () => {
+  it('the pan starts only after 15 points of horizontal movement', async () => {
     loadPicture.mockReturnValue(new Promise(() => undefined));
     renderOnboarding();
+    await screen.findByTestId('onboarding-card');
     const config = getByGestureTestId('onboarding-swipe').config as { activeOffsetXStart?: number; activeOffsetXEnd?: number };
     expect([config.activeOffsetXStart, config.activeOffsetXEnd]).toEqual([-15, 15]);
   });
@@ -226,7 +228,7 @@ describe('OnboardingScreen slideshow', () => {
   it("a dot shows its example's before frame, also the dot of the example already shown", async () => {
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await started();
-    const dot = (caption: string) => screen.getByRole('button', { name: caption });
+    const dot = (caption: string) => screen.getByRole('tab', { name: caption });
     await wait(3000);
     expect(slide()).toEqual({ frame: 1, pill: 'After', caption: EXAMPLE_1 });
     expect(dot(EXAMPLE_1)).toBeSelected();
@@ -327,5 +329,25 @@ describe('OnboardingScreen question', () => {
     expect(await screen.findByText('Create screen')).toBeTruthy();
     expect(setItem).toHaveBeenCalledTimes(2);
     expect(await AsyncStorage.getItem(STORAGE_KEYS.ONBOARDED)).toBe('true');
+  });
+
+  describe('opened again after it was finished', () => {
+    afterEach(() => onboardingFinished());
+
+    it('by its address: gives way to the home tab without showing itself', async () => {
+      await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDED, 'true');
+      const { getPathname } = renderOnboarding();
+      expect(await screen.findByText('Home tab')).toBeTruthy();
+      expect(getPathname()).toBe('/');
+      expect(screen.queryByText('Get started')).toBeNull();
+    });
+
+    it('sent there by the app after the data was deleted: shows as for a new user', async () => {
+      await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDED, 'true');
+      showOnboardingAgain();
+      const { getPathname } = renderOnboarding();
+      expect(await screen.findByText('Get started')).toBeTruthy();
+      expect(getPathname()).toBe('/onboarding');
+    });
   });
 });

@@ -19,6 +19,7 @@ import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { ModeOption } from './mode-option';
 import { preloadPictures } from './preload';
+import { finishedBefore, onboardingFinished } from './revisit';
 import {
   cardSize,
   changeExample,
@@ -41,12 +42,15 @@ function FadingPicture({
   shown,
   ready,
   blur,
+  label,
   testID,
 }: {
   frame: Frame;
   shown: boolean;
   ready: boolean;
   blur?: number;
+  /** What the picture shows; none for the backdrop, which only repeats the card. */
+  label?: string;
   testID: string;
 }) {
   const opacity = useSharedValue(shown ? 1 : 0);
@@ -55,8 +59,20 @@ function FadingPicture({
   }, [opacity, ready, shown]);
   const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
-    <Animated.View testID={testID} style={[StyleSheet.absoluteFill, fade]} pointerEvents="none">
-      <Image source={frame.picture} contentFit="cover" blurRadius={blur} style={StyleSheet.absoluteFill} />
+    // Only the picture in view is announced; the faded ones and the backdrop are left out.
+    <Animated.View
+      testID={testID}
+      aria-hidden={!label || !shown}
+      style={[StyleSheet.absoluteFill, fade]}
+      pointerEvents="none"
+    >
+      <Image
+        source={frame.picture}
+        accessibilityLabel={label ?? ''}
+        contentFit="cover"
+        blurRadius={blur}
+        style={StyleSheet.absoluteFill}
+      />
     </Animated.View>
   );
 }
@@ -74,6 +90,20 @@ export function OnboardingScreen() {
   const [frame, setFrame] = useState(0);
   const [ready, setReady] = useState(false);
   const [asking, setAsking] = useState(false);
+  // Nothing is drawn until it is known that the onboarding is to be shown at all.
+  const [welcome, setWelcome] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    void finishedBefore().then((done) => {
+      if (!open) return;
+      if (done) router.replace('/(tabs)');
+      else setWelcome(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, [router]);
 
   useEffect(() => {
     let open = true;
@@ -123,12 +153,16 @@ export function OnboardingScreen() {
       choosing.current = false;
       return;
     }
+    onboardingFinished();
     router.replace('/(tabs)');
-    router.push({ pathname: '/create', params: { tool: FIRST_TOOL[mode], mode } });
+    // A step later: a browser's history records a replace and a push made together as one push,
+    // which would leave the onboarding behind the tabs for the back button to return to.
+    setTimeout(() => router.push({ pathname: '/create', params: { tool: FIRST_TOOL[mode], mode } }), 0);
   };
 
   const current = FRAMES[frame]!;
   const example = exampleOf(frame);
+  if (!welcome) return <View style={styles.screen} />;
 
   return (
     <View style={styles.screen}>
@@ -154,6 +188,7 @@ export function OnboardingScreen() {
               frame={each}
               shown={index === frame}
               ready={ready}
+              label={`${t(each.caption)}: ${each.phase === 'before' ? t('onboarding.before') : t('onboarding.after')}`}
             />
           ))}
           <GestureDetector gesture={swipe}>
@@ -172,7 +207,7 @@ export function OnboardingScreen() {
         <View style={styles.panelContent}>
           {asking ? (
             <>
-              <ThemedText variant="heading" color="#FFFFFF" style={styles.centred}>
+              <ThemedText role="heading" variant="heading" color="#FFFFFF" style={styles.centred}>
                 {t('onboarding.question')}
               </ThemedText>
               <ThemedText variant="caption" color="rgba(255, 255, 255, 0.75)" style={styles.centred}>
@@ -188,23 +223,23 @@ export function OnboardingScreen() {
             </>
           ) : (
             <>
-              <View style={styles.dots}>
+              <View role="tablist" style={styles.dots}>
                 {Array.from({ length: EXAMPLE_COUNT }, (_, index) => (
                   <Pressable
                     key={index}
-                    role="button"
+                    role="tab"
                     accessibilityLabel={t(FRAMES[index * 2]!.caption)}
                     aria-selected={index === example}
                     hitSlop={8}
                     onPress={() => setFrame(index * 2)}
                     style={[
                       styles.dot,
-                      index === example ? { width: 24, backgroundColor: colors.accent } : styles.otherDot,
+                      index === example ? { width: 24, backgroundColor: colors.accentFill } : styles.otherDot,
                     ]}
                   />
                 ))}
               </View>
-              <ThemedText variant="title" color="#FFFFFF" style={styles.centred}>
+              <ThemedText role="heading" variant="title" color="#FFFFFF" style={styles.centred}>
                 {t('onboarding.title')}
               </ThemedText>
               <ThemedText color="rgba(255, 255, 255, 0.8)" style={styles.centred}>

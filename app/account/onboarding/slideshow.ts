@@ -6,18 +6,18 @@ export type Frame = { picture: ImageSource | number; caption: Caption; phase: Ph
 
 const EXAMPLES: readonly { before: number; after: number; caption: Caption }[] = [
   {
-    before: require('@/assets/images/onboarding/1-before.jpg'),
-    after: require('@/assets/images/onboarding/1-after.jpg'),
+    before: require('@/assets/images/onboarding/1-before.webp'),
+    after: require('@/assets/images/onboarding/1-after.webp'),
     caption: 'onboarding.slide1',
   },
   {
-    before: require('@/assets/images/onboarding/2-before.jpg'),
-    after: require('@/assets/images/onboarding/2-after.jpg'),
+    before: require('@/assets/images/onboarding/2-before.webp'),
+    after: require('@/assets/images/onboarding/2-after.webp'),
     caption: 'onboarding.slide2',
   },
   {
-    before: require('@/assets/images/onboarding/3-before.jpg'),
-    after: require('@/assets/images/onboarding/3-after.jpg'),
+    before: require('@/assets/images/onboarding/3-before.webp'),
+    after: require('@/assets/images/onboarding/3-after.webp'),
     caption: 'onboarding.slide3',
   },
 ];

@@ -14,7 +14,7 @@ export function AppearanceGroup() {
   return (
     <Group title={t('profile.appearance')}>
       <GroupContent>
-        <Chips options={options} value={themeMode} onChange={(mode) => void setTheme(mode)} />
+        <Chips label={t('profile.appearance')} options={options} value={themeMode} onChange={(mode) => void setTheme(mode)} />
       </GroupContent>
     </Group>
   );

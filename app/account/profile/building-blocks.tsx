@@ -19,7 +19,7 @@ export function Group({ title, caption, children }: GroupProps) {
       {title || caption ? (
         <View style={styles.heading}>
           {title ? (
-            <ThemedText variant="label" color={colors.textSecondary}>
+            <ThemedText role="heading" variant="label" color={colors.textSecondary}>
               {title}
             </ThemedText>
           ) : null}

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { backendApi } from '@/backend/backend-api';
 import { clearStoredCredentials } from '@/backend/identity';
 import { showAlert } from '@/kit/alert';
+import { showOnboardingAgain } from '../onboarding/revisit';
 import { useLanguage } from '@/localisation/language';
 import { Group, Row } from './building-blocks';
 
@@ -24,6 +25,7 @@ function useDeleteData() {
       queryClient.clear();
       showAlert(t('profile.deleted'));
       // Replaced, not pushed: there is no profile of the old installation to go back to.
+      showOnboardingAgain();
       router.replace('/onboarding');
     },
     onError: () => showAlert(t('common.somethingWrong')),

@@ -251,11 +251,11 @@ describe('appearance', () => {
   it('the chips show the stored choice and store a new one', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.THEME, 'system');
     await openProfile();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'System' })).toBeSelected());
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'System' })).toBeChecked());
 
-    await user.press(screen.getByRole('button', { name: 'Light' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Light' })).toBeSelected());
-    expect(screen.getByRole('button', { name: 'System' })).not.toBeSelected();
+    await user.press(screen.getByRole('radio', { name: 'Light' }));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked());
+    expect(screen.getByRole('radio', { name: 'System' })).not.toBeChecked();
     expect(await AsyncStorage.getItem(STORAGE_KEYS.THEME)).toBe('light');
   });
 });

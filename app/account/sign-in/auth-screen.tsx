@@ -30,7 +30,7 @@ export function AuthScreen() {
           <View style={[styles.badge, { backgroundColor: colors.accentLight }]}>
             <Icon name={forListing ? 'building' : 'user-circle'} size={36} color={colors.accent} />
           </View>
-          <ThemedText variant="title" style={styles.centred}>
+          <ThemedText role="heading" variant="title" style={styles.centred}>
             {forListing ? t('listing.signInTitle') : t('auth.title')}
           </ThemedText>
           <ThemedText color={colors.textSecondary} style={[styles.centred, styles.copy]}>

@@ -88,6 +88,7 @@ export const ar: Catalogue = {
     takePhoto: 'التقاط صورة',
     choosePhoto: 'اختيار من المعرض',
     changePhoto: 'تغيير الصورة',
+    roomPhoto: 'صورة غرفتك',
     roomType: 'ما هذه الغرفة؟',
     style: 'اختر نمطًا',
     allStyles: 'الكل',

@@ -87,6 +87,7 @@ export const de: Catalogue = {
     takePhoto: 'Foto aufnehmen',
     choosePhoto: 'Aus der Mediathek wählen',
     changePhoto: 'Foto ändern',
+    roomPhoto: 'Ihr Raumfoto',
     roomType: 'Welcher Raum ist das?',
     style: 'Wähle einen Stil',
     allStyles: 'Alle',

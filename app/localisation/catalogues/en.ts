@@ -87,6 +87,7 @@ export const en = {
     takePhoto: 'Take photo',
     choosePhoto: 'Choose from library',
     changePhoto: 'Change photo',
+    roomPhoto: 'Your room photo',
     roomType: 'Which room is it?',
     style: 'Pick a style',
     allStyles: 'All',

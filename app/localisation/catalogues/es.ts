@@ -87,6 +87,7 @@ export const es: Catalogue = {
     takePhoto: 'Hacer foto',
     choosePhoto: 'Elegir de la galería',
     changePhoto: 'Cambiar foto',
+    roomPhoto: 'La foto de tu habitación',
     roomType: '¿Qué habitación es?',
     style: 'Elige un estilo',
     allStyles: 'Todos',

@@ -87,6 +87,7 @@ export const fr: Catalogue = {
     takePhoto: 'Prendre une photo',
     choosePhoto: 'Choisir dans la galerie',
     changePhoto: 'Changer de photo',
+    roomPhoto: 'Votre photo de la pièce',
     roomType: 'De quelle pièce s’agit-il ?',
     style: 'Choisissez un style',
     allStyles: 'Tous',

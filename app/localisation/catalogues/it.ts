@@ -87,6 +87,7 @@ export const it: Catalogue = {
     takePhoto: 'Scatta foto',
     choosePhoto: 'Scegli dalla galleria',
     changePhoto: 'Cambia foto',
+    roomPhoto: 'La foto della tua stanza',
     roomType: 'Che stanza è?',
     style: 'Scegli uno stile',
     allStyles: 'Tutti',

@@ -87,6 +87,7 @@ export const pt: Catalogue = {
     takePhoto: 'Tirar foto',
     choosePhoto: 'Escolher da galeria',
     changePhoto: 'Trocar foto',
+    roomPhoto: 'A foto do seu cômodo',
     roomType: 'Que cômodo é este?',
     style: 'Escolha um estilo',
     allStyles: 'Todos',

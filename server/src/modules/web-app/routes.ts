@@ -16,8 +16,12 @@ const isServicePath = (url: string) => {
 // than the app's page, so a probe for a file never gets a misleading 200.
 const looksLikeFile = (url: string) => /\.[a-z0-9]+$/i.test(url.split('?')[0] ?? '');
 
-// Bundles and assets carry a content hash in their names; the page that names them must not be cached.
+// Bundles and assets carry a content hash in their names; the page that names them, the icons and
+// the manifest are asked again each time (and answered "not modified" while unchanged).
 const IMMUTABLE = /\/(_expo\/static|assets)\//;
+// The build writes a brotli and a gzip copy beside each text file; they are sent in place of the
+// file to a browser that takes them, never as files of their own.
+const COMPRESSED_COPIES = ['**/*.br', '**/*.gz'];
 
 export function webAppRoutes(dir: string | null): FastifyPluginAsync {
   return async (app) => {
@@ -26,6 +30,8 @@ export function webAppRoutes(dir: string | null): FastifyPluginAsync {
       root: dir,
       // One route per exported file, fixed at start; the catch-all below then sees only app routes.
       wildcard: false,
+      preCompressed: true,
+      globIgnore: COMPRESSED_COPIES,
       setHeaders: (reply, filePath) => {
         reply.header('Cache-Control', IMMUTABLE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
