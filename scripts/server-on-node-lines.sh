@@ -51,7 +51,7 @@ for line in $LINES; do
     # A worker that died takes its tests out of the report without failing them: count the run failed.
     report="$REPORT_DIR/server-node$line.json"
     if [ -n "$REPORT_DIR" ] && [ -f "$report" ]; then
-      node -e 'const fs = require("fs"); const r = JSON.parse(fs.readFileSync(process.argv[1])); if (!r.numFailedTests) { r.numFailedTests = 1; fs.writeFileSync(process.argv[1], JSON.stringify(r)); }' "$report"
+      node -e 'const fs = require("fs"); const r = JSON.parse(fs.readFileSync(process.argv[1])); r.success = false; fs.writeFileSync(process.argv[1], JSON.stringify(r));' "$report"
     else
       setup_failed "$line" "the suite wrote no report"
     fi
