@@ -113,7 +113,7 @@ describe('the listing screens against the real server', () => {
     const { getPathname } = open('/listing/new');
     await user.type(await screen.findByLabelText('Listing name'), '  Riad Dar Zitoun  ');
     await user.type(screen.getByLabelText('City'), ' Marrakesh ');
-    await user.press(screen.getByRole('button', { name: 'Riad' }));
+    await user.press(screen.getByRole('radio', { name: 'Riad' }));
     await user.press(screen.getByRole('button', { name: 'Create listing' }));
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Please sign in first.', undefined, undefined, undefined), {
       timeout: 10_000,

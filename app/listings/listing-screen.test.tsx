@@ -265,7 +265,7 @@ describe('batch staging', () => {
     await user.press(screen.getByTestId('listing-stage'));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 750, animated: true });
 
-    await user.press(button('Loft'));
+    await user.press(screen.getByRole('radio', { name: 'Loft' }));
     expect(stageLabel()).toBe('Stage 3 photos');
     const batch = photos.map((photo, n) => running(`g${n + 1}`, photo.id));
     api.applyToListing.mockResolvedValue(batch);
@@ -292,8 +292,8 @@ describe('batch staging', () => {
   it('asks before staging more than three, sends no style for a tool without one, and keeps the choices when it fails', async () => {
     const photos = ['p1', 'p2', 'p3', 'p4'].map((id) => aListingPhoto({ id }));
     openListing(aListing({ photos }));
-    await user.press(await screen.findByRole('button', { name: 'Loft' }));
-    await user.press(button('Declutter'));
+    await user.press(await screen.findByRole('radio', { name: 'Loft' }));
+    await user.press(screen.getByRole('radio', { name: 'Declutter' }));
     expect(screen.queryByTestId('batch-style-picker')).toBeNull();
     expect(stageLabel()).toBe('Stage 4 photos');
 
@@ -327,7 +327,7 @@ describe('batch staging', () => {
     expect(screen.queryByText(/Staging ·/)).toBeNull();
 
     api.applyToListing.mockResolvedValue([running('gd', 'p3')]);
-    await user.press(button('Empty the room'));
+    await user.press(screen.getByRole('radio', { name: 'Empty the room' }));
     await user.press(button('Try again'));
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(api.applyToListing).toHaveBeenCalledWith('l1', 'empty', null, ['p3']);

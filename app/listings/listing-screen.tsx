@@ -133,7 +133,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
                 testID="upload-placeholder"
                 style={[styles.placeholder, { width: column, height: column * 0.75, backgroundColor: colors.surface }]}
               >
-                <ActivityIndicator color={colors.accent} />
+                <ActivityIndicator color={colors.accent} aria-label={t('create.uploading')} />
               </View>
             ))}
           </View>

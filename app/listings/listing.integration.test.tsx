@@ -99,7 +99,7 @@ describe('a listing against the real server', () => {
     }
     expect(screen.queryByRole('button', { name: 'Set room' })).toBeNull();
 
-    await user.press(screen.getByRole('button', { name: style.name }));
+    await user.press(screen.getByRole('radio', { name: style.name }));
     await waitFor(() => expect(screen.getByTestId('listing-stage').props.accessibilityLabel).toBe('Stage 2 photos'));
     await user.press(screen.getByTestId('listing-stage'));
     expect(await screen.findByText("Staging 2 photos. We'll notify you when they're ready.", {}, { timeout: 10_000 })).toBeTruthy();

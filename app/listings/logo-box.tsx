@@ -20,7 +20,7 @@ export function LogoBox({ uri, onPress }: LogoBoxProps) {
       style={({ pressed }) => [styles.box, { borderColor: colors.border, opacity: pressed ? 0.7 : 1 }]}
     >
       {uri ? (
-        <Image testID="branding-logo" source={{ uri }} contentFit="contain" style={styles.logo} />
+        <Image testID="branding-logo" source={{ uri }} accessibilityLabel={t('branding.logo')} contentFit="contain" style={styles.logo} />
       ) : (
         <>
           <Icon name="image" size={24} color={colors.textSecondary} />

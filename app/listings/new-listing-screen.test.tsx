@@ -83,8 +83,8 @@ describe('NewListingScreen', () => {
     await openForm();
     await user.type(titleField(), 'T'.repeat(125));
     await user.type(cityField(), ` ${'C'.repeat(84)}`);
-    await user.press(screen.getByRole('button', { name: 'Riad' }));
-    expect(screen.getByRole('button', { name: 'Riad' }).props.accessibilityState?.selected).toBe(true);
+    await user.press(screen.getByRole('radio', { name: 'Riad' }));
+    expect(screen.getByRole('radio', { name: 'Riad', checked: true })).toBeTruthy();
     await user.press(createButton());
 
     expect(api.createListing).toHaveBeenCalledWith('T'.repeat(120), 'C'.repeat(79), 'riad');

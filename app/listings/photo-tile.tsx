@@ -39,10 +39,16 @@ export function PhotoTile({ photo, width, selected, onToggle, onPress, onSetRoom
     <View testID={`photo-tile-${photo.id}`} style={[{ width }, selected === false ? styles.deselected : null]}>
       <Pressable role="button" accessibilityLabel={caption.join(', ')} onPress={onPress}>
         <View style={[styles.frame, { height: width * 0.75, backgroundColor: colors.surface }]}>
-          <Image source={{ uri: image }} contentFit="cover" transition={200} style={StyleSheet.absoluteFill} />
+          <Image
+            source={{ uri: image }}
+            accessibilityLabel={caption.join(', ')}
+            contentFit="cover"
+            transition={200}
+            style={StyleSheet.absoluteFill}
+          />
           {isRunning(generation) ? (
             <View style={[StyleSheet.absoluteFill, styles.veil]}>
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color="#FFFFFF" aria-label={t(`listing.status.${status}`)} />
             </View>
           ) : null}
         </View>

@@ -3,6 +3,7 @@
 // the export, the agency branding with a logo, and the export asking for the logo afterwards;
 // then a photo and the listing deleted.
 import type { Locator, Page, Route } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { expect, fontsReady, screenshot, test } from '../support/app';
 import { signInWithGoogle } from '../support/google-sign-in';
 import { drawLogo, drawPropertyPhotos } from '../support/room-photos';
@@ -26,9 +27,11 @@ const settled = (page: Page) =>
       .every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
   );
 
+/** A screenshot of the screen at rest, and an accessibility scan of it. */
 async function snap(page: Page, name: string) {
   await settled(page);
   await screenshot(page, `agent-road-${name}`);
+  await expectAccessible(page, `agent-road-${name}`);
 }
 
 /** Waits until an element has come to rest on the screen: a toast's spring or a scroll has ended. */

@@ -16,7 +16,8 @@ export function ProgressHeader({ done, total }: { done: number; total: number })
   return (
     <View style={[styles.box, { backgroundColor: colors.accentLight, borderColor: colors.accent }]}>
       <View style={styles.line}>
-        <ActivityIndicator size="small" color={colors.accent} />
+        {/* The line beside it says what runs. */}
+        <ActivityIndicator size="small" color={colors.accent} aria-hidden />
         <ThemedText variant="caption" style={styles.text}>
           {t('listing.stagingProgress', { done, total })}
         </ThemedText>

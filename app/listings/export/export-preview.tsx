@@ -19,7 +19,14 @@ export function ExportPreview({ item, onShare }: ExportPreviewProps) {
   return (
     <View style={styles.card}>
       <View style={[styles.frame, { backgroundColor: colors.surface }]}>
-        <Image testID="export-image" source={{ uri: item.url }} contentFit="cover" transition={200} style={StyleSheet.absoluteFill} />
+        <Image
+          testID="export-image"
+          source={{ uri: item.url }}
+          accessibilityLabel={item.room_type ? roomLabel(t, item.room_type) : t('listing.exportTitle')}
+          contentFit="cover"
+          transition={200}
+          style={StyleSheet.absoluteFill}
+        />
         <Pressable role="button" accessibilityLabel={t('common.share')} hitSlop={HIT_SLOP} onPress={onShare} style={styles.share}>
           <Icon name="share-alt" size={16} color="#FFFFFF" solid />
         </Pressable>

@@ -47,7 +47,7 @@ export function ExportScreen({ id }: ExportScreenProps) {
           <Option label={t('listing.exportHd')} value={options.hd} onChange={(value) => setOption('hd', value)} />
         </View>
         {exported.isLoading ? (
-          <ActivityIndicator testID="export-loading" color={colors.accent} style={styles.indicator} />
+          <ActivityIndicator testID="export-loading" color={colors.accent} aria-label={t('listing.exportTitle')} style={styles.indicator} />
         ) : items.length === 0 ? (
           <ThemedText color={colors.textSecondary} style={styles.empty}>
             {t('listing.exportEmpty')}
