@@ -24,6 +24,8 @@ import type { Media } from './modules/media/media';
 import { listingRoutes } from './modules/listings/routes';
 import { listingsService } from './modules/listings/service';
 import { profileRoutes } from './modules/profile/routes';
+import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
+import { provenanceService } from './modules/provenance/service';
 import { findSourceAsset } from './modules/uploads/repository';
 import { uploadRoutes } from './modules/uploads/routes';
 import { webAppRoutes } from './modules/web-app/routes';
@@ -94,6 +96,7 @@ export async function buildApp(
   });
 
   const installations = installationsRepository(ctx.store.db);
+  const provenance = provenanceService(ctx, deps.media.store);
 
   await app.register(
     async (api) => {
@@ -119,7 +122,8 @@ export async function buildApp(
         await signed.register(generationRoutes(ctx, generationDeps));
         await signed.register(listingRoutes(ctx, listings));
         await signed.register(brandingRoutes(ctx, deps.media));
-        await signed.register(exportRoutes(ctx, deps.media.store));
+        await signed.register(provenanceRoutes(ctx, provenance));
+        await signed.register(exportRoutes(ctx, deps.media.store, provenance));
       });
     },
     { prefix: API_ROOT },
@@ -138,6 +142,9 @@ export async function buildApp(
       }),
     );
   }
+
+  // The public pages of originals, at the short addresses that captions and QR codes carry.
+  await app.register(publicPageRoutes(provenance));
 
   await app.register(webAppRoutes(webAppDir()));
 

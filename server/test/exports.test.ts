@@ -131,6 +131,8 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
     expect(json(refused).code).toBe('not_completed');
     expect(json<ListingExport>(await call(service, stranger, 'GET', `/listings/${listing.id}/export?label=1`))).toEqual({
       items: [],
+      listing_url: null,
+      remarks: '',
     });
     engine.release();
     await finished(service, stranger, running!.id);
