@@ -4,7 +4,7 @@
 // them, but briefly: a deleted photo or a revoked link must stop showing soon.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import { OriginalLinkSchema } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
@@ -17,6 +17,21 @@ const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) 
 const TokenParams = Type.Object({ token: Type.String({ maxLength: 64 }) });
 const ListingImageParams = Type.Object({ token: Type.String({ maxLength: 64 }), generation: Type.String({ maxLength: 64 }) });
 const PAGE_IMAGES: PageImage[] = ['original', 'staged'];
+
+// Documented as public: no installation headers.
+const pageSchema = <P extends TSchema>(summary: string, params: P) => ({
+  summary,
+  params,
+  security: [],
+  produces: ['text/html'],
+  response: { 200: Type.String({ description: 'text/html' }), 404: Type.String({ description: 'text/plain' }) },
+});
+const imageSchema = <P extends TSchema>(params: P) => ({
+  summary: 'An image of a public page: the original re-encoded without its metadata, or the staged result',
+  params,
+  security: [],
+  produces: ['image/jpeg'],
+});
 
 const PAGE_MAX_AGE_SECONDS = 60;
 /** Visitors per address and minute: generous for people, slow for anyone trying tokens. */
@@ -47,7 +62,7 @@ export function publicPageRoutes(service: ProvenanceService): FastifyPluginAsync
       .send(html);
 
   return async (app) => {
-    app.get('/o/:token', { config, schema: { hide: true, params: TokenParams } }, async (request, reply) => {
+    app.get('/o/:token', { config, schema: pageSchema('The public page of one staged photo beside its original', TokenParams) }, async (request, reply) => {
       const { token } = request.params;
       if (!isLinkToken(token) || !(await service.photoPage(token))) return gone(reply);
       const pairs = [{ original: `/o/${token}/original.jpg`, staged: `/o/${token}/staged.jpg` }];
@@ -55,17 +70,17 @@ export function publicPageRoutes(service: ProvenanceService): FastifyPluginAsync
     });
 
     for (const which of PAGE_IMAGES) {
-      app.get(`/o/:token/${which}.jpg`, { config, schema: { hide: true, params: TokenParams } }, async (request, reply) => {
+      app.get(`/o/:token/${which}.jpg`, { config, schema: imageSchema(TokenParams) }, async (request, reply) => {
         const { token } = request.params;
         return image(reply, isLinkToken(token) ? await service.photoPage(token) : undefined, which);
       });
-      app.get(`/l/:token/:generation/${which}.jpg`, { config, schema: { hide: true, params: ListingImageParams } }, async (request, reply) => {
+      app.get(`/l/:token/:generation/${which}.jpg`, { config, schema: imageSchema(ListingImageParams) }, async (request, reply) => {
         const { token, generation } = request.params;
         return image(reply, isLinkToken(token) ? await service.listingPhoto(token, generation) : undefined, which);
       });
     }
 
-    app.get('/l/:token', { config, schema: { hide: true, params: TokenParams } }, async (request, reply) => {
+    app.get('/l/:token', { config, schema: pageSchema('The public page of a listing’s staged photos beside their originals', TokenParams) }, async (request, reply) => {
       const { token } = request.params;
       const photos = isLinkToken(token) ? await service.listingPage(token) : undefined;
       if (!photos) return gone(reply);
