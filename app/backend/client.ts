@@ -43,14 +43,24 @@ async function errorFrom(response: Response): Promise<ApiError> {
  * One backend call with the installation's headers. A 401 means the server no longer knows these
  * credentials: they are dropped, a new installation registered and the call repeated once.
  */
-export async function api<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+async function answer(path: string, options: RequestOptions): Promise<Response> {
   let response = await send(path, options);
   if (response.status === 401) {
     await clearStoredCredentials();
     response = await send(path, options);
   }
-  if (response.ok) return (response.status === 204 ? undefined : await response.json()) as T;
+  if (response.ok) return response;
   throw await errorFrom(response);
+}
+
+export async function api<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const response = await answer(path, options);
+  return (response.status === 204 ? undefined : await response.json()) as T;
+}
+
+/** A file the backend makes for the caller (a ZIP), with the same headers and the same one retry. */
+export async function file(path: string): Promise<Blob> {
+  return (await answer(path, {})).blob();
 }
 
 export function post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
@@ -62,10 +72,10 @@ export function idempotencyKey(): string {
   return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 }
 
-/** The truthy options as "name=1" pairs, in the options' order. */
+/** The truthy options as "name=1" pairs, and texts (a profile) as they are, in the options' order. */
 export function exportQuery(options: Record<string, unknown>): string {
   return Object.entries(options)
     .filter(([, value]) => Boolean(value))
-    .map(([name]) => `${name}=1`)
+    .map(([name, value]) => `${name}=${typeof value === 'string' ? encodeURIComponent(value) : '1'}`)
     .join('&');
 }
