@@ -177,6 +177,13 @@ describe.each(DIALECTS)('public pages of originals on %s', (dialect) => {
     expect(page.statusCode).toBe(listingPage);
     // The other photo of the listing stays on its page while the listing lives.
     if (listingPage === 200) expect(imagesOf(page.body)).toHaveLength(2);
+    // The link rows go with what they showed; the other photo's link stays while its listing does.
+    const db = service.ctx.store.db;
+    const linkOf = async (generation: Generation) =>
+      (await db.selectFrom('photo_links').select('token').where('generation_id', '=', generation.id).execute()).length;
+    expect([await linkOf(generations[0]!), await linkOf(generations[1]!)]).toEqual(listingPage === 200 ? [0, 1] : [0, 0]);
+    const listingLinks = await db.selectFrom('listing_links').select('token').where('listing_id', '=', listing.id).execute();
+    expect(listingLinks).toHaveLength(listingPage === 200 ? 1 : 0);
     // Deleting the data revokes the installation too; the next case needs an agent again.
     if (signsOut) agent = await signedIn(service, provider);
   });
