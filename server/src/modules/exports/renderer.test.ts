@@ -126,7 +126,7 @@ describe('export rendering', () => {
 describe('the QR code beside the label', () => {
   const link = `http://lumavo.test/o/${'Zq9_-'.repeat(8)}abc`;
 
-  // The smallest photo an export meets and a portrait one: the code's modules stay whole pixels
+  // A small landscape export and a portrait one: the code's modules stay whole pixels
   // of at least three, which a decoder reads through the JPEG's blur.
   it.each([
     { width: 512, height: 384 },
