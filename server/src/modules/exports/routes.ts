@@ -1,7 +1,6 @@
 // GET "/generations/{id}/export", GET "/listings/{id}/export" and its ZIP. Options arrive as the
 // app writes them: a profile, or each switch that is on with the value "1".
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ZipArchive } from 'archiver';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { ExportQuerySchema, GenerationExportSchema, ListingExportSchema, type ExportQuery } from '@lumavo/contract';
@@ -11,23 +10,10 @@ import type { MediaStore } from '../media/media-store';
 import type { ProvenanceService } from '../provenance/service';
 import { choiceOf } from './profiles';
 import { exportsRepository } from './repository';
-import { exportsService, type StoredListingExport } from './service';
+import { exportsService } from './service';
+import { zipOf } from './zip';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
-
-/** The ZIP's files: the images in export order, numbered so they sort that way, and the captions. */
-export function zipEntries(exported: StoredListingExport): { name: string; publicId?: string; text?: string }[] {
-  const width = String(exported.items.length).length;
-  const names = exported.items.map((item, index) => {
-    const number = String(index + 1).padStart(Math.max(2, width), '0');
-    return `${number}-${item.room_type ?? 'photo'}${item.kind === 'original' ? '-original' : ''}.jpg`;
-  });
-  const captions = exported.items.map((item, index) => `${names[index]}\n${item.caption}\n`).join('\n');
-  return [
-    ...exported.items.map((item, index) => ({ name: names[index]!, publicId: item.public_id })),
-    { name: 'captions.txt', text: `${captions}\n${exported.remarks}\n` },
-  ];
-}
 
 export function exportRoutes(ctx: AppContext, media: MediaStore, provenance: ProvenanceService): FastifyPluginAsyncTypebox {
   const service = exportsService(ctx, media, provenance);
@@ -99,18 +85,7 @@ export function exportRoutes(ctx: AppContext, media: MediaStore, provenance: Pro
           request.params.id,
           choose(request.query, request.headers['accept-language']),
         );
-        // JPEGs do not shrink; storing them spares the work.
-        const archive = new ZipArchive({ store: true });
-        void (async () => {
-          try {
-            for (const entry of zipEntries(exported)) {
-              archive.append(entry.text ?? (await media.read(entry.publicId!)), { name: entry.name });
-            }
-            await archive.finalize();
-          } catch (error) {
-            archive.destroy(error as Error);
-          }
-        })();
+        const archive = zipOf(exported, (publicId) => media.read(publicId));
         // The schema names the body for the API document; the body itself is the archive's stream.
         const raw: FastifyReply = reply;
         return raw
