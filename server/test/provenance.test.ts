@@ -213,12 +213,12 @@ describe.each(DIALECTS)('public pages of originals on %s', (dialect) => {
     expect(paired.remarks).toBe(
       `Les photos 2 et 4 ont fait l’objet d’un home staging virtuel. Les photos originales, non modifiées, sont visibles sur ${paired.listing_url}`,
     );
-    // The original goes out as photographed: no label on it.
+    // The original goes out as photographed, with no mark anywhere; the staged version carries the label.
     const [original, staged] = await Promise.all([download(paired.items[0]!.url), download(paired.items[1]!.url)]);
+    const whole = { x: 0, y: 0, w: 1, h: 1 };
+    expect(differenceIn(await pixels(original), await pixels(photo), whole)).toBeLessThan(2);
     const plain = await pixels(await download((await exportOf(agent, listing.id, '')).items[0]!.url));
-    const lowerLeft = { x: 0, y: 0.85, w: 0.4, h: 0.15 };
-    expect(differenceIn(await pixels(original), plain, lowerLeft)).toBeLessThan(3);
-    expect(differenceIn(await pixels(staged), plain, lowerLeft)).toBeGreaterThan(10);
+    expect(differenceIn(await pixels(staged), plain, { x: 0, y: 0.85, w: 0.4, h: 0.15 })).toBeGreaterThan(10);
   });
 
   it('zips the export images in order with a captions.txt', async () => {
