@@ -1,8 +1,9 @@
-import { api, exportQuery, idempotencyKey, post } from './client';
+import { api, exportQuery, file, idempotencyKey, post } from './client';
 import type {
   Bootstrap,
   Branding,
   ExportOptions,
+  ExportRequest,
   Generation,
   GenerationExport,
   GenerationInput,
@@ -63,8 +64,9 @@ export const backendApi = {
     api<void>(`${listingPath(id)}/photos/${segment(photoId)}`, { method: 'DELETE' }),
   applyToListing: (id: string, tool: BatchTool, styleId: number | null, photoIds: string[]) =>
     post<Generation[]>(`${listingPath(id)}/apply`, { tool, style_id: styleId, photo_ids: photoIds }, withKey()),
-  exportListing: (id: string, options: ExportOptions = {}) =>
-    api<ListingExport>(`${listingPath(id)}/export?${exportQuery(options)}`),
+  exportListing: (id: string, request: ExportRequest = {}) =>
+    api<ListingExport>(`${listingPath(id)}/export?${exportQuery(request)}`),
+  exportListingZip: (id: string, request: ExportRequest = {}) => file(`${listingPath(id)}/export.zip?${exportQuery(request)}`),
 
   branding: () => api<Branding>('/branding'),
   saveBranding,

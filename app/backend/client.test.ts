@@ -177,6 +177,7 @@ describe('helpers', () => {
     { options: { hd: true, label: true }, query: 'hd=1&label=1' },
     { options: {}, query: '' },
     { options: { label: false }, query: '' },
+    { options: { profile: 'print', pairs: true }, query: 'profile=print&pairs=1' },
   ])('exportQuery($options) is "$query"', ({ options, query }) => {
     expect(exportQuery(options)).toBe(query);
   });

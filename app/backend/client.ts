@@ -49,14 +49,24 @@ async function errorFrom(response: Response): Promise<ApiError> {
  * credentials: unless another request has replaced them already, they are dropped and a new
  * installation registered; the call is repeated once with the credentials that are now stored.
  */
-export async function api<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+async function answer(path: string, options: RequestOptions): Promise<Response> {
   const installation = await credentials();
   let response = await send(path, options, installation);
   if (response.status === 401) {
     response = await send(path, options, await credentialsAfterRefusal(installation));
   }
-  if (response.ok) return (response.status === 204 ? undefined : await response.json()) as T;
+  if (response.ok) return response;
   throw await errorFrom(response);
+}
+
+export async function api<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const response = await answer(path, options);
+  return (response.status === 204 ? undefined : await response.json()) as T;
+}
+
+/** A file the backend makes for the caller (a ZIP), with the same headers and the same one retry. */
+export async function file(path: string): Promise<Blob> {
+  return (await answer(path, {})).blob();
 }
 
 export function post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
@@ -68,10 +78,10 @@ export function idempotencyKey(): string {
   return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 }
 
-/** The truthy options as "name=1" pairs, in the options' order. */
+/** The truthy options as "name=1" pairs, and texts (a profile) as they are, in the options' order. */
 export function exportQuery(options: Record<string, unknown>): string {
   return Object.entries(options)
     .filter(([, value]) => Boolean(value))
-    .map(([name]) => `${name}=1`)
+    .map(([name, value]) => `${name}=${typeof value === 'string' ? encodeURIComponent(value) : '1'}`)
     .join('&');
 }

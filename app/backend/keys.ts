@@ -1,4 +1,4 @@
-import type { ExportOptions } from './records';
+import type { ExportRequest } from './records';
 
 export type GenerationList = 'standalone' | 'favorites';
 
@@ -12,7 +12,7 @@ export const keys = {
   generation: (id: string) => ['generation', id] as const,
   listings: ['listings'] as const,
   listing: (id: string) => ['listing', id] as const,
-  listingExport: (id: string, options: ExportOptions) => ['listing-export', id, options] as const,
+  listingExport: (id: string, request: ExportRequest) => ['listing-export', id, request] as const,
   branding: ['branding'] as const,
   notifications: ['notification-preferences'] as const,
 };

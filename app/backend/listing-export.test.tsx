@@ -5,7 +5,7 @@ import { createTestQueryClient, TestProviders } from '@/test/render';
 import { INSTALLATION_ID_KEY, INSTALLATION_TOKEN_KEY } from './identity';
 import { keys } from './keys';
 import { useListingExport } from './listing-export';
-import type { ExportOptions } from './records';
+import type { ExportRequest } from './records';
 
 jest.mock('./secure-store', () => require('@/test/memory-secure-store'));
 
@@ -16,7 +16,7 @@ beforeEach(() => {
   secrets.set(INSTALLATION_TOKEN_KEY, 't');
 });
 
-function exportOf(options: ExportOptions, queryClient = createTestQueryClient()) {
+function exportOf(options: ExportRequest, queryClient = createTestQueryClient()) {
   return renderHook(() => useListingExport('l1', options), {
     wrapper: ({ children }) => <TestProviders queryClient={queryClient}>{children}</TestProviders>,
   });
@@ -33,10 +33,12 @@ describe('useListingExport', () => {
     { options: { logo: true }, query: 'logo=1' },
     { options: { hd: true }, query: 'hd=1' },
     { options: { label: false, logo: false, hd: false }, query: '' },
+    // A profile stands for all the switches; any left over from a custom choice are not sent.
+    { options: { profile: 'portal' as const, logo: true }, query: 'profile=portal' },
   ])('$options asks for "export?$query"', async ({ options, query }) => {
     const backend = fakeBackend(() => ({ body: { items: [ITEM] } }));
     const { result } = exportOf(options);
-    await waitFor(() => expect(result.current.data).toEqual([ITEM]));
+    await waitFor(() => expect(result.current.data?.items).toEqual([ITEM]));
     expect(backend.calls().map((r) => r.path)).toEqual([`/listings/l1/export?${query}`]);
   });
 
@@ -44,7 +46,7 @@ describe('useListingExport', () => {
     fakeBackend(() => ({ body: {} }));
     const { result } = exportOf({ label: true });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data).toEqual([]);
+    expect(result.current.data?.items).toEqual([]);
   });
 
   it('keeps one cache entry per combination, whatever order the options came in', async () => {

@@ -25,6 +25,8 @@ export type {
   EditInput,
   GenerationListFilter,
   ExportOptions,
+  ExportProfile,
+  ExportRequest,
   NotificationPreferencesPatch,
 } from '@lumavo/contract';
 export type {

@@ -126,8 +126,21 @@ export const ExportItemSchema = Type.Object({
   id: Type.String(),
   url: Type.String(),
   room_type: Nullable(Type.String()),
+  /** "staged": a result; "original": the unaltered photo before it, in a paired export. */
+  kind: Type.Optional(Type.Enum(['staged', 'original'])),
+  /** The public page that shows the unaltered original beside the staged version. */
+  original_url: Type.Optional(Type.String()),
+  /** A ready caption in the request's language, naming the original's page. */
+  caption: Type.Optional(Type.String()),
 });
-export const ListingExportSchema = Type.Object({ items: Type.Array(ExportItemSchema) });
+export const ListingExportSchema = Type.Object({
+  items: Type.Array(ExportItemSchema),
+  /** The public page with every staged photo of the listing beside its original; null when none is staged. */
+  listing_url: Type.Optional(Nullable(Type.String())),
+  /** A listing-remarks paragraph that names the altered photos and the listing page. */
+  remarks: Type.Optional(Type.String()),
+});
+export const OriginalLinkSchema = Type.Object({ original_url: Type.String() });
 
 export const NotificationPayloadSchema = Type.Object({
   type: NotificationTypeSchema,
@@ -159,5 +172,6 @@ export type SourceAsset = Static<typeof SourceAssetSchema>;
 export type GenerationExport = Static<typeof GenerationExportSchema>;
 export type ExportItem = Static<typeof ExportItemSchema>;
 export type ListingExport = Static<typeof ListingExportSchema>;
+export type OriginalLink = Static<typeof OriginalLinkSchema>;
 export type NotificationPayload = Static<typeof NotificationPayloadSchema>;
 export type ErrorBody = Static<typeof ErrorBodySchema>;

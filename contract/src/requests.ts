@@ -132,8 +132,22 @@ export const ListingApplySchema = Type.Object({
 
 const ExportSwitch = Type.Optional(Type.Enum(['1', '0', 'true', 'false']));
 
-/** Export options as they travel in the query: each one that is on appears with the value "1". */
-export const ExportQuerySchema = Type.Object({ label: ExportSwitch, logo: ExportSwitch, hd: ExportSwitch });
+/** Named option sets for the places exports go; each one's rules are in the README. */
+export const EXPORT_PROFILES = ['portal', 'marketing', 'print'] as const;
+export type ExportProfile = (typeof EXPORT_PROFILES)[number];
+
+/**
+ * Export options as they travel in the query: each one that is on appears with the value "1".
+ * A profile sets every option; a switch given beside it overrides that one option.
+ */
+export const ExportQuerySchema = Type.Object({
+  profile: Type.Optional(Type.Enum(EXPORT_PROFILES)),
+  label: ExportSwitch,
+  logo: ExportSwitch,
+  hd: ExportSwitch,
+  qr: ExportSwitch,
+  pairs: ExportSwitch,
+});
 
 export const BrandingPutSchema = Type.Object({
   agency_name: trimmedText(0, AGENCY_NAME_MAX, `The agency name has at most ${AGENCY_NAME_MAX} characters.`, 1000),
@@ -149,4 +163,6 @@ export type NotificationPreferencesPatch = Static<typeof NotificationPreferences
 export type ExportQuery = Static<typeof ExportQuerySchema>;
 /** Export options as the app chooses them. */
 export type ExportOptions = { label?: boolean; logo?: boolean; hd?: boolean };
+/** The export request as the app sends it: a profile, or the switches of a custom choice. */
+export type ExportRequest = ExportOptions & { profile?: ExportProfile; qr?: boolean; pairs?: boolean };
 export type ListingApply = Static<typeof ListingApplySchema>;

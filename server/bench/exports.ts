@@ -1,5 +1,6 @@
 // `npm run bench:exports -w server`: one export of a 2048 px result with the label and the logo,
-// beside bare sharp doing the same resize and composite with overlays made beforehand, in the
+// and with the QR code of the original's page beside the label too, each beside bare sharp doing
+// the same resize and composite with overlays made beforehand, in the
 // same run and interleaved, so both meet the same machine state. Measured three ways: the
 // renderer alone, and the whole GET "/generations/{id}/export" (store reads, rendering, store
 // write, rows) with its stored export removed before each call so that every call renders.
@@ -8,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { instantEngine } from '../src/modules/engines/instant-engine';
-import { EXPORT_QUALITY, outputSize, placeLabel, placeLogo, renderExport } from '../src/modules/exports/renderer';
+import { EXPORT_QUALITY, outputSize, placeLabel, placeLogo, placeQr, renderExport } from '../src/modules/exports/renderer';
 import { createService } from '../src/service';
 import { loadSettings } from '../src/settings';
 
@@ -95,21 +96,36 @@ async function main(): Promise<void> {
     }
     const forgetExports = () => ctx.store.db.deleteFrom('exports').execute();
 
+    const link = (
+      await inject('POST', `/generations/${created.id}/original-link`, headers)
+    ).original_url!;
+
     console.log(`Export of a ${WIDTH}×${HEIGHT} result with label and logo, ${ROUNDS} rounds each, interleaved\n`);
     console.log('| case | output | bare sharp p50 ms | ours p50 ms | ours p90 ms | ours / bare |');
     console.log('|---|---|---|---|---|---|');
-    for (const hd of [false, true]) {
+    for (const { hd, qr } of [
+      { hd: false, qr: false },
+      { hd: true, qr: false },
+      { hd: false, qr: true },
+      { hd: true, qr: true },
+    ]) {
       const size = outputSize({ width: WIDTH, height: HEIGHT }, hd ? null : settings.exportMaxSide);
       // The bare pipeline gets its overlays ready made: only the resize, composite and encode are timed.
-      const overlays = [await placeLabel('en', size), await placeLogo(logo, size)];
+      const code = qr ? placeQr(link, size) : null;
+      const overlays = [
+        ...(code ? [code.overlay] : []),
+        await placeLabel('en', size, code?.after),
+        await placeLogo(logo, size),
+      ];
       const bare = () => {
         let image = sharp(result);
         if (!hd) image = image.resize(size.width, size.height);
         return image.composite(overlays).jpeg({ quality: EXPORT_QUALITY }).toBuffer();
       };
-      const renderer = () => renderExport(result, { label: 'en', logo, maxSide: hd ? null : settings.exportMaxSide });
+      const renderer = () =>
+        renderExport(result, { label: 'en', logo, maxSide: hd ? null : settings.exportMaxSide, qr: qr ? link : null });
       const route = async () => {
-        await inject('GET', `/generations/${created.id}/export?label=1&logo=1${hd ? '&hd=1' : ''}`, headers);
+        await inject('GET', `/generations/${created.id}/export?label=1&logo=1${hd ? '&hd=1' : ''}${qr ? '&qr=1' : ''}`, headers);
       };
       for (let i = 0; i < 3; i++) {
         for (const warmUp of [bare, renderer, route]) await warmUp();
@@ -129,7 +145,7 @@ async function main(): Promise<void> {
         ['GET /generations/{id}/export', times.route],
       ] as const) {
         console.log(
-          `| ${name}${hd ? ' (hd)' : ''} | ${output} | ${median(times.bare).toFixed(1)} | ${median(values).toFixed(1)} | ` +
+          `| ${name}${hd ? ' (hd)' : ''}${qr ? ' + QR' : ''} | ${output} | ${median(times.bare).toFixed(1)} | ${median(values).toFixed(1)} | ` +
             `${p90(values).toFixed(1)} | ${(median(values) / median(times.bare)).toFixed(2)} |`,
         );
       }

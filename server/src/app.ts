@@ -1,5 +1,5 @@
 // Builds the service: framework plugins first, then the modules, each under the API root.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -28,6 +28,9 @@ import type { Media } from './modules/media/media';
 import { listingRoutes } from './modules/listings/routes';
 import { listingsService } from './modules/listings/service';
 import { profileRoutes } from './modules/profile/routes';
+import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
+import { provenanceService } from './modules/provenance/service';
+import { withoutLinkTokens } from './modules/provenance/tokens';
 import { findSourceAsset } from './modules/uploads/repository';
 import { uploadRoutes } from './modules/uploads/routes';
 import { webAppRoutes } from './modules/web-app/routes';
@@ -51,8 +54,20 @@ export const LOG_REDACTIONS = [
   '*.token',
 ];
 
+
+/** Fastify's own request fields, with the address's public-link tokens hidden: a token is the page's only key. */
+const requestSerializer = (request: FastifyRequest) => ({
+  method: request.method,
+  // A log line may hand in a plain object of its own as "req".
+  url: typeof request.url === 'string' ? withoutLinkTokens(request.url) : undefined,
+  version: request.headers?.['accept-version'] as string | undefined,
+  host: request.host,
+  remoteAddress: request.ip,
+  remotePort: request.socket?.remotePort,
+});
+
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {
-  return { level, redact: { paths: LOG_REDACTIONS, censor: '[Redacted]' } };
+  return { level, redact: { paths: LOG_REDACTIONS, censor: '[Redacted]' }, serializers: { req: requestSerializer } };
 }
 
 export async function buildApp(
@@ -77,6 +92,7 @@ export async function buildApp(
   await app.register(swagger, openApiOptions({ maxUploadBytes: ctx.settings.uploadMaxBytes }));
 
   const installations = installationsRepository(ctx.store.db);
+  const provenance = provenanceService(ctx, deps.media.store);
 
   await app.register(
     async (api) => {
@@ -112,7 +128,8 @@ export async function buildApp(
         await signed.register(generationRoutes(ctx, generationDeps));
         await signed.register(listingRoutes(ctx, listings));
         await signed.register(brandingRoutes(ctx, deps.media));
-        await signed.register(exportRoutes(ctx, deps.media.store));
+        await signed.register(provenanceRoutes(ctx, provenance));
+        await signed.register(exportRoutes(ctx, deps.media.store, provenance));
       });
     },
     { prefix: API_ROOT },
@@ -131,6 +148,9 @@ export async function buildApp(
       }),
     );
   }
+
+  // The public pages of originals, at the short addresses that captions and QR codes carry.
+  await app.register(publicPageRoutes(provenance));
 
   await app.register(webAppRoutes(webAppDir()));
 

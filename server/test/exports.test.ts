@@ -137,6 +137,8 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
       expect(json(refused).code).toBe('not_completed');
       expect(json<ListingExport>(await call(service, stranger, 'GET', `/listings/${listing.id}/export?label=1`))).toEqual({
         items: [],
+        listing_url: null,
+        remarks: '',
       });
       return generation;
     });

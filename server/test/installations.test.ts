@@ -76,9 +76,9 @@ describe('every route but registration needs credentials', () => {
   });
   afterAll(() => service.close());
 
-  // Public by design: registration itself, the API description, and image files that the app
-  // shows in image views, which send no headers.
-  const PUBLIC = [/\/installations$/, /\/openapi\.json$/, /\/preview\.png$/, /\/media\//, /\/v1_1\//];
+  // Public by design: registration itself, the API description, image files that the app
+  // shows in image views, which send no headers, and the pages of originals that anyone may open.
+  const PUBLIC = [/\/installations$/, /\/openapi\.json$/, /\/preview\.png$/, /\/media\//, /\/v1_1\//, /^\/[ol]\//];
 
   it('refuses missing and wrong credentials on each authenticated route', async () => {
     const listed = collectRoutes(service);

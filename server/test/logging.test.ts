@@ -31,4 +31,22 @@ describe('request logs', () => {
       expect(log).not.toContain(secret);
     }
   });
+
+  it('hide the tokens of public pages in the addresses they log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const app = Fastify({ logger: { ...(loggerOptions('info') as object), stream } });
+    app.get('/*', async () => ({}));
+    const token = 'k'.repeat(40) + 'A_-';
+    for (const url of [`/o/${token}`, `/l/${token}/g1/original.jpg`]) await app.inject({ url });
+    const log = lines.join('');
+    expect(log).toContain('"url":"/o/[Redacted]"');
+    expect(log).toContain('"url":"/l/[Redacted]/g1/original.jpg"');
+    expect(log).not.toContain(token);
+  });
 });

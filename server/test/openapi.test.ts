@@ -19,7 +19,19 @@ type Operation = {
 };
 type Document = { servers?: { url: string }[]; paths: Record<string, Record<string, Operation>> };
 
-const PUBLIC = ['post /api/lumavo/installations', 'get /api/lumavo/styles/{id}/preview.png', 'post /v1_1/{cloud_name}/image/upload', 'get /media/{path}'];
+const PUBLIC = [
+  'post /api/lumavo/installations',
+  'get /api/lumavo/styles/{id}/preview.png',
+  'post /v1_1/{cloud_name}/image/upload',
+  'get /media/{path}',
+  // The pages of originals are for anyone who has their link.
+  'get /o/{token}',
+  'get /o/{token}/original.jpg',
+  'get /o/{token}/staged.jpg',
+  'get /l/{token}',
+  'get /l/{token}/{generation}/original.jpg',
+  'get /l/{token}/{generation}/staged.jpg',
+];
 
 describe('the OpenAPI document', () => {
   let service: TestService;

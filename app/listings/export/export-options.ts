@@ -1,25 +1,47 @@
 import { useState } from 'react';
-import type { ExportOptions } from '@/backend/records';
+import type { ExportOptions, ExportProfile, ExportRequest } from '@/backend/records';
 
 export type ExportOption = keyof ExportOptions;
 export type ExportChoice = Required<ExportOptions>;
+export type ProfileChoice = ExportProfile | 'custom';
+
+/** What each profile turns on, as the switches show it; the server holds the full rules (sizes, QR). */
+export const PROFILE_SWITCHES: Record<ExportProfile, ExportChoice> = {
+  portal: { label: true, logo: false, hd: false },
+  marketing: { label: true, logo: true, hd: false },
+  print: { label: true, logo: true, hd: true },
+};
+
+export const PROFILE_CHOICES: readonly ProfileChoice[] = ['portal', 'marketing', 'print', 'custom'];
 
 const INITIAL: ExportChoice = { label: true, logo: false, hd: false };
 
 /**
- * The export options of one opening of the screen. The first time a saved logo is known, the logo
- * goes on, once: a user who turns it off afterwards keeps it off.
+ * The export options of one opening of the screen: a profile, or the switches' own choice
+ * ("custom"), which any switch turned by hand makes it. The first time a saved logo is known, the
+ * logo goes on, once, in a custom choice: a user who turns it off afterwards keeps it off.
  */
 export function useExportOptions(logoUrl: string | null | undefined) {
   const hasLogo = Boolean(logoUrl);
   // A logo already cached when the screen opens goes into the first request, sparing a label-only one.
-  const [options, setOptions] = useState<ExportChoice>(() => ({ ...INITIAL, logo: hasLogo }));
+  const [custom, setCustom] = useState<ExportChoice>(() => ({ ...INITIAL, logo: hasLogo }));
+  const [profile, setProfile] = useState<ProfileChoice>('custom');
   const [logoDefaulted, setLogoDefaulted] = useState(hasLogo);
   if (hasLogo && !logoDefaulted) {
     setLogoDefaulted(true);
-    setOptions((current) => ({ ...current, logo: true }));
+    setCustom((current) => ({ ...current, logo: true }));
   }
 
-  const setOption = (option: ExportOption, value: boolean) => setOptions((current) => ({ ...current, [option]: value }));
-  return { options, setOption };
+  const options = profile === 'custom' ? custom : PROFILE_SWITCHES[profile];
+  const setOption = (option: ExportOption, value: boolean) => {
+    setCustom({ ...options, [option]: value });
+    setProfile('custom');
+  };
+  const chooseProfile = (next: ProfileChoice) => {
+    // "Custom" picked by hand starts from what the switches show.
+    if (next === 'custom') setCustom(options);
+    setProfile(next);
+  };
+  const request: ExportRequest = profile === 'custom' ? custom : { profile };
+  return { profile, options, request, setOption, chooseProfile };
 }

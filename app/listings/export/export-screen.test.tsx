@@ -5,14 +5,26 @@ import { ApiError } from '@/backend/api-error';
 import { backendApi } from '@/backend/backend-api';
 import { keys } from '@/backend/keys';
 import type { Branding, ExportItem, ExportOptions, ListingExport } from '@/backend/records';
+import { copyText } from '@/kit/clipboard';
+import { saveFile } from '@/kit/files';
 import { saveImages, shareImage } from '@/kit/images';
 import { createTestQueryClient } from '@/test/render';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+import { PROFILE_SWITCHES } from './export-options';
 
 // The screen reaches the server only through these two operations; the client has its own tests.
-jest.mock('@/backend/backend-api', () => ({ backendApi: { branding: jest.fn(), exportListing: jest.fn() } }));
+jest.mock('@/backend/backend-api', () => ({ backendApi: { branding: jest.fn(), exportListing: jest.fn(), exportListingZip: jest.fn() } }));
 // The photo library and the share sheet are the phone's; the kit's own tests cover them.
 jest.mock('@/kit/images', () => ({ saveImages: jest.fn(), shareImage: jest.fn() }));
+// The clipboard and the browser's downloads are the platform's; a phone has no downloads to offer.
+jest.mock('@/kit/clipboard', () => ({ copyText: jest.fn() }));
+let mockCanSaveFiles = true;
+jest.mock('@/kit/files', () => ({
+  get canSaveFiles() {
+    return mockCanSaveFiles;
+  },
+  saveFile: jest.fn(),
+}));
 
 const api = jest.mocked(backendApi);
 const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -24,8 +36,8 @@ const WITH_LOGO: Branding = { agency_name: 'Atlas', logo_url: 'http://127.0.0.1/
 const itemsFor = ({ label, logo, hd }: ExportOptions): ExportItem[] => {
   const tag = [label && 'label', logo && 'logo', hd && 'hd'].filter(Boolean).join('+') || 'plain';
   return [
-    { id: 'p1', url: `http://127.0.0.1/${tag}/1.jpg`, room_type: 'living_room' },
-    { id: 'p2', url: `http://127.0.0.1/${tag}/2.jpg`, room_type: null },
+    { id: 'p1', url: `http://127.0.0.1/${tag}/1.jpg`, room_type: 'living_room', caption: 'Virtually staged. Original photo: http://127.0.0.1/o/a' },
+    { id: 'p2', url: `http://127.0.0.1/${tag}/2.jpg`, room_type: null, caption: 'Virtually staged. Original photo: http://127.0.0.1/o/b' },
   ];
 };
 
@@ -55,7 +67,11 @@ const saveButton = () => screen.queryByRole('button', { name: 'Save to Photos' }
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  api.exportListing.mockImplementation(async (_id, options = {}) => ({ items: itemsFor(options) }));
+  api.exportListing.mockImplementation(async (_id, options = {}) => ({
+    items: itemsFor(options.profile ? PROFILE_SWITCHES[options.profile] : options),
+    remarks: 'Photos 1 and 2 are virtually staged.',
+  }));
+  mockCanSaveFiles = true;
 });
 afterEach(closeOpenDialogs);
 
@@ -170,5 +186,65 @@ describe('ExportScreen', () => {
     expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/label/2.jpg', 'l1-1');
     await act(async () => undefined);
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('a profile sets the switches and asks for itself; turning a switch makes the choice custom', async () => {
+    openExport();
+    await waitFor(() => expect(shownImages()).toHaveLength(2));
+
+    await user.press(screen.getByText('Print'));
+    await waitFor(() => expect(requestedOptions().at(-1)).toEqual({ profile: 'print' }));
+    for (const option of [labelSwitch(), logoSwitch(), hdSwitch()]) expect(option).toBeChecked();
+
+    await user.press(screen.getByText('Portal'));
+    await waitFor(() => expect(requestedOptions().at(-1)).toEqual({ profile: 'portal' }));
+    expect(labelSwitch()).toBeChecked();
+    expect(logoSwitch()).not.toBeChecked();
+    expect(hdSwitch()).not.toBeChecked();
+
+    // The switches carry on from the profile's values.
+    fireEvent(hdSwitch(), 'valueChange', true);
+    await waitFor(() => expect(requestedOptions().at(-1)).toEqual({ label: true, logo: false, hd: true }));
+    expect(screen.getByText('Custom')).toBeTruthy();
+    await user.press(screen.getByText('Portal'));
+    expect(hdSwitch()).not.toBeChecked();
+  });
+
+  it.each([
+    { name: 'copies every caption, then the remarks', copy: () => Promise.resolve(), toast: 'Captions copied' },
+    { name: 'says so when the copy fails', copy: () => Promise.reject(new Error('copy_failed')), toast: "Couldn't copy the captions." },
+  ])('Copy captions $name', async ({ copy, toast }) => {
+    jest.mocked(copyText).mockImplementation(copy);
+    openExport();
+    await waitFor(() => expect(shownImages()).toHaveLength(2));
+    await user.press(screen.getByRole('button', { name: 'Copy captions' }));
+    expect(copyText).toHaveBeenCalledWith(
+      'Virtually staged. Original photo: http://127.0.0.1/o/a\nVirtually staged. Original photo: http://127.0.0.1/o/b\n\nPhotos 1 and 2 are virtually staged.',
+    );
+    expect(await screen.findByText(toast)).toBeTruthy();
+  });
+
+  it('downloads the ZIP of the current choice, and alerts when it fails', async () => {
+    const zip = new Blob(['zip']);
+    api.exportListingZip.mockResolvedValue(zip);
+    openExport();
+    await waitFor(() => expect(shownImages()).toHaveLength(2));
+    await user.press(screen.getByText('Marketing'));
+    await user.press(screen.getByRole('button', { name: 'Download ZIP' }));
+    await waitFor(() => expect(saveFile).toHaveBeenCalledWith(zip, 'listing-l1.zip'));
+    expect(api.exportListingZip).toHaveBeenCalledWith('l1', { profile: 'marketing' });
+
+    api.exportListingZip.mockRejectedValue(new ApiError('request_failed', 502));
+    await user.press(screen.getByRole('button', { name: 'Download ZIP' }));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith('Something went wrong. Please try again. (request_failed 502)', undefined, undefined, undefined),
+    );
+  });
+
+  it('offers no ZIP where files cannot be saved (a phone)', async () => {
+    mockCanSaveFiles = false;
+    openExport();
+    expect(await screen.findByRole('button', { name: 'Copy captions' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Download ZIP' })).toBeNull();
   });
 });

@@ -5,17 +5,27 @@ import { Spacing } from '@/appearance/tokens';
 import { useBranding } from '@/backend/branding';
 import { useListingExport } from '@/backend/listing-export';
 import { Button } from '@/kit/button';
+import { canSaveFiles } from '@/kit/files';
 import { shareImage } from '@/kit/images';
 import { ScreenHeader } from '@/kit/screen-header';
+import { SegmentedControl } from '@/kit/segmented-control';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
+import { useExportActions } from './export-actions';
 import { exportFileName } from './export-files';
 import { Option } from './export-option';
-import { useExportOptions } from './export-options';
+import { PROFILE_CHOICES, useExportOptions, type ProfileChoice } from './export-options';
 import { ExportPreview } from './export-preview';
 import { useSaveAll } from './save-all';
 
 export type ExportScreenProps = { id: string };
+
+const PROFILE_LABELS = {
+  portal: 'listing.exportProfilePortal',
+  marketing: 'listing.exportProfileMarketing',
+  print: 'listing.exportProfilePrint',
+  custom: 'listing.exportProfileCustom',
+} as const satisfies Record<ProfileChoice, string>;
 
 /** The staged photos of a listing rendered with the chosen options, to save all at once or share one by one. */
 export function ExportScreen({ id }: ExportScreenProps) {
@@ -23,10 +33,12 @@ export function ExportScreen({ id }: ExportScreenProps) {
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const branding = useBranding().data;
-  const { options, setOption } = useExportOptions(branding?.logo_url);
-  const exported = useListingExport(id, options);
-  const items = exported.data ?? [];
+  const { profile, options, request, setOption, chooseProfile } = useExportOptions(branding?.logo_url);
+  const exported = useListingExport(id, request);
+  const items = exported.data?.items ?? [];
   const { saving, saveAll } = useSaveAll(id, items);
+  const { copyCaptions, downloadZip, downloading } = useExportActions(id, request, exported.data);
+  const profiles = PROFILE_CHOICES.map((choice) => ({ id: choice, label: t(PROFILE_LABELS[choice]) }));
 
   const share = (url: string, index: number) =>
     // Sharing is the user's own errand; a closed sheet or a phone without one needs no message.
@@ -37,6 +49,9 @@ export function ExportScreen({ id }: ExportScreenProps) {
       <ScreenHeader title={t('listing.exportTitle')} />
       <ScrollView contentContainerStyle={[styles.content, items.length ? null : { paddingBottom: insets.bottom }]}>
         <View>
+          <View style={styles.profiles}>
+            <SegmentedControl options={profiles} value={profile} onChange={chooseProfile} />
+          </View>
           <Option
             label={t('listing.exportLabel')}
             caption={t('listing.exportLabelCopy')}
@@ -54,6 +69,19 @@ export function ExportScreen({ id }: ExportScreenProps) {
           </ThemedText>
         ) : (
           <View style={styles.previews}>
+            <View style={styles.actions}>
+              <Button title={t('listing.copyCaptions')} iconLeft="copy" variant="outline" size="sm" onPress={() => void copyCaptions()} />
+              {canSaveFiles ? (
+                <Button
+                  title={t('listing.downloadZip')}
+                  iconLeft="file-archive"
+                  variant="outline"
+                  size="sm"
+                  loading={downloading}
+                  onPress={() => void downloadZip()}
+                />
+              ) : null}
+            </View>
             {items.map((item, index) => (
               <ExportPreview key={item.id} item={item} onShare={() => void share(item.url, index)} />
             ))}
@@ -75,5 +103,7 @@ const styles = StyleSheet.create({
   indicator: { marginTop: Spacing['2xl'] },
   empty: { paddingHorizontal: Spacing.lg, textAlign: 'center' },
   previews: { gap: Spacing.lg, paddingHorizontal: Spacing.lg },
+  profiles: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: Spacing.lg, paddingTop: Spacing.md },
 });

@@ -169,6 +169,22 @@ export interface ExportsTable {
   created_at: number;
 }
 
+/** The public page of one result beside its original; the token is the whole link. */
+export interface PhotoLinksTable {
+  token: string;
+  owner_id: string;
+  generation_id: string;
+  created_at: number;
+}
+
+/** The public page of a listing's staged photos beside their originals. */
+export interface ListingLinksTable {
+  token: string;
+  owner_id: string;
+  listing_id: string;
+  created_at: number;
+}
+
 /** Every notification the service would send while push delivery is the outbox. */
 export interface PushOutboxTable {
   id: string;
@@ -205,6 +221,8 @@ export interface Database {
   listing_batch_members: ListingBatchMembersTable;
   brandings: BrandingsTable;
   exports: ExportsTable;
+  photo_links: PhotoLinksTable;
+  listing_links: ListingLinksTable;
   push_outbox: PushOutboxTable;
   push_receipts: PushReceiptsTable;
 }

@@ -1,3 +1,4 @@
+import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { roomPhoto } from '../../../test/room-photo';
@@ -129,5 +130,25 @@ describe('export rendering', () => {
         expect({ i, j, differs }).toEqual({ i, j, differs: true });
       }
     }
+  });
+});
+
+describe('the QR code beside the label', () => {
+  const link = `http://lumavo.test/o/${'Zq9_-'.repeat(8)}abc`;
+
+  // A small landscape export and a portrait one: the code's modules stay whole pixels
+  // of at least three, which a decoder reads through the JPEG's blur.
+  it.each([
+    { width: 512, height: 384 },
+    { width: 1200, height: 1600 },
+  ])('reads back from a $width × $height export', async ({ width, height }) => {
+    const output = await renderExport(await roomPhoto(width, height), { label: 'de', logo: null, maxSide: null, qr: link });
+    const { data, info } = await sharp(output).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const code = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height);
+    expect(code?.data).toBe(link);
+    // In the lower left corner, where the label starts without it.
+    const corner = code!.location.bottomLeftCorner;
+    expect(corner.x).toBeLessThan(width * 0.2);
+    expect(corner.y).toBeGreaterThan(height * 0.8);
   });
 });

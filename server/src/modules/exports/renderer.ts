@@ -1,11 +1,13 @@
 // Draws an export image: the result, at most `maxSide` on its long side unless the full
-// resolution is asked for, with the label in the lower left corner and the agency logo in the
-// lower right one, both sized by the image's width so that every size looks alike.
+// resolution is asked for, with the label in the lower left corner (after the QR code of the
+// original's page when there is one) and the agency logo in the lower right one, all sized by
+// the image's width so that every size looks alike.
 import { createHash } from 'node:crypto';
 import sharp, { type OverlayOptions } from 'sharp';
 import type { Language } from '@lumavo/contract';
 import { fitOverlay } from '../../imaging/text-pill';
 import { labelFor, overlayAt, type Overlay } from './label';
+import { qrFor } from './qr';
 
 export interface ExportOptions {
   /** Language of the "Virtually staged" label, or null for none. */
@@ -14,6 +16,8 @@ export interface ExportOptions {
   logo: Buffer | null;
   /** Longest side of the output; null keeps the result's own size. */
   maxSide: number | null;
+  /** The text of a QR code beside the label (the original's page), or null for none. */
+  qr?: string | null;
 }
 
 /** Space between an overlay and the image's edges, as a share of the width. */
@@ -67,24 +71,39 @@ export async function placeLogo(logo: Buffer, size: Size): Promise<OverlayOption
   return overlayAt(fitted, Math.max(0, size.width - margin - fitted.width), Math.max(0, size.height - margin - fitted.height));
 }
 
-/** The label for an image of this size, in its lower left corner. */
-export async function placeLabel(language: Language, size: Size): Promise<OverlayOptions> {
+/** The label for an image of this size, in its lower left corner, or after what lies there. */
+export async function placeLabel(language: Language, size: Size, after = 0): Promise<OverlayOptions> {
   const margin = Math.round(size.width * MARGIN);
-  const label = await fitOverlay(await labelFor(language, size.width), size.width - 2 * margin, size.height - 2 * margin);
-  return overlayAt(label, margin, Math.max(0, size.height - margin - label.height));
+  const label = await fitOverlay(await labelFor(language, size.width), size.width - 2 * margin - after, size.height - 2 * margin);
+  return overlayAt(label, margin + after, Math.max(0, size.height - margin - label.height));
+}
+
+/** The QR code in the lower left corner, with the label's left edge just after it. */
+export function placeQr(text: string, size: Size): { overlay: OverlayOptions; after: number } {
+  const margin = Math.round(size.width * MARGIN);
+  const qr = qrFor(text, size.width);
+  return {
+    overlay: overlayAt(qr, margin, Math.max(0, size.height - margin - qr.height)),
+    after: qr.width + Math.round(margin / 2),
+  };
 }
 
 export async function renderExport(result: Buffer, options: ExportOptions): Promise<Buffer> {
-  // The pixel limit is lifted: results are made by this service, not uploaded.
-  const source = await sharp(result, { limitInputPixels: false }).metadata();
+  // The pixel limit is lifted: results are made by this service, and originals were checked on
+  // upload. Turned upright first: an original photo may carry its orientation in its metadata.
+  const input = { limitInputPixels: false, autoOrient: true } as const;
+  const metadata = await sharp(result, input).metadata();
+  const source = metadata.autoOrient ?? metadata;
   if (!source.width || !source.height) throw new Error('The result has no size');
   const size = outputSize({ width: source.width, height: source.height }, options.maxSide);
+  const qr = options.qr ? placeQr(options.qr, size) : null;
   const overlays = await Promise.all([
-    ...(options.label ? [placeLabel(options.label, size)] : []),
+    ...(qr ? [qr.overlay] : []),
+    ...(options.label ? [placeLabel(options.label, size, qr?.after)] : []),
     ...(options.logo ? [placeLogo(options.logo, size)] : []),
   ]);
 
-  let image = sharp(result, { limitInputPixels: false });
+  let image = sharp(result, input);
   if (size.width !== source.width || size.height !== source.height) image = image.resize(size.width, size.height);
   return image.composite(overlays).jpeg({ quality: EXPORT_QUALITY }).toBuffer();
 }

@@ -1,20 +1,22 @@
-// GET "/generations/{id}/export" and GET "/listings/{id}/export". Options arrive as the app
-// writes them: each one that is on appears with the value "1".
+// GET "/generations/{id}/export", GET "/listings/{id}/export" and its ZIP. Options arrive as the
+// app writes them: a profile, or each switch that is on with the value "1".
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { ExportQuerySchema, GenerationExportSchema, ListingExportSchema, type ExportQuery } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
 import type { MediaStore } from '../media/media-store';
+import type { ProvenanceService } from '../provenance/service';
+import { choiceOf } from './profiles';
 import { exportsRepository } from './repository';
-import { exportsService, type ExportChoice } from './service';
+import { exportsService } from './service';
+import { zipOf } from './zip';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 
-const on = (value: string | undefined) => value === '1' || value === 'true';
-
-export function exportRoutes(ctx: AppContext, media: MediaStore): FastifyPluginAsyncTypebox {
-  const service = exportsService(ctx, media);
+export function exportRoutes(ctx: AppContext, media: MediaStore, provenance: ProvenanceService): FastifyPluginAsyncTypebox {
+  const service = exportsService(ctx, media, provenance);
   ctx.ownerData.register({
     name: 'exports',
     merge: (trx, from, to) => exportsRepository(trx).moveOwner(from, to),
@@ -22,12 +24,8 @@ export function exportRoutes(ctx: AppContext, media: MediaStore): FastifyPluginA
     remove: (trx, ownerId) => exportsRepository(trx).removeOwner(ownerId),
   });
 
-  const choiceOf = (query: ExportQuery, acceptLanguage?: string): ExportChoice => ({
-    label: on(query.label),
-    logo: on(query.logo),
-    hd: on(query.hd),
-    language: languageOf(acceptLanguage),
-  });
+  const choose = (query: ExportQuery, acceptLanguage?: string) =>
+    choiceOf(query, languageOf(acceptLanguage), ctx.settings.exportMaxSide);
 
   return async (app) => {
     app.get(
@@ -44,7 +42,7 @@ export function exportRoutes(ctx: AppContext, media: MediaStore): FastifyPluginA
         url: await service.exportGeneration(
           request.caller.ownerId,
           request.params.id,
-          choiceOf(request.query, request.headers['accept-language']),
+          choose(request.query, request.headers['accept-language']),
         ),
       }),
     );
@@ -53,19 +51,49 @@ export function exportRoutes(ctx: AppContext, media: MediaStore): FastifyPluginA
       '/listings/:id/export',
       {
         schema: {
-          summary: 'Downloadable JPEGs of every staged photo of a listing',
+          summary: 'Downloadable JPEGs of every staged photo of a listing, with links to the originals and captions',
           params: IdParams,
           querystring: ExportQuerySchema,
           response: { 200: ListingExportSchema },
         },
       },
-      async (request) => ({
-        items: await service.exportListing(
+      async (request) => {
+        const exported = await service.exportListing(
           request.caller.ownerId,
           request.params.id,
-          choiceOf(request.query, request.headers['accept-language']),
-        ),
-      }),
+          choose(request.query, request.headers['accept-language']),
+        );
+        return { ...exported, items: exported.items.map(({ public_id: _stored, ...item }) => item) };
+      },
+    );
+
+    app.get(
+      '/listings/:id/export.zip',
+      {
+        schema: {
+          summary: 'One ZIP of the listing export’s images and a captions.txt, with the same options',
+          params: IdParams,
+          querystring: ExportQuerySchema,
+          produces: ['application/zip'],
+          response: { 200: Type.String({ format: 'binary', description: 'application/zip' }) },
+        },
+      },
+      async (request, reply) => {
+        // Rendered (or found) before the first byte goes out, so a failure is still an error body.
+        const exported = await service.exportListing(
+          request.caller.ownerId,
+          request.params.id,
+          choose(request.query, request.headers['accept-language']),
+        );
+        const archive = zipOf(exported, (publicId) => media.read(publicId));
+        // The schema names the body for the API document; the body itself is the archive's stream.
+        const raw: FastifyReply = reply;
+        return raw
+          .type('application/zip')
+          .header('content-disposition', `attachment; filename="listing-${encodeURIComponent(request.params.id)}.zip"`)
+          .header('cache-control', 'private, no-store')
+          .send(archive);
+      },
     );
   };
 }

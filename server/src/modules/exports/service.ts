@@ -1,6 +1,8 @@
 // Export images of an owner's results. Each is identified by everything that decides its pixels
-// (the result, the label's language, the logo, the size), rendered once, stored in the result's
-// folder (so deleting the generation takes its exports along) and served from the store after.
+// (the image, the label's language, the logo, the size, the QR code's link), rendered once, stored
+// in the result's folder (so deleting the generation takes its exports along) and served from the
+// store after. Every staged image comes with the public page of its original and a caption that
+// names it; a listing's export also with the listing's page and a remarks paragraph.
 import { createHash } from 'node:crypto';
 import pLimit from 'p-limit';
 import type { ExportItem, Language } from '@lumavo/contract';
@@ -11,26 +13,35 @@ import { resultsFolder } from '../generations/service';
 import { generationsRepository } from '../generations/repository';
 import { latestByPhoto, listingsRepository } from '../listings/repository';
 import type { MediaStore } from '../media/media-store';
+import type { ProvenanceService } from '../provenance/service';
+import { captionOf, PROVENANCE_TEXTS, remarksOf } from '../provenance/texts';
+import type { ExportChoice } from './profiles';
 import { exportsRepository } from './repository';
 import { renderExport } from './renderer';
 
-export interface ExportChoice {
-  label: boolean;
-  logo: boolean;
-  hd: boolean;
-  /** Language of the label. */
-  language: Language;
+export type { ExportChoice } from './profiles';
+
+/** One image of an export with where it is stored, for the ZIP. */
+export type StoredExportItem = ExportItem & { public_id: string };
+
+export interface StoredListingExport {
+  items: StoredExportItem[];
+  listing_url: string | null;
+  remarks: string;
 }
 
-interface Exportable {
-  id: string;
-  result_public_id: string;
+interface Drawing {
+  generationId: string;
+  /** The image drawn on: a result, or the original photo of a paired export. */
+  imagePublicId: string;
+  label: Language | null;
+  qr: string | null;
 }
 
 /** Renders at once per request; sharp works on one thread per image, so a few run side by side. */
 const RENDERS_AT_ONCE = 4;
 
-export function exportsService(ctx: AppContext, media: MediaStore) {
+export function exportsService(ctx: AppContext, media: MediaStore, provenance: ProvenanceService) {
   const { db } = ctx.store;
   const exports = exportsRepository(db);
   // Two identical requests at the same moment share one render.
@@ -46,40 +57,31 @@ export function exportsService(ctx: AppContext, media: MediaStore) {
     }
   }
 
-  function publicIdOf(generation: Exportable, label: Language | null, logo: string | null, maxSide: number | null) {
+  function publicIdOf(drawing: Drawing, logo: string | null, maxSide: number | null) {
     const variant = createHash('sha256')
-      .update(JSON.stringify([generation.result_public_id, label, logo, maxSide]))
+      .update(JSON.stringify([drawing.imagePublicId, drawing.label, logo, maxSide, drawing.qr]))
       .digest('base64url')
       .slice(0, 22);
-    return `${resultsFolder(generation.id)}/exports/${variant}`;
+    return `${resultsFolder(drawing.generationId)}/exports/${variant}`;
   }
 
-  async function render(
-    ownerId: string,
-    generation: Exportable,
-    choice: ExportChoice,
-    logoOf: () => Promise<string | null>,
-  ): Promise<string> {
-    const label = choice.label ? choice.language : null;
-    const maxSide = choice.hd ? null : ctx.settings.exportMaxSide;
+  async function render(ownerId: string, drawing: Drawing, choice: ExportChoice, logoOf: () => Promise<string | null>): Promise<string> {
     const logo = choice.logo ? await logoOf() : null;
-    const publicId = publicIdOf(generation, label, logo, maxSide);
+    const publicId = publicIdOf(drawing, logo, choice.maxSide);
     if (!(await exports.exists(publicId))) {
       let pending = rendering.get(publicId);
       if (!pending) {
         pending = (async () => {
-          const [result, logoImage] = await Promise.all([
-            media.read(generation.result_public_id),
-            logo ? readLogo(logo) : null,
-          ]);
-          await media.write(publicId, await renderExport(result, { label, logo: logoImage, maxSide }));
-          await exports.record({ public_id: publicId, owner_id: ownerId, generation_id: generation.id, created_at: ctx.now() });
+          const [image, logoImage] = await Promise.all([media.read(drawing.imagePublicId), logo ? readLogo(logo) : null]);
+          const options = { label: drawing.label, logo: logoImage, maxSide: choice.maxSide, qr: drawing.qr };
+          await media.write(publicId, await renderExport(image, options));
+          await exports.record({ public_id: publicId, owner_id: ownerId, generation_id: drawing.generationId, created_at: ctx.now() });
         })().finally(() => rendering.delete(publicId));
         rendering.set(publicId, pending);
       }
       await pending;
     }
-    return media.deliveryUrl(publicId);
+    return publicId;
   }
 
   /** The branding is read at most once per request, and only when an export asks for the logo. */
@@ -88,6 +90,13 @@ export function exportsService(ctx: AppContext, media: MediaStore) {
     return () => (logo ??= brandingsRepository(db).find(ownerId).then((row) => row?.logo_public_id ?? null));
   };
 
+  const staged = (generationId: string, resultPublicId: string, choice: ExportChoice, link: string): Drawing => ({
+    generationId,
+    imagePublicId: resultPublicId,
+    label: choice.label ? choice.language : null,
+    qr: choice.qr ? link : null,
+  });
+
   return {
     async exportGeneration(ownerId: string, generationId: string, choice: ExportChoice): Promise<string> {
       const row = await generationsRepository(db).findOfOwner(ownerId, generationId);
@@ -95,11 +104,16 @@ export function exportsService(ctx: AppContext, media: MediaStore) {
       if (row.status !== 'completed' || !row.result_public_id) {
         throw new Failure(409, 'not_completed', 'Only a finished design can be exported.');
       }
-      return render(ownerId, { id: row.id, result_public_id: row.result_public_id }, choice, onceLogo(ownerId));
+      const link = choice.qr ? await provenance.photoLink(ownerId, row.id) : '';
+      const drawing = staged(row.id, row.result_public_id, choice, link);
+      return media.deliveryUrl(await render(ownerId, drawing, choice, onceLogo(ownerId)));
     },
 
-    /** One item per photo with a finished staging (its newest), in the listing's photo order. */
-    async exportListing(ownerId: string, listingId: string, choice: ExportChoice): Promise<ExportItem[]> {
+    /**
+     * One item per photo with a finished staging (its newest), in the listing's photo order; with
+     * pairs, each after its original photo, which carries no label, code or logo: it is shown as taken.
+     */
+    async exportListing(ownerId: string, listingId: string, choice: ExportChoice): Promise<StoredListingExport> {
       const listings = listingsRepository(db);
       if (!(await listings.findOfOwner(ownerId, listingId))) throw notFound('No such listing');
       const photos = await listings.photosOf(ownerId, [listingId]);
@@ -108,16 +122,41 @@ export function exportsService(ctx: AppContext, media: MediaStore) {
       );
       const newest = latestByPhoto(completed);
       const logo = onceLogo(ownerId);
+      const noLogo = async () => null;
       const limit = pLimit(RENDERS_AT_ONCE);
-      const items = photos.flatMap((photo) => {
-        const generation = newest.get(photo.id);
-        if (!generation) return [];
-        const exportable = { id: generation.id, result_public_id: generation.result_public_id! };
-        return [{ photo, generation, url: limit(() => render(ownerId, exportable, choice, logo)) }];
-      });
-      return Promise.all(
-        items.map(async ({ photo, generation, url }) => ({ id: generation.id, url: await url, room_type: photo.room_type })),
+      const texts = PROVENANCE_TEXTS[choice.language];
+
+      const items = await Promise.all(
+        photos.flatMap((photo) => {
+          const generation = newest.get(photo.id);
+          if (!generation) return [];
+          return [
+            (async (): Promise<StoredExportItem[]> => {
+              const link = await provenance.photoLink(ownerId, generation.id);
+              const base = { room_type: photo.room_type, original_url: link };
+              const drawing = staged(generation.id, generation.result_public_id!, choice, link);
+              const stagedItem = limit(async () => {
+                const publicId = await render(ownerId, drawing, choice, logo);
+                const url = media.deliveryUrl(publicId);
+                return { ...base, id: generation.id, kind: 'staged' as const, url, public_id: publicId, caption: captionOf(choice.language, link) };
+              });
+              if (!choice.pairs) return [await stagedItem];
+              const original = { generationId: generation.id, imagePublicId: photo.public_id, label: null, qr: null };
+              const originalItem = limit(async () => {
+                const publicId = await render(ownerId, original, choice, noLogo);
+                const url = media.deliveryUrl(publicId);
+                return { ...base, id: `${generation.id}-original`, kind: 'original' as const, url, public_id: publicId, caption: texts.originalCaption };
+              });
+              return Promise.all([originalItem, stagedItem]);
+            })(),
+          ];
+        }),
       );
+      const flat = items.flat();
+      const positions = flat.flatMap((item, index) => (item.kind === 'staged' ? [index + 1] : []));
+      if (positions.length === 0) return { items: flat, listing_url: null, remarks: '' };
+      const listingUrl = await provenance.listingLink(ownerId, listingId);
+      return { items: flat, listing_url: listingUrl, remarks: remarksOf(choice.language, positions, listingUrl) };
     },
   };
 }

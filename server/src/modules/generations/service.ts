@@ -18,6 +18,7 @@ import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle } from '../catalogue/catalogue';
 import type { MediaStore } from '../media/media-store';
 import { jobQueue } from '../jobs/queue';
+import { linksRepository } from '../provenance/repository';
 import { isUniqueViolation } from '../../db/errors';
 import { fingerprint, idempotencyRepository } from './idempotency';
 import { toRecords } from './records';
@@ -193,7 +194,10 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     async remove(caller: Caller, id: string): Promise<void> {
       const removed = await db.transaction().execute(async (trx) => {
         const gone = await generationsRepository(trx).remove(caller.ownerId, id);
-        if (gone) await queue.removeFor(trx, [id]);
+        if (gone) {
+          await queue.removeFor(trx, [id]);
+          await linksRepository(trx).revokePhotoLinks(caller.ownerId, [id]);
+        }
         return gone;
       });
       if (!removed) throw notFound('No such generation');

@@ -25,6 +25,7 @@ import { toRecords } from '../generations/records';
 import { generationsRepository, type GenerationRow } from '../generations/repository';
 import { resultsFolder, type GenerationsService } from '../generations/service';
 import { jobQueue } from '../jobs/queue';
+import { linksRepository } from '../provenance/repository';
 import type { MediaStore } from '../media/media-store';
 import { batchesRepository } from './batches';
 import { latestByPhoto, listingsRepository, type ListingRow, type PhotoRow } from './repository';
@@ -84,12 +85,14 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
       for (const id of ids) await generations.remove(ownerId, id);
       await queue.removeFor(trx, ids);
       await exportsRepository(trx).removeOfGenerations(ids);
+      await linksRepository(trx).revokePhotoLinks(ownerId, ids);
       // A batch waits no longer for a deleted photo; one whose other photos all finished already
       // stays untold, as its owner is in the app deleting.
       await batchesRepository(trx).forgetGenerations(ids);
       await listingsRepository(trx).removePhotos(photos.map((p) => p.id));
       if (listingId !== undefined) {
         await batchesRepository(trx).removeOfListing(listingId);
+        await linksRepository(trx).revokeListingLink(ownerId, listingId);
         await listingsRepository(trx).remove(listingId);
       }
       return ids;

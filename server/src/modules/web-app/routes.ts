@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 
 /** Paths that belong to the service: an unknown one there is a real 404, never the app's page. */
-const SERVICE_PREFIXES = ['/api', '/media', '/v1_1'];
+const SERVICE_PREFIXES = ['/api', '/media', '/v1_1', '/o', '/l'];
 
 const isServicePath = (url: string) => {
   const pathname = url.split('?')[0] ?? '';

@@ -1,0 +1,120 @@
+// Public links to the originals of staged photos: handing them out, revoking them, and what their
+// pages show. The pages' images are copies made once per result in its results folder, so they go
+// with the generation: the original re-encoded without its metadata (an uploaded photo keeps the
+// camera's, GPS included), turned upright, otherwise unaltered.
+import sharp from 'sharp';
+import type { AppContext } from '../../context';
+import { notFound } from '../../http/failure';
+import { resultsFolder } from '../generations/service';
+import { generationsRepository } from '../generations/repository';
+import { latestByPhoto, listingsRepository } from '../listings/repository';
+import type { MediaStore } from '../media/media-store';
+import { linksRepository, type PagePhoto } from './repository';
+import { newLinkToken } from './tokens';
+
+export type PageImage = 'original' | 'staged';
+
+const PAGE_IMAGE_QUALITY = 90;
+
+export function provenanceService(ctx: AppContext, media: MediaStore) {
+  const { db } = ctx.store;
+  const links = linksRepository(db);
+  const copying = new Map<string, Promise<void>>();
+
+  const photoUrl = (token: string) => `${ctx.publicUrl()}/o/${token}`;
+  const listingUrl = (token: string) => `${ctx.publicUrl()}/l/${token}`;
+
+  async function photoToken(ownerId: string, generationId: string): Promise<string> {
+    const existing = await links.photoToken(generationId);
+    if (existing) return existing;
+    await links.insertPhotoLink({ token: newLinkToken(), owner_id: ownerId, generation_id: generationId, created_at: ctx.now() });
+    return (await links.photoToken(generationId))!;
+  }
+
+  async function listingToken(ownerId: string, listingId: string): Promise<string> {
+    const existing = await links.listingToken(listingId);
+    if (existing) return existing;
+    await links.insertListingLink({ token: newLinkToken(), owner_id: ownerId, listing_id: listingId, created_at: ctx.now() });
+    return (await links.listingToken(listingId))!;
+  }
+
+  async function copyOf(photo: PagePhoto, which: PageImage): Promise<Buffer> {
+    const publicId = `${resultsFolder(photo.generation_id)}/public/${which}`;
+    if (!(await media.describe(publicId))) {
+      let pending = copying.get(publicId);
+      if (!pending) {
+        pending = (async () => {
+          const bytes = await media.read(which === 'original' ? photo.source_public_id : photo.result_public_id);
+          // Uploads were checked against the pixel limit when they came in; results are the service's own.
+          const copy = await sharp(bytes, { limitInputPixels: false }).autoOrient().jpeg({ quality: PAGE_IMAGE_QUALITY }).toBuffer();
+          await media.write(publicId, copy);
+        })().finally(() => copying.delete(publicId));
+        copying.set(publicId, pending);
+      }
+      await pending;
+    }
+    return media.read(publicId);
+  }
+
+  return {
+    /** The page of a completed result of the owner, made on first request. */
+    async photoLink(ownerId: string, generationId: string): Promise<string> {
+      return photoUrl(await photoToken(ownerId, generationId));
+    },
+
+    async listingLink(ownerId: string, listingId: string): Promise<string> {
+      return listingUrl(await listingToken(ownerId, listingId));
+    },
+
+    /** A completed result's page, for a design outside any listing too. */
+    async linkOfGeneration(ownerId: string, generationId: string): Promise<string> {
+      const row = await generationsRepository(db).findOfOwner(ownerId, generationId);
+      if (!row || row.status !== 'completed' || !row.result_public_id) throw notFound('No such completed generation');
+      return photoUrl(await photoToken(ownerId, generationId));
+    },
+
+    async revokeGeneration(ownerId: string, generationId: string): Promise<void> {
+      if ((await links.revokePhotoLinks(ownerId, [generationId])) === 0) throw notFound('No such link');
+    },
+
+    /** Ends the listing's page and the pages of every result of its photos. */
+    async revokeListing(ownerId: string, listingId: string): Promise<void> {
+      const listings = listingsRepository(db);
+      if (!(await listings.findOfOwner(ownerId, listingId))) throw notFound('No such listing');
+      const generations = await listings.generationsOfListings(ownerId, [listingId]);
+      await db.transaction().execute(async (trx) => {
+        await linksRepository(trx).revokeListingLink(ownerId, listingId);
+        await linksRepository(trx).revokePhotoLinks(ownerId, generations.map((g) => g.id));
+      });
+    },
+
+    photoPage: (token: string) => links.photoPage(token),
+
+    /** The newest finished result of each staged photo of the listing, in photo order. */
+    async listingPage(token: string): Promise<PagePhoto[] | undefined> {
+      const link = await links.listingPage(token);
+      if (!link) return undefined;
+      const listings = listingsRepository(db);
+      const photos = await listings.photosOf(link.owner_id, [link.listing_id]);
+      const completed = (await listings.generationsOfListings(link.owner_id, [link.listing_id])).filter(
+        (g) => g.status === 'completed' && g.result_public_id,
+      );
+      const newest = latestByPhoto(completed);
+      return photos.flatMap((photo) => {
+        const generation = newest.get(photo.id);
+        return generation
+          ? [{ generation_id: generation.id, source_public_id: photo.public_id, result_public_id: generation.result_public_id! }]
+          : [];
+      });
+    },
+
+    async listingPhoto(token: string, generationId: string): Promise<PagePhoto | undefined> {
+      const link = await links.listingPage(token);
+      return link ? links.photoOfListing(link.owner_id, link.listing_id, generationId) : undefined;
+    },
+
+    imageOf: copyOf,
+  };
+}
+
+export type ProvenanceService = ReturnType<typeof provenanceService>;
