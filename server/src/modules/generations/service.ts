@@ -20,7 +20,8 @@ import type { MediaStore } from '../media/media-store';
 import { jobQueue } from '../jobs/queue';
 import { isUniqueViolation } from '../../db/errors';
 import { fingerprint, idempotencyRepository } from './idempotency';
-import { toRecords } from './records';
+import { entityTag } from '../../http/entity-tag';
+import { historyResults, toRecord, toRecords, versionOf } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
 
 export const GENERATION_JOB = 'generation';
@@ -36,6 +37,8 @@ export interface GenerationsDependencies {
   media: MediaStore;
   findSource(ownerId: string, id: string): Promise<SourcePhoto | undefined>;
 }
+
+const NO_RESULTS: ReadonlyMap<string, string> = new Map();
 
 export const resultsFolder = (generationId: string) => `results/${generationId}`;
 
@@ -181,8 +184,18 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       return { generation: await recordOf(caller.ownerId, row, language), replayed: false };
     },
 
-    async get(caller: Caller, id: string, language: Language): Promise<Generation> {
-      return recordOf(caller.ownerId, await owned(caller, id), language);
+    /**
+     * One generation for a poll: its entity tag at the cost of its row (and, for an edit, its
+     * history's), and the record, built only when the tag is not the client's.
+     */
+    async read(caller: Caller, id: string, language: Language): Promise<{ tag: string; record: () => Generation }> {
+      const row = await owned(caller, id);
+      const results = row.lineage ? await historyResults(db, caller.ownerId, [row]) : NO_RESULTS;
+      return {
+        // The delivery address stands for the media store's settings, which every URL depends on.
+        tag: entityTag([language, deps.media.deliveryUrl(row.source_public_id), versionOf(row, results)]),
+        record: () => toRecord(row, results, deps.media, language),
+      };
     },
 
     async list(caller: Caller, filter: GenerationListFilter, language: Language): Promise<Generation[]> {

@@ -20,7 +20,8 @@ import { findStyle } from '../catalogue/catalogue';
 import { exportsRepository } from '../exports/repository';
 import { isUniqueViolation } from '../../db/errors';
 import { fingerprint } from '../generations/idempotency';
-import { toRecords } from '../generations/records';
+import { entityTag } from '../../http/entity-tag';
+import { historyResults, toRecord, toRecords, versionOf } from '../generations/records';
 import { generationsRepository, type GenerationRow } from '../generations/repository';
 import { resultsFolder, type GenerationsService } from '../generations/service';
 import { jobQueue } from '../jobs/queue';
@@ -47,26 +48,56 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
     return row;
   }
 
-  async function toListings(ownerId: string, rows: ListingRow[], language: Language): Promise<Listing[]> {
-    const photos = await repository.photosOf(ownerId, rows.map((r) => r.id));
-    const latest = [...latestByPhoto(await repository.generationsOfListings(ownerId, rows.map((r) => r.id))).values()];
-    const records = new Map(
-      (await toRecords(db, ownerId, latest, deps.media, language)).map((g) => [g.source_asset_id, g]),
-    );
-    return rows.map((row) => ({
+  /** The rows the listings are made of: their photos and each photo's newest generation. */
+  async function load(ownerId: string, rows: ListingRow[]) {
+    const ids = rows.map((r) => r.id);
+    const photos = await repository.photosOf(ownerId, ids);
+    const latest = latestByPhoto(await repository.generationsOfListings(ownerId, ids));
+    const results = await historyResults(db, ownerId, [...latest.values()]);
+    return { photos, latest, results };
+  }
+
+  type Loaded = Awaited<ReturnType<typeof load>>;
+
+  function toListing(row: ListingRow, { photos, latest, results }: Loaded, language: Language): Listing {
+    return {
       id: row.id,
       title: row.title,
       city: row.city,
       property_type: row.property_type as PropertyType,
       photos: photos
         .filter((photo) => photo.listing_id === row.id)
-        .map((photo) => ({
-          id: photo.id,
-          source_url: deps.media.deliveryUrl(photo.public_id),
-          room_type: photo.room_type,
-          latest_generation: records.get(photo.id) ?? null,
-        })),
-    }));
+        .map((photo) => {
+          const generation = latest.get(photo.id);
+          return {
+            id: photo.id,
+            source_url: deps.media.deliveryUrl(photo.public_id),
+            room_type: photo.room_type,
+            latest_generation: generation ? toRecord(generation, results, deps.media, language) : null,
+          };
+        }),
+    };
+  }
+
+  /**
+   * Everything a listing's record is made of: its own columns, its photos, their room types and
+   * their newest generations' versions. The photos' delivery addresses stand for the media
+   * store's settings.
+   */
+  function tagOf(row: ListingRow, { photos, latest, results }: Loaded, language: Language): string {
+    return entityTag([
+      language,
+      [row.id, row.title, row.city, row.property_type],
+      photos.map((photo) => {
+        const generation = latest.get(photo.id);
+        return [deps.media.deliveryUrl(photo.public_id), photo.room_type, generation ? versionOf(generation, results) : null];
+      }),
+    ]);
+  }
+
+  async function toListings(ownerId: string, rows: ListingRow[], language: Language): Promise<Listing[]> {
+    const loaded = await load(ownerId, rows);
+    return rows.map((row) => toListing(row, loaded, language));
   }
 
   async function one(ownerId: string, row: ListingRow, language: Language): Promise<Listing> {
@@ -149,8 +180,11 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
       return toListings(ownerId, await repository.listOfOwner(ownerId), language);
     },
 
-    async get(ownerId: string, id: string, language: Language): Promise<Listing> {
-      return one(ownerId, await owned(ownerId, id), language);
+    /** One listing for a poll: its entity tag, and the record, built only when the tag is not the client's. */
+    async read(ownerId: string, id: string, language: Language): Promise<{ tag: string; record: () => Listing }> {
+      const row = await owned(ownerId, id);
+      const loaded = await load(ownerId, [row]);
+      return { tag: tagOf(row, loaded, language), record: () => toListing(row, loaded, language) };
     },
 
     async setRoomType(ownerId: string, id: string, photoId: string, roomType: RoomType | null, language: Language) {
