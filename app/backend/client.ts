@@ -43,14 +43,51 @@ async function errorFrom(response: Response): Promise<ApiError> {
  * One backend call with the installation's headers. A 401 means the server no longer knows these
  * credentials: they are dropped, a new installation registered and the call repeated once.
  */
+async function call(path: string, options: RequestOptions): Promise<Response> {
+  const response = await send(path, options);
+  if (response.status !== 401) return response;
+  await clearStoredCredentials();
+  return send(path, options);
+}
+
 export async function api<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  let response = await send(path, options);
-  if (response.status === 401) {
-    await clearStoredCredentials();
-    response = await send(path, options);
-  }
+  const response = await call(path, options);
   if (response.ok) return (response.status === 204 ? undefined : await response.json()) as T;
   throw await errorFrom(response);
+}
+
+type Validated = { tag: string; body: unknown };
+
+/** The last answers of polled records, by path, newest last; a poll seldom follows many at once. */
+const validated = new Map<string, Validated>();
+export const VALIDATED_LIMIT = 50;
+
+function remember(path: string, entry: Validated | null): void {
+  validated.delete(path);
+  if (!entry) return;
+  validated.set(path, entry);
+  if (validated.size > VALIDATED_LIMIT) validated.delete(validated.keys().next().value!);
+}
+
+/**
+ * A GET of a record the app polls. It sends the ETag of the last answer, and a 304 gives that
+ * answer again: the same object, so the query cache sees nothing new and nothing re-renders.
+ */
+export async function revalidated<T>(path: string): Promise<T> {
+  const last = validated.get(path);
+  const response = await call(path, last ? { headers: { 'If-None-Match': last.tag } } : {});
+  if (response.status === 304 && last) {
+    remember(path, last);
+    return last.body as T;
+  }
+  if (!response.ok) {
+    remember(path, null);
+    throw await errorFrom(response);
+  }
+  const body = (await response.json()) as T;
+  const tag = response.headers.get('ETag');
+  remember(path, tag ? { tag, body } : null);
+  return body;
 }
 
 export function post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T> {
