@@ -105,7 +105,7 @@ export async function buildApp(
       if (webhooks) await api.register(webhooks);
 
       await api.register(async (signed) => {
-        signed.addHook('onRequest', authenticate((id) => installations.findSession(id)));
+        signed.addHook('onRequest', authenticate(ctx.credentials, (id) => installations.findSession(id)));
         await signed.register(accountRoutes(ctx, deps.identityTokens));
         await signed.register(bootstrapRoutes(ctx));
         await signed.register(profileRoutes(ctx));

@@ -7,6 +7,7 @@ import pg from 'pg';
 import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { FifoSqliteDialect } from './sqlite-dialect';
+import { listen, type ChannelHandlers, type Listener } from './notifications';
 import { registerDirectReader } from './reusable-query';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -14,7 +15,14 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL only: messages between the processes that work in the same schema. */
+  messages?: Messages;
   close(): Promise<void>;
+}
+
+export interface Messages {
+  publish(channel: string, payload: string): Promise<void>;
+  subscribe(channel: string, handlers: ChannelHandlers): Listener;
 }
 
 // int8 columns (our epoch-millisecond times and counts) would otherwise arrive as strings.
@@ -31,9 +39,37 @@ export interface StoreOptions {
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
-  const store = options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options);
-  await migrate(store.db, store.dialect === 'postgres' ? (options.schema ?? (await currentSchema(store.db))) : undefined);
-  return store;
+  if (!options.databaseUrl) {
+    const store = openSqlite(options);
+    await migrate(store.db, undefined);
+    return store;
+  }
+  const store = openPostgres(options.databaseUrl, options.schema);
+  const schema = options.schema ?? (await currentSchema(store.db));
+  await migrate(store.db, schema);
+  return { ...store, messages: schemaMessages(store.db, options.databaseUrl, schema) };
+}
+
+/**
+ * Notification channels are the whole server's: the payloads name the schema, and a process
+ * hears only those of its own.
+ */
+function schemaMessages(db: Kysely<Database>, databaseUrl: string, schema: string): Messages {
+  const prefix = `${schema} `;
+  return {
+    async publish(channel, payload) {
+      await sql`select pg_notify(${channel}, ${prefix + payload})`.execute(db);
+    },
+    subscribe(channel, handlers) {
+      // Named after the schema, so that its connection can be told apart among the server's.
+      return listen({ connectionString: databaseUrl, applicationName: `lumavo ${schema}` }, channel, {
+        ...handlers,
+        message: (payload) => {
+          if (payload.startsWith(prefix)) handlers.message(payload.slice(prefix.length));
+        },
+      });
+    },
+  };
 }
 
 function openSqlite(options: StoreOptions): Store {

@@ -1,8 +1,10 @@
 // Every call but registration carries the installation's id and token. The token is checked
-// against its stored hash in constant time; the installation row is found by its primary key.
+// against its stored hash in constant time, on every call; the installation row is found by its
+// primary key, or in the cache of recently verified ones.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, Mode } from '@lumavo/contract';
 import type { InstallationSession } from '../modules/installations/repository';
+import type { CredentialCache } from './credential-cache';
 import { tokenMatches } from '../modules/installations/tokens';
 
 export interface Caller {
@@ -43,14 +45,17 @@ declare module 'fastify' {
 const unauthorized = (reply: FastifyReply, code: string, message: string) =>
   reply.status(401).type('application/json').send(JSON.stringify({ code, message }));
 
-export function authenticate(findSession: (id: string) => Promise<InstallationSession | undefined>) {
+export function authenticate(
+  credentials: CredentialCache,
+  findSession: (id: string) => Promise<InstallationSession | undefined>,
+) {
   return async function authenticateRequest(request: FastifyRequest, reply: FastifyReply) {
     const id = request.headers['x-installation-id'];
     const token = request.headers['x-installation-token'];
     if (typeof id !== 'string' || typeof token !== 'string' || !id || !token) {
       return unauthorized(reply, 'missing_credentials', 'Send X-Installation-Id and X-Installation-Token.');
     }
-    const session = id.length <= 64 ? await findSession(id) : undefined;
+    const session = id.length <= 64 ? await credentials.find(id, findSession) : undefined;
     if (!session || !tokenMatches(token, session.token_hash)) {
       return unauthorized(reply, 'invalid_credentials', 'These installation credentials are unknown or revoked.');
     }
