@@ -23,6 +23,10 @@ describe.each(DIALECTS)('verified credentials on %s', (dialect) => {
   it('follow every change at once in the process that made it: mode, sign-in, deletion', async () => {
     const who = await service.register();
     expect(json<Bootstrap>(await bootstrap(service, who)).mode).toBe('home');
+    // A kept installation still needs its own token.
+    const other = `${who.installation_token[0] === 'A' ? 'B' : 'A'}${who.installation_token.slice(1)}`;
+    const forged = { ...who, headers: { ...who.headers, 'x-installation-token': other } };
+    expect((await bootstrap(service, forged)).statusCode).toBe(401);
     expect((await call(service, who, 'PATCH', '/profile', { mode: 'pro' })).statusCode).toBe(204);
     expect(json<Bootstrap>(await bootstrap(service, who)).mode).toBe('pro');
 

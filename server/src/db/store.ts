@@ -90,7 +90,7 @@ function openSqlite(options: StoreOptions): Store {
   registerDirectReader(db, (sql, parameters) =>
     // Inside an open transaction another caller's uncommitted writes would be visible on the
     // shared connection: only read directly when none is open.
-    sqlite.inTransaction ? undefined : (statements.prepare(sql).all(parameters) as unknown[]),
+    sqlite.inTransaction ? undefined : statements.read(sql, parameters),
   );
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
@@ -102,17 +102,40 @@ function openSqlite(options: StoreOptions): Store {
  */
 function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
   const statements = new Map<string, BetterSqlite3.Statement>();
+  const rowBuilders = new WeakMap<BetterSqlite3.Statement, (values: unknown[]) => unknown>();
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = sqlite.prepare(sql);
+      // Queries with lists of varying length make new texts; drop the oldest past the limit.
+      if (statements.size >= limit) statements.delete(statements.keys().next().value!);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
   return {
     close: () => sqlite.close(),
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql);
-        // Queries with lists of varying length make new texts; drop the oldest past the limit.
-        if (statements.size >= limit) statements.delete(statements.keys().next().value!);
-        statements.set(sql, statement);
+    prepare,
+    /**
+     * Rows of a read as objects. The driver's own row objects cost more than its arrays of values
+     * turned into objects by a function made for the statement's columns (a quarter of a
+     * lookup by primary key).
+     */
+    read(sql: string, parameters: readonly unknown[]): unknown[] {
+      const statement = prepare(sql);
+      let build = rowBuilders.get(statement);
+      if (!build) {
+        const fields = statement.columns().map((column, i) => `${JSON.stringify(column.name)}: values[${i}]`);
+        // The names come from the database's own description of the statement, quoted as JSON.
+        build = new Function('values', `return { ${fields.join(', ')} };`) as (values: unknown[]) => unknown;
+        rowBuilders.set(statement, build);
       }
-      return statement;
+      statement.raw(true);
+      try {
+        return (statement.all(parameters) as unknown[][]).map(build);
+      } finally {
+        statement.raw(false);
+      }
     },
   };
 }

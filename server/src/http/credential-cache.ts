@@ -47,10 +47,18 @@ export class CredentialCache {
     return this.entries.size;
   }
 
-  async find(id: string, load: (id: string) => Promise<InstallationSession | undefined>) {
+  /** The kept session of the installation, while it may be used. */
+  kept(id: string): InstallationSession | undefined {
     const entry = this.entries.get(id);
-    if (entry && this.usable && this.options.now() - entry.readAt < this.ttlMs) return entry.session;
-    if (entry) this.entries.delete(id);
+    if (!entry) return undefined;
+    if (this.usable && this.options.now() - entry.readAt < this.ttlMs) return entry.session;
+    this.entries.delete(id);
+    return undefined;
+  }
+
+  async find(id: string, load: (id: string) => Promise<InstallationSession | undefined>) {
+    const kept = this.kept(id);
+    if (kept) return kept;
     const changesBefore = this.changes;
     const readAt = this.options.now();
     const session = await load(id);

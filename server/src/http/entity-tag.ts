@@ -8,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 const RECORD_SHAPE = 1;
 
 export function entityTag(parts: readonly unknown[]): string {
-  return `"${hash('sha1', JSON.stringify([RECORD_SHAPE, parts]), 'base64url')}"`;
+  return `"${hash('sha1', `${RECORD_SHAPE}${JSON.stringify(parts)}`, 'base64url')}"`;
 }
 
 /** If-None-Match compares weakly: "W/" is ignored, "*" matches anything. */

@@ -41,7 +41,7 @@ export function toRecord(
 export function historyResults(
   db: Kysely<Database> | Transaction<Database>,
   ownerId: string,
-  rows: GenerationRow[],
+  rows: Pick<GenerationRow, 'lineage'>[],
 ): Promise<Map<string, string>> {
   const earlier = [...new Set(rows.flatMap(lineageOf))];
   return generationsRepository(db).results(ownerId, earlier);
@@ -64,7 +64,21 @@ export async function toRecords(
  * that the record shows and that an update may set belongs here, or polls keep an outdated copy.
  * `history` changes only when an earlier version is deleted: the ids that still have a result.
  */
-export function versionOf(row: GenerationRow, results: ReadonlyMap<string, string>): unknown[] {
+export const VERSION_COLUMNS = [
+  'id',
+  'owner_id',
+  'status',
+  'updated_at',
+  'is_favorite',
+  'result_public_id',
+  'listing_id',
+  'lineage',
+  'source_public_id',
+] as const;
+
+export type VersionColumns = Pick<GenerationRow, (typeof VERSION_COLUMNS)[number]>;
+
+export function versionOf(row: VersionColumns, results: ReadonlyMap<string, string>): unknown[] {
   return [
     row.id,
     row.status,

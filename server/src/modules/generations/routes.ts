@@ -76,7 +76,13 @@ export function generationRoutes(ctx: AppContext, deps: GenerationsDependencies)
       '/generations/:id',
       { schema: { summary: 'One generation', params: IdParams, response: { 200: GenerationSchema, 304: Type.Null() } } },
       async (request, reply) => {
-        const { tag, record } = await service.read(request.caller, request.params.id, languageOf(request.headers['accept-language']));
+        const language = languageOf(request.headers['accept-language']);
+        const known = request.headers['if-none-match'];
+        // Most polls find nothing new: their answer needs the version's columns only.
+        if (known && answeredNotModified(request, reply, await service.currentTag(request.caller, request.params.id, language))) {
+          return reply;
+        }
+        const { tag, record } = await service.read(request.caller, request.params.id, language);
         if (answeredNotModified(request, reply, tag)) return reply;
         return record();
       },
