@@ -3,7 +3,8 @@
 // IN_PROCESS_WORKERS=false on one database, loaded at once, one load generator thread per
 // process: throughput of authenticated GET "/generations/{id}" and GET "/listings/{id}", full
 // answers and 304s; (2) 1, 2 and 4 worker processes draining 2,000 queued jobs with an engine that
-// answers at once: jobs per second, and whether any job ran twice.
+// answers at once: jobs per second, and whether any job ran twice. BENCH_SECONDS sets the
+// length of each load.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -113,13 +114,16 @@ async function drain(store: Store, url: string, dataDir: string, count: number, 
   // Queued before any worker of the round runs, and held back until all of them are up.
   const queue = Array.from({ length: JOBS }, () => () => post('/generations', design));
   while (queue.length) await Promise.all(queue.splice(0, 32).map((create) => create()));
-  await store.db.updateTable('jobs').set({ available_at: Number.MAX_SAFE_INTEGER }).where('status', '=', 'queued').execute();
+  // Held back by a far future that keeps their order: claims read the queue in index order, as
+  // they do when jobs come in one by one.
+  const HOLD = 1e12;
+  await store.db.updateTable('jobs').set({ available_at: sql`created_at + ${HOLD}` }).where('status', '=', 'queued').execute();
   const logs = Array.from({ length: count }, (_, i) => path.join(dataDir, `renders-${count}-${i}.log`));
   const workers = await Promise.all(
     logs.map((log) => startChild(workerScript, { ...processEnv(url, dataDir), BENCH_RENDER_LOG: log }, /worker running/)),
   );
   try {
-    await store.db.updateTable('jobs').set({ available_at: Date.now() }).where('status', '=', 'queued').execute();
+    await store.db.updateTable('jobs').set({ available_at: sql`created_at` }).where('status', '=', 'queued').execute();
     const done = async () =>
       (
         await store.db
@@ -185,6 +189,8 @@ async function jobScale(url: string): Promise<void> {
 }
 
 console.log(`cores: ${os.availableParallelism()} (load average ${os.loadavg().map((l) => l.toFixed(2)).join(', ')})`);
-await withSchema(databaseUrl, httpScale);
-await withSchema(databaseUrl, jobScale);
+// BENCH_ONLY=http or BENCH_ONLY=jobs runs one half.
+const only = process.env.BENCH_ONLY;
+if (only !== 'jobs') await withSchema(databaseUrl, httpScale);
+if (only !== 'http') await withSchema(databaseUrl, jobScale);
 console.log('\nTargets: 1.7× with 2 processes and 3× with 4, as far as the cores allow; no job twice.');

@@ -51,8 +51,11 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
   /** The rows the listings are made of: their photos and each photo's newest generation. */
   async function load(ownerId: string, rows: ListingRow[]) {
     const ids = rows.map((r) => r.id);
-    const photos = await repository.photosOf(ownerId, ids);
-    const latest = latestByPhoto(await repository.generationsOfListings(ownerId, ids));
+    const [photos, generations] = await Promise.all([
+      repository.photosOf(ownerId, ids),
+      repository.generationsOfListings(ownerId, ids),
+    ]);
+    const latest = latestByPhoto(generations);
     const results = await historyResults(db, ownerId, [...latest.values()]);
     return { photos, latest, results };
   }
