@@ -53,6 +53,8 @@ async function httpBench(): Promise<void> {
     );
     const ratio = readResult.requestsPerSecond / bareResult.requestsPerSecond;
     console.log(`\nGET /generations/{id} / bare throughput: ${(ratio * 100).toFixed(1)}% (target at least 50%)`);
+    const pollRatio = pollResult.requestsPerSecond / bareResult.requestsPerSecond;
+    console.log(`GET /generations/{id} with If-None-Match (304) / bare throughput: ${(pollRatio * 100).toFixed(1)}% (target at least 65%)`);
 
     const steady = await autocannon({ url, headers: read, connections: 32, overallRate: 2000, duration: seconds });
     console.log(

@@ -31,9 +31,10 @@ export function listen(
     const fail = (error?: unknown) => {
       if (failed) return;
       failed = true;
-      handlers.lost(error);
       next.end().catch(() => {});
-      if (!closed) retry = setTimeout(() => void connect(), retryMs);
+      if (closed) return;
+      handlers.lost(error);
+      retry = setTimeout(() => void connect(), retryMs);
     };
     next.on('error', fail);
     next.on('end', () => fail());
