@@ -49,8 +49,7 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
   }
 
   /** The rows the listings are made of: their photos and each photo's newest generation. */
-  async function load(ownerId: string, rows: ListingRow[]) {
-    const ids = rows.map((r) => r.id);
+  async function load(ownerId: string, ids: string[]) {
     const [photos, generations] = await Promise.all([
       repository.photosOf(ownerId, ids),
       repository.generationsOfListings(ownerId, ids),
@@ -99,7 +98,7 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
   }
 
   async function toListings(ownerId: string, rows: ListingRow[], language: Language): Promise<Listing[]> {
-    const loaded = await load(ownerId, rows);
+    const loaded = await load(ownerId, rows.map((r) => r.id));
     return rows.map((row) => toListing(row, loaded, language));
   }
 
@@ -185,8 +184,9 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
 
     /** One listing for a poll: its entity tag, and the record, built only when the tag is not the client's. */
     async read(ownerId: string, id: string, language: Language): Promise<{ tag: string; record: () => Listing }> {
-      const row = await owned(ownerId, id);
-      const loaded = await load(ownerId, [row]);
+      // All at once: the photos and designs are read as the owner's, so nothing of another
+      // owner's listing is read before the listing is found to be someone else's.
+      const [row, loaded] = await Promise.all([owned(ownerId, id), load(ownerId, [id])]);
       return { tag: tagOf(row, loaded, language), record: () => toListing(row, loaded, language) };
     },
 
