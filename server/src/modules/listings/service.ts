@@ -27,7 +27,7 @@ import { resultsFolder, type GenerationsService } from '../generations/service';
 import { jobQueue } from '../jobs/queue';
 import type { MediaStore } from '../media/media-store';
 import { batchesRepository } from './batches';
-import { latestByPhoto, listingsRepository, type ListingRow, type PhotoRow } from './repository';
+import { latestByPhoto, listingsRepository, oneListingReads, type ListingRow, type PhotoRow } from './repository';
 
 export interface ListingInput {
   title: string;
@@ -40,6 +40,7 @@ const length = (text: string) => [...text].length;
 export function listingsService(ctx: AppContext, deps: { media: MediaStore; generations: GenerationsService }) {
   const { db } = ctx.store;
   const repository = listingsRepository(db);
+  const oneListing = oneListingReads(db);
   const queue = jobQueue(ctx.store.dialect);
 
   async function owned(ownerId: string, id: string): Promise<ListingRow> {
@@ -54,6 +55,10 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
       repository.photosOf(ownerId, ids),
       repository.generationsOfListings(ownerId, ids),
     ]);
+    return withHistory(ownerId, photos, generations);
+  }
+
+  async function withHistory(ownerId: string, photos: PhotoRow[], generations: GenerationRow[]) {
     const latest = latestByPhoto(generations);
     const results = await historyResults(db, ownerId, [...latest.values()]);
     return { photos, latest, results };
@@ -186,7 +191,13 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
     async read(ownerId: string, id: string, language: Language): Promise<{ tag: string; record: () => Listing }> {
       // All at once: the photos and designs are read as the owner's, so nothing of another
       // owner's listing is read before the listing is found to be someone else's.
-      const [row, loaded] = await Promise.all([owned(ownerId, id), load(ownerId, [id])]);
+      const [[row], photos, generations] = await Promise.all([
+        oneListing.listing(ownerId, id),
+        oneListing.photos(ownerId, id),
+        oneListing.generations(ownerId, id),
+      ]);
+      if (!row) throw notFound('No such listing');
+      const loaded = await withHistory(ownerId, photos, generations);
       return { tag: tagOf(row, loaded, language), record: () => toListing(row, loaded, language) };
     },
 
