@@ -1,4 +1,4 @@
-import { api, exportQuery, file, idempotencyKey, post } from './client';
+import { api, exportQuery, file, idempotencyKey, post, revalidated } from './client';
 import type {
   Bootstrap,
   Branding,
@@ -42,7 +42,7 @@ export const backendApi = {
   uploadSource,
 
   generations: (filter: GenerationListFilter = {}) => api<Generation[]>(`/generations${generationsQuery(filter)}`),
-  generation: (id: string) => api<Generation>(generationPath(id)),
+  generation: (id: string) => revalidated<Generation>(generationPath(id)),
   createGeneration: (input: GenerationInput) => post<Generation>('/generations', input, withKey()),
   deleteGeneration: (id: string) => api<void>(generationPath(id), { method: 'DELETE' }),
   exportGeneration: (id: string, options: ExportOptions = {}) =>
@@ -54,7 +54,7 @@ export const backendApi = {
   report: (id: string, reason: 'inappropriate') => post<void>(`${generationPath(id)}/report`, { reason }),
 
   listings: () => api<Listing[]>('/listings'),
-  listing: (id: string) => api<Listing>(listingPath(id)),
+  listing: (id: string) => revalidated<Listing>(listingPath(id)),
   createListing: (title: string, city: string, propertyType: PropertyType) =>
     post<Listing>('/listings', { title, city, property_type: propertyType }),
   deleteListing: (id: string) => api<void>(listingPath(id), { method: 'DELETE' }),

@@ -1,7 +1,7 @@
 import { secrets } from '@/test/memory-secure-store';
 import { fakeBackend } from '@/test/fake-backend';
 import { ApiError } from './api-error';
-import { api, exportQuery, idempotencyKey, post } from './client';
+import { api, exportQuery, idempotencyKey, post, revalidated, VALIDATED_LIMIT } from './client';
 import { INSTALLATION_ID_KEY, INSTALLATION_TOKEN_KEY, credentials } from './identity';
 
 jest.mock('./secure-store', () => require('@/test/memory-secure-store'));
@@ -162,6 +162,56 @@ describe('api', () => {
     // The parser's error comes from another realm under jest, so it is checked by name.
     expect(error).toHaveProperty('name', 'SyntaxError');
     expect(error).not.toBeInstanceOf(ApiError);
+  });
+});
+
+describe('revalidated', () => {
+  /** Answers like the server: 304 while the client's tag is the record's, else the record. */
+  function pollingBackend() {
+    const records = new Map<string, { version: number }>();
+    const backend = fakeBackend(({ path, headers }) => {
+      const record = records.get(path);
+      if (!record) return { status: 404, body: { code: 'not_found' } };
+      const tag = `"${path}:${record.version}"`;
+      return headers['If-None-Match'] === tag ? { status: 304, headers: { ETag: tag } } : { body: record, headers: { ETag: tag } };
+    });
+    const sent = () => backend.calls().map((r) => r.headers['If-None-Match']);
+    return { records, backend, sent };
+  }
+
+  beforeEach(() => store('i', 't'));
+
+  it('sends the last tag and, on 304, gives the same object again; a change gives the new record', async () => {
+    const { records, sent } = pollingBackend();
+    records.set('/generations/a', { version: 1 });
+    const first = await revalidated('/generations/a');
+    expect(await revalidated('/generations/a')).toBe(first);
+    records.set('/generations/a', { version: 2 });
+    expect(await revalidated('/generations/a')).toEqual({ version: 2 });
+    expect(await revalidated('/generations/a')).toEqual({ version: 2 });
+    expect(sent()).toEqual([undefined, '"/generations/a:1"', '"/generations/a:1"', '"/generations/a:2"']);
+  });
+
+  it('forgets a record that fails, so the next poll asks without a tag', async () => {
+    const { records, sent } = pollingBackend();
+    records.set('/listings/gone', { version: 1 });
+    await revalidated('/listings/gone');
+    records.delete('/listings/gone');
+    await expect(revalidated('/listings/gone')).rejects.toEqual(new ApiError('not_found', 404));
+    records.set('/listings/gone', { version: 1 });
+    await revalidated('/listings/gone');
+    expect(sent()).toEqual([undefined, '"/listings/gone:1"', undefined]);
+  });
+
+  it('keeps the most recently polled records only', async () => {
+    const { records, sent } = pollingBackend();
+    const paths = Array.from({ length: VALIDATED_LIMIT + 1 }, (_, i) => `/generations/many-${i}`);
+    for (const path of paths) records.set(path, { version: 1 });
+    await revalidated(paths[0]!);
+    for (const path of paths.slice(1)) await revalidated(path);
+    await revalidated(paths[1]!);
+    await revalidated(paths[0]!);
+    expect(sent().slice(-2)).toEqual(['"/generations/many-1:1"', undefined]);
   });
 });
 

@@ -49,12 +49,15 @@ async function errorFrom(response: Response): Promise<ApiError> {
  * credentials: unless another request has replaced them already, they are dropped and a new
  * installation registered; the call is repeated once with the credentials that are now stored.
  */
-async function answer(path: string, options: RequestOptions): Promise<Response> {
+async function call(path: string, options: RequestOptions): Promise<Response> {
   const installation = await credentials();
-  let response = await send(path, options, installation);
-  if (response.status === 401) {
-    response = await send(path, options, await credentialsAfterRefusal(installation));
-  }
+  const response = await send(path, options, installation);
+  if (response.status !== 401) return response;
+  return send(path, options, await credentialsAfterRefusal(installation));
+}
+
+async function answer(path: string, options: RequestOptions): Promise<Response> {
+  const response = await call(path, options);
   if (response.ok) return response;
   throw await errorFrom(response);
 }
@@ -67,6 +70,40 @@ export async function api<T = unknown>(path: string, options: RequestOptions = {
 /** A file the backend makes for the caller (a ZIP), with the same headers and the same one retry. */
 export async function file(path: string): Promise<Blob> {
   return (await answer(path, {})).blob();
+}
+
+type Validated = { tag: string; body: unknown };
+
+/** The last answers of polled records, by path, newest last; a poll seldom follows many at once. */
+const validated = new Map<string, Validated>();
+export const VALIDATED_LIMIT = 50;
+
+function remember(path: string, entry: Validated | null): void {
+  validated.delete(path);
+  if (!entry) return;
+  validated.set(path, entry);
+  if (validated.size > VALIDATED_LIMIT) validated.delete(validated.keys().next().value!);
+}
+
+/**
+ * A GET of a record the app polls. It sends the ETag of the last answer, and a 304 gives that
+ * answer again: the same object, so the query cache sees nothing new and nothing re-renders.
+ */
+export async function revalidated<T>(path: string): Promise<T> {
+  const last = validated.get(path);
+  const response = await call(path, last ? { headers: { 'If-None-Match': last.tag } } : {});
+  if (response.status === 304 && last) {
+    remember(path, last);
+    return last.body as T;
+  }
+  if (!response.ok) {
+    remember(path, null);
+    throw await errorFrom(response);
+  }
+  const body = (await response.json()) as T;
+  const tag = response.headers.get('ETag');
+  remember(path, tag ? { tag, body } : null);
+  return body;
 }
 
 export function post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T> {

@@ -8,7 +8,7 @@ export type RecordedRequest = {
   body: unknown;
 };
 
-type Reply = { status?: number; body?: unknown; text?: string };
+type Reply = { status?: number; body?: unknown; text?: string; headers?: Record<string, string> };
 type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 const API_ROOT_PATH = '/api/lumavo';
@@ -38,7 +38,7 @@ export function fakeBackend(handler: Handler, { register }: { register?: Handler
           : { status: 201, body: { installation_id: `inst-${++installations}`, installation_token: `secret-${installations}` } };
     const status = reply.status ?? 200;
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-    return new Response(status === 204 ? null : text, { status });
+    return new Response(status === 204 || status === 304 ? null : text, { status, headers: reply.headers });
   });
   globalThis.fetch = fetchMock as unknown as typeof fetch;
   return {

@@ -14,35 +14,10 @@ import { startGenerationWorkers } from '../src/modules/generations/workers';
 import { openMedia } from '../src/modules/media/media';
 import { createService } from '../src/service';
 import { loadSettings } from '../src/settings';
-import { combine, load, printTable, registerInstallation, startChild, type LoadResult } from './processes';
+import { combine, load, printTable, startChild, startDesign, type LoadResult } from './processes';
 
 const API = '/api/lumavo';
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
-const photo = await sharp({ create: { width: 640, height: 512, channels: 3, background: '#9a8470' } }).jpeg().toBuffer();
-
-/** Registers, uploads the photo as the app does and starts one design; gives the headers and id. */
-async function startDesign(base: string) {
-  const headers = {
-    ...(await registerInstallation(base)),
-    'content-type': 'application/json',
-  };
-  const post = async (route: string, body: object) =>
-    (await fetch(`${base}${API}${route}`, { method: 'POST', headers, body: JSON.stringify(body) })).json() as Promise<
-      Record<string, string | number>
-    >;
-  const { cloud_name: cloud, ...fields } = await post('/uploads/sign', { kind: 'sources' });
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'room.jpg');
-  for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
-  const uploaded = (await (await fetch(`${base}/v1_1/${cloud}/image/upload`, { method: 'POST', body: form })).json()) as {
-    public_id: string;
-    width: number;
-    height: number;
-  };
-  const asset = await post('/uploads/complete', { ...uploaded, room_type: 'bedroom' });
-  const design = { tool: 'restyle', mode: 'home', source_asset_id: asset.id, style_id: 2, room_type: 'bedroom', user_prompt: '' };
-  return { headers, design, post };
-}
 
 async function httpBench(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-bench-gen-'));
@@ -78,6 +53,8 @@ async function httpBench(): Promise<void> {
     );
     const ratio = readResult.requestsPerSecond / bareResult.requestsPerSecond;
     console.log(`\nGET /generations/{id} / bare throughput: ${(ratio * 100).toFixed(1)}% (target at least 50%)`);
+    const pollRatio = pollResult.requestsPerSecond / bareResult.requestsPerSecond;
+    console.log(`GET /generations/{id} with If-None-Match (304) / bare throughput: ${(pollRatio * 100).toFixed(1)}% (target at least 65%)`);
 
     const steady = await autocannon({ url, headers: read, connections: 32, overallRate: 2000, duration: seconds });
     console.log(

@@ -110,7 +110,7 @@ export async function buildApp(
       if (webhooks) await api.register(webhooks);
 
       await api.register(async (signed) => {
-        signed.addHook('onRequest', authenticate((id) => installations.findSession(id)));
+        signed.addHook('onRequest', authenticate(ctx.credentials, (id) => installations.findSession(id)));
         // Read by the OpenAPI document: these routes need the installation headers.
         signed.addHook('onRoute', (route) => {
           route.config = { ...route.config, signed: true };

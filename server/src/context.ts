@@ -3,6 +3,7 @@ import type { Settings } from './settings';
 import type { Store } from './db/store';
 import type { OwnerData } from './owner-data';
 import type { GenerationEvents } from './modules/generations/events';
+import type { CredentialCache } from './http/credential-cache';
 
 export interface AppContext {
   settings: Settings;
@@ -10,6 +11,8 @@ export interface AppContext {
   ownerData: OwnerData;
   /** Generations queued and finished in this process; the push module listens to "finished". */
   events: GenerationEvents;
+  /** Verified installations; whatever changes an installation, owner or account tells it. */
+  credentials: CredentialCache;
   now: () => number;
   /** The service's public address (scheme, host, port), for URLs handed to clients. */
   publicUrl: () => string;

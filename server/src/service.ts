@@ -1,8 +1,9 @@
 // Assembles a running service from settings: database, registries, adapters and the HTTP app.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { API_ROOT, buildApp, type AppDependencies } from './app';
 import type { AppContext } from './context';
-import { openStore, type StoreOptions } from './db/store';
+import { CredentialCache, decodeChange, encodeChange } from './http/credential-cache';
+import { openStore, type Messages, type StoreOptions } from './db/store';
 import { identityTokenVerifier } from './modules/accounts/identity-tokens';
 import { engineFromSettings } from './modules/engines/from-settings';
 import { REPLICATE_WEBHOOK_PATH } from './modules/engines/webhook-routes';
@@ -13,6 +14,24 @@ import { pushDeliveryFromSettings } from './modules/push/from-settings';
 import { startPushNotifications } from './modules/push/notifier';
 import { OwnerData } from './owner-data';
 import type { Settings } from './settings';
+
+const CREDENTIALS_CHANNEL = 'lumavo_credentials';
+
+/** Other processes' changes to credentials; the cache is unused while they cannot be heard. */
+function listenForCredentialChanges(messages: Messages, credentials: CredentialCache, log: FastifyBaseLogger) {
+  credentials.setUsable(false);
+  return messages.subscribe(CREDENTIALS_CHANNEL, {
+    message(payload) {
+      const change = decodeChange(payload);
+      if (change) credentials.forget(change);
+    },
+    listening: () => credentials.setUsable(true),
+    lost(err) {
+      credentials.setUsable(false);
+      log.warn({ err }, 'not hearing credential changes of other processes; looking every credential up meanwhile');
+    },
+  });
+}
 
 export interface Service {
   app: FastifyInstance;
@@ -26,11 +45,17 @@ export async function createService(
 ): Promise<Service> {
   const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, ...overrides.store });
   let listeningUrl: string | null = null;
+  const { messages } = store;
+  const credentials = new CredentialCache({
+    now: () => ctx.now(),
+    publish: messages && ((change) => messages.publish(CREDENTIALS_CHANNEL, encodeChange(change))),
+  });
   const ctx: AppContext = {
     settings,
     store,
     ownerData: new OwnerData(),
     events: new GenerationEvents(),
+    credentials,
     now: () => Date.now(),
     publicUrl: () => settings.publicUrl ?? listeningUrl ?? `http://${settings.host}:${settings.port}`,
   };
@@ -47,6 +72,7 @@ export async function createService(
       engineFromSettings(settings.engine, () => `${ctx.publicUrl()}${API_ROOT}${REPLICATE_WEBHOOK_PATH}`),
   };
   const app = await buildApp(ctx, deps);
+  const credentialChanges = messages && listenForCredentialChanges(messages, credentials, app.log);
   ctx.events.reportError = (err) => app.log.error({ err }, 'a generation event listener failed');
   // Jobs run here unless separate worker processes (`npm run worker`) take them.
   const workers = settings.inProcessWorkers
@@ -70,6 +96,7 @@ export async function createService(
       await ctx.events.settled();
       push.close();
       await app.close();
+      await credentialChanges?.close();
       await store.close();
     },
   };

@@ -246,16 +246,54 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
     const first = await service.app.inject({ method: 'GET', url, headers: owner.headers });
     const tag = first.headers.etag as string;
     expect(tag).toMatch(/^"[\w-]+"$/);
-    for (const header of [tag, `W/${tag}`, `"other", ${tag}`]) {
+    expect(first.headers).toMatchObject({ 'cache-control': 'private, no-cache', vary: 'Accept-Language' });
+    for (const header of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
       const again = await service.app.inject({ method: 'GET', url, headers: { ...owner.headers, 'if-none-match': header } });
       expect([again.statusCode, again.body, again.headers.etag]).toEqual([304, '', tag]);
       expect(again.headers['content-length']).toBeUndefined();
     }
-    await call(service, owner, 'PUT', `/generations/${design.id}/favorite`);
-    const changed = await service.app.inject({ method: 'GET', url, headers: { ...owner.headers, 'if-none-match': tag } });
-    expect(changed.statusCode).toBe(200);
-    expect(changed.headers.etag).not.toBe(tag);
-    expect(json<Generation>(changed).is_favorite).toBe(true);
+    const stranger304 = await service.app.inject({ method: 'GET', url, headers: { ...stranger.headers, 'if-none-match': tag } });
+    expect(stranger304.statusCode).toBe(404);
+  });
+
+  it('gives a new ETag for every change the record shows: status, favourite, history, language', async () => {
+    engine.hold();
+    const first = json<Generation>(await createGeneration(service, owner, designInput(source, { style_id: 2 })));
+    const url = `${API}/generations/${first.id}`;
+    const poll = (tag: string, language = 'en') =>
+      service.app.inject({ method: 'GET', url, headers: { ...owner.headers, 'accept-language': language, 'if-none-match': tag } });
+    await expect.poll(async () => json<Generation>(await call(service, owner, 'GET', `/generations/${first.id}`)).status).toBe('processing');
+    let tag = (await poll('')).headers.etag as string;
+
+    /** After the change, the old tag gets the changed record and the new tag a 304. */
+    const changed = async (change: () => Promise<unknown>, language = 'en') => {
+      await change();
+      const answer = await poll(tag, language);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers.etag).not.toBe(tag);
+      tag = answer.headers.etag as string;
+      expect((await poll(tag, language)).statusCode).toBe(304);
+      return json<Generation>(answer);
+    };
+
+    expect((await changed(async () => (engine.release(), finished(service, owner, first.id)))).status).toBe('completed');
+    expect((await changed(() => call(service, owner, 'PUT', `/generations/${first.id}/favorite`))).is_favorite).toBe(true);
+    expect((await changed(() => call(service, owner, 'DELETE', `/generations/${first.id}/favorite`))).is_favorite).toBe(false);
+    expect((await changed(async () => {}, 'fr')).style?.name).not.toBe(first.style?.name);
+
+    // An edit's history shrinks when an earlier version is deleted, with no change to its own row.
+    const edit = async (parent: string) => {
+      const created = await createGeneration(service, owner, { tool: 'edit', mode: 'home', parent_id: parent, user_prompt: 'brighter' });
+      return finished(service, owner, json<Generation>(created).id);
+    };
+    const second = await edit(first.id);
+    const third = await edit(second.id);
+    const thirdUrl = `${API}/generations/${third.id}`;
+    const thirdTag = (await service.app.inject({ method: 'GET', url: thirdUrl, headers: owner.headers })).headers.etag as string;
+    await call(service, owner, 'DELETE', `/generations/${second.id}`);
+    const after = await service.app.inject({ method: 'GET', url: thirdUrl, headers: { ...owner.headers, 'if-none-match': thirdTag } });
+    expect(after.statusCode).toBe(200);
+    expect(json<Generation>(after).history.map((h) => h.id)).toEqual([first.id]);
   });
 
   it('answers 404 to another installation on every route and changes nothing', async () => {

@@ -123,20 +123,47 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     expect(json(refused)).toMatchObject({ code: 'invalid_request', field: 'room_type' });
   });
 
-  it('answers 304 to a poll that finds nothing new, and 200 once something changed', async () => {
+  it('answers 304 to a poll that finds nothing new, and 200 after every change the listing shows', async () => {
     const listing = await listingWithPhotos(service, agent, [photo]);
     const url = `/listings/${listing.id}`;
-    const first = await call(service, agent, 'GET', url);
-    const tag = first.headers.etag as string;
+    const photoId = listing.photos[0]!.id;
+    const poll = (tag: string, language = 'en') =>
+      service.app.inject({ url: `/api/lumavo${url}`, headers: { ...agent.headers, 'accept-language': language, 'if-none-match': tag } });
+    let tag = (await call(service, agent, 'GET', url)).headers.etag as string;
     expect(tag).toMatch(/^"/);
-    const poll = () => service.app.inject({ url: `/api/lumavo${url}`, headers: { ...agent.headers, 'if-none-match': tag } });
-    const unchanged = await poll();
-    expect(unchanged.statusCode).toBe(304);
-    expect(unchanged.body).toBe('');
-    await call(service, agent, 'PATCH', `${url}/photos/${listing.photos[0]!.id}`, { room_type: 'terrace' });
-    const changed = await poll();
-    expect(changed.statusCode).toBe(200);
-    expect(changed.headers.etag).not.toBe(tag);
+    const unchanged = await poll(tag);
+    expect([unchanged.statusCode, unchanged.body]).toEqual([304, '']);
+
+    /** After the change, the old tag gets the changed listing and the new tag a 304. */
+    const changed = async (change: () => Promise<unknown>, language = 'en') => {
+      await change();
+      const answer = await poll(tag, language);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers.etag).not.toBe(tag);
+      tag = answer.headers.etag as string;
+      expect((await poll(tag, language)).statusCode).toBe(304);
+      return json<Listing>(answer);
+    };
+    const latest = (l: Listing) => l.photos[0]!.latest_generation;
+
+    expect((await changed(() => call(service, agent, 'PATCH', `${url}/photos/${photoId}`, { room_type: 'terrace' }))).photos[0]!.room_type).toBe('terrace');
+    engine.hold();
+    const [staged] = json<Generation[]>(
+      await call(service, agent, 'POST', `${url}/apply`, { tool: 'stage', style_id: 2, photo_ids: [photoId] }),
+    );
+    const processing = () =>
+      expect.poll(async () => json<Generation>(await call(service, agent, 'GET', `/generations/${staged!.id}`)).status).toBe('processing');
+    expect(latest(await changed(processing))?.id).toBe(staged!.id);
+    expect(latest(await changed(async () => (engine.release(), finished(service, agent, staged!.id))))?.status).toBe('completed');
+    expect(latest(await changed(() => call(service, agent, 'PUT', `/generations/${staged!.id}/favorite`)))?.is_favorite).toBe(true);
+    const newVersion = async () => {
+      const created = await call(service, agent, 'POST', '/generations', { tool: 'edit', mode: 'pro', parent_id: staged!.id, user_prompt: 'rugs' });
+      return finished(service, agent, json<Generation>(created).id);
+    };
+    expect(latest(await changed(newVersion))?.parent).toBe(staged!.id);
+    expect(latest(await changed(async () => {}, 'fr'))?.style?.name).not.toBe(staged!.style?.name);
+    expect((await changed(() => addPhoto(service, agent, listing.id, photo))).photos).toHaveLength(2);
+    expect((await changed(() => call(service, agent, 'DELETE', `${url}/photos/${photoId}`))).photos).toHaveLength(1);
   });
 
   it('keeps every listing, photo and export route to its owner', async () => {
@@ -261,9 +288,9 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
       (fs.readdirSync(path.join(service.dataDir, 'media'), { recursive: true }) as string[]).filter((f) => /\.(jpg|png|webp)$/.test(f));
     const filesOf = (ids: string[]) => mediaFiles().filter((f) => ids.some((id) => f.includes(id)));
     const [first, second] = listing.photos;
-    // In the listing's order: the table's own order differs on PostgreSQL once rows are updated.
+    // In the photos' order: PostgreSQL returns unordered rows in whatever order updates left them.
     const assets = await rows('source_assets');
-    const publicIds = [first, second].map((p) => assets.find((r) => r.id === p!.id)!.public_id);
+    const publicIds = listing.photos.map((p) => assets.find((r) => r.id === p.id)!.public_id);
     expect(filesOf([generations[0]!.id])).toHaveLength(2); // the result and its export
 
     expect((await call(service, agent, 'DELETE', `/listings/${listing.id}/photos/${first!.id}`)).statusCode).toBe(204);

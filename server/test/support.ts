@@ -18,6 +18,8 @@ export const DIALECTS: Dialect[] = POSTGRES_URL ? ['sqlite', 'postgres'] : ['sql
 
 export interface TestService extends Service {
   dataDir: string;
+  /** The PostgreSQL schema it works in. */
+  schema?: string;
   register(locale?: string): Promise<Credentials>;
 }
 
@@ -27,14 +29,16 @@ export interface Credentials {
   headers: Record<string, string>;
 }
 
+/** `beside`: another process of that service, on its database and data folder, which it leaves to it. */
 export async function startTestService(
   dialect: Dialect,
   env: Record<string, string> = {},
   deps: Partial<AppDependencies> = {},
+  { beside }: { beside?: TestService } = {},
 ): Promise<TestService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-test-'));
-  const schema = dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
-  if (schema) await adminQuery(`CREATE SCHEMA ${schema}`);
+  const dataDir = beside?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-test-'));
+  const schema = beside ? beside.schema : dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  if (schema && !beside) await adminQuery(`CREATE SCHEMA ${schema}`);
   const settings: Settings = loadSettings({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
@@ -46,6 +50,7 @@ export async function startTestService(
   return {
     ...service,
     dataDir,
+    schema,
     async register(locale = 'en') {
       const response = await service.app.inject({
         method: 'POST',
@@ -61,6 +66,7 @@ export async function startTestService(
     },
     async close() {
       await service.close();
+      if (beside) return;
       fs.rmSync(dataDir, { recursive: true, force: true });
       if (schema) await adminQuery(`DROP SCHEMA ${schema} CASCADE`);
     },

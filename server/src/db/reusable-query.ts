@@ -3,8 +3,10 @@
 // costs more than running an indexed lookup.
 import type { CompiledQuery, Kysely } from 'kysely';
 
-/** A stand-in parameter value, replaced by the real one at each run. */
-export const PARAMETER = '\u0000parameter\u0000';
+/** Stand-in parameter values, replaced by the real ones at each run: the first, the second... */
+const STAND_IN = '\u0000parameter ';
+export const parameter = (position: number) => `${STAND_IN}${position}\u0000`;
+export const PARAMETER = parameter(0);
 
 type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
@@ -19,11 +21,14 @@ export function registerDirectReader(db: Kysely<unknown> | object, reader: Direc
 }
 
 export function reusableQuery<DB, Row>(db: Kysely<DB>, compiled: CompiledQuery<Row>) {
-  const slots = compiled.parameters.map((p) => p === PARAMETER);
-  if (!slots.includes(true)) throw new Error('A reusable query needs a PARAMETER placeholder');
+  // For each of the query's parameters: the position of the value that replaces it, or -1.
+  const slots = compiled.parameters.map((p) =>
+    typeof p === 'string' && p.startsWith(STAND_IN) ? Number(p.slice(STAND_IN.length, -1)) : -1,
+  );
+  if (!slots.some((slot) => slot >= 0)) throw new Error('A reusable query needs a PARAMETER placeholder');
   const direct = compiled.query.kind === 'SelectQueryNode' ? directReaders.get(db) : undefined;
-  return async (value: unknown): Promise<Row[]> => {
-    const parameters = compiled.parameters.map((p, i) => (slots[i] ? value : p));
+  return async (...values: unknown[]): Promise<Row[]> => {
+    const parameters = compiled.parameters.map((p, i) => (slots[i]! >= 0 ? values[slots[i]!] : p));
     const rows = direct?.(compiled.sql, parameters);
     if (rows) return rows as Row[];
     return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;

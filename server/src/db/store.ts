@@ -7,6 +7,7 @@ import pg from 'pg';
 import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { FifoSqliteDialect } from './sqlite-dialect';
+import { listen, type ChannelHandlers, type Listener } from './notifications';
 import { registerDirectReader } from './reusable-query';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -21,7 +22,14 @@ export interface Store {
    * VACUUM reuses their space, which its autovacuum does on its own schedule.
    */
   eraseDeleted(): Promise<void>;
+  /** PostgreSQL only: messages between the processes that work in the same schema. */
+  messages?: Messages;
   close(): Promise<void>;
+}
+
+export interface Messages {
+  publish(channel: string, payload: string): Promise<void>;
+  subscribe(channel: string, handlers: ChannelHandlers): Listener;
 }
 
 // int8 columns (our epoch-millisecond times and counts) would otherwise arrive as strings.
@@ -38,9 +46,37 @@ export interface StoreOptions {
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
-  const store = options.databaseUrl ? openPostgres(options.databaseUrl, options.schema) : openSqlite(options);
-  await migrate(store.db, store.dialect === 'postgres' ? (options.schema ?? (await currentSchema(store.db))) : undefined);
-  return store;
+  if (!options.databaseUrl) {
+    const store = openSqlite(options);
+    await migrate(store.db, undefined);
+    return store;
+  }
+  const store = openPostgres(options.databaseUrl, options.schema);
+  const schema = options.schema ?? (await currentSchema(store.db));
+  await migrate(store.db, schema);
+  return { ...store, messages: schemaMessages(store.db, options.databaseUrl, schema) };
+}
+
+/**
+ * Notification channels are the whole server's: the payloads name the schema, and a process
+ * hears only those of its own.
+ */
+function schemaMessages(db: Kysely<Database>, databaseUrl: string, schema: string): Messages {
+  const prefix = `${schema} `;
+  return {
+    async publish(channel, payload) {
+      await sql`select pg_notify(${channel}, ${prefix + payload})`.execute(db);
+    },
+    subscribe(channel, handlers) {
+      // Named after the schema, so that its connection can be told apart among the server's.
+      return listen({ connectionString: databaseUrl, applicationName: `lumavo ${schema}` }, channel, {
+        ...handlers,
+        message: (payload) => {
+          if (payload.startsWith(prefix)) handlers.message(payload.slice(prefix.length));
+        },
+      });
+    },
+  };
 }
 
 function openSqlite(options: StoreOptions): Store {
@@ -64,7 +100,7 @@ function openSqlite(options: StoreOptions): Store {
   registerDirectReader(db, (sql, parameters) =>
     // Inside an open transaction another caller's uncommitted writes would be visible on the
     // shared connection: only read directly when none is open.
-    sqlite.inTransaction ? undefined : (statements.prepare(sql).all(parameters) as unknown[]),
+    sqlite.inTransaction ? undefined : statements.read(sql, parameters),
   );
   return {
     db,
@@ -84,17 +120,40 @@ function openSqlite(options: StoreOptions): Store {
  */
 function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
   const statements = new Map<string, BetterSqlite3.Statement>();
+  const rowBuilders = new WeakMap<BetterSqlite3.Statement, (values: unknown[]) => unknown>();
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = sqlite.prepare(sql);
+      // Queries with lists of varying length make new texts; drop the oldest past the limit.
+      if (statements.size >= limit) statements.delete(statements.keys().next().value!);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
   return {
     close: () => sqlite.close(),
-    prepare(sql: string) {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql);
-        // Queries with lists of varying length make new texts; drop the oldest past the limit.
-        if (statements.size >= limit) statements.delete(statements.keys().next().value!);
-        statements.set(sql, statement);
+    prepare,
+    /**
+     * Rows of a read as objects. The driver's own row objects cost more than its arrays of values
+     * turned into objects by a function made for the statement's columns (a quarter of a
+     * lookup by primary key).
+     */
+    read(sql: string, parameters: readonly unknown[]): unknown[] {
+      const statement = prepare(sql);
+      let build = rowBuilders.get(statement);
+      if (!build) {
+        const fields = statement.columns().map((column, i) => `${JSON.stringify(column.name)}: values[${i}]`);
+        // The names come from the database's own description of the statement, quoted as JSON.
+        build = new Function('values', `return { ${fields.join(', ')} };`) as (values: unknown[]) => unknown;
+        rowBuilders.set(statement, build);
       }
-      return statement;
+      statement.raw(true);
+      try {
+        return (statement.all(parameters) as unknown[][]).map(build);
+      } finally {
+        statement.raw(false);
+      }
     },
   };
 }

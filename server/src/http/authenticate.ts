@@ -1,8 +1,11 @@
 // Every call but registration carries the installation's id and token. The token is checked
-// against its stored hash in constant time; the installation row is found by its primary key.
+// against its stored hash in constant time, on every call; the installation row is found by its
+// primary key, or in the cache of recently verified ones.
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, Mode } from '@lumavo/contract';
 import type { InstallationSession } from '../modules/installations/repository';
+import type { CredentialCache } from './credential-cache';
 import { tokenMatches } from '../modules/installations/tokens';
 
 export interface Caller {
@@ -43,17 +46,47 @@ declare module 'fastify' {
 const unauthorized = (reply: FastifyReply, code: string, message: string) =>
   reply.status(401).type('application/json').send(JSON.stringify({ code, message }));
 
-export function authenticate(findSession: (id: string) => Promise<InstallationSession | undefined>) {
-  return async function authenticateRequest(request: FastifyRequest, reply: FastifyReply) {
+export function authenticate(
+  credentials: CredentialCache,
+  findSession: (id: string) => Promise<InstallationSession | undefined>,
+) {
+  // What a kept session has been matched with already, and the caller it makes: a kept
+  // installation's next call compares its token with these bytes instead of hashing it again.
+  const verified = new WeakMap<InstallationSession, { token: Buffer; caller: Caller }>();
+
+  function callerFor(session: InstallationSession, token: string): Caller | null {
+    const known = verified.get(session);
+    if (known) {
+      const presented = Buffer.from(token, 'latin1');
+      if (presented.length === known.token.length && timingSafeEqual(presented, known.token)) return known.caller;
+    }
+    if (!tokenMatches(token, session.token_hash)) return null;
+    const caller = callerOf(session);
+    verified.set(session, { token: Buffer.from(token, 'latin1'), caller });
+    return caller;
+  }
+
+  // In the callback form, so that a call whose installation is kept is admitted without a turn
+  // of the event loop.
+  return function authenticateRequest(request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) {
     const id = request.headers['x-installation-id'];
     const token = request.headers['x-installation-token'];
     if (typeof id !== 'string' || typeof token !== 'string' || !id || !token) {
-      return unauthorized(reply, 'missing_credentials', 'Send X-Installation-Id and X-Installation-Token.');
+      unauthorized(reply, 'missing_credentials', 'Send X-Installation-Id and X-Installation-Token.');
+      return;
     }
-    const session = id.length <= 64 ? await findSession(id) : undefined;
-    if (!session || !tokenMatches(token, session.token_hash)) {
-      return unauthorized(reply, 'invalid_credentials', 'These installation credentials are unknown or revoked.');
-    }
-    request.caller = callerOf(session);
+    const admit = (session: InstallationSession | undefined) => {
+      const caller = session && callerFor(session, token);
+      if (!caller) {
+        unauthorized(reply, 'invalid_credentials', 'These installation credentials are unknown or revoked.');
+        return;
+      }
+      request.caller = caller;
+      done();
+    };
+    if (id.length > 64) return admit(undefined);
+    const kept = credentials.kept(id);
+    if (kept) return admit(kept);
+    credentials.find(id, findSession).then(admit, done);
   };
 }

@@ -16,19 +16,20 @@ export function accountsService(ctx: AppContext, verifier: IdentityTokenVerifier
     remove: (trx, ownerId) => accountsRepository(trx).removeOwner(ownerId),
   });
 
-  async function attach(caller: Caller, provider: Provider, token: string, fullName: string): Promise<void> {
+  /** Gives the owner the installation belongs to afterwards. */
+  async function attach(caller: Caller, provider: Provider, token: string, fullName: string): Promise<string> {
     const identity = await verifier.verify(provider, token);
     const details = {
       displayName: fullName.trim() || identity.name,
       email: identity.email,
       emailHidden: identity.emailHidden,
     };
-    await db.transaction().execute(async (trx) => {
+    return db.transaction().execute(async (trx) => {
       const accounts = accountsRepository(trx);
       const existing = await accounts.findByLogin(provider, identity.subject);
       if (existing) {
         await accounts.refresh(existing.id, details);
-        if (existing.owner_id === caller.ownerId) return;
+        if (existing.owner_id === caller.ownerId) return existing.owner_id;
         const callerAccount = await accounts.findByOwner(caller.ownerId);
         await accounts.attachInstallation(caller.installationId, existing.owner_id);
         // What an installation made anonymously comes along into the account; what it made
@@ -37,7 +38,7 @@ export function accountsService(ctx: AppContext, verifier: IdentityTokenVerifier
           await ctx.ownerData.merge(trx, caller.ownerId, existing.owner_id);
           await accounts.removeOwner(caller.ownerId);
         }
-        return;
+        return existing.owner_id;
       }
       const callerAccount = await accounts.findByOwner(caller.ownerId);
       let ownerId = caller.ownerId;
@@ -58,23 +59,30 @@ export function accountsService(ctx: AppContext, verifier: IdentityTokenVerifier
         ...details,
         now: ctx.now(),
       });
+      return ownerId;
     });
   }
 
   return {
     async signIn(caller: Caller, provider: Provider, token: string, fullName = ''): Promise<void> {
+      let ownerId: string;
       try {
-        await attach(caller, provider, token, fullName);
+        ownerId = await attach(caller, provider, token, fullName);
       } catch (error) {
         // Two installations creating the same new account at once: the loser finds it on retry.
-        if (isUniqueViolation(error)) return attach(caller, provider, token, fullName);
-        throw error;
+        if (!isUniqueViolation(error)) throw error;
+        ownerId = await attach(caller, provider, token, fullName);
       }
+      // The installation's owner and the account's details have changed for every installation
+      // of either owner.
+      await ctx.credentials.changed({ ownerId: caller.ownerId });
+      if (ownerId !== caller.ownerId) await ctx.credentials.changed({ ownerId });
     },
 
     async deleteEverything(caller: Caller): Promise<void> {
       await ctx.ownerData.remove(db, caller.ownerId);
       await ctx.store.eraseDeleted();
+      await ctx.credentials.changed({ ownerId: caller.ownerId });
     },
   };
 }

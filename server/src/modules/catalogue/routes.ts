@@ -36,7 +36,12 @@ export function bootstrapRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         const { ownerId, mode, identity, locale } = request.caller;
         const language = languageOf(request.headers['accept-language']);
         // Pushes are written in the language the user last used.
-        if (locale !== language) void profiles.setLocale(ownerId, language).catch(() => {});
+        if (locale !== language) {
+          void profiles
+            .setLocale(ownerId, language)
+            .then(() => ctx.credentials.changed({ ownerId }))
+            .catch(() => {});
+        }
         return sendJsonText(reply, answer(mode, identity, language));
       },
     );

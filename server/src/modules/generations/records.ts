@@ -9,7 +9,7 @@ import type { Database } from '../../db/schema';
 
 export function toRecord(
   row: GenerationRow,
-  results: Map<string, string>,
+  results: ReadonlyMap<string, string>,
   media: Pick<MediaStore, 'deliveryUrl'>,
   language: Language,
 ): Generation {
@@ -37,6 +37,16 @@ export function toRecord(
   };
 }
 
+/** The results of the earlier versions of these rows that still exist, in one query. */
+export function historyResults(
+  db: Kysely<Database> | Transaction<Database>,
+  ownerId: string,
+  rows: Pick<GenerationRow, 'lineage'>[],
+): Promise<Map<string, string>> {
+  const earlier = [...new Set(rows.flatMap(lineageOf))];
+  return generationsRepository(db).results(ownerId, earlier);
+}
+
 /** Records of one owner's rows, with one query for all their histories. */
 export async function toRecords(
   db: Kysely<Database> | Transaction<Database>,
@@ -45,7 +55,37 @@ export async function toRecords(
   media: Pick<MediaStore, 'deliveryUrl'>,
   language: Language,
 ): Promise<Generation[]> {
-  const earlier = [...new Set(rows.flatMap(lineageOf))];
-  const results = await generationsRepository(db).results(ownerId, earlier);
+  const results = await historyResults(db, ownerId, rows);
   return rows.map((row) => toRecord(row, results, media, language));
+}
+
+/**
+ * What of a row can change its record once it exists; the rest is fixed at creation. A column
+ * that the record shows and that an update may set belongs here, or polls keep an outdated copy.
+ * `history` changes only when an earlier version is deleted: the ids that still have a result.
+ */
+export const VERSION_COLUMNS = [
+  'id',
+  'owner_id',
+  'status',
+  'updated_at',
+  'is_favorite',
+  'result_public_id',
+  'listing_id',
+  'lineage',
+  'source_public_id',
+] as const;
+
+export type VersionColumns = Pick<GenerationRow, (typeof VERSION_COLUMNS)[number]>;
+
+export function versionOf(row: VersionColumns, results: ReadonlyMap<string, string>): unknown[] {
+  return [
+    row.id,
+    row.status,
+    row.updated_at,
+    row.is_favorite,
+    row.result_public_id,
+    row.listing_id,
+    lineageOf(row).filter((id) => results.has(id)),
+  ];
 }

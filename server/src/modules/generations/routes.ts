@@ -1,7 +1,6 @@
 // The generation calls. Every route is the caller's own: a generation of another owner answers
 // 404, as one that does not exist. GET "/generations/{id}" carries an ETag, because the app polls
 // it every 2.5 s while a job runs and most polls find nothing new.
-import { hash } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import {
@@ -12,7 +11,7 @@ import {
   ReportRequestSchema,
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
-import { sendJsonText } from '../../http/json-text';
+import { answeredNotModified } from '../../http/entity-tag';
 import { languageOf } from '../../http/language';
 import { jobQueue } from '../jobs/queue';
 import { IdempotencyKeyHeaders, parseIdempotencyKey } from './idempotency';
@@ -21,17 +20,6 @@ import { generationsService, resultsFolder, type GenerationsDependencies } from 
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 const NoContent = { 204: Type.Null() };
-
-const entityTag = (json: string) => `"${hash('sha1', json, 'base64url')}"`;
-
-/** If-None-Match compares weakly: "W/" is ignored, "*" matches anything. */
-function matches(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((candidate) => {
-    const value = candidate.trim();
-    return value === '*' || value.replace(/^W\//, '') === tag;
-  });
-}
 
 export function generationRoutes(ctx: AppContext, deps: GenerationsDependencies): FastifyPluginAsyncTypebox {
   const service = generationsService(ctx, deps);
@@ -88,16 +76,15 @@ export function generationRoutes(ctx: AppContext, deps: GenerationsDependencies)
       '/generations/:id',
       { schema: { summary: 'One generation', params: IdParams, response: { 200: GenerationSchema, 304: Type.Null() } } },
       async (request, reply) => {
-        const generation = await service.get(request.caller, request.params.id, languageOf(request.headers['accept-language']));
-        const json = JSON.stringify(generation);
-        const tag = entityTag(json);
-        void reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Language');
-        if (matches(request.headers['if-none-match'], tag)) {
-          // No payload at all: a null would be serialised as "null" with a Content-Length, which
-          // a 304 must not carry.
-          return reply.status(304).send(undefined as unknown as null);
+        const language = languageOf(request.headers['accept-language']);
+        const known = request.headers['if-none-match'];
+        // Most polls find nothing new: their answer needs the version's columns only.
+        if (known && answeredNotModified(request, reply, await service.currentTag(request.caller, request.params.id, language))) {
+          return reply;
         }
-        return sendJsonText(reply, json);
+        const { tag, record } = await service.read(request.caller, request.params.id, language);
+        if (answeredNotModified(request, reply, tag)) return reply;
+        return record();
       },
     );
 

@@ -21,7 +21,8 @@ import { jobQueue } from '../jobs/queue';
 import { linksRepository } from '../provenance/repository';
 import { isUniqueViolation } from '../../db/errors';
 import { fingerprint, idempotencyRepository } from './idempotency';
-import { toRecords } from './records';
+import { entityTag } from '../../http/entity-tag';
+import { historyResults, toRecord, toRecords, VERSION_COLUMNS, versionOf, type VersionColumns } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
 
@@ -39,28 +40,42 @@ export interface GenerationsDependencies {
   findSource(ownerId: string, id: string): Promise<SourcePhoto | undefined>;
 }
 
+const NO_RESULTS: ReadonlyMap<string, string> = new Map();
+
 export const resultsFolder = (generationId: string) => `results/${generationId}`;
 
 export function generationsService(ctx: AppContext, deps: GenerationsDependencies) {
   const { db } = ctx.store;
   const queue = jobQueue(ctx.store.dialect);
   const repository = generationsRepository(db);
-  // The app polls single generations every 2.5 s: this lookup is the service's most frequent.
+  // The app polls single generations every 2.5 s: these lookups are the service's most frequent.
   const byId = reusableQuery<Database, GenerationsTable>(
     db,
     db.selectFrom('generations').selectAll().where('id', '=', PARAMETER).compile(),
   );
+  // What a poll with an ETag needs first: reading a few columns costs half of reading them all.
+  const versionById = reusableQuery<Database, VersionColumns>(
+    db,
+    db.selectFrom('generations').select(VERSION_COLUMNS).where('id', '=', PARAMETER).compile(),
+  );
+
+  async function tagOf(ownerId: string, row: VersionColumns, language: Language) {
+    const results = row.lineage ? await historyResults(db, ownerId, [row]) : NO_RESULTS;
+    // The delivery address stands for the media store's settings, which every URL depends on.
+    return { tag: entityTag([language, deps.media.deliveryUrl(row.source_public_id), versionOf(row, results)]), results };
+  }
 
   async function recordOf(ownerId: string, row: GenerationRow, language: Language): Promise<Generation> {
     const [record] = await toRecords(db, ownerId, [row], deps.media, language);
     return record!;
   }
 
-  async function owned(caller: Caller, id: string): Promise<GenerationRow> {
-    const [row] = await byId(id);
+  function theirs<Row extends Pick<GenerationRow, 'owner_id'>>(caller: Caller, [row]: Row[]): Row {
     if (!row || row.owner_id !== caller.ownerId) throw notFound('No such generation');
     return row;
   }
+
+  const owned = async (caller: Caller, id: string) => theirs(caller, await byId(id));
 
   /** The new row for a valid request; refusals are thrown. */
   async function prepare(ownerId: string, input: GenerationInput): Promise<GenerationRow> {
@@ -183,8 +198,20 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       return { generation: await recordOf(caller.ownerId, row, language), replayed: false };
     },
 
-    async get(caller: Caller, id: string, language: Language): Promise<Generation> {
-      return recordOf(caller.ownerId, await owned(caller, id), language);
+    /**
+     * One generation for a poll: its entity tag at the cost of its row (and, for an edit, its
+     * history's), and the record, built only when the tag is not the client's.
+     */
+    async read(caller: Caller, id: string, language: Language): Promise<{ tag: string; record: () => Generation }> {
+      const row = await owned(caller, id);
+      const { tag, results } = await tagOf(caller.ownerId, row, language);
+      return { tag, record: () => toRecord(row, results, deps.media, language) };
+    },
+
+    /** The entity tag alone, for a poll that names the one it has. */
+    async currentTag(caller: Caller, id: string, language: Language): Promise<string> {
+      const row = theirs(caller, await versionById(id));
+      return (await tagOf(caller.ownerId, row, language)).tag;
     },
 
     async list(caller: Caller, filter: GenerationListFilter, language: Language): Promise<Generation[]> {

@@ -1,6 +1,7 @@
 // All queries on listings and their photos. A photo is a source asset registered with the
 // listing's id; every read is scoped to an owner.
 import type { Kysely, Transaction } from 'kysely';
+import { parameter, reusableQuery } from '../../db/reusable-query';
 import type { Database, GenerationsTable, ListingsTable, SourceAssetsTable } from '../../db/schema';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -100,6 +101,44 @@ export function listingsRepository(db: Db) {
     async removeOwner(ownerId: string): Promise<void> {
       await db.deleteFrom('listings').where('owner_id', '=', ownerId).execute();
     },
+  };
+}
+
+/**
+ * The reads of one listing by its owner (owner id, then listing id), built and compiled once:
+ * the app polls a listing every 3 s while its photos are staged.
+ */
+export function oneListingReads(db: Kysely<Database>) {
+  const [owner, listing] = [parameter(0), parameter(1)];
+  return {
+    listing: reusableQuery<Database, ListingRow>(
+      db,
+      db.selectFrom('listings').selectAll().where('id', '=', listing).where('owner_id', '=', owner).compile(),
+    ),
+    photos: reusableQuery<Database, PhotoRow>(
+      db,
+      db
+        .selectFrom('source_assets')
+        .select(PHOTO_COLUMNS)
+        .where('owner_id', '=', owner)
+        .where('listing_id', '=', listing)
+        .orderBy('created_at')
+        .orderBy('id')
+        .compile(),
+    ),
+    generations: reusableQuery<Database, GenerationsTable>(
+      db,
+      db
+        .selectFrom('generations')
+        .selectAll()
+        .where('owner_id', '=', owner)
+        .where('source_asset_id', 'in', (eb) =>
+          eb.selectFrom('source_assets').select('id').where('owner_id', '=', owner).where('listing_id', '=', listing),
+        )
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .compile(),
+    ),
   };
 }
 

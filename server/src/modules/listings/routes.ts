@@ -1,8 +1,7 @@
 // The listing calls. Every route is the caller's own: another owner's listing or photo answers
 // 404, as one that does not exist. GET "/listings/{id}" carries an ETag, because the app polls it
 // every 3 s while photos are staged and most polls find nothing new.
-import etag from '@fastify/etag';
-import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import {
   GenerationSchema,
@@ -12,6 +11,7 @@ import {
   ListingSchema,
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
+import { answeredNotModified } from '../../http/entity-tag';
 import { languageOf } from '../../http/language';
 import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../generations/idempotency';
 import { batchesRepository } from './batches';
@@ -56,18 +56,19 @@ export function listingRoutes(ctx: AppContext, service: ListingsService): Fastif
       },
     );
 
-    // The ETag plugin hashes every answer of its scope: a scope of this one route.
-    await app.register(async (scope) => {
-      await scope.register(etag);
-      scope.withTypeProvider<TypeBoxTypeProvider>().get(
-        '/listings/:id',
-        { schema: { summary: 'One listing', params: IdParams, response: { 200: ListingSchema, 304: Type.Null() } } },
-        async (request, reply) => {
-          void reply.header('cache-control', 'private, no-cache').header('vary', 'Accept-Language');
-          return service.get(request.caller.ownerId, request.params.id, languageOf(request.headers['accept-language']));
-        },
-      );
-    });
+    app.get(
+      '/listings/:id',
+      { schema: { summary: 'One listing', params: IdParams, response: { 200: ListingSchema, 304: Type.Null() } } },
+      async (request, reply) => {
+        const { tag, record } = await service.read(
+          request.caller.ownerId,
+          request.params.id,
+          languageOf(request.headers['accept-language']),
+        );
+        if (answeredNotModified(request, reply, tag)) return reply;
+        return record();
+      },
+    );
 
     app.delete(
       '/listings/:id',

@@ -21,14 +21,15 @@ import { findStyle } from '../catalogue/catalogue';
 import { exportsRepository } from '../exports/repository';
 import { isUniqueViolation } from '../../db/errors';
 import { fingerprint } from '../generations/idempotency';
-import { toRecords } from '../generations/records';
+import { entityTag } from '../../http/entity-tag';
+import { historyResults, toRecord, toRecords, versionOf } from '../generations/records';
 import { generationsRepository, type GenerationRow } from '../generations/repository';
 import { resultsFolder, type GenerationsService } from '../generations/service';
 import { jobQueue } from '../jobs/queue';
 import { linksRepository } from '../provenance/repository';
 import type { MediaStore } from '../media/media-store';
 import { batchesRepository } from './batches';
-import { latestByPhoto, listingsRepository, type ListingRow, type PhotoRow } from './repository';
+import { latestByPhoto, listingsRepository, oneListingReads, type ListingRow, type PhotoRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
 
 export interface ListingInput {
@@ -42,6 +43,7 @@ const length = (text: string) => [...text].length;
 export function listingsService(ctx: AppContext, deps: { media: MediaStore; generations: GenerationsService }) {
   const { db } = ctx.store;
   const repository = listingsRepository(db);
+  const oneListing = oneListingReads(db);
   const queue = jobQueue(ctx.store.dialect);
 
   async function owned(ownerId: string, id: string): Promise<ListingRow> {
@@ -50,26 +52,62 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
     return row;
   }
 
-  async function toListings(ownerId: string, rows: ListingRow[], language: Language): Promise<Listing[]> {
-    const photos = await repository.photosOf(ownerId, rows.map((r) => r.id));
-    const latest = [...latestByPhoto(await repository.generationsOfListings(ownerId, rows.map((r) => r.id))).values()];
-    const records = new Map(
-      (await toRecords(db, ownerId, latest, deps.media, language)).map((g) => [g.source_asset_id, g]),
-    );
-    return rows.map((row) => ({
+  /** The rows the listings are made of: their photos and each photo's newest generation. */
+  async function load(ownerId: string, ids: string[]) {
+    const [photos, generations] = await Promise.all([
+      repository.photosOf(ownerId, ids),
+      repository.generationsOfListings(ownerId, ids),
+    ]);
+    return withHistory(ownerId, photos, generations);
+  }
+
+  async function withHistory(ownerId: string, photos: PhotoRow[], generations: GenerationRow[]) {
+    const latest = latestByPhoto(generations);
+    const results = await historyResults(db, ownerId, [...latest.values()]);
+    return { photos, latest, results };
+  }
+
+  type Loaded = Awaited<ReturnType<typeof load>>;
+
+  function toListing(row: ListingRow, { photos, latest, results }: Loaded, language: Language): Listing {
+    return {
       id: row.id,
       title: row.title,
       city: row.city,
       property_type: row.property_type as PropertyType,
       photos: photos
         .filter((photo) => photo.listing_id === row.id)
-        .map((photo) => ({
-          id: photo.id,
-          source_url: deps.media.deliveryUrl(photo.public_id),
-          room_type: photo.room_type,
-          latest_generation: records.get(photo.id) ?? null,
-        })),
-    }));
+        .map((photo) => {
+          const generation = latest.get(photo.id);
+          return {
+            id: photo.id,
+            source_url: deps.media.deliveryUrl(photo.public_id),
+            room_type: photo.room_type,
+            latest_generation: generation ? toRecord(generation, results, deps.media, language) : null,
+          };
+        }),
+    };
+  }
+
+  /**
+   * Everything a listing's record is made of: its own columns, its photos, their room types and
+   * their newest generations' versions. The photos' delivery addresses stand for the media
+   * store's settings.
+   */
+  function tagOf(row: ListingRow, { photos, latest, results }: Loaded, language: Language): string {
+    return entityTag([
+      language,
+      [row.id, row.title, row.city, row.property_type],
+      photos.map((photo) => {
+        const generation = latest.get(photo.id);
+        return [deps.media.deliveryUrl(photo.public_id), photo.room_type, generation ? versionOf(generation, results) : null];
+      }),
+    ]);
+  }
+
+  async function toListings(ownerId: string, rows: ListingRow[], language: Language): Promise<Listing[]> {
+    const loaded = await load(ownerId, rows.map((r) => r.id));
+    return rows.map((row) => toListing(row, loaded, language));
   }
 
   async function one(ownerId: string, row: ListingRow, language: Language): Promise<Listing> {
@@ -152,8 +190,18 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
       return toListings(ownerId, await repository.listOfOwner(ownerId), language);
     },
 
-    async get(ownerId: string, id: string, language: Language): Promise<Listing> {
-      return one(ownerId, await owned(ownerId, id), language);
+    /** One listing for a poll: its entity tag, and the record, built only when the tag is not the client's. */
+    async read(ownerId: string, id: string, language: Language): Promise<{ tag: string; record: () => Listing }> {
+      // All at once: the photos and designs are read as the owner's, so nothing of another
+      // owner's listing is read before the listing is found to be someone else's.
+      const [[row], photos, generations] = await Promise.all([
+        oneListing.listing(ownerId, id),
+        oneListing.photos(ownerId, id),
+        oneListing.generations(ownerId, id),
+      ]);
+      if (!row) throw notFound('No such listing');
+      const loaded = await withHistory(ownerId, photos, generations);
+      return { tag: tagOf(row, loaded, language), record: () => toListing(row, loaded, language) };
     },
 
     async setRoomType(ownerId: string, id: string, photoId: string, roomType: RoomType | null, language: Language) {

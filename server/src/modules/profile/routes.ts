@@ -24,6 +24,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       { schema: { summary: 'Change the mode', body: ProfilePatchSchema, response: { 204: Type.Null() } } },
       async (request, reply) => {
         await profiles.setMode(request.caller.ownerId, request.body.mode);
+        await ctx.credentials.changed({ ownerId: request.caller.ownerId });
         return reply.status(204).send(null);
       },
     );
