@@ -39,7 +39,12 @@ export interface Settings {
   exportMaxSide: number;
   /** How push notifications leave the service. */
   push: PushSettings;
+  /** Which generations a hosted engine renders a second time when the first result changed the room's structure. */
+  structureRetry: StructureRetry;
 }
+
+export const STRUCTURE_RETRIES = ['off', 'pro_batches', 'all'] as const;
+export type StructureRetry = (typeof STRUCTURE_RETRIES)[number];
 
 export type PushSettings =
   /** Recorded in the push outbox table only: the embedded default, and what tests read. */
@@ -136,6 +141,12 @@ function matching(env: Env, name: string, pattern: RegExp, expected: string): st
   return raw;
 }
 
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const raw = value(env, name) ?? fallback;
+  if (!(choices as readonly string[]).includes(raw)) throw new SettingsError(name, `must be one of ${choices.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
 const ENGINES = ['preview', 'openai', 'replicate'] as const;
 
 function engineSettings(env: Env): EngineSettings {
@@ -225,5 +236,6 @@ export function loadSettings(env: Env = process.env): Settings {
     jobMaxAttempts: integer(env, 'JOB_MAX_ATTEMPTS', 3, 1, 20),
     exportMaxSide: integer(env, 'EXPORT_MAX_SIDE', 1600, 256, 10_000),
     push: pushSettings(env),
+    structureRetry: oneOf(env, 'STRUCTURE_RETRY', STRUCTURE_RETRIES, 'pro_batches'),
   };
 }

@@ -36,6 +36,7 @@ function sampleStats(pixels: Uint8Array, width: number, height: number): LabStat
 export function previewEngine(): ImageEngine {
   return {
     name: 'preview',
+    keepsStructure: true,
     async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
       let decoded;
       try {

@@ -1,22 +1,39 @@
-// The work of a generation job: read the input image, have the engine render the result, store it
-// in the media store and mark the generation. Each attempt writes under its own public id, so an
-// attempt that lost its lease can remove its image without touching the one that was kept.
+// The work of a generation job: read the input image, have the engine render the result, check
+// that it kept the room's structure, store it in the media store and mark the generation. Each
+// attempt writes under its own public id, so an attempt that lost its lease can remove its image
+// without touching the one that was kept.
 import { languageOf } from '../../http/language';
 import { findStyle } from '../catalogue/catalogue';
 import { buildPrompt } from '../engines/prompts';
-import type { ImageEngine } from '../engines/engine';
+import type { EngineJob, ImageEngine } from '../engines/engine';
 import { JobFailure } from '../jobs/job-failure';
 import type { JobHandler, Transition } from '../jobs/worker-pool';
 import type { MediaStore } from '../media/media-store';
 import { profileRepository } from '../profile/repository';
 import type { AppContext } from '../../context';
-import type { RoomType, Tool } from '@lumavo/contract';
+import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
+import type { StructureRetry } from '../../settings';
+import { checkStructure, structureOf } from '../structure/check';
+import type { GenerationRow } from './repository';
 import { toRecords } from './records';
 import { generationsRepository } from './repository';
 import { GENERATION_JOB, resultsFolder } from './service';
 
 export interface RenderedResult {
   publicId: string;
+  check: StructureCheck;
+  /** Every check made, in order: the first result's, and the second try's when there was one. */
+  tries: StructureCheck[];
+}
+
+/**
+ * Whether a result that changed the structure is worth a second render: never for an engine that
+ * only grades colour; for the generations the setting names otherwise (a listing's are its batches).
+ */
+export function triesAgain(setting: StructureRetry, engine: ImageEngine, row: Pick<GenerationRow, 'listing_id' | 'mode'>): boolean {
+  if (engine.keepsStructure) return false;
+  if (setting === 'all') return true;
+  return setting === 'pro_batches' && row.mode === 'pro' && row.listing_id !== null;
 }
 
 export function generationJobHandler(
@@ -31,6 +48,17 @@ export function generationJobHandler(
     const profile = await profileRepository(db).find(row.owner_id);
     const [generation] = await toRecords(db, row.owner_id, [row], deps.media, languageOf(profile?.locale));
     ctx.events.emitFinished({ ownerId: row.owner_id, generation: generation! });
+  }
+
+  /** The second render, or null when it failed: the first result is still worth keeping. */
+  async function secondTry(engineJob: EngineJob, signal: AbortSignal): Promise<Buffer | null> {
+    try {
+      return await deps.engine.render(engineJob, signal);
+    } catch (error) {
+      signal.throwIfAborted();
+      ctx.events.reportError(error);
+      return null;
+    }
   }
 
   return {
@@ -51,13 +79,23 @@ export function generationJobHandler(
         style: row.style_id === null ? null : (findStyle(row.style_id) ?? null),
         userPrompt: row.user_prompt,
       };
-      const bytes = await deps.engine.render(
-        { id: row.id, ...request, prompt: buildPrompt(request), image, imageUrl: deps.media.deliveryUrl(row.input_public_id) },
-        signal,
-      );
+      const engineJob = { id: row.id, ...request, prompt: buildPrompt(request), image, imageUrl: deps.media.deliveryUrl(row.input_public_id) };
+      let bytes = await deps.engine.render(engineJob, signal);
       signal.throwIfAborted();
+      const source = await structureOf(image);
+      let check = await checkStructure(source, bytes);
+      const tries = [check];
+      if (check.verdict === 'changed' && triesAgain(ctx.settings.structureRetry, deps.engine, row)) {
+        const again = await secondTry(engineJob, signal);
+        signal.throwIfAborted();
+        if (again) {
+          const second = await checkStructure(source, again);
+          tries.push(second);
+          if (second.score > check.score) [bytes, check] = [again, second];
+        }
+      }
       const stored = await deps.media.write(`${resultsFolder(row.id)}/${job.attempts}`, bytes);
-      return { publicId: stored.publicId };
+      return { publicId: stored.publicId, check, tries };
     },
 
     async transition(trx, job, change: Transition<RenderedResult>) {
@@ -68,6 +106,8 @@ export function generationJobHandler(
           status: 'completed',
           result_public_id: change.result.publicId,
           error_code: null,
+          structure_check: JSON.stringify(change.result.check),
+          structure_tries: JSON.stringify(change.result.tries),
           updated_at,
         });
       } else if (change.status === 'failed') {
