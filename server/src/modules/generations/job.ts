@@ -14,7 +14,7 @@ import type { AppContext } from '../../context';
 import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
 import { checkStructure, structureOf } from '../structure/check';
-import type { GenerationRow } from './repository';
+import { batchesRepository } from '../listings/batches';
 import { toRecords } from './records';
 import { generationsRepository } from './repository';
 import { GENERATION_JOB, resultsFolder } from './service';
@@ -28,12 +28,11 @@ export interface RenderedResult {
 
 /**
  * Whether a result that changed the structure is worth a second render: never for an engine that
- * only grades colour; for the generations the setting names otherwise (a listing's are its batches).
+ * only grades colour; otherwise for the generations the setting names.
  */
-export function triesAgain(setting: StructureRetry, engine: ImageEngine, row: Pick<GenerationRow, 'listing_id' | 'mode'>): boolean {
-  if (engine.keepsStructure) return false;
-  if (setting === 'all') return true;
-  return setting === 'pro_batches' && row.mode === 'pro' && row.listing_id !== null;
+async function triesAgain(setting: StructureRetry, engine: ImageEngine, inBatch: () => Promise<boolean>): Promise<boolean> {
+  if (engine.keepsStructure || setting === 'off') return false;
+  return setting === 'all' || (await inBatch());
 }
 
 export function generationJobHandler(
@@ -85,7 +84,7 @@ export function generationJobHandler(
       const source = await structureOf(image);
       let check = await checkStructure(source, bytes);
       const tries = [check];
-      if (check.verdict === 'changed' && triesAgain(ctx.settings.structureRetry, deps.engine, row)) {
+      if (check.verdict === 'changed' && (await triesAgain(ctx.settings.structureRetry, deps.engine, () => batchesRepository(db).isMember(row.id)))) {
         const again = await secondTry(engineJob, signal);
         signal.throwIfAborted();
         if (again) {
