@@ -140,6 +140,8 @@ export const ExportItemSchema = Type.Object({
   id: Type.String(),
   url: Type.String(),
   room_type: Nullable(Type.String()),
+  /** The structure check found windows, doors, wall lines or the view changed in this result. */
+  structure_changed: Type.Boolean(),
 });
 export const ListingExportSchema = Type.Object({ items: Type.Array(ExportItemSchema) });
 

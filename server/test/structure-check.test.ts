@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Generation, Listing, StructureCheck } from '@lumavo/contract';
+import type { Generation, Listing, ListingExport, ListingPhoto, StructureCheck } from '@lumavo/contract';
 import type { EngineJob, ImageEngine } from '../src/modules/engines/engine';
 import { call, ControlledEngine, createGeneration, designInput, finished, registerInstallation, uploadSource } from './generations-support';
 import { listingWithPhotos, stageAll } from './listings-support';
@@ -11,10 +11,12 @@ class ScriptedEngine implements ImageEngine {
   readonly name = 'scripted';
   readonly renders: string[] = [];
   answers: Buffer[] = [];
+  /** Given for every render while set. */
+  always: Buffer | null = null;
 
   async render(job: EngineJob): Promise<Buffer> {
     this.renders.push(job.id);
-    return this.answers.shift() ?? job.image;
+    return this.answers.shift() ?? this.always ?? job.image;
   }
 }
 
@@ -67,6 +69,25 @@ describe.each(DIALECTS)('structure checks on %s', (dialect) => {
       const [again] = await stageAll(service, who, await listingWithPhotos(service, who, [room]));
       expect(engine.renders).toHaveLength(2);
       expect(again).toMatchObject({ status: 'completed', structure_check: { verdict: 'changed' } });
+    });
+
+    it('flags a changed result in the listing export', async () => {
+      const who = await service.register();
+      const listing = await listingWithPhotos(service, who, [room, room]);
+      const stage = async (photo: ListingPhoto) => {
+        const body = { tool: 'stage', style_id: 1, photo_ids: [photo.id] };
+        const [created] = json<Generation[]>(await call(service, who, 'POST', `/listings/${listing.id}/apply`, body));
+        return finished(service, who, created!.id);
+      };
+      engine.always = painted;
+      const changed = await stage(listing.photos[0]!);
+      engine.always = null;
+      const kept = await stage(listing.photos[1]!);
+      const exported = json<ListingExport>(await call(service, who, 'GET', `/listings/${listing.id}/export`));
+      expect(exported.items.map((i) => [i.id, i.structure_changed])).toEqual([
+        [changed.id, true],
+        [kept.id, false],
+      ]);
     });
 
     it('does not try a home design again by default', async () => {

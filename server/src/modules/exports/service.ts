@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import pLimit from 'p-limit';
 import type { ExportItem, Language } from '@lumavo/contract';
+import { structureChanged } from '../structure/stored';
 import type { AppContext } from '../../context';
 import { Failure, notFound } from '../../http/failure';
 import { brandingsRepository } from '../branding/repository';
@@ -116,7 +117,12 @@ export function exportsService(ctx: AppContext, media: MediaStore) {
         return [{ photo, generation, url: limit(() => render(ownerId, exportable, choice, logo)) }];
       });
       return Promise.all(
-        items.map(async ({ photo, generation, url }) => ({ id: generation.id, url: await url, room_type: photo.room_type })),
+        items.map(async ({ photo, generation, url }) => ({
+          id: generation.id,
+          url: await url,
+          room_type: photo.room_type,
+          structure_changed: structureChanged(generation.structure_check),
+        })),
       );
     },
   };
