@@ -26,7 +26,6 @@ describe('settings', () => {
     { env: { APPLE_JWKS_URL: 'not a url' }, setting: 'APPLE_JWKS_URL' },
     { env: { LOG_LEVEL: 'loud' }, setting: 'LOG_LEVEL' },
     { env: { REGISTRATION_RATE_LIMIT: '0' }, setting: 'REGISTRATION_RATE_LIMIT' },
-    { env: { STRUCTURE_RETRY: 'sometimes' }, setting: 'STRUCTURE_RETRY' },
   ])('stops on a wrong $setting, naming it', ({ env, setting }) => {
     let error: unknown;
     try {

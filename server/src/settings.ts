@@ -55,6 +55,7 @@ export type PushSettings =
 export type EngineSettings =
   | { kind: 'preview' }
   | { kind: 'openai'; apiKey: string; baseUrl: string; model: string }
+  | { kind: 'gemini'; apiKey: string; baseUrl: string; model: string }
   | {
       kind: 'replicate';
       apiToken: string;
@@ -147,7 +148,7 @@ function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], 
   return raw as T;
 }
 
-const ENGINES = ['preview', 'openai', 'replicate'] as const;
+const ENGINES = ['preview', 'openai', 'replicate', 'gemini'] as const;
 
 function engineSettings(env: Env): EngineSettings {
   const kind = value(env, 'IMAGE_ENGINE') ?? 'preview';
@@ -160,6 +161,14 @@ function engineSettings(env: Env): EngineSettings {
       apiKey: secret(env, 'OPENAI_API_KEY', 'with IMAGE_ENGINE=openai'),
       baseUrl: url(env, 'OPENAI_BASE_URL', 'https://api.openai.com/v1', ['http', 'https']).replace(/\/+$/, ''),
       model: value(env, 'OPENAI_IMAGE_MODEL') ?? 'gpt-image-1.5',
+    };
+  }
+  if (kind === 'gemini') {
+    return {
+      kind,
+      apiKey: secret(env, 'GEMINI_API_KEY', 'with IMAGE_ENGINE=gemini'),
+      baseUrl: url(env, 'GEMINI_BASE_URL', 'https://generativelanguage.googleapis.com/v1beta', ['http', 'https']).replace(/\/+$/, ''),
+      model: matching(env, 'GEMINI_IMAGE_MODEL', /^[\w.-]+$/, 'a model name such as gemini-2.5-flash-image') ?? 'gemini-2.5-flash-image',
     };
   }
   if (kind === 'replicate') {
