@@ -16,8 +16,8 @@ const english = leaves(en);
 const others = Object.entries(catalogues).filter(([language]) => language !== 'en');
 
 describe('catalogues', () => {
-  it('English has 234 entries', () => {
-    expect(english).toHaveLength(234);
+  it('English has 235 entries', () => {
+    expect(english).toHaveLength(235);
   });
 
   it.each(others)('%s has exactly the English key tree, in order, with the same kinds of leaf', (_, catalogue) => {
