@@ -242,7 +242,11 @@ function structurallyChanged(random: Random, scene: Scene, change: 'openings' | 
     target.x += by;
     return { scene: next, detail: `${target.kind} moved by ${Math.round(by * 100)} %` };
   }
-  const x = [0.05, 0.4, 0.72].find((s) => next.openings.every((o) => s + 0.2 < o.x || s > o.x + o.w)) ?? 0.4;
+  const x = [0.05, 0.4, 0.72].find((s) => next.openings.every((o) => s + 0.22 < o.x || s > o.x + o.w + 0.02));
+  if (x === undefined) {
+    next.openings.splice(index, 1);
+    return { scene: next, detail: `${target.kind} removed` };
+  }
   next.openings.push({ kind: 'window', x, y: (scene.ceilingLine ?? 0) + 0.1, w: between(random, 0.12, 0.2), h: between(random, 0.22, 0.32) });
   return { scene: next, detail: 'window added' };
 }

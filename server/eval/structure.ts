@@ -5,7 +5,7 @@
 import { checkStructure } from '../src/modules/structure/check';
 import { drawPair, KEPT_CHANGES, seeded, STRUCTURAL_CHANGES, type Change } from './room-scenes';
 
-const PER_CHANGE = Number(process.env.PAIRS_PER_KIND ?? 20);
+const PER_CHANGE = Number(process.env.PAIRS_PER_KIND ?? 40);
 const random = seeded(Number(process.env.SEED ?? 15));
 
 interface Outcome {

@@ -3,25 +3,34 @@
 //   1. camera: the source's edges are laid over the result's under small zooms, turns and shifts;
 //      when one of them fits clearly better than leaving the picture as it is, the view moved.
 //   2. openings and lines: edges found in one image and not near the same place in the other are
-//      grouped into blobs; a blob along a long row or column is a wall line that moved or went,
+//      grouped into blobs; edges lost along a long row or column and gained along another are a
+//      wall line that moved,
 //      one that is tall and reaches high up the wall is a window or door. Everything else (low,
 //      short blobs) is furniture and decor, which a redesign may change.
 import type { StructureCategory, StructureCheck } from '@lumavo/contract';
-import { edgeMap, greyAt, workingHeight, WORKING_WIDTH, type EdgeMap } from './edge-map';
+import { edgeMap, pixelsAt, workingHeight, WORKING_WIDTH, type EdgeMap } from './edge-map';
 
 /** Edges closer than this, in working pixels, are the same edge. */
 const MATCH_RADIUS = 1.5;
-/** How much better a moved view must fit than the unmoved one to count as a camera change. */
+/**
+ * A moved view is a camera change when it fits this much better than the unmoved one, or when it
+ * takes away most of what did not fit (a small turn leaves little unfitted, but a camera move
+ * explains nearly all of it, where furniture changes stay unexplained by any view).
+ */
 const CAMERA_GAIN = 0.12;
+const CAMERA_EXPLAINED = 0.7;
+const CAMERA_MIN_GAIN = 0.03;
 /** A changed run covering this share of a row (or a column) is a wall line. */
 const LINE_SHARE = 0.55;
 const COLUMN_SHARE = 0.6;
+const LINE_ALONE = 0.8;
 /** Openings reach above this share of the height and span at least this much of it. */
 const OPENING_TOP = 0.4;
 const OPENING_MIN_HEIGHT = 0.12;
 const OPENING_MIN_WIDTH = 0.05;
-/** Points of the source's edges the camera search lays over the result. */
+/** Points of the source's edges the camera search lays over the result; the coarse pass needs fewer. */
 const CAMERA_POINTS = 500;
+const COARSE_POINTS = 200;
 
 interface View {
   scale: number;
@@ -44,23 +53,36 @@ function samplePoints(map: EdgeMap, limit: number): Int32Array {
   return Int32Array.from(points);
 }
 
-/** Share of the points that land on an edge of `target` once moved by `view` about the centre. */
-function fit(points: Int32Array, target: EdgeMap, view: View, radius: number): number {
+/** The points zoomed by `scale` and turned by `turn` about the centre of `target`. */
+function turned(points: Int32Array, target: EdgeMap, scale: number, turn: number): Float64Array {
   const cx = target.width / 2;
   const cy = target.height / 2;
-  const cos = Math.cos(view.turn) * view.scale;
-  const sin = Math.sin(view.turn) * view.scale;
-  let hits = 0;
+  const cos = Math.cos(turn) * scale;
+  const sin = Math.sin(turn) * scale;
+  const out = new Float64Array(points.length);
   for (let p = 0; p < points.length; p += 2) {
     const x = points[p]! - cx;
     const y = points[p + 1]! - cy;
-    const tx = Math.round(cos * x - sin * y + cx + view.dx);
-    const ty = Math.round(sin * x + cos * y + cy + view.dy);
-    if (tx < 0 || ty < 0 || tx >= target.width || ty >= target.height) continue;
-    if (target.distance[ty * target.width + tx]! <= radius) hits++;
+    out[p] = cos * x - sin * y + cx;
+    out[p + 1] = sin * x + cos * y + cy;
   }
-  return points.length ? hits / (points.length / 2) : 1;
+  return out;
 }
+
+/** Share of the moved points, shifted by (dx, dy), that land within `radius` of an edge of `target`. */
+function fitShifted(moved: Float64Array, target: EdgeMap, dx: number, dy: number, radius: number): number {
+  const { width, height, distance } = target;
+  let hits = 0;
+  for (let p = 0; p < moved.length; p += 2) {
+    const tx = Math.round(moved[p]! + dx);
+    const ty = Math.round(moved[p + 1]! + dy);
+    if (tx >= 0 && ty >= 0 && tx < width && ty < height && distance[ty * width + tx]! <= radius) hits++;
+  }
+  return moved.length ? hits / (moved.length / 2) : 1;
+}
+
+const fit = (points: Int32Array, target: EdgeMap, view: View, radius: number) =>
+  fitShifted(turned(points, target, view.scale, view.turn), target, view.dx, view.dy, radius);
 
 function range(from: number, to: number, step: number): number[] {
   const values: number[] = [];
@@ -70,13 +92,14 @@ function range(from: number, to: number, step: number): number[] {
 
 function bestView(points: Int32Array, target: EdgeMap, around: View, steps: { scale: number; turn: number; shift: number }, span: number, radius: number) {
   let best = { view: around, score: -1 };
+  const shifts = (centre: number) => range(centre - span * steps.shift, centre + span * steps.shift, steps.shift);
   for (const scale of range(around.scale - span * steps.scale, around.scale + span * steps.scale, steps.scale)) {
     for (const turn of range(around.turn - span * steps.turn, around.turn + span * steps.turn, steps.turn)) {
-      for (const dx of range(around.dx - span * steps.shift, around.dx + span * steps.shift, steps.shift)) {
-        for (const dy of range(around.dy - span * steps.shift, around.dy + span * steps.shift, steps.shift)) {
-          const view = { scale, turn, dx, dy };
-          const score = fit(points, target, view, radius);
-          if (score > best.score) best = { view, score };
+      const moved = turned(points, target, scale, turn);
+      for (const dx of shifts(around.dx)) {
+        for (const dy of shifts(around.dy)) {
+          const score = fitShifted(moved, target, dx, dy, radius);
+          if (score > best.score) best = { view: { scale, turn, dx, dy }, score };
         }
       }
     }
@@ -87,14 +110,14 @@ function bestView(points: Int32Array, target: EdgeMap, around: View, steps: { sc
 const DEGREE = Math.PI / 180;
 
 /** How well the unmoved view fits, and how much better the best small camera move fits. */
-function cameraShift(source: EdgeMap, result: EdgeMap): { unmoved: number; gain: number } {
+function cameraShift(source: EdgeMap, result: EdgeMap): { unmoved: number; gain: number; moved: boolean } {
   const points = samplePoints(source, CAMERA_POINTS);
   const unmoved = fit(points, result, UNMOVED, MATCH_RADIUS);
   // Coarse: zooms of up to 12 %, turns of up to 3°, shifts of up to 15 working pixels.
-  const coarse = bestView(points, result, { scale: 1.06, turn: 0, dx: 0, dy: 0 }, { scale: 0.03, turn: 1 * DEGREE, shift: 3 }, 2.5, 2.5);
+  const coarse = bestView(samplePoints(source, COARSE_POINTS), result, { scale: 1.06, turn: 0, dx: 0, dy: 0 }, { scale: 0.03, turn: 1 * DEGREE, shift: 3 }, 2.5, 2.5);
   const fine = bestView(points, result, coarse.view, { scale: 0.0075, turn: 0.25 * DEGREE, shift: 1 }, 2, MATCH_RADIUS);
   const moved = Math.abs(fine.view.scale - 1) > 0.01 || Math.abs(fine.view.turn) > 0.4 * DEGREE || Math.hypot(fine.view.dx, fine.view.dy) > 1.5;
-  return { unmoved, gain: moved ? fine.score - unmoved : 0 };
+  return { unmoved, gain: moved ? fine.score - unmoved : 0, moved };
 }
 
 interface Blob {
@@ -151,28 +174,61 @@ function blobs(changed: Uint8Array, width: number, height: number): Blob[] {
   return found;
 }
 
-/**
- * Changed pixels along a wall line, or 0: a line that moved or went shows as changed edges across
- * most of a row band (or a column band, for a corner), though furniture may break it into pieces.
- */
-function lineChange(changed: Uint8Array, horizontal: Uint8Array, width: number, height: number): number {
-  const rowBands = Array.from({ length: Math.ceil(height / 3) }, () => new Uint8Array(width));
-  const columnBands = Array.from({ length: Math.ceil(width / 3) }, () => new Uint8Array(height));
-  for (let i = 0; i < changed.length; i++) {
-    if (!changed[i]) continue;
+/** How many distinct columns of each row band of 3 (and rows of each column band) `mask` covers. */
+function bandCoverage(mask: Uint8Array, horizontal: Uint8Array, width: number, height: number) {
+  const rowSeen = new Uint8Array(Math.ceil(height / 3) * width);
+  const columnSeen = new Uint8Array(Math.ceil(width / 3) * height);
+  const rows = new Int32Array(Math.ceil(height / 3));
+  const columns = new Int32Array(Math.ceil(width / 3));
+  for (let i = 0; i < mask.length; i++) {
+    if (!mask[i]) continue;
     const x = i % width;
     const y = (i - x) / width;
-    if (horizontal[i]) rowBands[Math.floor(y / 3)]![x] = 1;
-    else columnBands[Math.floor(x / 3)]![y] = 1;
+    if (horizontal[i]) {
+      const band = (y / 3) | 0;
+      if (!rowSeen[band * width + x]) {
+        rowSeen[band * width + x] = 1;
+        rows[band]!++;
+      }
+    } else {
+      const band = (x / 3) | 0;
+      if (!columnSeen[band * height + y]) {
+        columnSeen[band * height + y] = 1;
+        columns[band]!++;
+      }
+    }
   }
+  return { rows, columns };
+}
+
+/** Pixels in the bands covering at least `share` of `length`, and the longest band's share. */
+function longBands(bands: Int32Array, length: number, share: number): { pixels: number; longest: number } {
   let pixels = 0;
-  for (const band of rowBands) {
-    const covered = band.reduce((n, v) => n + v, 0);
-    if (covered >= LINE_SHARE * width) pixels += covered;
+  let longest = 0;
+  for (const n of bands) {
+    if (n >= share * length) pixels += n;
+    longest = Math.max(longest, n / length);
   }
-  for (const band of columnBands) {
-    const covered = band.reduce((n, v) => n + v, 0);
-    if (covered >= COLUMN_SHARE * height) pixels += covered;
+  return { pixels, longest };
+}
+
+/**
+ * Changed pixels along a wall line that moved, or 0. A moved line leaves the source's edges
+ * unmatched across most of one row band (or column band, for a corner) and the result's across
+ * another, though furniture may break either into pieces. A line that only went or only came is
+ * more often a recolouring that hid or showed it, or furniture standing in a row.
+ */
+function movedLines(lost: Uint8Array, gained: Uint8Array, horizontal: Uint8Array, width: number, height: number): number {
+  const lostBands = bandCoverage(lost, horizontal, width, height);
+  const gainedBands = bandCoverage(gained, horizontal, width, height);
+  let pixels = 0;
+  for (const [share, along, length] of [[LINE_SHARE, 'rows', width], [COLUMN_SHARE, 'columns', height]] as const) {
+    const before = longBands(lostBands[along], length, share);
+    const after = longBands(gainedBands[along], length, share);
+    // One side alone counts when it spans nearly the whole picture: the line's other place may
+    // be too faint to show, but no row of furniture is that long.
+    const moved = (before.pixels > 0 && after.pixels > 0) || Math.max(before.longest, after.longest) >= LINE_ALONE;
+    if (moved) pixels += before.pixels + after.pixels;
   }
   return pixels;
 }
@@ -192,26 +248,29 @@ export interface StructureEdges {
 /** The source's edge map, worth keeping when the same source is checked against more results. */
 export async function structureOf(image: Buffer): Promise<StructureEdges> {
   const height = await workingHeight(image);
-  return { map: edgeMap(await greyAt(image, WORKING_WIDTH, height), WORKING_WIDTH, height) };
+  return { map: edgeMap(await pixelsAt(image, WORKING_WIDTH, height), WORKING_WIDTH, height) };
 }
 
 export async function checkStructure(source: Buffer | StructureEdges, result: Buffer): Promise<StructureCheck> {
   const { map: before } = Buffer.isBuffer(source) ? await structureOf(source) : source;
   // The result is brought to the source's working size, so a change of proportions shows as a
   // camera change rather than being hidden.
-  const after = edgeMap(await greyAt(result, before.width, before.height), before.width, before.height);
+  const after = edgeMap(await pixelsAt(result, before.width, before.height), before.width, before.height);
 
   const camera = cameraShift(before, after);
-  if (camera.gain >= CAMERA_GAIN) {
+  const explained = camera.unmoved < 1 ? camera.gain / (1 - camera.unmoved) : 0;
+  if (camera.gain >= CAMERA_GAIN || (camera.gain >= CAMERA_MIN_GAIN && explained >= CAMERA_EXPLAINED)) {
     return { verdict: 'changed', score: round(Math.max(0, Math.min(1, camera.unmoved))), categories: ['camera'] };
   }
 
-  const changed = new Uint8Array(before.edges.length);
+  const lost = new Uint8Array(before.edges.length);
+  const gained = new Uint8Array(before.edges.length);
   const horizontal = new Uint8Array(before.edges.length);
-  unmatched(before, after, changed, horizontal);
-  unmatched(after, before, changed, horizontal);
+  unmatched(before, after, lost, horizontal);
+  unmatched(after, before, gained, horizontal);
+  const changed = lost.map((v, i) => v | gained[i]!);
   const categories = new Set<StructureCategory>();
-  let structural = lineChange(changed, horizontal, before.width, before.height);
+  let structural = movedLines(lost, gained, horizontal, before.width, before.height);
   if (structural > 0) categories.add('lines');
   for (const blob of blobs(changed, before.width, before.height)) {
     if (!isOpening(blob, before.width, before.height)) continue;

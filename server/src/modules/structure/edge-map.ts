@@ -25,13 +25,15 @@ export interface EdgeMap {
   count: number;
 }
 
-export async function greyAt(image: Buffer, width: number, height?: number): Promise<Uint8Array> {
-  const { data } = await sharp(image, { failOn: 'none' })
+/** The image as RGB pixels at the given size. */
+export async function pixelsAt(image: Buffer, width: number, height: number): Promise<Uint8Array> {
+  const data = await sharp(image, { failOn: 'none' })
     .rotate()
-    .resize(width, height ?? null, { fit: 'fill', kernel: 'linear' })
-    .greyscale()
+    .resize(width, height, { fit: 'fill', kernel: 'linear' })
+    .removeAlpha()
+    .toColourspace('srgb')
     .raw()
-    .toBuffer({ resolveWithObject: true });
+    .toBuffer();
   return new Uint8Array(data.buffer, data.byteOffset, data.length);
 }
 
@@ -41,21 +43,36 @@ export async function workingHeight(image: Buffer): Promise<number> {
   return Math.max(16, Math.round((WORKING_WIDTH * h) / w));
 }
 
-export function edgeMap(grey: Uint8Array, width: number, height: number): EdgeMap {
+/**
+ * Sobel edges of each colour channel, the strongest one counting: two colours of the same
+ * lightness (a green wall on a red floor) still meet at an edge.
+ */
+export function edgeMap(rgb: Uint8Array, width: number, height: number): EdgeMap {
   const size = width * height;
   const edges = new Uint8Array(size);
   const horizontal = new Uint8Array(size);
   const faint = new Uint8Array(size);
+  const stride = width * 3;
   let count = 0;
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1; x < width - 1; x++) {
       const i = y * width + x;
-      const a = grey[i - width - 1]!, b = grey[i - width]!, c = grey[i - width + 1]!;
-      const d = grey[i - 1]!, f = grey[i + 1]!;
-      const g = grey[i + width - 1]!, h = grey[i + width]!, k = grey[i + width + 1]!;
-      const gx = c + 2 * f + k - a - 2 * d - g;
-      const gy = g + 2 * h + k - a - 2 * b - c;
-      const magnitude = Math.abs(gx) + Math.abs(gy);
+      let magnitude = 0;
+      let gx = 0;
+      let gy = 0;
+      for (let p = i * 3, end = p + 3; p < end; p++) {
+        const a = rgb[p - stride - 3]!, b = rgb[p - stride]!, c = rgb[p - stride + 3]!;
+        const d = rgb[p - 3]!, f = rgb[p + 3]!;
+        const g = rgb[p + stride - 3]!, h = rgb[p + stride]!, k = rgb[p + stride + 3]!;
+        const cx = c + 2 * f + k - a - 2 * d - g;
+        const cy = g + 2 * h + k - a - 2 * b - c;
+        const m = (cx < 0 ? -cx : cx) + (cy < 0 ? -cy : cy);
+        if (m > magnitude) {
+          magnitude = m;
+          gx = cx;
+          gy = cy;
+        }
+      }
       if (magnitude >= FAINT_THRESHOLD) faint[i] = 1;
       if (magnitude >= EDGE_THRESHOLD) {
         edges[i] = 1;
