@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Generation, Listing, ListingExport, ListingPhoto, StructureCheck } from '@lumavo/contract';
-import type { EngineJob, ImageEngine } from '../src/modules/engines/engine';
+import { EngineError, type EngineJob, type ImageEngine } from '../src/modules/engines/engine';
 import { call, ControlledEngine, createGeneration, designInput, finished, registerInstallation, uploadSource } from './generations-support';
 import { listingWithPhotos, stageAll } from './listings-support';
 import { drawRoom, windowPaintedOver } from './room-scenes';
@@ -10,13 +10,15 @@ import { DIALECTS, json, sharedStorage, startTestService, type TestService } fro
 class ScriptedEngine implements ImageEngine {
   readonly name = 'scripted';
   readonly renders: string[] = [];
-  answers: Buffer[] = [];
+  answers: (Buffer | Error)[] = [];
   /** Given for every render while set. */
   always: Buffer | null = null;
 
   async render(job: EngineJob): Promise<Buffer> {
     this.renders.push(job.id);
-    return this.answers.shift() ?? this.always ?? job.image;
+    const answer = this.answers.shift() ?? this.always ?? job.image;
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 }
 
@@ -69,6 +71,12 @@ describe.each(DIALECTS)('structure checks on %s', (dialect) => {
       const [again] = await stageAll(service, who, await listingWithPhotos(service, who, [room]));
       expect(engine.renders).toHaveLength(2);
       expect(again).toMatchObject({ status: 'completed', structure_check: { verdict: 'changed' } });
+
+      // A second try that fails keeps the first result.
+      engine.answers = [painted, new EngineError('engine_unavailable', 'busy', true)];
+      const [first] = await stageAll(service, who, await listingWithPhotos(service, who, [room]));
+      expect(first).toMatchObject({ status: 'completed', structure_check: { verdict: 'changed' } });
+      expect(await tries(service, first!.id)).toHaveLength(1);
     });
 
     it('flags a changed result in the listing export', async () => {
@@ -88,6 +96,15 @@ describe.each(DIALECTS)('structure checks on %s', (dialect) => {
         [changed.id, true],
         [kept.id, false],
       ]);
+    });
+
+    it('fails a generation whose result cannot be read as a bad answer', async () => {
+      const who = await service.register();
+      engine.answers = [Buffer.from('<html>not an image</html>')];
+      const design = await finished(service, who, json<Generation>(await createGeneration(service, who, designInput(await uploadSource(service, who, room)))).id);
+      expect(design).toMatchObject({ status: 'failed', structure_check: null });
+      const row = await service.ctx.store.db.selectFrom('generations').select('error_code').where('id', '=', design.id).executeTakeFirstOrThrow();
+      expect(row.error_code).toBe('engine_bad_answer');
     });
 
     it('does not try a home design again by default', async () => {

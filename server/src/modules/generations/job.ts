@@ -5,7 +5,7 @@
 import { languageOf } from '../../http/language';
 import { findStyle } from '../catalogue/catalogue';
 import { buildPrompt } from '../engines/prompts';
-import type { EngineJob, ImageEngine } from '../engines/engine';
+import { EngineError, type EngineJob, type ImageEngine } from '../engines/engine';
 import { JobFailure } from '../jobs/job-failure';
 import type { JobHandler, Transition } from '../jobs/worker-pool';
 import type { MediaStore } from '../media/media-store';
@@ -49,10 +49,16 @@ export function generationJobHandler(
     ctx.events.emitFinished({ ownerId: row.owner_id, generation: generation! });
   }
 
-  /** The second render, or null when it failed: the first result is still worth keeping. */
-  async function secondTry(engineJob: EngineJob, signal: AbortSignal): Promise<Buffer | null> {
+  /** The second render with its check, or null when either failed: the first result is still worth keeping. */
+  async function secondTry(
+    engineJob: EngineJob,
+    signal: AbortSignal,
+    check: (result: Buffer) => Promise<StructureCheck>,
+  ): Promise<{ bytes: Buffer; check: StructureCheck } | null> {
     try {
-      return await deps.engine.render(engineJob, signal);
+      const bytes = await deps.engine.render(engineJob, signal);
+      signal.throwIfAborted();
+      return { bytes, check: await check(bytes) };
     } catch (error) {
       signal.throwIfAborted();
       ctx.events.reportError(error);
@@ -82,15 +88,18 @@ export function generationJobHandler(
       let bytes = await deps.engine.render(engineJob, signal);
       signal.throwIfAborted();
       const source = await structureOf(image);
-      let check = await checkStructure(source, bytes);
+      // The input was decoded on upload, so an image the check cannot read is the engine's.
+      const checked = (result: Buffer) =>
+        checkStructure(source, result).catch(() => {
+          throw new EngineError('engine_bad_answer', 'The image service answered with an unreadable image.', false);
+        });
+      let check = await checked(bytes);
       const tries = [check];
       if (check.verdict === 'changed' && (await triesAgain(ctx.settings.structureRetry, deps.engine, () => batchesRepository(db).isMember(row.id)))) {
-        const again = await secondTry(engineJob, signal);
-        signal.throwIfAborted();
+        const again = await secondTry(engineJob, signal, checked);
         if (again) {
-          const second = await checkStructure(source, again);
-          tries.push(second);
-          if (second.score > check.score) [bytes, check] = [again, second];
+          tries.push(again.check);
+          if (again.check.score > check.score) [bytes, check] = [again.bytes, again.check];
         }
       }
       const stored = await deps.media.write(`${resultsFolder(row.id)}/${job.attempts}`, bytes);
