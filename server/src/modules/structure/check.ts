@@ -2,11 +2,11 @@
 // and are compared in two explainable steps:
 //   1. camera: the source's edges are laid over the result's under small zooms, turns and shifts;
 //      when one of them fits clearly better than leaving the picture as it is, the view moved.
-//   2. openings and lines: edges found in one image and not near the same place in the other are
-//      grouped into blobs; edges lost along a long row or column and gained along another are a
-//      wall line that moved,
-//      one that is tall and reaches high up the wall is a window or door. Everything else (low,
-//      short blobs) is furniture and decor, which a redesign may change.
+//   2. lines and openings: edges found in one image and not near the same place in the other.
+//      Lost along most of one row (or column) and gained along another, they are a wall line
+//      that moved; grouped into blobs, a blob that is tall and reaches high up the wall is a
+//      window or door. Everything else (low, short blobs) is furniture and decor, which a
+//      redesign may change.
 import type { StructureCategory, StructureCheck } from '@lumavo/contract';
 import { edgeMap, pixelsAt, workingHeight, WORKING_WIDTH, type EdgeMap } from './edge-map';
 
@@ -20,9 +20,10 @@ const MATCH_RADIUS = 1.5;
 const CAMERA_GAIN = 0.12;
 const CAMERA_EXPLAINED = 0.7;
 const CAMERA_MIN_GAIN = 0.03;
-/** A changed run covering this share of a row (or a column) is a wall line. */
+/** Changed edges covering this share of a row band (or a column band) are a wall line's. */
 const LINE_SHARE = 0.55;
 const COLUMN_SHARE = 0.6;
+/** A line's share that counts even when its other place does not show. */
 const LINE_ALONE = 0.8;
 /** Openings reach above this share of the height and span at least this much of it. */
 const OPENING_TOP = 0.4;
@@ -110,14 +111,14 @@ function bestView(points: Int32Array, target: EdgeMap, around: View, steps: { sc
 const DEGREE = Math.PI / 180;
 
 /** How well the unmoved view fits, and how much better the best small camera move fits. */
-function cameraShift(source: EdgeMap, result: EdgeMap): { unmoved: number; gain: number; moved: boolean } {
+function cameraShift(source: EdgeMap, result: EdgeMap): { unmoved: number; gain: number } {
   const points = samplePoints(source, CAMERA_POINTS);
   const unmoved = fit(points, result, UNMOVED, MATCH_RADIUS);
   // Coarse: zooms of up to 12 %, turns of up to 3°, shifts of up to 15 working pixels.
   const coarse = bestView(samplePoints(source, COARSE_POINTS), result, { scale: 1.06, turn: 0, dx: 0, dy: 0 }, { scale: 0.03, turn: 1 * DEGREE, shift: 3 }, 2.5, 2.5);
   const fine = bestView(points, result, coarse.view, { scale: 0.0075, turn: 0.25 * DEGREE, shift: 1 }, 2, MATCH_RADIUS);
   const moved = Math.abs(fine.view.scale - 1) > 0.01 || Math.abs(fine.view.turn) > 0.4 * DEGREE || Math.hypot(fine.view.dx, fine.view.dy) > 1.5;
-  return { unmoved, gain: moved ? fine.score - unmoved : 0, moved };
+  return { unmoved, gain: moved ? fine.score - unmoved : 0 };
 }
 
 interface Blob {
