@@ -8,7 +8,7 @@
 //      window or door. Everything else (low, short blobs) is furniture and decor, which a
 //      redesign may change.
 import type { StructureCategory, StructureCheck } from '@lumavo/contract';
-import { edgeMap, pixelsAt, workingHeight, WORKING_WIDTH, type EdgeMap } from './edge-map';
+import { edgeMap, pixelsAt, WORKING_WIDTH, type EdgeMap } from './edge-map';
 
 /** Edges closer than this, in working pixels, are the same edge. */
 const MATCH_RADIUS = 1.5;
@@ -114,6 +114,8 @@ const DEGREE = Math.PI / 180;
 function cameraShift(source: EdgeMap, result: EdgeMap): { unmoved: number; gain: number } {
   const points = samplePoints(source, CAMERA_POINTS);
   const unmoved = fit(points, result, UNMOVED, MATCH_RADIUS);
+  // Too little misfit for any move to gain what a camera change needs: no search (a colour grade).
+  if (1 - unmoved < CAMERA_MIN_GAIN) return { unmoved, gain: 0 };
   // Coarse: zooms of up to 12 %, turns of up to 3°, shifts of up to 15 working pixels.
   const coarse = bestView(samplePoints(source, COARSE_POINTS), result, { scale: 1.06, turn: 0, dx: 0, dy: 0 }, { scale: 0.03, turn: 1 * DEGREE, shift: 3 }, 2.5, 2.5);
   const fine = bestView(points, result, coarse.view, { scale: 0.0075, turn: 0.25 * DEGREE, shift: 1 }, 2, MATCH_RADIUS);
@@ -248,15 +250,15 @@ export interface StructureEdges {
 
 /** The source's edge map, worth keeping when the same source is checked against more results. */
 export async function structureOf(image: Buffer): Promise<StructureEdges> {
-  const height = await workingHeight(image);
-  return { map: edgeMap(await pixelsAt(image, WORKING_WIDTH, height), WORKING_WIDTH, height) };
+  const { rgb, height } = await pixelsAt(image, WORKING_WIDTH);
+  return { map: edgeMap(rgb, WORKING_WIDTH, height) };
 }
 
 export async function checkStructure(source: Buffer | StructureEdges, result: Buffer): Promise<StructureCheck> {
   const { map: before } = Buffer.isBuffer(source) ? await structureOf(source) : source;
   // The result is brought to the source's working size, so a change of proportions shows as a
   // camera change rather than being hidden.
-  const after = edgeMap(await pixelsAt(result, before.width, before.height), before.width, before.height);
+  const after = edgeMap((await pixelsAt(result, before.width, before.height)).rgb, before.width, before.height);
 
   const camera = cameraShift(before, after);
   const explained = camera.unmoved < 1 ? camera.gain / (1 - camera.unmoved) : 0;

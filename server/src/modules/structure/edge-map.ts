@@ -25,22 +25,19 @@ export interface EdgeMap {
   count: number;
 }
 
-/** The image as RGB pixels at the given size. */
-export async function pixelsAt(image: Buffer, width: number, height: number): Promise<Uint8Array> {
-  const data = await sharp(image, { failOn: 'none' })
+/**
+ * The image as RGB pixels at the given width and, when given, height (stretched to it); without
+ * one, the height keeps the image's proportions.
+ */
+export async function pixelsAt(image: Buffer, width: number, height?: number): Promise<{ rgb: Uint8Array; height: number }> {
+  const { data, info } = await sharp(image, { failOn: 'none' })
     .rotate()
-    .resize(width, height, { fit: 'fill', kernel: 'linear' })
+    .resize(width, height ?? null, { fit: height ? 'fill' : 'inside', kernel: 'linear' })
     .removeAlpha()
     .toColourspace('srgb')
     .raw()
-    .toBuffer();
-  return new Uint8Array(data.buffer, data.byteOffset, data.length);
-}
-
-export async function workingHeight(image: Buffer): Promise<number> {
-  const meta = await sharp(image, { failOn: 'none' }).metadata();
-  const [w, h] = (meta.orientation ?? 1) >= 5 ? [meta.height, meta.width] : [meta.width, meta.height];
-  return Math.max(16, Math.round((WORKING_WIDTH * h) / w));
+    .toBuffer({ resolveWithObject: true });
+  return { rgb: new Uint8Array(data.buffer, data.byteOffset, data.length), height: info.height };
 }
 
 /**
