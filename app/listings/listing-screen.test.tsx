@@ -162,6 +162,19 @@ describe('ListingScreen', () => {
     expect(getPathname()).toBe('/listing/l1/export');
   });
 
+  it('warns on the tile of a result whose structure changed, and on no other', async () => {
+    const check = (verdict: 'kept' | 'changed') => ({ verdict, score: verdict === 'kept' ? 1 : 0.4, categories: verdict === 'kept' ? [] : ['openings' as const] });
+    const photos = [
+      aListingPhoto({ id: 'p1', latest_generation: aGeneration({ id: 'g1', structure_check: check('changed') }) }),
+      aListingPhoto({ id: 'p2', latest_generation: aGeneration({ id: 'g2', structure_check: check('kept') }) }),
+      aListingPhoto({ id: 'p3', latest_generation: aGeneration({ id: 'g3', structure_check: null }) }),
+    ];
+    openListing(aListing({ photos }));
+    const tile = async (id: string) => within(await screen.findByTestId(`photo-tile-${id}`));
+    expect((await tile('p1')).getByText('Check this result: windows or walls may have changed')).toBeTruthy();
+    for (const id of ['p2', 'p3']) expect((await tile(id)).queryByTestId('structure-warning')).toBeNull();
+  });
+
   it('a photo’s sheet leads to its result, and deletes it after asking; a failed deletion is told', async () => {
     const staged = aListingPhoto({ id: 'p1', latest_generation: aGeneration({ id: 'g9', status: 'failed' }) });
     const plain = aListingPhoto({ id: 'p2', room_type: null });

@@ -7,6 +7,7 @@ import type { ListingPhoto } from '@/backend/records';
 import { Icon } from '@/kit/icon';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
+import { StructureWarning } from '@/redesign/structure-warning';
 import { roomLabel } from '@/redesign/tools';
 import { photoStatus, STATUS_COLOR } from './photo-status';
 
@@ -58,6 +59,7 @@ export function PhotoTile({ photo, width, selected, onToggle, onPress, onSetRoom
             {caption.join(' · ')}
           </ThemedText>
         </View>
+        {status === 'completed' ? <StructureWarning changed={generation?.structure_check?.verdict === 'changed'} compact /> : null}
       </Pressable>
       {selected !== undefined ? (
         <Pressable

@@ -16,6 +16,7 @@ import { BeforeAfterSlider } from './before-after-slider';
 import { useDesignActions, type Rating } from './design-actions';
 import { againInput, editInput, versionsOf } from './design-requests';
 import { useStartGeneration } from './new-generation';
+import { StructureWarning } from './structure-warning';
 
 export const EDIT_MAX_LENGTH = 300;
 
@@ -41,6 +42,7 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
           width={contentWidth - 32}
           reveal={reveal}
         />
+        <StructureWarning changed={generation.structure_check?.verdict === 'changed'} />
         <View style={styles.actions}>
           <ActionButton
             icon="download"

@@ -234,6 +234,15 @@ describe('DesignScreen', () => {
       expect(getPathname()).toBe('/design/g1');
     });
 
+    it.each([
+      { verdict: 'changed', categories: ['camera'], warned: true },
+      { verdict: 'kept', categories: [], warned: false },
+    ] as const)('a "$verdict" structure check: warning shown $warned', async ({ verdict, categories, warned }) => {
+      openDesign([aGeneration({ structure_check: { verdict, score: 0.5, categories: [...categories] } })]);
+      await screen.findByTestId('comparison');
+      expect(screen.queryByText('Check this result: windows or walls may have changed') !== null).toBe(warned);
+    });
+
     it('has no versions strip without history', async () => {
       openDesign([aGeneration()]);
       await screen.findByTestId('comparison');

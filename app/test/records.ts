@@ -19,6 +19,7 @@ export function aGeneration(fields: Partial<Generation> = {}): Generation {
     created_at: '2026-01-01T10:00:00.000Z',
     is_favorite: false,
     listing: null,
+    structure_check: null,
     ...fields,
   };
 }

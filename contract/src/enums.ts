@@ -20,6 +20,9 @@ export const NOTIFICATION_TYPES = ['generation_ready', 'listing_ready'] as const
 export const REPORT_REASONS = ['inappropriate'] as const;
 export const BATCH_TOOLS = ['stage', 'declutter', 'empty', 'refresh'] as const;
 export const SIGN_IN_PROVIDERS = ['apple', 'google'] as const;
+export const STRUCTURE_VERDICTS = ['kept', 'changed'] as const;
+/** Kinds of structural change a result can show: windows and doors, the view, wall lines. */
+export const STRUCTURE_CATEGORIES = ['openings', 'camera', 'lines'] as const;
 /** Languages the service can answer in; the first is the fallback. */
 export const LANGUAGES = ['en', 'fr', 'ar', 'de', 'it', 'es', 'pt'] as const;
 

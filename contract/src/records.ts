@@ -7,6 +7,8 @@ import {
   NOTIFICATION_TYPES,
   PROPERTY_TYPES,
   SIGN_IN_PROVIDERS,
+  STRUCTURE_CATEGORIES,
+  STRUCTURE_VERDICTS,
   STYLE_REGIONS,
   TOOLS,
 } from './enums';
@@ -59,6 +61,16 @@ export const VersionEntrySchema = Type.Object({ id: Type.String(), result_url: T
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
+/**
+ * Whether the result kept the source's architecture. `score` runs from 0 (nothing of the
+ * structure found again) to 1 (all of it); `categories` names the kinds of change found.
+ */
+export const StructureCheckSchema = Type.Object({
+  verdict: Type.Enum(STRUCTURE_VERDICTS),
+  score: Type.Number({ minimum: 0, maximum: 1 }),
+  categories: Type.Array(Type.Enum(STRUCTURE_CATEGORIES)),
+});
+
 export const GenerationSchema = Type.Object({
   id: Type.String(),
   status: GenerationStatusSchema,
@@ -76,6 +88,8 @@ export const GenerationSchema = Type.Object({
   created_at: Type.String(),
   is_favorite: Type.Boolean(),
   listing: Nullable(Type.String()),
+  /** Null until the generation completes, and for results made before the check existed. */
+  structure_check: Nullable(StructureCheckSchema),
 });
 
 export const ListingPhotoSchema = Type.Object({
@@ -132,6 +146,8 @@ export const ExportItemSchema = Type.Object({
   original_url: Type.Optional(Type.String()),
   /** A ready caption in the request's language, naming the original's page. */
   caption: Type.Optional(Type.String()),
+  /** The structure check found windows, doors, wall lines or the view changed in this result. */
+  structure_changed: Type.Boolean(),
 });
 export const ListingExportSchema = Type.Object({
   items: Type.Array(ExportItemSchema),
@@ -160,6 +176,8 @@ export type RoomTypeInfo = Static<typeof RoomTypeInfoSchema>;
 export type Style = Static<typeof StyleSchema>;
 export type Bootstrap = Static<typeof BootstrapSchema>;
 export type VersionEntry = Static<typeof VersionEntrySchema>;
+export type StructureCheck = Static<typeof StructureCheckSchema>;
+export type StructureCategory = StructureCheck['categories'][number];
 export type Generation = Static<typeof GenerationSchema>;
 export type ListingPhoto = Static<typeof ListingPhotoSchema>;
 export type Listing = Static<typeof ListingSchema>;

@@ -40,11 +40,30 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 
-/** Rows of the installations table, read from the server's SQLite file. */
-export function serverInstallations(): { id: string }[] {
+function serverDatabase(readonly: boolean): Database.Database {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is set by the global setup');
-  const db = new Database(path.join(dataDir, 'lumavo.sqlite'), { readonly: true, fileMustExist: true });
+  return new Database(path.join(dataDir, 'lumavo.sqlite'), { readonly, fileMustExist: true, timeout: 5_000 });
+}
+
+/**
+ * Records on a finished generation what the structure check finds when a hosted model moved a
+ * window: the preview engine the tests run with never changes a room's structure.
+ */
+export function markStructureChanged(generationId: string): void {
+  const db = serverDatabase(false);
+  try {
+    const check = JSON.stringify({ verdict: 'changed', score: 0.42, categories: ['openings'] });
+    const updated = db.prepare('UPDATE generations SET structure_check = ? WHERE id = ?').run(check, generationId);
+    if (updated.changes !== 1) throw new Error(`no generation ${generationId}`);
+  } finally {
+    db.close();
+  }
+}
+
+/** Rows of the installations table, read from the server's SQLite file. */
+export function serverInstallations(): { id: string }[] {
+  const db = serverDatabase(true);
   try {
     return db.prepare('SELECT id FROM installations').all() as { id: string }[];
   } finally {

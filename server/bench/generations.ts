@@ -1,7 +1,8 @@
 // `npm run bench:generations -w server`: (1) authenticated GET /generations/{id} beside a bare
 // Fastify route, each server in its own process on loopback, in one run, then the same read at a
 // steady 2,000 requests per second; (2) the job pipeline with an engine that answers at once:
-// overhead per job (queued to finished, one at a time) and jobs per second on SQLite.
+// overhead per job (queued to finished, one at a time) and jobs per second on SQLite; (3) the
+// preview engine and the structure check on 2048-pixel images.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import sharp from 'sharp';
 import { findStyle } from '../src/modules/catalogue/catalogue';
 import { instantEngine } from '../src/modules/engines/instant-engine';
 import { previewEngine } from '../src/modules/engines/preview-engine';
+import { checkStructure } from '../src/modules/structure/check';
+import { drawScene, randomScene, seeded } from '../eval/room-scenes';
 import { startGenerationWorkers } from '../src/modules/generations/workers';
 import { openMedia } from '../src/modules/media/media';
 import { createService } from '../src/service';
@@ -146,6 +149,37 @@ async function previewBench(): Promise<void> {
   console.log(`\npreview engine at 2048 x 1536: median ${times[3]!.toFixed(0)} ms, slowest ${times.at(-1)!.toFixed(0)} ms (target about 300 ms)`);
 }
 
-await httpBench();
-await pipelineBench();
-await previewBench();
+/** The structure check of a 2048 × 1536 result against its 2048 × 1536 source, both decoded each time. */
+async function structureBench(): Promise<void> {
+  const random = seeded(2048);
+  const pairs = await Promise.all(
+    Array.from({ length: 6 }, async () => {
+      const source = await drawScene(randomScene(random), 2048, 1536);
+      const result = await previewEngine().render(
+        { id: 'bench', tool: 'restyle', roomType: null, style: findStyle(3)!, userPrompt: '', prompt: '', image: source, imageUrl: '' },
+        new AbortController().signal,
+      );
+      return { source, result };
+    }),
+  );
+  const times: number[] = [];
+  for (let round = 0; round < 4; round++) {
+    for (const { source, result } of pairs) {
+      const started = performance.now();
+      await checkStructure(source, result);
+      if (round > 0) times.push(performance.now() - started);
+    }
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(1);
+  console.log(`structure check at 2048 x 1536 (source and result decoded, ${times.length} runs): median ${at(0.5)} ms, p90 ${at(0.9)} ms, slowest ${times.at(-1)!.toFixed(1)} ms (target at most 30 ms)`);
+}
+
+if (process.env.BENCH_PART === 'structure') {
+  await structureBench();
+} else {
+  await httpBench();
+  await pipelineBench();
+  await previewBench();
+  await structureBench();
+}

@@ -39,7 +39,12 @@ export interface Settings {
   exportMaxSide: number;
   /** How push notifications leave the service. */
   push: PushSettings;
+  /** Which generations a hosted engine renders a second time when the first result changed the room's structure. */
+  structureRetry: StructureRetry;
 }
+
+export const STRUCTURE_RETRIES = ['off', 'pro_batches', 'all'] as const;
+export type StructureRetry = (typeof STRUCTURE_RETRIES)[number];
 
 export type PushSettings =
   /** Recorded in the push outbox table only: the embedded default, and what tests read. */
@@ -50,6 +55,7 @@ export type PushSettings =
 export type EngineSettings =
   | { kind: 'preview' }
   | { kind: 'openai'; apiKey: string; baseUrl: string; model: string }
+  | { kind: 'gemini'; apiKey: string; baseUrl: string; model: string }
   | {
       kind: 'replicate';
       apiToken: string;
@@ -136,7 +142,13 @@ function matching(env: Env, name: string, pattern: RegExp, expected: string): st
   return raw;
 }
 
-const ENGINES = ['preview', 'openai', 'replicate'] as const;
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const raw = value(env, name) ?? fallback;
+  if (!(choices as readonly string[]).includes(raw)) throw new SettingsError(name, `must be one of ${choices.join(', ')}, got "${raw}"`);
+  return raw as T;
+}
+
+const ENGINES = ['preview', 'openai', 'replicate', 'gemini'] as const;
 
 function engineSettings(env: Env): EngineSettings {
   const kind = value(env, 'IMAGE_ENGINE') ?? 'preview';
@@ -149,6 +161,14 @@ function engineSettings(env: Env): EngineSettings {
       apiKey: secret(env, 'OPENAI_API_KEY', 'with IMAGE_ENGINE=openai'),
       baseUrl: url(env, 'OPENAI_BASE_URL', 'https://api.openai.com/v1', ['http', 'https']).replace(/\/+$/, ''),
       model: value(env, 'OPENAI_IMAGE_MODEL') ?? 'gpt-image-1.5',
+    };
+  }
+  if (kind === 'gemini') {
+    return {
+      kind,
+      apiKey: secret(env, 'GEMINI_API_KEY', 'with IMAGE_ENGINE=gemini'),
+      baseUrl: url(env, 'GEMINI_BASE_URL', 'https://generativelanguage.googleapis.com/v1beta', ['http', 'https']).replace(/\/+$/, ''),
+      model: matching(env, 'GEMINI_IMAGE_MODEL', /^[\w.-]+$/, 'a model name such as gemini-2.5-flash-image') ?? 'gemini-2.5-flash-image',
     };
   }
   if (kind === 'replicate') {
@@ -225,5 +245,6 @@ export function loadSettings(env: Env = process.env): Settings {
     jobMaxAttempts: integer(env, 'JOB_MAX_ATTEMPTS', 3, 1, 20),
     exportMaxSide: integer(env, 'EXPORT_MAX_SIDE', 1600, 256, 10_000),
     push: pushSettings(env),
+    structureRetry: oneOf(env, 'STRUCTURE_RETRY', STRUCTURE_RETRIES, 'pro_batches'),
   };
 }

@@ -184,3 +184,64 @@ export async function fakeReplicate(apiToken: string, result: Buffer): Promise<F
   fake.url = url;
   return fake;
 }
+
+export interface GenerateContentRequest {
+  path: string;
+  apiKey: string | undefined;
+  body: {
+    contents?: { role?: string; parts?: { text?: string; inlineData?: { mimeType: string; data: string } }[] }[];
+    generationConfig?: { responseModalities?: string[] };
+  };
+}
+
+export interface FakeGenerateContent extends Fake {
+  requests: GenerateContentRequest[];
+}
+
+/**
+ * POST /v1beta/models/{model}:generateContent; answers the result image as an inline part of one
+ * candidate, after a text part, as the image models do. A wrong key is refused as the API does:
+ * 400 INVALID_ARGUMENT with the reason API_KEY_INVALID.
+ */
+export async function fakeGenerateContent(apiKey: string, result: Buffer): Promise<FakeGenerateContent> {
+  // A test double: a request the engine gave up on must not hold the run open when it closes.
+  const app = Fastify({ forceCloseConnections: true, bodyLimit: 50 * 1024 * 1024 });
+  const requests: GenerateContentRequest[] = [];
+  const scripted: ScriptedAnswer[] = [];
+  app.post('/v1beta/models/:call', async (request, reply) => {
+    const entry: GenerateContentRequest = {
+      path: request.url,
+      apiKey: request.headers['x-goog-api-key'] as string | undefined,
+      body: request.body as GenerateContentRequest['body'],
+    };
+    requests.push(entry);
+    const next = scripted.shift();
+    if (next) return answerScripted(reply, next);
+    if (!(request.params as { call: string }).call.endsWith(':generateContent')) {
+      return reply.status(404).send({ error: { code: 404, message: 'Not found', status: 'NOT_FOUND' } });
+    }
+    if (entry.apiKey !== apiKey) {
+      return reply.status(400).send({
+        error: {
+          code: 400,
+          message: 'API key not valid. Please pass a valid API key.',
+          status: 'INVALID_ARGUMENT',
+          details: [{ '@type': 'type.googleapis.com/google.rpc.ErrorInfo', reason: 'API_KEY_INVALID', domain: 'googleapis.com' }],
+        },
+      });
+    }
+    return {
+      candidates: [
+        {
+          content: { role: 'model', parts: [{ text: 'Here is the redesigned room.' }, { inlineData: { mimeType: 'image/png', data: result.toString('base64') } }] },
+          finishReason: 'STOP',
+          index: 0,
+        },
+      ],
+      usageMetadata: { promptTokenCount: 300, candidatesTokenCount: 1290, totalTokenCount: 1590 },
+      modelVersion: 'gemini-2.5-flash-image',
+    };
+  });
+  const url = await listen(app);
+  return { url, requests, script: (...answers) => scripted.push(...answers), close: () => app.close() };
+}

@@ -9,6 +9,7 @@ describe('engine and worker settings', () => {
       inProcessWorkers: true,
       jobLeaseSeconds: 60,
       jobMaxAttempts: 3,
+      structureRetry: 'pro_batches',
     });
   });
 
@@ -29,6 +30,12 @@ describe('engine and worker settings', () => {
       version: null,
       webhookSecret: null,
     });
+    expect(loadSettings({ IMAGE_ENGINE: 'gemini', GEMINI_API_KEY: 'gm-1' }).engine).toEqual({
+      kind: 'gemini',
+      apiKey: 'gm-1',
+      baseUrl: 'https://generativelanguage.googleapis.com/v1beta',
+      model: 'gemini-2.5-flash-image',
+    });
     expect(loadSettings({ IN_PROCESS_WORKERS: 'off' }).inProcessWorkers).toBe(false);
   });
 
@@ -43,6 +50,9 @@ describe('engine and worker settings', () => {
     { env: { IN_PROCESS_WORKERS: 'maybe' }, setting: 'IN_PROCESS_WORKERS' },
     { env: { JOB_LEASE_SECONDS: '0' }, setting: 'JOB_LEASE_SECONDS' },
     { env: { JOB_MAX_ATTEMPTS: 'x' }, setting: 'JOB_MAX_ATTEMPTS' },
+    { env: { IMAGE_ENGINE: 'gemini' }, setting: 'GEMINI_API_KEY' },
+    { env: { IMAGE_ENGINE: 'gemini', GEMINI_API_KEY: 'hush-secret', GEMINI_IMAGE_MODEL: 'models/../x' }, setting: 'GEMINI_IMAGE_MODEL' },
+    { env: { STRUCTURE_RETRY: 'sometimes' }, setting: 'STRUCTURE_RETRY' },
   ])('refuses a wrong $setting without repeating a secret', ({ env, setting }) => {
     const error = (() => {
       try {

@@ -1,19 +1,14 @@
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Generation } from '@lumavo/contract';
-import type { Dialect } from '../src/db/store';
 import { EngineError } from '../src/modules/engines/engine';
 import { startGenerationWorkers, type GenerationWorkers } from '../src/modules/generations/workers';
 import { openMedia } from '../src/modules/media/media';
-import { createService, type Service } from '../src/service';
-import { loadSettings } from '../src/settings';
+import type { Service } from '../src/service';
 import { roomPhoto } from './room-photo';
-import { adminQuery, DIALECTS, json, POSTGRES_URL, startTestService, type Credentials, type TestService } from './support';
+import { DIALECTS, json, sharedStorage, startTestService, type Credentials, type TestService } from './support';
 import {
   call,
   ControlledEngine,
@@ -25,28 +20,6 @@ import {
 } from './generations-support';
 
 const quiet = { error: () => {}, warn: () => {} };
-
-/** One database and data folder that several services and worker processes open in turn. */
-async function sharedStorage(dialect: Dialect) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-jobs-'));
-  const schema = dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
-  if (schema) await adminQuery(`CREATE SCHEMA ${schema}`);
-  const env = {
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    PUBLIC_URL: 'http://lumavo.test',
-    ...(schema ? { DATABASE_URL: `${POSTGRES_URL}?options=${encodeURIComponent(`-c search_path=${schema}`)}` } : {}),
-  };
-  return {
-    env,
-    start: (more: Record<string, string>, engine = new ControlledEngine()) =>
-      createService(loadSettings({ ...env, ...more }), { engine }),
-    async cleanup() {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      if (schema) await adminQuery(`DROP SCHEMA ${schema} CASCADE`);
-    },
-  };
-}
 
 const jobOf = (service: Service, generationId: string) =>
   service.ctx.store.db.selectFrom('jobs').selectAll().where('subject_id', '=', generationId).executeTakeFirstOrThrow();
@@ -192,7 +165,7 @@ describe.each(DIALECTS)('the job queue on %s', (dialect) => {
       expect((await finished(service, who, id)).status).toBe('failed');
       expect(renders).toBe(1);
       expect(await jobOf(service, id)).toMatchObject({ status: 'failed', attempts: 1 });
-      expect((await jobOf(service, id)).last_error).toMatch(/^result_unreadable/);
+      expect((await jobOf(service, id)).last_error).toMatch(/^engine_bad_answer/);
       await pool.close(0);
     });
 

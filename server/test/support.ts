@@ -10,6 +10,8 @@ import { createService, type Service } from '../src/service';
 import { loadSettings, type Settings } from '../src/settings';
 import type { Dialect } from '../src/db/store';
 import type { AppDependencies } from '../src/app';
+import type { ImageEngine } from '../src/modules/engines/engine';
+import { ControlledEngine } from './generations-support';
 
 export const POSTGRES_URL = process.env.TEST_DATABASE_URL ?? '';
 
@@ -85,3 +87,25 @@ export async function adminQuery(sql: string): Promise<void> {
 }
 
 export const json = <T = Record<string, unknown>>(response: LightMyRequestResponse) => response.json() as T;
+
+/** One database and data folder that several services and worker processes open in turn. */
+export async function sharedStorage(dialect: Dialect) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-jobs-'));
+  const schema = dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
+  if (schema) await adminQuery(`CREATE SCHEMA ${schema}`);
+  const env = {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    PUBLIC_URL: 'http://lumavo.test',
+    ...(schema ? { DATABASE_URL: `${POSTGRES_URL}?options=${encodeURIComponent(`-c search_path=${schema}`)}` } : {}),
+  };
+  return {
+    env,
+    start: (more: Record<string, string>, engine: ImageEngine = new ControlledEngine()) =>
+      createService(loadSettings({ ...env, ...more }), { engine }),
+    async cleanup() {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (schema) await adminQuery(`DROP SCHEMA ${schema} CASCADE`);
+    },
+  };
+}

@@ -7,6 +7,7 @@ import { Icon } from '@/kit/icon';
 import { ThemedText } from '@/kit/themed-text';
 import { roomLabel } from '@/localisation/labels';
 import { useLanguage } from '@/localisation/language';
+import { StructureWarning } from '@/redesign/structure-warning';
 
 export type ExportPreviewProps = { item: ExportItem; onShare: () => void };
 
@@ -17,7 +18,7 @@ export function ExportPreview({ item, onShare }: ExportPreviewProps) {
   const { colors } = useTheme();
   const { t } = useLanguage();
   return (
-    <View style={styles.card}>
+    <View testID={`export-item-${item.id}`} style={styles.card}>
       <View style={[styles.frame, { backgroundColor: colors.surface }]}>
         <Image
           testID="export-image"
@@ -36,6 +37,7 @@ export function ExportPreview({ item, onShare }: ExportPreviewProps) {
           {roomLabel(t, item.room_type)}
         </ThemedText>
       ) : null}
+      <StructureWarning changed={item.structure_changed === true} />
     </View>
   );
 }

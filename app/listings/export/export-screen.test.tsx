@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 import ExportRoute from '@/routes/listing/[id]/export';
 import { ApiError } from '@/backend/api-error';
@@ -36,8 +36,8 @@ const WITH_LOGO: Branding = { agency_name: 'Atlas', logo_url: 'http://127.0.0.1/
 const itemsFor = ({ label, logo, hd }: ExportOptions): ExportItem[] => {
   const tag = [label && 'label', logo && 'logo', hd && 'hd'].filter(Boolean).join('+') || 'plain';
   return [
-    { id: 'p1', url: `http://127.0.0.1/${tag}/1.jpg`, room_type: 'living_room', caption: 'Virtually staged. Original photo: http://127.0.0.1/o/a' },
-    { id: 'p2', url: `http://127.0.0.1/${tag}/2.jpg`, room_type: null, caption: 'Virtually staged. Original photo: http://127.0.0.1/o/b' },
+    { id: 'p1', url: `http://127.0.0.1/${tag}/1.jpg`, room_type: 'living_room', caption: 'Virtually staged. Original photo: http://127.0.0.1/o/a', structure_changed: false },
+    { id: 'p2', url: `http://127.0.0.1/${tag}/2.jpg`, room_type: null, caption: 'Virtually staged. Original photo: http://127.0.0.1/o/b', structure_changed: true },
   ];
 };
 
@@ -86,6 +86,9 @@ describe('ExportScreen', () => {
     expect(screen.getByText('Living room')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Share' })).toHaveLength(2);
     expect(saveButton()).toBeTruthy();
+    // Only the second image's structure changed.
+    expect(within(screen.getByTestId('export-item-p2')).getByText('Check this result: windows or walls may have changed')).toBeTruthy();
+    expect(within(screen.getByTestId('export-item-p1')).queryByTestId('structure-warning')).toBeNull();
   });
 
   it('an option turned on and back off shows the earlier list at once, without the indicator', async () => {

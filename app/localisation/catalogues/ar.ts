@@ -17,6 +17,7 @@ export const ar: Catalogue = {
     unfavorite: 'إزالة من المفضّلة',
     more: 'خيارات إضافية',
     fullScreen: 'ملء الشاشة',
+    structureChanged: 'تحقّق من هذه النتيجة: ربما تغيّرت النوافذ أو الجدران',
   },
   tabs: {
     home: 'الرئيسية',

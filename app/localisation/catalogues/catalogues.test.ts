@@ -16,8 +16,8 @@ const english = leaves(en);
 const others = Object.entries(catalogues).filter(([language]) => language !== 'en');
 
 describe('catalogues', () => {
-  it('English has 243 entries', () => {
-    expect(english).toHaveLength(243);
+  it('English has 244 entries', () => {
+    expect(english).toHaveLength(244);
   });
 
   it.each(others)('%s has exactly the English key tree, in order, with the same kinds of leaf', (_, catalogue) => {

@@ -16,6 +16,7 @@ export const de: Catalogue = {
     unfavorite: 'Aus Favoriten entfernen',
     more: 'Weitere Optionen',
     fullScreen: 'Vollbild',
+    structureChanged: 'Bitte prüfen: Fenster oder Wände könnten sich verändert haben',
   },
   tabs: {
     home: 'Start',

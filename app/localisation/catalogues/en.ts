@@ -16,6 +16,7 @@ export const en = {
     unfavorite: 'Remove from favorites',
     more: 'More options',
     fullScreen: 'Full screen',
+    structureChanged: 'Check this result: windows or walls may have changed',
   },
   tabs: {
     home: 'Home',

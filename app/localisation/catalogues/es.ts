@@ -16,6 +16,7 @@ export const es: Catalogue = {
     unfavorite: 'Quitar de favoritos',
     more: 'Más opciones',
     fullScreen: 'Pantalla completa',
+    structureChanged: 'Revisa este resultado: puede que hayan cambiado ventanas o paredes',
   },
   tabs: {
     home: 'Inicio',

@@ -16,6 +16,7 @@ export const fr: Catalogue = {
     unfavorite: 'Retirer des favoris',
     more: "Plus d'options",
     fullScreen: 'Plein écran',
+    structureChanged: 'Vérifiez ce résultat : des fenêtres ou des murs ont peut-être changé',
   },
   tabs: {
     home: 'Accueil',

@@ -16,6 +16,7 @@ export const it: Catalogue = {
     unfavorite: 'Rimuovi dai preferiti',
     more: 'Altre opzioni',
     fullScreen: 'Schermo intero',
+    structureChanged: 'Controlla questo risultato: finestre o pareti potrebbero essere cambiate',
   },
   tabs: {
     home: 'Home',

@@ -16,6 +16,7 @@ export const pt: Catalogue = {
     unfavorite: 'Remover dos favoritos',
     more: 'Mais opções',
     fullScreen: 'Tela cheia',
+    structureChanged: 'Verifique este resultado: janelas ou paredes podem ter mudado',
   },
   tabs: {
     home: 'Início',

@@ -6,6 +6,7 @@ import * as media from './migrations/002-media';
 import * as generations from './migrations/003-generations';
 import * as listings from './migrations/004-listings';
 import * as brandingExportsPush from './migrations/005-branding-exports-push';
+import * as structureCheck from './migrations/006-structure-check';
 import * as provenance from './migrations/007-provenance';
 
 const MIGRATIONS: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '003-generations': generations,
   '004-listings': listings,
   '005-branding-exports-push': brandingExportsPush,
+  '006-structure-check': structureCheck,
   '007-provenance': provenance,
 };
 

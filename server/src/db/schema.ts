@@ -76,6 +76,10 @@ export interface GenerationsTable {
   status: string;
   error_code: string | null;
   is_favorite: number;
+  /** The kept result's structure check as JSON text; null until completed, and on older results. */
+  structure_check: string | null;
+  /** Every check made while the job ran, in order, as a JSON array: two when it tried again. */
+  structure_tries: string | null;
   created_at: number;
   updated_at: number;
 }

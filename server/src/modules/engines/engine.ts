@@ -19,6 +19,8 @@ export interface EngineJob {
 
 export interface ImageEngine {
   readonly name: string;
+  /** Set by engines that only grade colour and light, which cannot change a room's structure. */
+  readonly keepsStructure?: boolean;
   /** The result image, encoded (JPEG, PNG or WebP). Stops early when `signal` aborts. */
   render(job: EngineJob, signal: AbortSignal): Promise<Buffer>;
 }

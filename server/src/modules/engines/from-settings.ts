@@ -1,6 +1,7 @@
 // The engine the settings name. Hosted engines read their keys from the settings only.
 import type { EngineSettings } from '../../settings';
 import type { ImageEngine } from './engine';
+import { geminiEngine } from './gemini-engine';
 import { openAiEngine } from './openai-engine';
 import { previewEngine } from './preview-engine';
 import { replicateEngine } from './replicate-engine';
@@ -10,6 +11,8 @@ export function engineFromSettings(settings: EngineSettings, webhookUrl: () => s
   switch (settings.kind) {
     case 'openai':
       return openAiEngine({ apiKey: settings.apiKey, baseUrl: settings.baseUrl, model: settings.model });
+    case 'gemini':
+      return geminiEngine({ apiKey: settings.apiKey, baseUrl: settings.baseUrl, model: settings.model });
     case 'replicate':
       return replicateEngine({
         apiToken: settings.apiToken,

@@ -1,8 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fakeImageEditApi, fakeReplicate, type FakeImageEditApi, type FakeReplicate } from '../../../test/fake-image-services';
+import {
+  fakeGenerateContent,
+  fakeImageEditApi,
+  fakeReplicate,
+  type FakeGenerateContent,
+  type FakeImageEditApi,
+  type FakeReplicate,
+} from '../../../test/fake-image-services';
 import { roomPhoto } from '../../../test/room-photo';
 import { findStyle } from '../catalogue/catalogue';
 import type { EngineJob } from './engine';
+import { geminiEngine } from './gemini-engine';
 import type { RetryPolicy } from './http-retry';
 import { openAiEngine } from './openai-engine';
 import { buildPrompt, KEEP_ARCHITECTURE } from './prompts';
@@ -177,6 +185,68 @@ describe('Replicate engine', () => {
     controller.abort(new Error('shutting down'));
     await expect(rendering).rejects.toThrow('shutting down');
     await expect.poll(() => host.cancelled.length).toBe(1);
+  });
+});
+
+describe('Gemini engine', () => {
+  let api: FakeGenerateContent;
+  beforeAll(async () => {
+    api = await fakeGenerateContent('gm-test', result);
+  });
+  afterEach(() => {
+    api.requests.length = 0;
+  });
+  afterAll(() => api.close());
+
+  const engine = (apiKey = 'gm-test', retry = FAST_RETRY) =>
+    geminiEngine({ apiKey, baseUrl: `${api.url}/v1beta/`, model: 'gemini-2.5-flash-image', retry });
+  const candidate = (finishReason: string, parts: object[] = []) => ({ candidates: [{ content: { role: 'model', parts }, finishReason }] });
+
+  it('sends the prompt and the photo inline and decodes the image part of the answer', async () => {
+    expect((await engine().render(job, signal)).equals(result)).toBe(true);
+    const [request] = api.requests;
+    expect(request?.path).toBe('/v1beta/models/gemini-2.5-flash-image:generateContent');
+    expect(request?.apiKey).toBe('gm-test');
+    expect(request?.body.generationConfig?.responseModalities).toEqual(['IMAGE']);
+    expect(request?.body.contents?.[0]?.parts).toEqual([
+      { text: job.prompt },
+      { inlineData: { mimeType: 'image/jpeg', data: photo.toString('base64') } },
+    ]);
+  });
+
+  it.each([
+    { name: 'a blocked prompt', body: { promptFeedback: { blockReason: 'PROHIBITED_CONTENT' } }, code: 'content_rejected' },
+    { name: 'a result stopped by the image filter', body: candidate('IMAGE_SAFETY'), code: 'content_rejected' },
+    { name: 'an answer of text alone', body: candidate('STOP', [{ text: 'I cannot edit this photo.' }]), code: 'engine_bad_answer' },
+    { name: 'no candidates at all', body: {}, code: 'engine_bad_answer' },
+    { name: 'an inline part that is no image', body: candidate('STOP', [{ inlineData: { mimeType: 'image/png', data: 'bm9wZQ==' } }]), code: 'engine_bad_answer' },
+  ])('fails $name with $code, at once', async ({ body, code }) => {
+    api.script({ status: 200, body });
+    await expect(engine().render(job, signal)).rejects.toMatchObject({ code, transient: false });
+    expect(api.requests).toHaveLength(1);
+  });
+
+  it.each([
+    { name: '429 RESOURCE_EXHAUSTED', answer: { status: 429, body: { error: { code: 429, status: 'RESOURCE_EXHAUSTED', message: 'quota' } } } },
+    { name: '503 UNAVAILABLE', answer: { status: 503, body: { error: { code: 503, status: 'UNAVAILABLE', message: 'overloaded' } } } },
+  ])('retries after $name and then succeeds', async ({ answer }) => {
+    api.script(answer, answer);
+    expect((await engine().render(job, signal)).equals(result)).toBe(true);
+    expect(api.requests).toHaveLength(3);
+  });
+
+  it('retries a request that times out, then fails it as transient', async () => {
+    api.script(...Array.from({ length: 3 }, () => ({ status: 200, delayMs: 400, body: {} })));
+    const failure = await engine('gm-test', { ...FAST_RETRY, timeoutMs: 100 }).render(job, signal).catch((e) => e);
+    expect(failure).toMatchObject({ code: 'engine_unavailable', transient: true });
+    expect(api.requests).toHaveLength(3);
+  });
+
+  it('refuses a wrong key as a permanent failure without revealing it', async () => {
+    const failure = await engine('gm-wrong-secret').render(job, signal).catch((e) => e);
+    expect(failure).toMatchObject({ code: 'engine_unauthorized', transient: false });
+    expect(api.requests).toHaveLength(1);
+    expect(JSON.stringify({ message: failure.message, stack: failure.stack })).not.toContain('gm-wrong-secret');
   });
 });
 

@@ -49,6 +49,7 @@ async function gradeAndMark(data: Buffer, info: { width: number; height: number 
 export function previewEngine(): ImageEngine {
   return {
     name: 'preview',
+    keepsStructure: true,
     async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
       let decoded;
       try {

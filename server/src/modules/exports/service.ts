@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import pLimit from 'p-limit';
 import type { ExportItem, Language } from '@lumavo/contract';
+import { structureChanged } from '../structure/stored';
 import type { AppContext } from '../../context';
 import { Failure, notFound } from '../../http/failure';
 import { brandingsRepository } from '../branding/repository';
@@ -138,14 +139,31 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
               const stagedItem = limit(async () => {
                 const publicId = await render(ownerId, drawing, choice, logo);
                 const url = media.deliveryUrl(publicId);
-                return { ...base, id: generation.id, kind: 'staged' as const, url, public_id: publicId, caption: captionOf(choice.language, link) };
+                return {
+                  ...base,
+                  id: generation.id,
+                  kind: 'staged' as const,
+                  url,
+                  public_id: publicId,
+                  caption: captionOf(choice.language, link),
+                  structure_changed: structureChanged(generation.structure_check),
+                };
               });
               if (!choice.pairs) return [await stagedItem];
               const original = { generationId: generation.id, imagePublicId: photo.public_id, label: null, qr: null };
               const originalItem = limit(async () => {
                 const publicId = await render(ownerId, original, choice, noLogo);
                 const url = media.deliveryUrl(publicId);
-                return { ...base, id: `${generation.id}-original`, kind: 'original' as const, url, public_id: publicId, caption: texts.originalCaption };
+                return {
+                  ...base,
+                  id: `${generation.id}-original`,
+                  kind: 'original' as const,
+                  url,
+                  public_id: publicId,
+                  caption: texts.originalCaption,
+                  // An original is the photo as taken: nothing in it was changed.
+                  structure_changed: false,
+                };
               });
               return Promise.all([originalItem, stagedItem]);
             })(),

@@ -1,23 +1,38 @@
-// The work of a generation job: read the input image, have the engine render the result, store it
-// in the media store and mark the generation. Each attempt writes under its own public id, so an
-// attempt that lost its lease can remove its image without touching the one that was kept.
+// The work of a generation job: read the input image, have the engine render the result, check
+// that it kept the room's structure, store it in the media store and mark the generation. Each
+// attempt writes under its own public id, so an attempt that lost its lease can remove its image
+// without touching the one that was kept.
 import { languageOf } from '../../http/language';
 import { findStyle } from '../catalogue/catalogue';
 import { buildPrompt } from '../engines/prompts';
-import type { ImageEngine } from '../engines/engine';
+import { EngineError, type EngineJob, type ImageEngine } from '../engines/engine';
 import { JobFailure } from '../jobs/job-failure';
 import type { JobHandler, Transition } from '../jobs/worker-pool';
-import { readImageFacts } from '../media/images';
 import type { MediaStore } from '../media/media-store';
 import { profileRepository } from '../profile/repository';
 import type { AppContext } from '../../context';
-import type { RoomType, Tool } from '@lumavo/contract';
+import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
+import type { StructureRetry } from '../../settings';
+import { checkStructure, structureOf } from '../structure/check';
+import { batchesRepository } from '../listings/batches';
 import { toRecords } from './records';
 import { generationsRepository } from './repository';
 import { GENERATION_JOB, resultsFolder } from './service';
 
 export interface RenderedResult {
   publicId: string;
+  check: StructureCheck;
+  /** Every check made, in order: the first result's, and the second try's when there was one. */
+  tries: StructureCheck[];
+}
+
+/**
+ * Whether a result that changed the structure is worth a second render: never for an engine that
+ * only grades colour; otherwise for the generations the setting names.
+ */
+async function triesAgain(setting: StructureRetry, engine: ImageEngine, inBatch: () => Promise<boolean>): Promise<boolean> {
+  if (engine.keepsStructure || setting === 'off') return false;
+  return setting === 'all' || (await inBatch());
 }
 
 export function generationJobHandler(
@@ -32,6 +47,23 @@ export function generationJobHandler(
     const profile = await profileRepository(db).find(row.owner_id);
     const [generation] = await toRecords(db, row.owner_id, [row], deps.media, languageOf(profile?.locale));
     ctx.events.emitFinished({ ownerId: row.owner_id, generation: generation! });
+  }
+
+  /** The second render with its check, or null when either failed: the first result is still worth keeping. */
+  async function secondTry(
+    engineJob: EngineJob,
+    signal: AbortSignal,
+    check: (result: Buffer) => Promise<StructureCheck>,
+  ): Promise<{ bytes: Buffer; check: StructureCheck } | null> {
+    try {
+      const bytes = await deps.engine.render(engineJob, signal);
+      signal.throwIfAborted();
+      return { bytes, check: await check(bytes) };
+    } catch (error) {
+      signal.throwIfAborted();
+      ctx.events.reportError(error);
+      return null;
+    }
   }
 
   return {
@@ -52,17 +84,26 @@ export function generationJobHandler(
         style: row.style_id === null ? null : (findStyle(row.style_id) ?? null),
         userPrompt: row.user_prompt,
       };
-      const bytes = await deps.engine.render(
-        { id: row.id, ...request, prompt: buildPrompt(request), image, imageUrl: deps.media.deliveryUrl(row.input_public_id) },
-        signal,
-      );
+      const engineJob = { id: row.id, ...request, prompt: buildPrompt(request), image, imageUrl: deps.media.deliveryUrl(row.input_public_id) };
+      let bytes = await deps.engine.render(engineJob, signal);
       signal.throwIfAborted();
-      // Checked apart from storing it, whose failures may pass: the same answer would fail again.
-      await readImageFacts(bytes).catch(() => {
-        throw new JobFailure('result_unreadable', 'The engine answered with something that is not an image.');
-      });
+      const source = await structureOf(image);
+      // The input was decoded on upload, so an image the check cannot read is the engine's.
+      const checked = (result: Buffer) =>
+        checkStructure(source, result).catch(() => {
+          throw new EngineError('engine_bad_answer', 'The image service answered with an unreadable image.', false);
+        });
+      let check = await checked(bytes);
+      const tries = [check];
+      if (check.verdict === 'changed' && (await triesAgain(ctx.settings.structureRetry, deps.engine, () => batchesRepository(db).isMember(row.id)))) {
+        const again = await secondTry(engineJob, signal, checked);
+        if (again) {
+          tries.push(again.check);
+          if (again.check.score > check.score) [bytes, check] = [again.bytes, again.check];
+        }
+      }
       const stored = await deps.media.write(`${resultsFolder(row.id)}/${job.attempts}`, bytes);
-      return { publicId: stored.publicId };
+      return { publicId: stored.publicId, check, tries };
     },
 
     async transition(trx, job, change: Transition<RenderedResult>) {
@@ -73,6 +114,8 @@ export function generationJobHandler(
           status: 'completed',
           result_public_id: change.result.publicId,
           error_code: null,
+          structure_check: JSON.stringify(change.result.check),
+          structure_tries: JSON.stringify(change.result.tries),
           updated_at,
         });
       } else if (change.status === 'failed') {

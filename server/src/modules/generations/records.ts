@@ -1,6 +1,7 @@
 // Rows to `Generation` records as they travel. `history` lists the earlier versions of an edit
 // chain that still exist, oldest first; versions deleted since are left out.
 import type { Generation, Language, Mode, Tool } from '@lumavo/contract';
+import { parseStructureCheck } from '../structure/stored';
 import { findStyle } from '../catalogue/catalogue';
 import type { MediaStore } from '../media/media-store';
 import { generationsRepository, lineageOf, type GenerationRow } from './repository';
@@ -34,6 +35,7 @@ export function toRecord(
     created_at: new Date(row.created_at).toISOString(),
     is_favorite: row.is_favorite === 1,
     listing: row.listing_id,
+    structure_check: row.status === 'completed' ? parseStructureCheck(row.structure_check) : null,
   };
 }
 

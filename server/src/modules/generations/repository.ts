@@ -65,7 +65,7 @@ export function generationsRepository(db: Db) {
 
     async setStatus(
       id: string,
-      change: Pick<GenerationRow, 'status' | 'updated_at'> & Partial<Pick<GenerationRow, 'result_public_id' | 'error_code'>>,
+      change: Pick<GenerationRow, 'status' | 'updated_at'> & Partial<Pick<GenerationRow, 'result_public_id' | 'error_code' | 'structure_check' | 'structure_tries'>>,
     ): Promise<void> {
       await db.updateTable('generations').set(change).where('id', '=', id).execute();
     },

@@ -82,7 +82,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     const prompt = input.user_prompt.trim();
     const now = creationStamp(ctx.now());
     const base = { id: randomUUID(), owner_id: ownerId, mode: input.mode, user_prompt: prompt, result_public_id: null };
-    const timing = { status: 'queued', error_code: null, is_favorite: 0, created_at: now, updated_at: now };
+    const timing = { status: 'queued', error_code: null, is_favorite: 0, structure_check: null, structure_tries: null, created_at: now, updated_at: now };
     if (input.tool === 'edit' && !prompt) throw invalid('prompt_required', 'Describe the change you want.', 'user_prompt');
 
     if ('parent_id' in input) {

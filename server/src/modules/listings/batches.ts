@@ -33,6 +33,11 @@ export function batchesRepository(db: Db) {
         .executeTakeFirst();
     },
 
+    async isMember(generationId: string): Promise<boolean> {
+      const row = await db.selectFrom('listing_batch_members').select('batch_id').where('generation_id', '=', generationId).executeTakeFirst();
+      return row !== undefined;
+    },
+
     async membersOf(batchId: string): Promise<string[]> {
       const rows = await db.selectFrom('listing_batch_members').select('generation_id').where('batch_id', '=', batchId).execute();
       return rows.map((r) => r.generation_id);

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Generation, Listing, ListingExport, ListingPhoto, StructureCheck } from '@lumavo/contract';
+import { EngineError, type EngineJob, type ImageEngine } from '../src/modules/engines/engine';
+import { call, ControlledEngine, createGeneration, designInput, finished, registerInstallation, uploadSource } from './generations-support';
+import { listingWithPhotos, stageAll } from './listings-support';
+import { drawRoom, windowPaintedOver } from './room-scenes';
+import { DIALECTS, json, sharedStorage, startTestService, type TestService } from './support';
+
+/** A hosted engine's stand-in: gives the scripted answers in turn, then the photo as it came. */
+class ScriptedEngine implements ImageEngine {
+  readonly name = 'scripted';
+  readonly renders: string[] = [];
+  answers: (Buffer | Error)[] = [];
+  /** Given for every render while set. */
+  always: Buffer | null = null;
+
+  async render(job: EngineJob): Promise<Buffer> {
+    this.renders.push(job.id);
+    const answer = this.answers.shift() ?? this.always ?? job.image;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+const tries = async (service: TestService, id: string) => {
+  const row = await service.ctx.store.db.selectFrom('generations').select('structure_tries').where('id', '=', id).executeTakeFirstOrThrow();
+  return row.structure_tries === null ? null : (JSON.parse(row.structure_tries) as StructureCheck[]);
+};
+
+describe.each(DIALECTS)('structure checks on %s', (dialect) => {
+  let room: Buffer;
+  let painted: Buffer;
+  beforeAll(async () => {
+    // Above the size floor for room photos, so the service takes them as uploads.
+    [room, painted] = await Promise.all([drawRoom({}, 768, 576), windowPaintedOver(768, 576)]);
+  });
+
+  describe('with an engine that answers what it is told', () => {
+    const engine = new ScriptedEngine();
+    let service: TestService;
+    beforeAll(async () => {
+      service = await startTestService(dialect, {}, { engine });
+    });
+    afterAll(() => service.close());
+
+    it('puts the check on completed generations and on the listing photos\' latest ones', async () => {
+      const who = await service.register();
+      engine.answers = [painted];
+      const changed = await finished(service, who, json<Generation>(await createGeneration(service, who, designInput(await uploadSource(service, who, room)))).id);
+      expect(changed.structure_check).toMatchObject({ verdict: 'changed', categories: ['openings'] });
+
+      const listing = await listingWithPhotos(service, who, [room]);
+      const [staged] = await stageAll(service, who, listing);
+      expect(staged!.structure_check).toMatchObject({ verdict: 'kept', categories: [] });
+      const reread = json<Listing>(await call(service, who, 'GET', `/listings/${listing.id}`));
+      expect(reread.photos[0]!.latest_generation!.structure_check).toEqual(staged!.structure_check);
+    });
+
+    it('tries a listing batch once more when the result changed the structure, and keeps the better', async () => {
+      const who = await service.register();
+      const listing = await listingWithPhotos(service, who, [room]);
+      engine.renders.length = 0;
+      engine.answers = [painted];
+      const [staged] = await stageAll(service, who, listing);
+      expect(engine.renders).toEqual([staged!.id, staged!.id]);
+      expect(staged!.structure_check).toMatchObject({ verdict: 'kept' });
+      expect((await tries(service, staged!.id))?.map((t) => t.verdict)).toEqual(['changed', 'kept']);
+
+      // Both tries changed it: still only one more, and the result is kept with its verdict.
+      engine.renders.length = 0;
+      engine.answers = [painted, painted];
+      const [again] = await stageAll(service, who, await listingWithPhotos(service, who, [room]));
+      expect(engine.renders).toHaveLength(2);
+      expect(again).toMatchObject({ status: 'completed', structure_check: { verdict: 'changed' } });
+
+      // A second try that fails keeps the first result.
+      engine.answers = [painted, new EngineError('engine_unavailable', 'busy', true)];
+      const [first] = await stageAll(service, who, await listingWithPhotos(service, who, [room]));
+      expect(first).toMatchObject({ status: 'completed', structure_check: { verdict: 'changed' } });
+      expect(await tries(service, first!.id)).toHaveLength(1);
+    });
+
+    it('flags a changed result in the listing export', async () => {
+      const who = await service.register();
+      const listing = await listingWithPhotos(service, who, [room, room]);
+      const stage = async (photo: ListingPhoto) => {
+        const body = { tool: 'stage', style_id: 1, photo_ids: [photo.id] };
+        const [created] = json<Generation[]>(await call(service, who, 'POST', `/listings/${listing.id}/apply`, body));
+        return finished(service, who, created!.id);
+      };
+      engine.always = painted;
+      const changed = await stage(listing.photos[0]!);
+      engine.always = null;
+      const kept = await stage(listing.photos[1]!);
+      const exported = json<ListingExport>(await call(service, who, 'GET', `/listings/${listing.id}/export`));
+      expect(exported.items.map((i) => [i.id, i.structure_changed])).toEqual([
+        [changed.id, true],
+        [kept.id, false],
+      ]);
+    });
+
+    it('fails a generation whose result cannot be read as a bad answer', async () => {
+      const who = await service.register();
+      engine.answers = [Buffer.from('<html>not an image</html>')];
+      const design = await finished(service, who, json<Generation>(await createGeneration(service, who, designInput(await uploadSource(service, who, room)))).id);
+      expect(design).toMatchObject({ status: 'failed', structure_check: null });
+      const row = await service.ctx.store.db.selectFrom('generations').select('error_code').where('id', '=', design.id).executeTakeFirstOrThrow();
+      expect(row.error_code).toBe('engine_bad_answer');
+    });
+
+    it('does not try a home design again by default', async () => {
+      const who = await service.register();
+      engine.renders.length = 0;
+      engine.answers = [painted];
+      const design = await finished(service, who, json<Generation>(await createGeneration(service, who, designInput(await uploadSource(service, who, room)))).id);
+      expect(engine.renders).toHaveLength(1);
+      expect(await tries(service, design.id)).toHaveLength(1);
+    });
+  });
+
+  it('is null before completion and survives a restart', async () => {
+    const storage = await sharedStorage(dialect);
+    try {
+      const engine = new ControlledEngine();
+      engine.hold();
+      const first = await storage.start({}, engine);
+      const who = await registerInstallation(first);
+      const created = json<Generation>(await createGeneration(first, who, designInput(await uploadSource(first, who, room))));
+      await expect.poll(() => engine.renders.length).toBe(1);
+      expect(json<Generation>(await call(first, who, 'GET', `/generations/${created.id}`)).structure_check).toBeNull();
+      engine.release();
+      const done = await finished(first, who, created.id);
+      expect(done.structure_check).toMatchObject({ verdict: 'kept', score: 1 });
+      await first.close();
+
+      const second = await storage.start({ IN_PROCESS_WORKERS: 'false' });
+      try {
+        expect(json<Generation>(await call(second, who, 'GET', `/generations/${created.id}`)).structure_check).toEqual(done.structure_check);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await storage.cleanup();
+    }
+  });
+});
