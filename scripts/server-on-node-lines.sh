@@ -42,9 +42,15 @@ for line in $LINES; do
   echo "Node $("$node_bin" --version): building better-sqlite3 for its ABI..."
   rm -rf "$SQLITE_COPY"
   cp -r node_modules/better-sqlite3 "$SQLITE_COPY" && rm -rf "$SQLITE_COPY/build"
-  if ! (cd "$SQLITE_COPY" && "$node_bin" "$NODE_GYP" rebuild --release -j max --nodedir="$headers" >"$SCRATCH/gyp-$line.log" 2>&1); then
+  # Under `npm run` the machine's own `nodedir` arrives as npm_config_nodedir, which node-gyp would
+  # prefer to the headers of the line under test.
+  if ! (cd "$SQLITE_COPY" && env -u npm_config_nodedir "$node_bin" "$NODE_GYP" rebuild --release -j max --nodedir="$headers" >"$SCRATCH/gyp-$line.log" 2>&1); then
     tail -20 "$SCRATCH/gyp-$line.log" >&2
     setup_failed "$line" "better-sqlite3 did not build"; continue
+  fi
+  if ! (cd server && "$node_bin" -e "new (require('better-sqlite3'))(':memory:').close()" 2>"$SCRATCH/load-$line.log"); then
+    head -5 "$SCRATCH/load-$line.log" >&2
+    setup_failed "$line" "better-sqlite3 was not built for this line's ABI"; continue
   fi
   if ! (cd server && TEST_REPORT_NAME="server-node$line" "$node_bin" ../node_modules/vitest/vitest.mjs run); then
     status=1
