@@ -20,9 +20,9 @@ export function uploadResize(kind: UploadKind, { width, height }: Size): Resize 
   return width >= height ? { width: LOGO_MAX_SIDE } : { height: LOGO_MAX_SIDE };
 }
 
-async function encodeForUpload(uri: string, kind: UploadKind) {
-  const original = await ImageManipulator.manipulate(uri).renderAsync();
-  const resize = uploadResize(kind, original);
+/** A picture whose size the picker already gave is decoded once only. */
+async function encodeForUpload(uri: string, kind: UploadKind, size?: Size) {
+  const resize = uploadResize(kind, size ?? (await ImageManipulator.manipulate(uri).renderAsync()));
   // Starts again from the picked picture, so quality is lost in one encode only.
   const context = ImageManipulator.manipulate(uri);
   if (resize) context.resize(resize);
@@ -31,8 +31,8 @@ async function encodeForUpload(uri: string, kind: UploadKind) {
 }
 
 /** Shrinks and re-encodes a local picture, then sends it straight to the media host with a server signature. */
-export async function uploadImage(uri: string, kind: UploadKind): Promise<UploadResult> {
-  const file = await encodeForUpload(uri, kind);
+export async function uploadImage(uri: string, kind: UploadKind, size?: Size): Promise<UploadResult> {
+  const file = await encodeForUpload(uri, kind, size);
   const { cloud_name, ...fields } = await post<UploadSignature>('/uploads/sign', { kind });
 
   const form = new FormData();
@@ -47,9 +47,10 @@ export async function uploadImage(uri: string, kind: UploadKind): Promise<Upload
   return (await response.json()) as UploadResult;
 }
 
-export async function uploadSource(uri: string, extra: Record<string, unknown> = {}): Promise<SourceAsset> {
-  const { public_id, width, height } = await uploadImage(uri, 'sources');
-  return post<SourceAsset>('/uploads/complete', { public_id, width, height, ...extra });
+/** The server records the stored image's own size, so only its public id goes with the caller's fields. */
+export async function uploadSource(uri: string, extra: Record<string, unknown> = {}, size?: Size): Promise<SourceAsset> {
+  const { public_id } = await uploadImage(uri, 'sources', size);
+  return post<SourceAsset>('/uploads/complete', { public_id, ...extra });
 }
 
 /** Without a new logo the server keeps the current one. */
