@@ -227,7 +227,7 @@ describe('CreateScreen', () => {
 
       expect(await screen.findByText('design screen')).toBeTruthy();
       expect(getPathname()).toBe('/design/g9');
-      expect(api.uploadSource).toHaveBeenCalledWith('file:///room.jpg', { room_type: 'living_room' });
+      expect(api.uploadSource).toHaveBeenCalledWith('file:///room.jpg', { room_type: 'living_room' }, ROOM_PHOTO);
       expect(api.createGeneration).toHaveBeenCalledWith({
         tool: 'restyle',
         mode: 'pro',

@@ -10,8 +10,6 @@ export function isCreateTool(value: unknown): value is CreateTool {
   return CREATE_TOOLS.includes(value as CreateTool);
 }
 
-export { roomLabel, toolLabel } from '@/localisation/labels';
-
 /**
  * The server's tool table decides whether a style is asked for; a tool it does not list, or a
  * table not yet loaded, takes none.

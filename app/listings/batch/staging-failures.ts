@@ -1,20 +1,17 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { isRunning } from '@/backend/generation';
-import { keys } from '@/backend/keys';
+import { isRunning } from '@/backend/generations';
 import type { ListingPhoto } from '@/backend/records';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 
 /**
- * Watches the photos' running generations. When some end, the credits are read again, and those
- * that failed are reported by one toast per fetch that saw them, whose retry stages them again.
+ * Watches the photos' running generations. When some end, those that failed are reported by one
+ * toast per fetch that saw them, whose retry stages them again.
  * Only generations seen running while the screen is open are reported.
  */
 export function useStagingFailures(photos: readonly ListingPhoto[], retry: (photoIds: string[]) => void) {
   const { t } = useLanguage();
   const toast = useToast();
-  const queryClient = useQueryClient();
   const photosRef = useRef(photos);
   photosRef.current = photos;
   const retryRef = useRef(retry);
@@ -30,8 +27,6 @@ export function useStagingFailures(photos: readonly ListingPhoto[], retry: (phot
     const finished = lastRunning.current.filter((id) => !now.includes(id));
     lastRunning.current = now;
     if (finished.length === 0) return;
-
-    void queryClient.invalidateQueries({ queryKey: keys.bootstrap });
     const failed = photosRef.current
       .filter(({ latest_generation: generation }) => generation?.status === 'failed' && finished.includes(generation.id))
       .map((photo) => photo.id);
@@ -41,5 +36,5 @@ export function useStagingFailures(photos: readonly ListingPhoto[], retry: (phot
       tone: 'error',
       action: { label: t('common.retry'), onPress: () => retryRef.current(failed) },
     });
-  }, [runningKey, queryClient, t, toast]);
+  }, [runningKey, t, toast]);
 }
