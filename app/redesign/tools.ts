@@ -7,7 +7,7 @@ export type CreateTool = (typeof CREATE_TOOLS)[number];
 export const DEFAULT_CREATE_TOOL: CreateTool = 'restyle';
 
 export function isCreateTool(value: unknown): value is CreateTool {
-  return CREATE_TOOLS.includes(value as CreateTool);
+  return CREATE_TOOLS.some((tool) => tool === value);
 }
 
 /**
