@@ -5,7 +5,9 @@ import type { Branding, SourceAsset, UploadKind, UploadResult, UploadSignature }
 import { LOGO_MAX_SIDE, MEDIA_UPLOAD_URL, UPLOAD_MAX_WIDTH, UPLOAD_QUALITY } from './settings';
 import { appendImageFile } from './upload-file';
 
-type Size = { width: number; height: number };
+export type Size = { width: number; height: number };
+/** A picture on the phone, with the size its picker gave. */
+export type LocalImage = Size & { uri: string };
 type Resize = { width: number } | { height: number };
 
 const FORMATS = {
@@ -54,8 +56,8 @@ export async function uploadSource(uri: string, extra: Record<string, unknown> =
 }
 
 /** Without a new logo the server keeps the current one. */
-export async function saveBranding(agencyName: string, logoUri?: string | null): Promise<Branding> {
+export async function saveBranding(agencyName: string, logoUri?: string | null, logoSize?: Size): Promise<Branding> {
   const body: { agency_name: string; logo_public_id?: string } = { agency_name: agencyName };
-  if (logoUri) body.logo_public_id = (await uploadImage(logoUri, 'logos')).public_id;
+  if (logoUri) body.logo_public_id = (await uploadImage(logoUri, 'logos', logoSize)).public_id;
   return api<Branding>('/branding', { method: 'PUT', body: JSON.stringify(body) });
 }
