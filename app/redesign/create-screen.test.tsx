@@ -257,6 +257,17 @@ describe('CreateScreen', () => {
       );
     });
 
+    it('a room the server lists but the app does not know is refused before anything is uploaded', async () => {
+      const alert = jest.spyOn(Alert, 'alert');
+      renderCreate('?tool=declutter');
+      await choosePhoto();
+      await user.press(choice('rooms.attic'));
+      await user.press(mainButton());
+      expect(alert).toHaveBeenCalledWith('Something went wrong. Please try again.', undefined, undefined, undefined);
+      expect(api.uploadSource).not.toHaveBeenCalled();
+      expect(mainLabel()).toBe('Generate');
+    });
+
     it('shows each phase on a disabled button, then an alert and the generate label after a failure', async () => {
       const alert = jest.spyOn(Alert, 'alert');
       let finishUpload: (asset: { id: string }) => void = () => undefined;
