@@ -3,6 +3,44 @@ const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 
+/**
+ * The app's layers, from the top down. A folder imports its own files and the layers below it,
+ * never a layer above it nor a neighbour on its own layer; only tests reach across (routes, helpers).
+ */
+const LAYERS = [
+  ['routes'],
+  ['listings', 'library'],
+  ['redesign'],
+  ['shell', 'account'],
+  ['kit', 'backend'],
+  ['localisation'],
+  ['appearance'],
+];
+const TEST_FILES = ['test/**', '**/*.test.ts', '**/*.test.tsx'];
+
+const layerRules = LAYERS.flatMap((layer, depth) =>
+  layer.map((folder) => {
+    const above = LAYERS.slice(0, depth).flat();
+    const beside = layer.filter((other) => other !== folder);
+    const forbidden = [...above, ...beside, 'test'];
+    return {
+      files: [`${folder}/**/*.{ts,tsx}`],
+      ignores: TEST_FILES,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: forbidden.map((other) => ({
+              group: [`@/${other}`, `@/${other}/**`],
+              message: `${folder}/ may import only the layers below it (routes → listings, library → redesign → shell, account → kit, backend → localisation → appearance); ${other}/ is not one of them.`,
+            })),
+          },
+        ],
+      },
+    };
+  }),
+);
+
 module.exports = tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'expo-env.d.ts'] },
   js.configs.recommended,
@@ -20,9 +58,10 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(ttf|otf|png|jpe?g|gif|webp)$'] }],
     },
   },
+  ...layerRules,
   {
     // jest.mock factories and module reloads can only require.
-    files: ['*.js', 'test/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['*.js', ...TEST_FILES],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: {
       '@typescript-eslint/no-require-imports': 'off',

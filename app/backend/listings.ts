@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { backendApi } from './backend-api';
-import { isRunning } from './generation';
+import { isRunning } from './generations';
 import { keys, LIST_POLL_MS } from './keys';
 import type { BatchTool, Generation, Listing, PropertyType, RoomType } from './records';
 
@@ -15,6 +15,11 @@ export function useListing(id: string) {
     queryFn: () => backendApi.listing(id),
     refetchInterval: ({ state }) => (anyPhotoRunning(state.data) ? LIST_POLL_MS : false),
   });
+}
+
+/** Listings belong to an account: the server refuses them to a guest, so the caller says when to ask. */
+export function useListings({ enabled }: { enabled: boolean }) {
+  return useQuery({ queryKey: keys.listings, queryFn: backendApi.listings, enabled });
 }
 
 export type NewListing = { title: string; city: string; propertyType: PropertyType };
@@ -34,7 +39,7 @@ export function useCreateListing() {
   });
 }
 
-/** After photos come or go or a batch starts: the listing, the listing tiles and the credits all change. */
+/** After photos come or go or a batch starts: the listing, the listing tiles and the bootstrap. */
 export function useRefreshListing(id: string) {
   const queryClient = useQueryClient();
   return useCallback(() => {

@@ -147,16 +147,22 @@ describe('uploadImage', () => {
 });
 
 describe('uploadSource and saveBranding', () => {
-  it('registers the stored size of a room photo with the caller’s fields', async () => {
+  it('registers a room photo by its public id with the caller’s fields, leaving its size to the server', async () => {
     pictures['file:///portrait.jpg'] = { width: 1500, height: 4000 };
     const backend = backendWithMedia();
     await expect(uploadSource('file:///portrait.jpg', { listing_id: 'l1' })).resolves.toEqual({ id: 'asset-1' });
     expect(saved[0]?.resize).toBeNull();
-    expect(backend.requests[2]).toMatchObject({
-      method: 'POST',
-      path: '/uploads/complete',
-      body: { public_id: 'sources/p1', width: 1500, height: 4000, listing_id: 'l1' },
-    });
+    expect(backend.requests[2]).toMatchObject({ method: 'POST', path: '/uploads/complete' });
+    expect(backend.requests[2]?.body).toEqual({ public_id: 'sources/p1', listing_id: 'l1' });
+  });
+
+  it('decodes a picture once when the picker gave its size, and resizes by that size', async () => {
+    pictures['file:///picked.jpg'] = { width: 4000, height: 3000 };
+    backendWithMedia();
+    jest.mocked(ImageManipulator.manipulate).mockClear();
+    await uploadSource('file:///picked.jpg', {}, { width: 4000, height: 3000 });
+    expect(ImageManipulator.manipulate).toHaveBeenCalledTimes(1);
+    expect(saved).toEqual([expect.objectContaining({ resize: { width: 2048 } })]);
   });
 
   it('saves the branding without a logo field when no new logo was chosen', async () => {

@@ -5,7 +5,9 @@ import type { Branding, SourceAsset, UploadKind, UploadResult, UploadSignature }
 import { LOGO_MAX_SIDE, MEDIA_UPLOAD_URL, UPLOAD_MAX_WIDTH, UPLOAD_QUALITY } from './settings';
 import { appendImageFile } from './upload-file';
 
-type Size = { width: number; height: number };
+export type Size = { width: number; height: number };
+/** A picture on the phone, with the size its picker gave. */
+export type LocalImage = Size & { uri: string };
 type Resize = { width: number } | { height: number };
 
 const FORMATS = {
@@ -20,9 +22,9 @@ export function uploadResize(kind: UploadKind, { width, height }: Size): Resize 
   return width >= height ? { width: LOGO_MAX_SIDE } : { height: LOGO_MAX_SIDE };
 }
 
-async function encodeForUpload(uri: string, kind: UploadKind) {
-  const original = await ImageManipulator.manipulate(uri).renderAsync();
-  const resize = uploadResize(kind, original);
+/** A picture whose size the picker already gave is decoded once only. */
+async function encodeForUpload(uri: string, kind: UploadKind, size?: Size) {
+  const resize = uploadResize(kind, size ?? (await ImageManipulator.manipulate(uri).renderAsync()));
   // Starts again from the picked picture, so quality is lost in one encode only.
   const context = ImageManipulator.manipulate(uri);
   if (resize) context.resize(resize);
@@ -31,8 +33,8 @@ async function encodeForUpload(uri: string, kind: UploadKind) {
 }
 
 /** Shrinks and re-encodes a local picture, then sends it straight to the media host with a server signature. */
-export async function uploadImage(uri: string, kind: UploadKind): Promise<UploadResult> {
-  const file = await encodeForUpload(uri, kind);
+export async function uploadImage(uri: string, kind: UploadKind, size?: Size): Promise<UploadResult> {
+  const file = await encodeForUpload(uri, kind, size);
   const { cloud_name, ...fields } = await post<UploadSignature>('/uploads/sign', { kind });
 
   const form = new FormData();
@@ -47,14 +49,15 @@ export async function uploadImage(uri: string, kind: UploadKind): Promise<Upload
   return (await response.json()) as UploadResult;
 }
 
-export async function uploadSource(uri: string, extra: Record<string, unknown> = {}): Promise<SourceAsset> {
-  const { public_id, width, height } = await uploadImage(uri, 'sources');
-  return post<SourceAsset>('/uploads/complete', { public_id, width, height, ...extra });
+/** The server records the stored image's own size, so only its public id goes with the caller's fields. */
+export async function uploadSource(uri: string, extra: Record<string, unknown> = {}, size?: Size): Promise<SourceAsset> {
+  const { public_id } = await uploadImage(uri, 'sources', size);
+  return post<SourceAsset>('/uploads/complete', { public_id, ...extra });
 }
 
 /** Without a new logo the server keeps the current one. */
-export async function saveBranding(agencyName: string, logoUri?: string | null): Promise<Branding> {
+export async function saveBranding(agencyName: string, logoUri?: string | null, logoSize?: Size): Promise<Branding> {
   const body: { agency_name: string; logo_public_id?: string } = { agency_name: agencyName };
-  if (logoUri) body.logo_public_id = (await uploadImage(logoUri, 'logos')).public_id;
+  if (logoUri) body.logo_public_id = (await uploadImage(logoUri, 'logos', logoSize)).public_id;
   return api<Branding>('/branding', { method: 'PUT', body: JSON.stringify(body) });
 }

@@ -1,8 +1,7 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { backendApi } from '@/backend/backend-api';
 import { errorMessage } from '@/backend/error-message';
-import { keys } from '@/backend/keys';
+import { useDeleteGeneration, useFavoriteGeneration } from '@/backend/generations';
 import type { Generation } from '@/backend/records';
 import { showActionSheet, type ActionSheetItem } from '@/kit/action-sheet';
 import { shareImage } from '@/kit/images';
@@ -17,18 +16,14 @@ import { confirmDesignDeletion } from '@/redesign/confirm-design-deletion';
 export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is_favorite'>): () => void {
   const { t } = useLanguage();
   const toast = useToast();
-  const queryClient = useQueryClient();
   const { id, status, is_favorite } = generation;
+  const { mutate: favorite } = useFavoriteGeneration(id);
+  const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
 
   return useCallback(() => {
-    const refreshLists = () => queryClient.invalidateQueries({ queryKey: keys.generations() });
-
     const remove = () =>
-      backendApi.deleteGeneration(id).then(
-        () => {
-          void refreshLists();
-          toast({ message: t('design.deleted') });
-        },
+      deleteGeneration().then(
+        () => toast({ message: t('design.deleted') }),
         (error: unknown) => toast({ message: errorMessage(error), tone: 'error' }),
       );
 
@@ -37,7 +32,7 @@ export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is
       items.push(
         {
           label: is_favorite ? t('common.unfavorite') : t('common.favorite'),
-          onPress: () => void backendApi.favorite(id, !is_favorite).then(refreshLists, () => undefined),
+          onPress: () => favorite(!is_favorite),
         },
         {
           label: t('design.share'),
@@ -55,5 +50,5 @@ export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is
       onPress: () => confirmDesignDeletion(() => void remove()),
     });
     showActionSheet(items);
-  }, [id, status, is_favorite, queryClient, t, toast]);
+  }, [id, status, is_favorite, favorite, deleteGeneration, t, toast]);
 }

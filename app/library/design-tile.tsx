@@ -3,13 +3,13 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
-import { isRunning } from '@/backend/generation';
+import { isRunning } from '@/backend/generations';
 import type { Generation } from '@/backend/records';
 import { Icon } from '@/kit/icon';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { useDesignMenu } from './design-menu';
-import { roomLabel, toolLabel } from './catalogue';
+import { roomLabel, toolLabel } from '@/localisation/labels';
 
 export type DesignTileProps = { generation: Generation; width?: number };
 

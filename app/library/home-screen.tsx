@@ -4,7 +4,8 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { Spacing } from '@/appearance/tokens';
 import { keepsListings, useBootstrap } from '@/backend/bootstrap';
-import { isRunning } from '@/backend/generation';
+import { isRunning, useDesignList } from '@/backend/generations';
+import { useListings } from '@/backend/listings';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { DesignTile } from './design-tile';
@@ -12,7 +13,6 @@ import { HeroCard, HorizontalList, Section } from './home-parts';
 import { InspirationTile } from './inspiration-tile';
 import { ListingTile } from './listing-tile';
 import { useOpenNewListing, useStartDesign } from './navigation';
-import { useDesignList, useListings } from './queries';
 import { HOME_QUICK_TOOLS, PRO_QUICK_TOOLS, QuickTools } from './quick-tools';
 
 export const RECENT_DESIGNS_LIMIT = 8;

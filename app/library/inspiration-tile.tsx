@@ -5,7 +5,7 @@ import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
 import type { Style } from '@/backend/records';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
-import { stylePreview } from './catalogue';
+import { stylePreview } from '@/redesign/styles';
 
 const WIDTH = 200;
 const PICTURE_HEIGHT = 150;

@@ -4,6 +4,8 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { Spacing } from '@/appearance/tokens';
 import { keepsListings, useBootstrap, useMode } from '@/backend/bootstrap';
+import { useDesignList } from '@/backend/generations';
+import { useListings } from '@/backend/listings';
 import type { Generation, Listing } from '@/backend/records';
 import { Chips, type ChipOption } from '@/kit/chips';
 import { useContentWidth } from '@/kit/content-width';
@@ -12,7 +14,6 @@ import { useLanguage } from '@/localisation/language';
 import { DesignTile } from './design-tile';
 import { ListingTile } from './listing-tile';
 import { useLongPressHint } from './long-press-hint';
-import { useDesignList, useListings } from './queries';
 import { useOpenNewListing } from './navigation';
 
 export type ProjectsSegment = 'designs' | 'listings' | 'favorites';

@@ -7,7 +7,7 @@ import { useBranding, useSaveBranding } from '@/backend/branding';
 import { errorMessage } from '@/backend/error-message';
 import { showAlert } from '@/kit/alert';
 import { Button } from '@/kit/button';
-import { useImagePicker } from '@/kit/image-picker';
+import { useImagePicker, type PickedImage } from '@/kit/image-picker';
 import { ThemedText } from '@/kit/themed-text';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
@@ -24,7 +24,7 @@ export function BrandingScreen() {
   const branding = useBranding().data;
   const save = useSaveBranding();
   const [name, setName] = useState(branding?.agency_name ?? '');
-  const [pickedLogo, setPickedLogo] = useState<string | null>(null);
+  const [pickedLogo, setPickedLogo] = useState<PickedImage | null>(null);
 
   // The server's name wins whenever the cached record arrives or changes, also over typing.
   const [shownBranding, setShownBranding] = useState(branding);
@@ -35,12 +35,12 @@ export function BrandingScreen() {
 
   const chooseLogo = async () => {
     const [picked] = await pickImages();
-    if (picked) setPickedLogo(picked.uri);
+    if (picked) setPickedLogo(picked);
   };
 
   const submit = () =>
     save.mutate(
-      { agencyName: name.trim(), logoUri: pickedLogo },
+      { agencyName: name.trim(), logo: pickedLogo },
       {
         onSuccess: () => {
           setPickedLogo(null);
@@ -63,7 +63,7 @@ export function BrandingScreen() {
         <FieldInput label={t('branding.name')} value={name} onChangeText={setName} maxLength={AGENCY_NAME_MAX} />
       </Field>
       <Field label={t('branding.logo')}>
-        <LogoBox uri={pickedLogo ?? branding?.logo_url ?? null} onPress={() => void chooseLogo()} />
+        <LogoBox uri={pickedLogo?.uri ?? branding?.logo_url ?? null} onPress={() => void chooseLogo()} />
       </Field>
     </FormScreen>
   );

@@ -1,14 +1,15 @@
+import { isRoomType } from '@lumavo/contract/enums';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { useBootstrap } from '@/backend/bootstrap';
 import { errorMessage } from '@/backend/error-message';
 import { useDeleteListing, useDeletePhoto, useSetPhotoRoom } from '@/backend/listings';
-import type { ListingPhoto, RoomType } from '@/backend/records';
+import type { ListingPhoto } from '@/backend/records';
 import { showActionSheet, type ActionSheetItem } from '@/kit/action-sheet';
 import { showAlert } from '@/kit/alert';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
-import { roomLabel } from '@/redesign/tools';
+import { roomLabel } from '@/localisation/labels';
 
 /** Asks before something is deleted; only "Delete" goes ahead. */
 function confirmDeletion(question: string, cancel: string, remove: string, onDelete: () => void) {
@@ -38,11 +39,12 @@ export function usePhotoMenus(listingId: string) {
   const chooseRoom = useCallback(
     (photo: ListingPhoto) =>
       showActionSheet(
-        (roomTypes ?? []).map(({ id }) => ({
-          label: roomLabel(t, id),
-          // The choices come from the server's own room catalogue.
-          onPress: () => void saveRoom({ photoId: photo.id, room: id as RoomType }).catch(failed),
-        })),
+        // The server's room catalogue, less any room this app could not send back.
+        (roomTypes ?? []).flatMap(({ id }) =>
+          isRoomType(id)
+            ? [{ label: roomLabel(t, id), onPress: () => void saveRoom({ photoId: photo.id, room: id }).catch(failed) }]
+            : [],
+        ),
         t('listing.roomTitle'),
       ),
     [roomTypes, t, saveRoom, failed],

@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
-import { isRunning } from '@/backend/generation';
+import { isRunning } from '@/backend/generations';
 import type { ListingPhoto } from '@/backend/records';
 import { Icon } from '@/kit/icon';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
+import { roomLabel } from '@/localisation/labels';
 import { StructureWarning } from '@/redesign/structure-warning';
-import { roomLabel } from '@/redesign/tools';
 import { photoStatus, STATUS_COLOR } from './photo-status';
 
 export type PhotoTileProps = {

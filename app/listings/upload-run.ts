@@ -22,7 +22,7 @@ export function useUploadRun(listingId: string, refresh: () => void) {
       const failed: PickedImage[] = [];
       for (const image of images) {
         try {
-          await backendApi.uploadSource(image.uri, { listing_id: listingId });
+          await backendApi.uploadSource(image.uri, { listing_id: listingId }, image);
         } catch {
           failed.push(image);
         }

@@ -1,3 +1,4 @@
+import { USER_PROMPT_MAX } from '@lumavo/contract/enums';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
@@ -18,8 +19,6 @@ import { againInput, editInput, versionsOf } from './design-requests';
 import { useStartGeneration } from './new-generation';
 import { StructureWarning } from './structure-warning';
 
-export const EDIT_MAX_LENGTH = 300;
-
 export type CompletedViewProps = { generation: Generation; reveal: boolean };
 
 export function CompletedView({ generation, reveal }: CompletedViewProps) {
@@ -28,10 +27,9 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
   const { width: contentWidth } = useContentWidth();
   const actions = useDesignActions(generation);
   // One start serves both "Another version" and Apply; which of them spins follows the edit field.
-  const start = useStartGeneration();
+  const { start, isPending: pending } = useStartGeneration();
   const [editText, setEditText] = useState('');
   const hasEdit = editText.trim() !== '';
-  const pending = start.isPending;
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
@@ -73,7 +71,7 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
           fullWidth
           loading={pending && !hasEdit}
           disabled={pending}
-          onPress={() => start.mutate(againInput(generation))}
+          onPress={() => void start(againInput(generation))}
         />
         <VersionsStrip versions={versionsOf(generation)} />
         <FeedbackRow rating={actions.rating} onRate={actions.rate} />
@@ -83,7 +81,7 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
           value={editText}
           onChangeText={setEditText}
           multiline
-          maxLength={EDIT_MAX_LENGTH}
+          maxLength={USER_PROMPT_MAX}
           placeholder={t('design.editPlaceholder')}
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={t('design.editPlaceholder')}
@@ -97,7 +95,7 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
           size="sm"
           loading={pending && hasEdit}
           disabled={!hasEdit || pending}
-          onPress={() => start.mutate(editInput(generation, editText))}
+          onPress={() => void start(editInput(generation, editText))}
         />
       </View>
     </KeyboardAvoidingView>

@@ -21,7 +21,7 @@ export type CreateRequestChoices = {
   tool: Tool;
   mode: Mode;
   sourceAssetId: string;
-  room: string;
+  room: RoomType;
   needsStyle: boolean;
   styleId: number | null;
   wish: string;
@@ -34,8 +34,7 @@ export function createRequest(choices: CreateRequestChoices): DesignInput {
     mode: choices.mode,
     source_asset_id: choices.sourceAssetId,
     style_id: choices.needsStyle ? choices.styleId : null,
-    // Room ids are the server's own (from the bootstrap record), which checks them again.
-    room_type: choices.room as RoomType,
+    room_type: choices.room,
     user_prompt: choices.wish.trim(),
   };
 }

@@ -227,7 +227,7 @@ describe('CreateScreen', () => {
 
       expect(await screen.findByText('design screen')).toBeTruthy();
       expect(getPathname()).toBe('/design/g9');
-      expect(api.uploadSource).toHaveBeenCalledWith('file:///room.jpg', { room_type: 'living_room' });
+      expect(api.uploadSource).toHaveBeenCalledWith('file:///room.jpg', { room_type: 'living_room' }, ROOM_PHOTO);
       expect(api.createGeneration).toHaveBeenCalledWith({
         tool: 'restyle',
         mode: 'pro',
@@ -255,6 +255,17 @@ describe('CreateScreen', () => {
       expect(api.createGeneration).toHaveBeenCalledWith(
         expect.objectContaining({ tool: 'declutter', mode: 'home', style_id: null, user_prompt: '' }),
       );
+    });
+
+    it('a room the server lists but the app does not know is refused before anything is uploaded', async () => {
+      const alert = jest.spyOn(Alert, 'alert');
+      renderCreate('?tool=declutter');
+      await choosePhoto();
+      await user.press(choice('rooms.attic'));
+      await user.press(mainButton());
+      expect(alert).toHaveBeenCalledWith('Something went wrong. Please try again.', undefined, undefined, undefined);
+      expect(api.uploadSource).not.toHaveBeenCalled();
+      expect(mainLabel()).toBe('Generate');
     });
 
     it('shows each phase on a disabled button, then an alert and the generate label after a failure', async () => {

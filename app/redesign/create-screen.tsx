@@ -1,3 +1,4 @@
+import { isRoomType, USER_PROMPT_MAX } from '@lumavo/contract/enums';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +7,7 @@ import { BorderRadius, FontFamily, FontSize, Spacing } from '@/appearance/tokens
 import { backendApi } from '@/backend/backend-api';
 import { useBootstrap } from '@/backend/bootstrap';
 import { errorMessage } from '@/backend/error-message';
-import type { Mode } from '@/backend/records';
+import { useCreateGeneration } from '@/backend/generations';
 import { showAlert } from '@/kit/alert';
 import { Button } from '@/kit/button';
 import { Chips } from '@/kit/chips';
@@ -15,28 +16,23 @@ import { Pulse } from '@/kit/pulse';
 import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
+import { roomLabel, toolLabel } from '@/localisation/labels';
 import { START_ALIGN } from '@/localisation/layout-direction';
 import { askForPushConsentOnce } from '@/shell/push';
-import { createRequest, nextStep, styleIdParam, type CreateStep } from './create-request';
+import { useCreateForm, type CreateParams, type CreateSection } from './create-form';
+import { createRequest, type CreateStep } from './create-request';
 import { useOpenNewGeneration } from './new-generation';
+import { useRevealScroll } from './reveal-scroll';
 import { StylePicker } from './style-picker';
-import { styleSupports } from './styles';
-import { CREATE_TOOLS, DEFAULT_CREATE_TOOL, isCreateTool, roomLabel, toolLabel, toolNeedsStyle, type CreateTool } from './tools';
-import { UploadZone, type Photo } from './upload-zone';
+import { CREATE_TOOLS } from './tools';
+import { UploadZone } from './upload-zone';
 
-export type CreateScreenProps = { tool?: string; mode?: string; style?: string; region?: string };
+export type CreateScreenProps = CreateParams;
 
-type Section = 'photo' | 'room' | 'style' | 'prompt';
 type Phase = 'idle' | 'uploading' | 'starting';
 
-export const WISH_MAX_LENGTH = 300;
 const INITIAL_FOOTER_HEIGHT = 120;
 const SECTION_GAP = 20;
-const SCROLL_MARGIN = 16;
-/** Gives a section that has just appeared a frame to settle before the scroll reaches for it. */
-const SCROLL_DELAY_MS = 50;
-
-const isMode = (value: unknown): value is Mode => value === 'home' || value === 'pro';
 
 export function CreateScreen(params: CreateScreenProps) {
   const { colors } = useTheme();
@@ -44,95 +40,31 @@ export function CreateScreen(params: CreateScreenProps) {
   const insets = useSafeAreaInsets();
   const { mediumTap } = useHaptics();
   const bootstrap = useBootstrap().data;
+  const { mutateAsync: createGeneration } = useCreateGeneration();
   const openGeneration = useOpenNewGeneration();
+  const { scroll, scrollTo, reveal, recordOffset, forgetOffset } = useRevealScroll<CreateSection>(
+    params.region ? 'style' : null,
+  );
+  const form = useCreateForm(params, bootstrap, reveal);
+  const { choices, step, shows } = form;
 
-  const [tool, setTool] = useState<CreateTool>(() => (isCreateTool(params.tool) ? params.tool : DEFAULT_CREATE_TOOL));
-  const [photo, setPhoto] = useState<Photo | null>(null);
-  const [room, setRoom] = useState<string | null>(null);
-  const [styleId, setStyleId] = useState<number | null>(() => styleIdParam(params.style));
-  const [wish, setWish] = useState('');
   const [phase, setPhase] = useState<Phase>('idle');
   const [pulse, setPulse] = useState<{ section: CreateStep | null; count: number }>({ section: null, count: 0 });
   const [footerHeight, setFooterHeight] = useState(INITIAL_FOOTER_HEIGHT);
-
-  const scroll = useRef<ScrollView>(null);
-  const offsets = useRef<Partial<Record<Section, number>>>({});
-  const pendingReveal = useRef<Section | null>(params.region ? 'style' : null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-
-  const mode: Mode = isMode(params.mode) ? params.mode : (bootstrap?.mode ?? 'home');
-  const needsStyle = toolNeedsStyle(bootstrap?.tools, tool);
-  const preset = Boolean(params.style || params.region);
-  const step = nextStep({ hasPhoto: photo !== null, room, needsStyle, styleId });
-  const bothChosen = photo !== null && room !== null;
-  const showRoom = preset || photo !== null;
-  const showStyle = needsStyle && bootstrap !== undefined && (preset || bothChosen);
-  const showPrompt = preset || (bothChosen && (!needsStyle || styleId !== null));
-
-  const scrollTo = (section: Section) => {
-    const y = Math.max((offsets.current[section] ?? 0) - SCROLL_MARGIN, 0);
-    scroll.current?.scrollTo({ y, animated: true });
-  };
-
-  const scrollSoon = (section: Section) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      scrollTo(section);
-    }, SCROLL_DELAY_MS);
-    timers.current.add(timer);
-  };
-
-  const reveal = (section: Section) => {
-    if (offsets.current[section] === undefined) pendingReveal.current = section;
-    else scrollSoon(section);
-  };
-
-  const recordOffset = (section: Section) => (event: LayoutChangeEvent) => {
-    offsets.current[section] = event.nativeEvent.layout.y;
-    if (pendingReveal.current !== section) return;
-    pendingReveal.current = null;
-    scrollSoon(section);
-  };
-
-  const forgetOffset = (section: Section) => {
-    delete offsets.current[section];
-  };
-
-  const chooseTool = (next: CreateTool) => {
-    setTool(next);
-    const chosen = bootstrap?.styles.find((style) => style.id === styleId);
-    if (chosen && !styleSupports(chosen, next)) setStyleId(null);
-  };
-
-  const acceptPhoto = (picked: Photo) => {
-    setPhoto(picked);
-    if (room === null) reveal('room');
-  };
-
-  const chooseRoom = (next: string) => {
-    if (room === null) reveal(needsStyle && styleId === null ? 'style' : 'prompt');
-    setRoom(next);
-  };
 
   const pulseFor = (section: CreateStep) => (pulse.section === section ? pulse.count : 0);
   const highlighted = (section: CreateStep) => pulse.section === section && step === section;
 
   const generate = async () => {
     // The attempt sends the choices as they stand now, whatever the user changes meanwhile.
-    const choices = { tool, mode, room, needsStyle, styleId, wish, photo };
+    const { photo, room } = choices;
     try {
-      if (!choices.photo || choices.room === null) throw new Error('incomplete_request');
+      // A room the server listed but this app does not know could only be refused.
+      if (!photo || !isRoomType(room)) throw new Error('incomplete_request');
       setPhase('uploading');
-      const asset = await backendApi.uploadSource(choices.photo.uri, { room_type: choices.room });
+      const asset = await backendApi.uploadSource(photo.uri, { room_type: room }, photo);
       setPhase('starting');
-      const generation = await backendApi.createGeneration(
-        createRequest({ ...choices, room: choices.room, sourceAssetId: asset.id }),
-      );
+      const generation = await createGeneration(createRequest({ ...choices, room, sourceAssetId: asset.id }));
       openGeneration(generation);
       void askForPushConsentOnce();
     } catch (error) {
@@ -173,32 +105,32 @@ export function CreateScreen(params: CreateScreenProps) {
         <Block>
           <Chips
             options={CREATE_TOOLS.map((id) => ({ id, label: toolLabel(t, id) }))}
-            value={tool}
-            onChange={chooseTool}
+            value={choices.tool}
+            onChange={form.chooseTool}
           />
         </Block>
 
         <Block section="photo" onLayout={recordOffset} onGone={forgetOffset}>
           <Pulse trigger={pulseFor('photo')}>
-            <UploadZone photo={photo} onPhoto={acceptPhoto} />
+            <UploadZone photo={choices.photo} onPhoto={form.acceptPhoto} />
           </Pulse>
         </Block>
 
-        {showRoom ? (
+        {shows.room ? (
           <Block section="room" onLayout={recordOffset} onGone={forgetOffset}>
             <SectionLabel highlighted={highlighted('room')}>{t('create.roomType')}</SectionLabel>
             <Pulse trigger={pulseFor('room')}>
               <Chips
                 options={(bootstrap?.room_types ?? []).map(({ id }) => ({ id, label: roomLabel(t, id) }))}
-                value={room}
-                onChange={chooseRoom}
+                value={choices.room}
+                onChange={form.chooseRoom}
                 label={t('create.roomType')}
               />
             </Pulse>
           </Block>
         ) : null}
 
-        {showStyle ? (
+        {shows.style ? (
           <Block section="style" onLayout={recordOffset} onGone={forgetOffset} fullWidth>
             <View style={styles.inset}>
               <SectionLabel highlighted={highlighted('style')}>{t('create.style')}</SectionLabel>
@@ -206,23 +138,23 @@ export function CreateScreen(params: CreateScreenProps) {
             <Pulse trigger={pulseFor('style')}>
               <StylePicker
                 styles={bootstrap?.styles ?? []}
-                tool={tool}
-                value={styleId}
-                onChange={(style) => setStyleId(style.id)}
+                tool={choices.tool}
+                value={choices.styleId}
+                onChange={(style) => form.chooseStyle(style.id)}
                 initialFilter={params.region}
               />
             </Pulse>
           </Block>
         ) : null}
 
-        {showPrompt ? (
+        {shows.prompt ? (
           <Block section="prompt" onLayout={recordOffset} onGone={forgetOffset}>
             <SectionLabel>{t('create.promptLabel')}</SectionLabel>
             <TextInput
-              value={wish}
-              onChangeText={setWish}
+              value={choices.wish}
+              onChangeText={form.setWish}
               multiline
-              maxLength={WISH_MAX_LENGTH}
+              maxLength={USER_PROMPT_MAX}
               placeholder={t('create.promptPlaceholder')}
               placeholderTextColor={colors.textMuted}
               accessibilityLabel={t('create.promptLabel')}
@@ -251,9 +183,9 @@ export function CreateScreen(params: CreateScreenProps) {
 
 type BlockProps = {
   children: ReactNode;
-  section?: Section;
-  onLayout?: (section: Section) => (event: LayoutChangeEvent) => void;
-  onGone?: (section: Section) => void;
+  section?: CreateSection;
+  onLayout?: (section: CreateSection) => (event: LayoutChangeEvent) => void;
+  onGone?: (section: CreateSection) => void;
   /** The style grid keeps its own side margins. */
   fullWidth?: boolean;
 };

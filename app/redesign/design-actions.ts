@@ -1,9 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { backendApi } from '@/backend/backend-api';
 import { errorMessage } from '@/backend/error-message';
-import { keys } from '@/backend/keys';
+import { useDeleteGeneration, useFavoriteGeneration } from '@/backend/generations';
 import type { Generation } from '@/backend/records';
 import { showActionSheet } from '@/kit/action-sheet';
 import { showAlert } from '@/kit/alert';
@@ -20,13 +19,13 @@ export type Rating = 'positive' | 'negative';
 export function useDesignActions(generation: Generation) {
   const { t } = useLanguage();
   const toast = useToast();
-  const queryClient = useQueryClient();
   const router = useRouter();
   const [busy, setBusy] = useState<BusyAction | null>(null);
   const [rating, setRating] = useState<Rating | null>(null);
   const { id } = generation;
+  const { mutate: favorite } = useFavoriteGeneration(id);
+  const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
 
-  const refreshLists = () => queryClient.invalidateQueries({ queryKey: keys.generations() });
   const errorToast = (message: string) => toast({ message, tone: 'error' });
   // One mark at a time: an action that ends after another began leaves the newer one's mark alone.
   const release = (action: BusyAction) => setBusy((current) => (current === action ? null : current));
@@ -60,14 +59,7 @@ export function useDesignActions(generation: Generation) {
     }
   };
 
-  const toggleFavorite = () => {
-    const on = !generation.is_favorite;
-    queryClient.setQueryData<Generation>(keys.generation(id), (cached) => cached && { ...cached, is_favorite: on });
-    backendApi
-      .favorite(id, on)
-      .catch(() => undefined)
-      .finally(() => void refreshLists());
-  };
+  const toggleFavorite = () => favorite(!generation.is_favorite);
 
   const rate = (value: Rating) => {
     setRating(value);
@@ -83,12 +75,11 @@ export function useDesignActions(generation: Generation) {
 
   const remove = async () => {
     try {
-      await backendApi.deleteGeneration(id);
+      await deleteGeneration();
     } catch (error) {
       errorToast(errorMessage(error));
       return;
     }
-    void refreshLists();
     toast({ message: t('design.deleted') });
     if (router.canGoBack()) router.back();
     else router.replace('/(tabs)');

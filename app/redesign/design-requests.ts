@@ -1,3 +1,4 @@
+import { isRoomType } from '@lumavo/contract/enums';
 import type { Generation, GenerationInput, VersionEntry } from '@/backend/records';
 
 /** The same request again: an edit repeats its instruction on its parent; anything else is sent whole. */
@@ -10,8 +11,8 @@ export function againInput(generation: Generation): GenerationInput {
     mode: generation.mode,
     source_asset_id: generation.source_asset_id,
     style_id: generation.style?.id ?? null,
-    // The server sent this room itself; it checks it again.
-    room_type: generation.room_type as Extract<GenerationInput, { room_type: unknown }>['room_type'],
+    // The record carries the room as free text; one this app does not know is not sent back.
+    room_type: isRoomType(generation.room_type) ? generation.room_type : null,
     user_prompt: generation.user_prompt,
   };
 }

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/appearance/theme';
 import { Spacing } from '@/appearance/tokens';
-import { isRunning, useGeneration } from '@/backend/generation';
+import { isRunning, useGeneration } from '@/backend/generations';
 import type { Generation } from '@/backend/records';
 import { Button } from '@/kit/button';
 import { useContentWidth } from '@/kit/content-width';
@@ -17,7 +17,7 @@ import { CompletedView } from './completed-view';
 import { againInput } from './design-requests';
 import { LoadingAnimation } from './loading-animation';
 import { useStartGeneration } from './new-generation';
-import { toolLabel } from './tools';
+import { toolLabel } from '@/localisation/labels';
 
 export type DesignScreenProps = { id: string };
 
@@ -79,7 +79,7 @@ export function DesignSkeleton() {
 function FailedView({ generation }: { generation: Generation }) {
   const { colors } = useTheme();
   const { t } = useLanguage();
-  const start = useStartGeneration();
+  const { start, isPending } = useStartGeneration();
   return (
     <View style={styles.failed}>
       <Icon name="exclamation-circle" size={48} color={colors.error} solid />
@@ -92,8 +92,8 @@ function FailedView({ generation }: { generation: Generation }) {
       <Button
         title={t('common.retry')}
         iconLeft="redo"
-        loading={start.isPending}
-        onPress={() => start.mutate(againInput(generation))}
+        loading={isPending}
+        onPress={() => void start(againInput(generation))}
       />
     </View>
   );

@@ -1,10 +1,11 @@
+import { STYLE_REGIONS } from '@lumavo/contract/enums';
 import type { Style, Tool } from '@/backend/records';
 
-export const STYLE_FILTERS = ['all', 'moroccan', 'mena', 'global'] as const;
+export const STYLE_FILTERS = ['all', ...STYLE_REGIONS] as const;
 export type StyleFilter = (typeof STYLE_FILTERS)[number];
 
 export function styleFilter(value: unknown): StyleFilter {
-  return STYLE_FILTERS.includes(value as StyleFilter) ? (value as StyleFilter) : 'all';
+  return STYLE_FILTERS.find((filter) => filter === value) ?? 'all';
 }
 
 /** The preview picture's address, or null when the style has none. */

@@ -7,10 +7,8 @@ export type CreateTool = (typeof CREATE_TOOLS)[number];
 export const DEFAULT_CREATE_TOOL: CreateTool = 'restyle';
 
 export function isCreateTool(value: unknown): value is CreateTool {
-  return CREATE_TOOLS.includes(value as CreateTool);
+  return CREATE_TOOLS.some((tool) => tool === value);
 }
-
-export { roomLabel, toolLabel } from '@/localisation/labels';
 
 /**
  * The server's tool table decides whether a style is asked for; a tool it does not list, or a

@@ -1,9 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CreateScreen } from '@/redesign/create-screen';
-
-type Params = { tool?: string; mode?: string; style?: string; region?: string };
+import { CreateScreen, type CreateScreenProps } from '@/redesign/create-screen';
 
 export default function CreateRoute() {
-  const { tool, mode, style, region } = useLocalSearchParams<Params>();
+  const { tool, mode, style, region } = useLocalSearchParams<CreateScreenProps>();
   return <CreateScreen tool={tool} mode={mode} style={style} region={region} />;
 }

@@ -38,6 +38,15 @@ export type BatchTool = (typeof BATCH_TOOLS)[number];
 export type SignInProvider = (typeof SIGN_IN_PROVIDERS)[number];
 export type Language = (typeof LANGUAGES)[number];
 
+const isOneOf =
+  <T extends string>(values: readonly T[]) =>
+  (value: unknown): value is T =>
+    values.some((known) => known === value);
+
+/** Values that arrive as free text (links, records) are narrowed here before they are sent back. */
+export const isMode = isOneOf(MODES);
+export const isRoomType = isOneOf(ROOM_TYPES);
+
 /** Tools for which a style must be chosen. */
 export const TOOLS_NEEDING_STYLE: readonly Tool[] = ['restyle', 'stage', 'refresh'];
 

@@ -63,8 +63,9 @@ export const UploadSignRequestSchema = Type.Object({ kind: Type.Enum(UPLOAD_KIND
 
 export const UploadCompleteRequestSchema = Type.Object({
   public_id: Type.String({ minLength: 1, maxLength: 255 }),
-  width: Type.Integer({ minimum: 1 }),
-  height: Type.Integer({ minimum: 1 }),
+  // The stored image's own size is recorded; older apps still send what they measured.
+  width: Type.Optional(Type.Integer({ minimum: 1 })),
+  height: Type.Optional(Type.Integer({ minimum: 1 })),
   room_type: Type.Optional(Nullable(RoomTypeSchema)),
   listing_id: Type.Optional(Type.String({ maxLength: 64 })),
 });

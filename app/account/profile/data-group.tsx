@@ -1,45 +1,38 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { backendApi } from '@/backend/backend-api';
-import { clearStoredCredentials } from '@/backend/identity';
+import { useDeleteAccount } from '@/backend/account';
 import { showAlert } from '@/kit/alert';
 import { showOnboardingAgain } from '../onboarding/revisit';
 import { useLanguage } from '@/localisation/language';
 import { Group, Row } from './building-blocks';
 
 /**
- * After the server has deleted everything, the phone forgets the installation and every cached
- * record, so the next request registers a fresh one. The onboarding flag stays: a later start
- * opens the tabs.
+ * Once the account's data is gone the app starts over as a new installation. The onboarding flag
+ * stays: a later start opens the tabs.
  */
 function useDeleteData() {
-  const queryClient = useQueryClient();
   const router = useRouter();
   const { t } = useLanguage();
-  return useMutation({
-    mutationFn: () => backendApi.deleteAccount(),
-    onSuccess: async () => {
-      // The server has deleted everything: whatever fails here, the phone carries on as a new
-      // installation. Credentials left behind are revoked ones, which the next 401 replaces.
-      await clearStoredCredentials().catch(() => undefined);
-      queryClient.clear();
-      showAlert(t('profile.deleted'));
-      // Replaced, not pushed: there is no profile of the old installation to go back to.
-      showOnboardingAgain();
-      router.replace('/onboarding');
-    },
-    onError: () => showAlert(t('common.somethingWrong')),
-  });
+  const { mutateAsync: deleteAccount } = useDeleteAccount();
+  return () =>
+    deleteAccount().then(
+      () => {
+        showAlert(t('profile.deleted'));
+        // Replaced, not pushed: there is no profile of the old installation to go back to.
+        showOnboardingAgain();
+        router.replace('/onboarding');
+      },
+      () => showAlert(t('common.somethingWrong')),
+    );
 }
 
 export function DataGroup() {
   const { t } = useLanguage();
-  const deletion = useDeleteData();
+  const deleteData = useDeleteData();
 
   const confirm = () =>
     showAlert(t('profile.deleteConfirmTitle'), t('profile.deleteConfirmCopy'), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => deletion.mutate() },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void deleteData() },
     ]);
 
   return (

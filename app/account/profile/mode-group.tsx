@@ -1,3 +1,4 @@
+import { MODES } from '@lumavo/contract/enums';
 import { useTheme } from '@/appearance/theme';
 import { useMode, useSetMode } from '@/backend/bootstrap';
 import type { Mode } from '@/backend/records';
@@ -26,7 +27,7 @@ export function ModeGroup() {
       ],
     );
 
-  const options = (['home', 'pro'] as const).map((id) => ({
+  const options = MODES.map((id) => ({
     id,
     label: t(`modes.${id}`),
     icon: <Icon name={MODE_ICONS[id]} size={16} color={id === mode ? '#FFFFFF' : colors.textSecondary} solid />,

@@ -1,6 +1,6 @@
+import { useNotificationPreferences, useUpdateNotificationPreferences } from '@/backend/notification-preferences';
 import { useLanguage } from '@/localisation/language';
 import { Group, Toggle } from './building-blocks';
-import { useNotificationPreferences, useUpdateNotificationPreferences } from './notification-preferences';
 
 /** Absent until the preferences have loaded, and for good when they cannot be. */
 export function NotificationsGroup() {

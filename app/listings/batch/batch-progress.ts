@@ -1,4 +1,4 @@
-import { isRunning } from '@/backend/generation';
+import { isRunning } from '@/backend/generations';
 import type { ListingPhoto } from '@/backend/records';
 
 export type BatchProgress = { done: number; total: number };

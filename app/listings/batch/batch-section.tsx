@@ -6,7 +6,7 @@ import { Chips } from '@/kit/chips';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { StylePicker } from '@/redesign/style-picker';
-import { toolLabel } from '@/redesign/tools';
+import { toolLabel } from '@/localisation/labels';
 import { BATCH_TOOLS, batchNeedsStyle } from './batch-tools';
 import type { Staging } from './staging';
 

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { isRunning } from '@/backend/generation';
+import { isRunning } from '@/backend/generations';
 import type { ListingPhoto } from '@/backend/records';
 
 /** A photo can be staged unless it is being staged now; finished and failed ones can go again. */

@@ -1,13 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { isRunning } from '@/backend/generation';
+import { isRunning } from '@/backend/generations';
 import { keys } from '@/backend/keys';
 import type { ListingPhoto } from '@/backend/records';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 
 /**
- * Watches the photos' running generations. When some end, the credits are read again, and those
+ * Watches the photos' running generations. When some end, the bootstrap is read again, and those
  * that failed are reported by one toast per fetch that saw them, whose retry stages them again.
  * Only generations seen running while the screen is open are reported.
  */

@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { backendApi } from '@/backend/backend-api';
-import { keys } from '@/backend/keys';
-import type { NotificationPreferencesPatch } from '@/backend/records';
+import { backendApi } from './backend-api';
+import { keys } from './keys';
+import type { NotificationPreferencesPatch } from './records';
 
 export function useNotificationPreferences() {
   return useQuery({ queryKey: keys.notifications, queryFn: backendApi.notificationPreferences });

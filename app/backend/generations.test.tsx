@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { createTestQueryClient, TestProviders } from '@/test/render';
 import { aGeneration } from '@/test/records';
 import { backendApi } from './backend-api';
-import { isRunning, useGeneration } from './generation';
+import { isRunning, useGeneration } from './generations';
 import { GENERATION_POLL_MS, keys } from './keys';
 import type { Generation } from './records';
 
