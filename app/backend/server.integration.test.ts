@@ -1,23 +1,12 @@
 /// <reference types="node" />
 // The client and the upload pipeline against the real service, started fresh for this file.
 import { pictureOf } from '@/test/image-library';
+import { localBuild } from '@/test/local-build';
 import { startLocalServer, type LocalServer } from '@/test/local-server';
 import { loopbackFetch } from '@/test/loopback-fetch';
 import { secrets } from '@/test/memory-secure-store';
 
-// The app's configuration as a local build has it: API and media host both on the test server.
-const mockServerConfig: { apiUrl?: string } = {};
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      get extra() {
-        return { apiUrl: mockServerConfig.apiUrl, mediaUrl: mockServerConfig.apiUrl };
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => require('@/test/local-build').localBuildConstants);
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US', languageCode: 'en' }] }));
 jest.mock('./secure-store', () => require('@/test/memory-secure-store'));
 // Node's fetch sends files the way a browser does, so the browser's Blob part is the one used here.
@@ -35,7 +24,7 @@ let ids: typeof import('./identity');
 beforeAll(async () => {
   globalThis.fetch = loopbackFetch as typeof fetch;
   server = await startLocalServer();
-  mockServerConfig.apiUrl = server.url;
+  localBuild.apiUrl = server.url;
   ({ backendApi } = require('./backend-api'));
   ({ i18next } = require('@/localisation/i18n'));
   ids = require('./identity');

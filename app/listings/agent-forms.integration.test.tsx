@@ -7,25 +7,13 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 import type { Listing } from '@/backend/records';
 import { pictureOf, sharp } from '@/test/image-library';
+import { localBuild } from '@/test/local-build';
 import { GOOGLE_ISSUER, startKeySet, type LocalKeySet } from '@/test/local-key-set';
 import { startLocalServer, type LocalServer } from '@/test/local-server';
 import { loopbackFetch } from '@/test/loopback-fetch';
 import { createTestQueryClient } from '@/test/render';
 
-// The configuration of a local build: API and media host both on the test server.
-const mockServerConfig: { apiUrl?: string } = {};
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      // Read by the router too, as it loads before this file's own variables exist.
-      get extra() {
-        return { apiUrl: mockServerConfig?.apiUrl, mediaUrl: mockServerConfig?.apiUrl };
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => require('@/test/local-build').localBuildConstants);
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US', languageCode: 'en' }] }));
 jest.mock('@/backend/secure-store', () => require('@/test/memory-secure-store'));
 // Node's fetch sends files the way a browser does, so the browser's Blob part is the one used here.
@@ -55,7 +43,7 @@ beforeAll(async () => {
   // The spawned server takes its settings from this process's environment.
   Object.assign(process.env, { GOOGLE_AUDIENCES: GOOGLE_AUDIENCE, GOOGLE_JWKS_URL: keySet.url });
   server = await startLocalServer();
-  mockServerConfig.apiUrl = server.url;
+  localBuild.apiUrl = server.url;
   // Loaded only now: the client reads the server's address when its settings module loads.
   ({ backendApi } = require('@/backend/backend-api'));
   ({ keys } = require('@/backend/keys'));

@@ -9,25 +9,13 @@ import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { PickedImage } from '@/kit/image-picker';
 import { pictureOf } from '@/test/image-library';
+import { localBuild } from '@/test/local-build';
 import { startKeySet, type LocalKeySet } from '@/test/local-key-set';
 import { startLocalServer, type LocalServer } from '@/test/local-server';
 import { loopbackFetch } from '@/test/loopback-fetch';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
 
-// The configuration of a local build: API and media host both on the test server.
-const mockServerConfig: { apiUrl?: string } = {};
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      // Read by the router too, as it loads before this file's own variables exist.
-      get extra() {
-        return { apiUrl: mockServerConfig?.apiUrl, mediaUrl: mockServerConfig?.apiUrl };
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => require('@/test/local-build').localBuildConstants);
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US', languageCode: 'en' }] }));
 jest.mock('@/backend/secure-store', () => require('@/test/memory-secure-store'));
 // Node's fetch sends files the way a browser does, so the browser's Blob part is the one used here.
@@ -51,7 +39,7 @@ beforeAll(async () => {
   globalThis.fetch = loopbackFetch as typeof fetch;
   keySet = await startKeySet();
   server = await startLocalServer({ env: { APPLE_AUDIENCES: AUDIENCE, APPLE_JWKS_URL: keySet.url } });
-  mockServerConfig.apiUrl = server.url;
+  localBuild.apiUrl = server.url;
   // Loaded only now: the client reads the server's address when its settings module loads.
   ({ backendApi } = require('@/backend/backend-api'));
   ({ default: ListingRoute } = require('@/routes/listing/[id]'));

@@ -10,26 +10,14 @@ import { Alert, Text } from 'react-native';
 import type { Bootstrap } from '@/backend/records';
 import { googleSession } from '@/test/google-session';
 import { pictureOf } from '@/test/image-library';
+import { localBuild } from '@/test/local-build';
 import { startKeySet, type LocalKeySet } from '@/test/local-key-set';
 import { startLocalServer, type LocalServer } from '@/test/local-server';
 import { loopbackFetch } from '@/test/loopback-fetch';
 import { secrets } from '@/test/memory-secure-store';
 import { AppProviders, createTestQueryClient } from '@/test/render';
 
-// The configuration of a local build: API and media host both on the test server.
-const mockServerConfig: { apiUrl?: string } = {};
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    expoConfig: {
-      version: '1.0.0',
-      // Read by the router too, as it loads before this file's own variables exist.
-      get extra() {
-        return { apiUrl: mockServerConfig?.apiUrl, mediaUrl: mockServerConfig?.apiUrl };
-      },
-    },
-  },
-}));
+jest.mock('expo-constants', () => require('@/test/local-build').localBuildConstants);
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US', languageCode: 'en' }] }));
 jest.mock('@/backend/secure-store', () => require('@/test/memory-secure-store'));
 // Node's fetch sends files the way a browser does, so the browser's Blob part is the one used here.
@@ -78,7 +66,7 @@ beforeAll(async () => {
   // The spawned server takes its settings from this process's environment.
   Object.assign(process.env, providerSettings(keySet.url));
   server = await startLocalServer();
-  mockServerConfig.apiUrl = server.url;
+  localBuild.apiUrl = server.url;
   // Loaded only now: the client reads the server's address when its settings module loads.
   ({ backendApi } = require('@/backend/backend-api'));
   ({ keys } = require('@/backend/keys'));
