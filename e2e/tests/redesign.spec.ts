@@ -22,6 +22,31 @@ async function chooseFromLibrary(page: Page, file: string) {
   await (await chooser).setFiles(file);
 }
 
+/** The design screen polls a running generation this often; no other timer of the app repeats at it. */
+const GENERATION_POLL_MS = 2500;
+
+/**
+ * Keeps count of the page's repeating timers at the generation poll's pace, as they are set and
+ * cleared: a finished design's poll is over once its timer is gone, with no need to sit and watch.
+ */
+async function trackPollTimers(page: Page) {
+  await page.addInitScript((pollMs) => {
+    const polls = new Set<unknown>();
+    const { setInterval: set, clearInterval: clear } = window;
+    window.setInterval = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      const id = set(handler, delay, ...rest);
+      if (delay === pollMs) polls.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      polls.delete(id);
+      clear(id);
+    }) as typeof window.clearInterval;
+    (window as unknown as { lumavoPollTimers: () => number }).lumavoPollTimers = () => polls.size;
+  }, GENERATION_POLL_MS);
+  return () => page.evaluate(() => (window as unknown as { lumavoPollTimers: () => number }).lumavoPollTimers());
+}
+
 /**
  * Holds the server's answers to the reads of single generations until released: the preview engine
  * finishes within a poll, and the progress is to be watched before the result replaces it.
@@ -94,6 +119,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   test.setTimeout(120_000);
   const photos = drawRoomPhotos();
   const readsOf = countGenerationReads(page);
+  const pollTimers = await trackPollTimers(page);
 
   await page.goto('/create');
   await expect(page.getByText('New design')).toBeVisible();
@@ -146,6 +172,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   expect(later).toBeLessThan(0.92);
   await screenshot(page, 'redesign-5-progress');
   await expectAccessible(page, 'design-progress-dark');
+  expect(await pollTimers()).toBe(1);
   await releaseReads();
 
   const area = await comparisonSettled(page);
@@ -187,14 +214,14 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await expect(page.getByTestId('comparison')).toHaveCount(1);
   expect(await dividerAt(page)).toBeCloseTo(box.width * 0.75, -1);
 
-  // The finished design is no longer polled.
+  // The finished design is no longer polled: its poll timer is gone, and no read followed.
+  await expect.poll(pollTimers).toBe(0);
   const readsWhenDone = readsOf(first);
-  await page.waitForTimeout(6_000);
-  expect(readsOf(first)).toBe(readsWhenDone);
 
   const another = await startFrom(page, () => page.getByRole('button', { name: 'Another version' }).click());
   await comparisonSettled(page);
   expect(readsOf(another)).toBeGreaterThan(0);
+  expect(readsOf(first)).toBe(readsWhenDone);
   // The consent was asked once; later designs do not ask again.
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
