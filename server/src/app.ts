@@ -19,6 +19,7 @@ import type { ImageEngine } from './modules/engines/engine';
 import { engineWebhookRoutes } from './modules/engines/webhook-routes';
 import { brandingRoutes } from './modules/branding/routes';
 import { exportRoutes } from './modules/exports/routes';
+import { exportRowsOfGenerations } from './modules/exports/repository';
 import { generationRoutes } from './modules/generations/routes';
 import { generationsService } from './modules/generations/service';
 import { installationRoutes } from './modules/installations/routes';
@@ -30,6 +31,7 @@ import { listingsService } from './modules/listings/service';
 import { profileRoutes } from './modules/profile/routes';
 import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
 import { provenanceService } from './modules/provenance/service';
+import { photoLinksOfGenerations } from './modules/provenance/repository';
 import { withoutLinkTokens } from './modules/provenance/tokens';
 import { findSourceAsset } from './modules/uploads/repository';
 import { uploadRoutes } from './modules/uploads/routes';
@@ -119,13 +121,14 @@ export async function buildApp(
         await signed.register(bootstrapRoutes(ctx));
         await signed.register(profileRoutes(ctx));
         await signed.register(deviceRoutes(ctx));
-        const generationDeps = {
+        const generations = generationsService(ctx, {
           media: deps.media.store,
           findSource: (ownerId: string, id: string) => findSourceAsset(ctx.store.db, deps.media.store, ownerId, id),
-        };
-        const listings = listingsService(ctx, { media: deps.media.store, generations: generationsService(ctx, generationDeps) });
+          dependents: [exportRowsOfGenerations, photoLinksOfGenerations],
+        });
+        const listings = listingsService(ctx, { media: deps.media.store, generations });
         await signed.register(uploadRoutes(ctx, deps.media, listings.ownsListing));
-        await signed.register(generationRoutes(ctx, generationDeps));
+        await signed.register(generationRoutes(ctx, generations));
         await signed.register(listingRoutes(ctx, listings));
         await signed.register(brandingRoutes(ctx, deps.media));
         await signed.register(provenanceRoutes(ctx, provenance));

@@ -18,13 +18,13 @@ import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle } from '../catalogue/catalogue';
 import type { MediaStore } from '../media/media-store';
 import { jobQueue } from '../jobs/queue';
-import { linksRepository } from '../provenance/repository';
 import { isUniqueViolation } from '../../db/errors';
 import { fingerprint, idempotencyRepository } from './idempotency';
 import { entityTag } from '../../http/entity-tag';
 import { historyResults, toRecord, toRecords, VERSION_COLUMNS, versionOf, type VersionColumns } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
+import type { AfterCommit } from '../../owner-data';
 
 export const GENERATION_JOB = 'generation';
 
@@ -35,9 +35,16 @@ export interface SourcePhoto {
   listingId: string | null;
 }
 
+/** Rows of another module that name generations, and go when the generations do. */
+export interface GenerationDependent {
+  name: string;
+  forget(trx: Transaction<Database>, ownerId: string, generationIds: string[]): Promise<void>;
+}
+
 export interface GenerationsDependencies {
   media: MediaStore;
   findSource(ownerId: string, id: string): Promise<SourcePhoto | undefined>;
+  dependents: GenerationDependent[];
 }
 
 const NO_RESULTS: ReadonlyMap<string, string> = new Map();
@@ -157,10 +164,32 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     return null;
   }
 
+  /** The generations' jobs and the rows that name them go in the caller's transaction; their files after it. */
+  async function forget(trx: Transaction<Database>, ownerId: string, ids: string[]): Promise<AfterCommit> {
+    await queue.removeFor(trx, ids);
+    for (const dependent of deps.dependents) await dependent.forget(trx, ownerId, ids);
+    return async () => {
+      for (const id of ids) await deps.media.removeFolder(resultsFolder(id));
+    };
+  }
+
+  async function removeWithin(trx: Transaction<Database>, ownerId: string, ids: string[]): Promise<AfterCommit> {
+    const generations = generationsRepository(trx);
+    const gone: string[] = [];
+    for (const id of ids) if (await generations.remove(ownerId, id)) gone.push(id);
+    return forget(trx, ownerId, gone);
+  }
+
   return {
     /** For callers that store several generations in one transaction of their own (a listing's batch). */
     prepare,
     store,
+    /** Every path that deletes generations goes through these two, so nothing they own stays behind. */
+    removeWithin,
+    async removeOwnerWithin(trx: Transaction<Database>, ownerId: string): Promise<AfterCommit> {
+      const { ids } = await generationsRepository(trx).removeOwner(ownerId);
+      return forget(trx, ownerId, ids);
+    },
 
     async create(
       caller: Caller,
@@ -219,16 +248,12 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     },
 
     async remove(caller: Caller, id: string): Promise<void> {
-      const removed = await db.transaction().execute(async (trx) => {
-        const gone = await generationsRepository(trx).remove(caller.ownerId, id);
-        if (gone) {
-          await queue.removeFor(trx, [id]);
-          await linksRepository(trx).revokePhotoLinks(caller.ownerId, [id]);
-        }
-        return gone;
+      const afterCommit = await db.transaction().execute(async (trx) => {
+        if (!(await generationsRepository(trx).remove(caller.ownerId, id))) return null;
+        return forget(trx, caller.ownerId, [id]);
       });
-      if (!removed) throw notFound('No such generation');
-      await deps.media.removeFolder(resultsFolder(id));
+      if (!afterCommit) throw notFound('No such generation');
+      await afterCommit();
     },
 
     async favorite(caller: Caller, id: string, on: boolean): Promise<void> {

@@ -18,14 +18,12 @@ import type { Caller } from '../../http/authenticate';
 import { requireAccount } from '../accounts/sign-in-rule';
 import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle } from '../catalogue/catalogue';
-import { exportsRepository } from '../exports/repository';
 import { isUniqueViolation } from '../../db/errors';
 import { fingerprint } from '../generations/idempotency';
 import { entityTag } from '../../http/entity-tag';
 import { historyResults, toRecord, toRecords, versionOf } from '../generations/records';
-import { generationsRepository, type GenerationRow } from '../generations/repository';
-import { resultsFolder, type GenerationsService } from '../generations/service';
-import { jobQueue } from '../jobs/queue';
+import type { GenerationRow } from '../generations/repository';
+import type { GenerationsService } from '../generations/service';
 import { linksRepository } from '../provenance/repository';
 import type { MediaStore } from '../media/media-store';
 import { batchesRepository } from './batches';
@@ -44,7 +42,6 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
   const { db } = ctx.store;
   const repository = listingsRepository(db);
   const oneListing = oneListingReads(db);
-  const queue = jobQueue(ctx.store.dialect);
 
   async function owned(ownerId: string, id: string): Promise<ListingRow> {
     const row = await repository.findOfOwner(ownerId, id);
@@ -117,13 +114,9 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
 
   /** Deletes photos with every generation made from them; stored images go after the commit. */
   async function removePhotos(ownerId: string, photos: PhotoRow[], listingId?: string): Promise<void> {
-    const generationIds = await db.transaction().execute(async (trx) => {
+    const afterCommit = await db.transaction().execute(async (trx) => {
       const ids = (await listingsRepository(trx).generationsOf(ownerId, photos.map((p) => p.id))).map((g) => g.id);
-      const generations = generationsRepository(trx);
-      for (const id of ids) await generations.remove(ownerId, id);
-      await queue.removeFor(trx, ids);
-      await exportsRepository(trx).removeOfGenerations(ids);
-      await linksRepository(trx).revokePhotoLinks(ownerId, ids);
+      const removed = await deps.generations.removeWithin(trx, ownerId, ids);
       // A batch waits no longer for a deleted photo; one whose other photos all finished already
       // stays untold, as its owner is in the app deleting.
       await batchesRepository(trx).forgetGenerations(ids);
@@ -133,9 +126,9 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
         await linksRepository(trx).revokeListingLink(ownerId, listingId);
         await listingsRepository(trx).remove(listingId);
       }
-      return ids;
+      return removed;
     });
-    for (const id of generationIds) await deps.media.removeFolder(resultsFolder(id));
+    await afterCommit();
     await deps.media.remove(photos.map((p) => p.public_id));
   }
 

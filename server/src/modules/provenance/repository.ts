@@ -3,6 +3,7 @@
 // any of them ends the page even before the link row goes.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { GenerationDependent } from '../generations/service';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -100,3 +101,11 @@ export function linksRepository(db: Db) {
     },
   };
 }
+
+/** A deleted generation's public page ends with it. */
+export const photoLinksOfGenerations: GenerationDependent = {
+  name: 'provenance',
+  async forget(trx, ownerId, generationIds) {
+    await linksRepository(trx).revokePhotoLinks(ownerId, generationIds);
+  },
+};
