@@ -13,7 +13,7 @@ import {
 import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
 import { languageOf } from '../../http/language';
-import { IdempotencyKeyHeaders, parseIdempotencyKey } from './idempotency';
+import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../../http/idempotency';
 import { generationsRepository } from './repository';
 import type { GenerationsService } from './service';
 

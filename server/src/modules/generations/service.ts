@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import {
-  TOOLS_NEEDING_STYLE,
   type Generation,
   type GenerationInput,
   type GenerationListFilter,
@@ -15,11 +14,11 @@ import { PARAMETER, reusableQuery } from '../../db/reusable-query';
 import type { Database, GenerationsTable } from '../../db/schema';
 import type { Caller } from '../../http/authenticate';
 import { Failure, invalid, notFound } from '../../http/failure';
-import { findStyle } from '../catalogue/catalogue';
+import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue/catalogue';
 import type { MediaStore } from '../media/media-store';
 import { jobQueue } from '../jobs/queue';
-import { isUniqueViolation } from '../../db/errors';
-import { fingerprint, idempotencyRepository } from './idempotency';
+import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
+import { idempotencyRepository } from './idempotency';
 import { entityTag } from '../../http/entity-tag';
 import { historyResults, toRecord, toRecords, VERSION_COLUMNS, versionOf, type VersionColumns } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
@@ -113,12 +112,12 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       };
     }
 
-    const needsStyle = TOOLS_NEEDING_STYLE.includes(input.tool);
+    const needsStyle = toolNeedsStyle(input.tool);
     if (needsStyle && input.style_id === null) throw invalid('style_required', 'Pick a style first.', 'style_id');
     if (input.style_id !== null) {
       const style = findStyle(input.style_id);
       if (!style) throw notFound('No such style');
-      if (needsStyle && style.tools.length > 0 && !style.tools.includes(input.tool)) {
+      if (!styleSuitsTool(style, input.tool)) {
         throw invalid('style_required', 'This style cannot be used with this tool.', 'style_id');
       }
     }
@@ -154,9 +153,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     const keys = idempotencyRepository(db);
     const earlier = await keys.find(caller.installationId, key);
     if (!earlier) return null;
-    if (earlier.fingerprint !== print) {
-      throw new Failure(422, 'idempotency_conflict', 'This Idempotency-Key was used with a different request.');
-    }
+    checkFingerprint(earlier.fingerprint, print);
     const row = await repository.findOfOwner(caller.ownerId, earlier.generation_id);
     if (row) return recordOf(caller.ownerId, row, language);
     // The generation was deleted or stayed with another account: the key names nothing now.
@@ -198,33 +195,28 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       language: Language,
     ): Promise<{ generation: Generation; replayed: boolean }> {
       const print = key === undefined ? '' : fingerprint(input);
-      if (key !== undefined) {
-        const earlier = await replay(caller, key, print, language);
-        if (earlier) return { generation: earlier, replayed: true };
-      }
-      const row = await prepare(caller.ownerId, input);
-      try {
-        await db.transaction().execute(async (trx) => {
-          if (key !== undefined) {
-            await idempotencyRepository(trx).record({
-              installation_id: caller.installationId,
-              key,
-              fingerprint: print,
-              generation_id: row.id,
-              created_at: row.created_at,
-            });
-          }
-          await store(trx, row);
-        });
-      } catch (error) {
-        if (key === undefined || !isUniqueViolation(error)) throw error;
-        // A concurrent request with the same key won the insert: answer what it made.
-        const winner = await replay(caller, key, print, language);
-        if (!winner) throw error;
-        return { generation: winner, replayed: true };
-      }
-      ctx.events.emitQueued();
-      return { generation: await recordOf(caller.ownerId, row, language), replayed: false };
+      const { result, replayed } = await idempotent(
+        key,
+        (known) => replay(caller, known, print, language),
+        async () => {
+          const row = await prepare(caller.ownerId, input);
+          await db.transaction().execute(async (trx) => {
+            if (key !== undefined) {
+              await idempotencyRepository(trx).record({
+                installation_id: caller.installationId,
+                key,
+                fingerprint: print,
+                generation_id: row.id,
+                created_at: row.created_at,
+              });
+            }
+            await store(trx, row);
+          });
+          ctx.events.emitQueued();
+          return recordOf(caller.ownerId, row, language);
+        },
+      );
+      return { generation: result, replayed };
     },
 
     /**

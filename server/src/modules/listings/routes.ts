@@ -13,7 +13,7 @@ import {
 import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
 import { languageOf } from '../../http/language';
-import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../generations/idempotency';
+import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../../http/idempotency';
 import { batchesRepository } from './batches';
 import { listingsRepository } from './repository';
 import type { ListingsService } from './service';

@@ -5,7 +5,6 @@ import { randomUUID } from 'node:crypto';
 import {
   LISTING_CITY_MAX,
   LISTING_TITLE_MAX,
-  TOOLS_NEEDING_STYLE,
   type Generation,
   type Language,
   type Listing,
@@ -17,9 +16,8 @@ import type { AppContext } from '../../context';
 import type { Caller } from '../../http/authenticate';
 import { requireAccount } from '../accounts/sign-in-rule';
 import { Failure, invalid, notFound } from '../../http/failure';
-import { findStyle } from '../catalogue/catalogue';
-import { isUniqueViolation } from '../../db/errors';
-import { fingerprint } from '../generations/idempotency';
+import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue/catalogue';
+import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { entityTag } from '../../http/entity-tag';
 import { historyResults, toRecord, toRecords, versionOf } from '../generations/records';
 import type { GenerationRow } from '../generations/repository';
@@ -136,9 +134,7 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
   async function replay(caller: Caller, key: string, print: string, photoIds: string[], language: Language) {
     const batch = await batchesRepository(db).findByKey(caller.installationId, key);
     if (!batch) return null;
-    if (batch.fingerprint !== print) {
-      throw new Failure(422, 'idempotency_conflict', 'This Idempotency-Key was used with a different request.');
-    }
+    checkFingerprint(batch.fingerprint, print);
     const members = new Set(await batchesRepository(db).membersOf(batch.id));
     const rows = (await repository.generationsOf(caller.ownerId, photoIds)).filter((g) => members.has(g.id));
     const order = (row: GenerationRow) => photoIds.indexOf(row.source_asset_id);
@@ -146,9 +142,9 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
   }
 
   function checkStyle(body: ListingApply): number | null {
-    if (!TOOLS_NEEDING_STYLE.includes(body.tool)) return null;
+    if (!toolNeedsStyle(body.tool)) return null;
     const style = body.style_id == null ? undefined : findStyle(body.style_id);
-    if (!style || (style.tools.length > 0 && !style.tools.includes(body.tool))) {
+    if (!style || !styleSuitsTool(style, body.tool)) {
       throw invalid('style_required', 'Pick a style that suits this tool.', 'style_id');
     }
     return style.id;
@@ -227,54 +223,49 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
       await owned(caller.ownerId, id);
       const photoIds = [...new Set(body.photo_ids)];
       const print = fingerprint({ listing: id, ...body });
-      if (key !== undefined) {
-        const earlier = await replay(caller, key, print, photoIds, language);
-        if (earlier) return { generations: earlier, replayed: true };
-      }
-      if (photoIds.length === 0) throw invalid('no_photos', 'Add photos first.', 'photo_ids');
-      const styleId = checkStyle(body);
-      const photos = new Map((await repository.photosOf(caller.ownerId, [id])).map((p) => [p.id, p]));
-      const rows: GenerationRow[] = [];
-      for (const photoId of photoIds) {
-        const photo = photos.get(photoId);
-        if (!photo) throw new Failure(404, 'not_found', 'No such photo in this listing', 'photo_ids');
-        rows.push(
-          await deps.generations.prepare(caller.ownerId, {
-            tool: body.tool,
-            mode: caller.mode,
-            source_asset_id: photo.id,
-            style_id: styleId,
-            room_type: photo.room_type as RoomType | null,
-            user_prompt: '',
-          }),
-        );
-      }
-      try {
-        await db.transaction().execute(async (trx) => {
-          await batchesRepository(trx).insert(
-            {
-              id: randomUUID(),
-              listing_id: id,
-              owner_id: caller.ownerId,
-              installation_id: caller.installationId,
-              idempotency_key: key ?? null,
-              fingerprint: print,
-              notified_at: null,
-              created_at: ctx.now(),
-            },
-            rows.map((r) => r.id),
-          );
-          for (const row of rows) await deps.generations.store(trx, row);
-        });
-      } catch (error) {
-        if (key === undefined || !isUniqueViolation(error)) throw error;
-        // A concurrent request with the same key won the insert: answer what it made.
-        const winner = await replay(caller, key, print, photoIds, language);
-        if (!winner) throw error;
-        return { generations: winner, replayed: true };
-      }
-      ctx.events.emitQueued();
-      return { generations: await toRecords(db, caller.ownerId, rows, deps.media, language), replayed: false };
+      const { result, replayed } = await idempotent(
+        key,
+        (known) => replay(caller, known, print, photoIds, language),
+        async () => {
+          if (photoIds.length === 0) throw invalid('no_photos', 'Add photos first.', 'photo_ids');
+          const styleId = checkStyle(body);
+          const photos = new Map((await repository.photosOf(caller.ownerId, [id])).map((p) => [p.id, p]));
+          const rows: GenerationRow[] = [];
+          for (const photoId of photoIds) {
+            const photo = photos.get(photoId);
+            if (!photo) throw new Failure(404, 'not_found', 'No such photo in this listing', 'photo_ids');
+            rows.push(
+              await deps.generations.prepare(caller.ownerId, {
+                tool: body.tool,
+                mode: caller.mode,
+                source_asset_id: photo.id,
+                style_id: styleId,
+                room_type: photo.room_type as RoomType | null,
+                user_prompt: '',
+              }),
+            );
+          }
+          await db.transaction().execute(async (trx) => {
+            await batchesRepository(trx).insert(
+              {
+                id: randomUUID(),
+                listing_id: id,
+                owner_id: caller.ownerId,
+                installation_id: caller.installationId,
+                idempotency_key: key ?? null,
+                fingerprint: print,
+                notified_at: null,
+                created_at: ctx.now(),
+              },
+              rows.map((r) => r.id),
+            );
+            for (const row of rows) await deps.generations.store(trx, row);
+          });
+          ctx.events.emitQueued();
+          return toRecords(db, caller.ownerId, rows, deps.media, language);
+        },
+      );
+      return { generations: result, replayed };
     },
   };
 }
