@@ -2,7 +2,7 @@
 import type { Settings } from './settings';
 import type { Store } from './db/store';
 import type { OwnerData } from './owner-data';
-import type { GenerationEvents } from './modules/generations/events';
+import type { GenerationEvents } from './modules/generations';
 import type { CredentialCache } from './http/credential-cache';
 
 export interface AppContext {

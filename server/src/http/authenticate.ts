@@ -4,9 +4,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, Mode } from '@lumavo/contract';
-import type { InstallationSession } from '../modules/installations/repository';
+import { type InstallationSession, tokenMatches } from '../modules/installations';
 import type { CredentialCache } from './credential-cache';
-import { tokenMatches } from '../modules/installations/tokens';
 
 export interface Caller {
   installationId: string;

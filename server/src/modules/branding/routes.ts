@@ -5,9 +5,8 @@ import { AGENCY_NAME_MAX, BrandingPutSchema, BrandingSchema, type Branding } fro
 import type { AppContext } from '../../context';
 import type { BrandingsTable } from '../../db/schema';
 import { Failure, invalid } from '../../http/failure';
-import { settleUpload, type Media } from '../media/media';
-import { smallImageRefusal } from '../uploads/image-floor';
-import { isUploadOf } from '../uploads/upload-folders';
+import { settleUpload, type Media } from '../media';
+import { isUploadOf, smallImageRefusal } from '../uploads';
 import { brandingsRepository } from './repository';
 
 export function brandingRoutes(ctx: AppContext, media: Media): FastifyPluginAsyncTypebox {

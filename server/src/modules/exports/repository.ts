@@ -2,7 +2,7 @@
 // image that exists; the image itself lives in its generation's results folder.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { GenerationDependent } from '../generations/service';
+import type { GenerationDependent } from '../generations';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

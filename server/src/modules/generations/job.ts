@@ -3,18 +3,16 @@
 // attempt writes under its own public id, so an attempt that lost its lease can remove its image
 // without touching the one that was kept.
 import { languageOf } from '../../http/language';
-import { findStyle } from '../catalogue/catalogue';
-import { buildPrompt } from '../engines/prompts';
-import { EngineError, type EngineJob, type ImageEngine } from '../engines/engine';
-import { JobFailure } from '../jobs/job-failure';
-import type { JobHandler, Transition } from '../jobs/worker-pool';
-import type { MediaStore } from '../media/media-store';
-import { profileRepository } from '../profile/repository';
+import { findStyle } from '../catalogue';
+import { buildPrompt, EngineError, type EngineJob, type ImageEngine } from '../engines';
+import { JobFailure, type JobHandler, type Transition } from '../jobs';
+import type { MediaStore } from '../media';
+import { profileRepository } from '../profile';
 import type { AppContext } from '../../context';
 import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
-import { checkStructure, structureOf } from '../structure/check';
-import { batchesRepository } from '../listings/batches';
+import { checkStructure, structureOf } from '../structure';
+import { batchesRepository } from '../listings';
 import { toRecords } from './records';
 import { generationsRepository } from './repository';
 import { GENERATION_JOB, resultsFolder } from './service';

@@ -1,10 +1,9 @@
 // The workers of this process: a pool that runs generation jobs, woken whenever a generation is
 // queued here.
 import type { AppContext } from '../../context';
-import type { ImageEngine } from '../engines/engine';
-import { jobQueue } from '../jobs/queue';
-import { WorkerPool, type WorkerLog, type WorkerPoolOptions } from '../jobs/worker-pool';
-import type { MediaStore } from '../media/media-store';
+import type { ImageEngine } from '../engines';
+import { jobQueue, type WorkerLog, WorkerPool, type WorkerPoolOptions } from '../jobs';
+import type { MediaStore } from '../media';
 import { generationJobHandler } from './job';
 
 export interface GenerationWorkers {

@@ -3,7 +3,7 @@
 // any of them ends the page even before the link row goes.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
-import type { GenerationDependent } from '../generations/service';
+import type { GenerationDependent } from '../generations';
 
 type Db = Kysely<Database> | Transaction<Database>;
 

@@ -1,7 +1,7 @@
 // What the public pages and the export captions say, in each language the service speaks. The
 // label's own words ("Virtually staged") are the ones drawn on the images.
 import type { Language } from '@lumavo/contract';
-import { LABEL_TEXTS } from '../exports/label';
+import { LABEL_TEXTS } from '../exports';
 
 export interface ProvenanceTexts {
   /** Title of the page of one photo. */

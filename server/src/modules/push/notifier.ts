@@ -5,11 +5,10 @@
 import type { Language, NotificationPayload } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
-import { devicesRepository } from '../devices/repository';
-import type { GenerationFinished } from '../generations/events';
-import { batchesRepository } from '../listings/batches';
-import { listingsRepository } from '../listings/repository';
-import { profileRepository } from '../profile/repository';
+import { devicesRepository } from '../devices';
+import type { GenerationFinished } from '../generations';
+import { batchesRepository, listingsRepository } from '../listings';
+import { profileRepository } from '../profile';
 import type { PushDelivery } from './delivery';
 import { designText, listingText, type NotificationText } from './messages';
 

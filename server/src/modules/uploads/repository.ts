@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, SourceAssetsTable } from '../../db/schema';
-import type { MediaStore } from '../media/media-store';
+import type { MediaStore } from '../media';
 
 export interface SourceAssetRecord {
   id: string;

@@ -10,8 +10,7 @@ import {
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
-import { settleUpload, type Media } from '../media/media';
-import { signUploadParams } from '../media/signatures';
+import { type Media, settleUpload, signUploadParams } from '../media';
 import { smallImageRefusal } from './image-floor';
 import { sourceAssetsRepository } from './repository';
 import { isUploadOf, newUploadId, uploadFolder } from './upload-folders';

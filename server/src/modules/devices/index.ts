@@ -1,0 +1,3 @@
+// Devices: the push tokens of an owner's phones. What other modules may use of it.
+export { devicesRepository } from './repository';
+export { deviceRoutes } from './routes';

@@ -1,0 +1,4 @@
+// Exports: rendered images of results and listings, and their rows. What other modules may use of it.
+export { LABEL_TEXTS } from './label';
+export { exportRowsOfGenerations } from './repository';
+export { exportRoutes } from './routes';

@@ -1,0 +1,4 @@
+// Installations: their registration, sessions and tokens. What other modules may use of it.
+export { type InstallationSession, installationsRepository } from './repository';
+export { installationRoutes } from './routes';
+export { tokenMatches } from './tokens';

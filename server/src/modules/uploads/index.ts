@@ -1,0 +1,5 @@
+// Uploads: source photos and logos as the media store received them. What other modules may use of it.
+export { smallImageRefusal } from './image-floor';
+export { findSourceAsset } from './repository';
+export { uploadRoutes } from './routes';
+export { isUploadOf } from './upload-folders';
