@@ -33,4 +33,15 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)modules/[^/]+/.', message: MODULE_SURFACE }] }],
     },
   },
+  // The HTTP app alone mounts the modules' routes, which their index.ts leaves out so that a
+  // worker process never loads them.
+  {
+    files: ['server/src/app.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)modules/[^/]+/(?!([a-z-]+-)?routes$).', message: MODULE_SURFACE }] },
+      ],
+    },
+  },
 );

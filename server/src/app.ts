@@ -1,9 +1,10 @@
 // Builds the service: framework plugins first, then the modules, each under the API root.
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { AppContext } from './context';
+import { API_ROOT } from './api-root';
+import type { Core, CoreDependencies } from './core';
 import { authenticate } from './http/authenticate';
 import { installErrorHandling } from './http/error-handler';
 import { refuseNulInAddress, refuseNulInBody } from './http/nul-characters';
@@ -11,60 +12,38 @@ import { closeQueryString } from './http/query-parameters';
 import { frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
 import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
-import { accountRoutes, type IdentityTokenVerifier } from './modules/accounts';
-import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue';
-import { deviceRoutes } from './modules/devices';
-import { engineWebhookRoutes, type ImageEngine } from './modules/engines';
-import { brandingRoutes } from './modules/branding';
-import { exportRoutes, exportRowsOfGenerations } from './modules/exports';
-import { generationRoutes, generationsService } from './modules/generations';
-import { installationRoutes, installationsRepository } from './modules/installations';
-import { embeddedMediaRoutes, type Media } from './modules/media';
-import { listingRoutes, listingsService } from './modules/listings';
-import { profileRoutes } from './modules/profile';
-import { photoLinksOfGenerations, provenanceRoutes, provenanceService, publicPageRoutes, withoutLinkTokens } from './modules/provenance';
-import { findSourceAsset, uploadRoutes } from './modules/uploads';
-import { webAppDir, webAppRoutes } from './modules/web-app';
+import { loggerOptions } from './logging';
+import type { IdentityTokenVerifier } from './modules/accounts';
+import { accountRoutes } from './modules/accounts/routes';
+import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue/routes';
+import { deviceRoutes } from './modules/devices/routes';
+import { engineWebhookRoutes } from './modules/engines/webhook-routes';
+import { brandingRoutes } from './modules/branding/routes';
+import { exportRoutes } from './modules/exports/routes';
+import { generationRoutes } from './modules/generations/routes';
+import { installationsRepository } from './modules/installations';
+import { installationRoutes } from './modules/installations/routes';
+import { listingsService } from './modules/listings';
+import { listingRoutes } from './modules/listings/routes';
+import { embeddedMediaRoutes } from './modules/media/embedded-routes';
+import { profileRoutes } from './modules/profile/routes';
+import { provenanceService } from './modules/provenance';
+import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
+import { uploadRoutes } from './modules/uploads/routes';
+import { webAppDir } from './modules/web-app';
+import { webAppRoutes } from './modules/web-app/routes';
 
-export const API_ROOT = '/api/lumavo';
-
-export interface AppDependencies {
+export interface AppDependencies extends CoreDependencies {
   identityTokens: IdentityTokenVerifier;
-  media: Media;
-  engine: ImageEngine;
 }
 
-/** Paths and headers that may carry secrets; pino writes "[Redacted]" in their place. */
-export const LOG_REDACTIONS = [
-  'req.headers["x-installation-token"]',
-  'req.headers.authorization',
-  'req.headers.cookie',
-  '*.installation_token',
-  '*.id_token',
-  '*.token',
-];
-
-
-/** Fastify's own request fields, with the address's public-link tokens hidden: a token is the page's only key. */
-const requestSerializer = (request: FastifyRequest) => ({
-  method: request.method,
-  // A log line may hand in a plain object of its own as "req".
-  url: typeof request.url === 'string' ? withoutLinkTokens(request.url) : undefined,
-  version: request.headers?.['accept-version'] as string | undefined,
-  host: request.host,
-  remoteAddress: request.ip,
-  remotePort: request.socket?.remotePort,
-});
-
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
-  return { level, redact: { paths: LOG_REDACTIONS, censor: '[Redacted]' }, serializers: { req: requestSerializer } };
-}
-
+/** The HTTP app on a core: the routes use the core's services and never start anything themselves. */
 export async function buildApp(
-  ctx: AppContext,
-  deps: AppDependencies,
+  core: Core,
+  identityTokens: IdentityTokenVerifier,
   options: FastifyServerOptions = {},
 ): Promise<FastifyInstance> {
+  const { ctx, deps, generations } = core;
   const app = Fastify({
     logger: loggerOptions(ctx.settings.logLevel),
     trustProxy: false,
@@ -105,15 +84,10 @@ export async function buildApp(
         signed.addHook('onRoute', (route) => {
           route.config = { ...route.config, signed: true };
         });
-        await signed.register(accountRoutes(ctx, deps.identityTokens));
+        await signed.register(accountRoutes(ctx, identityTokens));
         await signed.register(bootstrapRoutes(ctx));
         await signed.register(profileRoutes(ctx));
         await signed.register(deviceRoutes(ctx));
-        const generations = generationsService(ctx, {
-          media: deps.media.store,
-          findSource: (ownerId: string, id: string) => findSourceAsset(ctx.store.db, deps.media.store, ownerId, id),
-          dependents: [exportRowsOfGenerations, photoLinksOfGenerations],
-        });
         const listings = listingsService(ctx, { media: deps.media.store, generations });
         await signed.register(uploadRoutes(ctx, deps.media, listings.ownsListing));
         await signed.register(generationRoutes(ctx, generations));

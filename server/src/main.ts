@@ -1,6 +1,6 @@
 // `npm run server`: the whole service on its settings, until SIGINT/SIGTERM.
 import closeWithGrace from 'close-with-grace';
-import { API_ROOT } from './app';
+import { API_ROOT } from './api-root';
 import { createService } from './service';
 import { loadSettings, SettingsError } from './settings';
 

@@ -1,3 +1,2 @@
 // Branding: an owner's agency name and logo. What other modules may use of it.
-export { brandingsRepository } from './repository';
-export { brandingRoutes } from './routes';
+export { brandingOwnerData, brandingsRepository } from './repository';

@@ -12,18 +12,6 @@ import { brandingsRepository } from './repository';
 export function brandingRoutes(ctx: AppContext, media: Media): FastifyPluginAsyncTypebox {
   const brandings = brandingsRepository(ctx.store.db);
 
-  ctx.ownerData.register({
-    name: 'branding',
-    merge: (trx, from, to) => brandingsRepository(trx).moveOwner(from, to),
-    async remove(trx, ownerId) {
-      const logo = (await brandingsRepository(trx).find(ownerId))?.logo_public_id;
-      await brandingsRepository(trx).removeOwner(ownerId);
-      // A logo that came along from an anonymous installation lies in that owner's folder, which
-      // the uploads module does not know to empty.
-      if (logo) return () => media.store.remove([logo]);
-    },
-  });
-
   const toRecord = (row: BrandingsTable | undefined): Branding => ({
     agency_name: row?.agency_name ?? '',
     logo_url: row?.logo_public_id ? media.store.deliveryUrl(row.logo_public_id) : null,

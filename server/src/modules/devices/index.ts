@@ -1,3 +1,2 @@
 // Devices: the push tokens of an owner's phones. What other modules may use of it.
-export { devicesRepository } from './repository';
-export { deviceRoutes } from './routes';
+export { devicesOwnerData, devicesRepository } from './repository';

@@ -1,4 +1,3 @@
 // Exports: rendered images of results and listings, and their rows. What other modules may use of it.
 export { LABEL_TEXTS } from './label';
-export { exportRowsOfGenerations } from './repository';
-export { exportRoutes } from './routes';
+export { exportRowsOfGenerations, exportsOwnerData } from './repository';

@@ -3,6 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { GenerationDependent } from '../generations';
+import type { OwnerDataHandler } from '../../owner-data';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -40,4 +41,11 @@ export function exportsRepository(db: Db) {
 export const exportRowsOfGenerations: GenerationDependent = {
   name: 'exports',
   forget: (trx, _ownerId, generationIds) => exportsRepository(trx).removeOfGenerations(generationIds),
+};
+
+export const exportsOwnerData: OwnerDataHandler = {
+  name: 'exports',
+  merge: (trx, from, to) => exportsRepository(trx).moveOwner(from, to),
+  // The images lie in the results folders, which the generations module empties.
+  remove: (trx, ownerId) => exportsRepository(trx).removeOwner(ownerId),
 };

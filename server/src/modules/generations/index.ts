@@ -2,6 +2,5 @@
 export { GenerationEvents, type GenerationFinished } from './events';
 export { historyResults, toRecord, toRecords, versionOf } from './records';
 export { type GenerationRow, generationsRepository } from './repository';
-export { generationRoutes } from './routes';
-export { type GenerationDependent, generationsService, type GenerationsService, resultsFolder } from './service';
+export { type GenerationDependent, generationsOwnerData, generationsService, type GenerationsService, resultsFolder } from './service';
 export { startGenerationWorkers } from './workers';

@@ -14,18 +14,12 @@ import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
 import { languageOf } from '../../http/language';
 import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../../http/idempotency';
-import { generationsRepository } from './repository';
 import type { GenerationsService } from './service';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 const NoContent = { 204: Type.Null() };
 
 export function generationRoutes(ctx: AppContext, service: GenerationsService): FastifyPluginAsyncTypebox {
-  ctx.ownerData.register({
-    name: 'generations',
-    merge: (trx, from, to) => generationsRepository(trx).moveOwner(from, to),
-    remove: (trx, ownerId) => service.removeOwnerWithin(trx, ownerId),
-  });
 
   return async (app) => {
     app.get(

@@ -23,7 +23,7 @@ import { entityTag } from '../../http/entity-tag';
 import { historyResults, toRecord, toRecords, VERSION_COLUMNS, versionOf, type VersionColumns } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
-import type { AfterCommit } from '../../owner-data';
+import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
 
 export const GENERATION_JOB = 'generation';
 
@@ -280,3 +280,11 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
 }
 
 export type GenerationsService = ReturnType<typeof generationsService>;
+
+export function generationsOwnerData(service: GenerationsService): OwnerDataHandler {
+  return {
+    name: 'generations',
+    merge: (trx, from, to) => generationsRepository(trx).moveOwner(from, to),
+    remove: (trx, ownerId) => service.removeOwnerWithin(trx, ownerId),
+  };
+}

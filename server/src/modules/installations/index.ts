@@ -1,4 +1,3 @@
 // Installations: their registration, sessions and tokens. What other modules may use of it.
 export { type InstallationSession, installationsRepository } from './repository';
-export { installationRoutes } from './routes';
 export { tokenMatches } from './tokens';

@@ -1,5 +1,4 @@
 // Media: the store of images, its signatures and, when embedded, its routes. What other modules may use of it.
-export { embeddedMediaRoutes } from './embedded-routes';
 export { type Media, openMedia, settleUpload } from './media';
 export { type MediaStore } from './media-store';
 export { signUploadParams } from './signatures';

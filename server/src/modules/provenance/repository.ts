@@ -4,6 +4,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { GenerationDependent } from '../generations';
+import type { OwnerDataHandler } from '../../owner-data';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -108,4 +109,10 @@ export const photoLinksOfGenerations: GenerationDependent = {
   async forget(trx, ownerId, generationIds) {
     await linksRepository(trx).revokePhotoLinks(ownerId, generationIds);
   },
+};
+
+export const provenanceOwnerData: OwnerDataHandler = {
+  name: 'provenance',
+  merge: (trx, from, to) => linksRepository(trx).moveOwner(from, to),
+  remove: (trx, ownerId) => linksRepository(trx).removeOwner(ownerId),
 };

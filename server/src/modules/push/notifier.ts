@@ -11,6 +11,7 @@ import { batchesRepository, listingsRepository } from '../listings';
 import { profileRepository } from '../profile';
 import type { PushDelivery } from './delivery';
 import { designText, listingText, type NotificationText } from './messages';
+import type { OwnerDataHandler } from '../../owner-data';
 
 export interface PushLog {
   error(details: object, message: string): void;
@@ -21,19 +22,6 @@ const RECEIPT_ROUND_MS = 5 * 60_000;
 
 export function startPushNotifications(ctx: AppContext, delivery: PushDelivery, log: PushLog): { close(): void } {
   const { db } = ctx.store;
-  ctx.ownerData.register({
-    name: 'push',
-    async merge(trx, from, to) {
-      for (const table of ['push_outbox', 'push_receipts'] as const) {
-        await trx.updateTable(table).set({ owner_id: to }).where('owner_id', '=', from).execute();
-      }
-    },
-    async remove(trx, ownerId) {
-      for (const table of ['push_outbox', 'push_receipts'] as const) {
-        await trx.deleteFrom(table).where('owner_id', '=', ownerId).execute();
-      }
-    },
-  });
 
   async function tell(ownerId: string, data: NotificationPayload, text: (language: Language) => Promise<NotificationText>) {
     const profile = await profileRepository(db).find(ownerId);
@@ -77,3 +65,17 @@ export function startPushNotifications(ctx: AppContext, delivery: PushDelivery, 
     },
   };
 }
+
+export const pushOwnerData: OwnerDataHandler = {
+  name: 'push',
+  async merge(trx, from, to) {
+    for (const table of ['push_outbox', 'push_receipts'] as const) {
+      await trx.updateTable(table).set({ owner_id: to }).where('owner_id', '=', from).execute();
+    }
+  },
+  async remove(trx, ownerId) {
+    for (const table of ['push_outbox', 'push_receipts'] as const) {
+      await trx.deleteFrom(table).where('owner_id', '=', ownerId).execute();
+    }
+  },
+};
