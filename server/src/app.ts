@@ -27,7 +27,7 @@ import { listingsService } from './modules/listings';
 import { listingRoutes } from './modules/listings/routes';
 import { embeddedMediaRoutes } from './modules/media/embedded-routes';
 import { profileRoutes } from './modules/profile/routes';
-import { provenanceService } from './modules/provenance';
+import { listingLinksOfListings, provenanceService } from './modules/provenance';
 import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
 import { uploadRoutes } from './modules/uploads/routes';
 import { webAppDir } from './modules/web-app';
@@ -88,7 +88,7 @@ export async function buildApp(
         await signed.register(bootstrapRoutes(ctx));
         await signed.register(profileRoutes(ctx));
         await signed.register(deviceRoutes(ctx));
-        const listings = listingsService(ctx, { media: deps.media.store, generations });
+        const listings = listingsService(ctx, { media: deps.media.store, generations, dependents: [listingLinksOfListings] });
         await signed.register(uploadRoutes(ctx, deps.media, listings.ownsListing));
         await signed.register(generationRoutes(ctx, generations));
         await signed.register(listingRoutes(ctx, listings));

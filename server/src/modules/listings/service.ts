@@ -12,7 +12,9 @@ import {
   type PropertyType,
   type RoomType,
 } from '@lumavo/contract';
+import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context';
+import type { Database } from '../../db/schema';
 import type { Caller } from '../../http/authenticate';
 import { requireAccount } from '../accounts';
 import { Failure, invalid, notFound } from '../../http/failure';
@@ -20,7 +22,6 @@ import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { entityTag } from '../../http/entity-tag';
 import { type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
-import { linksRepository } from '../provenance';
 import type { MediaStore } from '../media';
 import { batchesRepository } from './batches';
 import { latestByPhoto, listingsRepository, oneListingReads, type ListingRow, type PhotoRow } from './repository';
@@ -34,7 +35,19 @@ export interface ListingInput {
 
 const length = (text: string) => [...text].length;
 
-export function listingsService(ctx: AppContext, deps: { media: MediaStore; generations: GenerationsService }) {
+/** Rows of another module that name a listing, and go when the listing does. */
+export interface ListingDependent {
+  name: string;
+  forget(trx: Transaction<Database>, ownerId: string, listingId: string): Promise<void>;
+}
+
+export interface ListingsDependencies {
+  media: MediaStore;
+  generations: GenerationsService;
+  dependents: ListingDependent[];
+}
+
+export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
   const { db } = ctx.store;
   const repository = listingsRepository(db);
   const oneListing = oneListingReads(db);
@@ -119,7 +132,7 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
       await listingsRepository(trx).removePhotos(photos.map((p) => p.id));
       if (listingId !== undefined) {
         await batchesRepository(trx).removeOfListing(listingId);
-        await linksRepository(trx).revokeListingLink(ownerId, listingId);
+        for (const dependent of deps.dependents) await dependent.forget(trx, ownerId, listingId);
         await listingsRepository(trx).remove(listingId);
       }
       return removed;

@@ -4,6 +4,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { GenerationDependent } from '../generations';
+import type { ListingDependent } from '../listings';
 import type { OwnerDataHandler } from '../../owner-data';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -115,4 +116,10 @@ export const provenanceOwnerData: OwnerDataHandler = {
   name: 'provenance',
   merge: (trx, from, to) => linksRepository(trx).moveOwner(from, to),
   remove: (trx, ownerId) => linksRepository(trx).removeOwner(ownerId),
+};
+
+/** A deleted listing's public page ends with it. */
+export const listingLinksOfListings: ListingDependent = {
+  name: 'provenance',
+  forget: (trx, ownerId, listingId) => linksRepository(trx).revokeListingLink(ownerId, listingId),
 };
