@@ -4,7 +4,6 @@
 import type { BaseLogger } from 'pino';
 import { API_ROOT } from './api-root';
 import type { AppContext } from './context';
-import { CredentialCache, decodeChange, encodeChange } from './http/credential-cache';
 import { openStore, type Messages, type StoreOptions } from './db/store';
 import { accountsOwnerData } from './modules/accounts';
 import { brandingOwnerData } from './modules/branding';
@@ -18,6 +17,7 @@ import {
   startGenerationWorkers,
   type GenerationsService,
 } from './modules/generations';
+import { CredentialCache, decodeChange, encodeChange } from './modules/installations';
 import { listingsOwnerData } from './modules/listings';
 import { openMedia, type Media } from './modules/media';
 import { photoLinksOfGenerations, provenanceOwnerData } from './modules/provenance';

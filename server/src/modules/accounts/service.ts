@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
-import type { Caller } from '../../http/authenticate';
+import type { Caller } from '../installations';
 import type { IdentityTokenVerifier, Provider } from './identity-tokens';
 import { accountsRepository } from './repository';
 

@@ -12,7 +12,7 @@ import {
 import type { AppContext } from '../../context';
 import { PARAMETER, reusableQuery } from '../../db/reusable-query';
 import type { Database, GenerationsTable } from '../../db/schema';
-import type { Caller } from '../../http/authenticate';
+import type { Caller } from '../installations';
 import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
 import type { MediaStore } from '../media';

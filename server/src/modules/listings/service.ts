@@ -15,7 +15,7 @@ import {
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context';
 import type { Database } from '../../db/schema';
-import type { Caller } from '../../http/authenticate';
+import type { Caller } from '../installations';
 import { requireAccount } from '../accounts';
 import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';

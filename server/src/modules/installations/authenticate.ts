@@ -4,7 +4,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, Mode } from '@lumavo/contract';
-import { type InstallationSession, tokenMatches } from '../modules/installations';
+import type { InstallationSession } from './repository';
+import { tokenMatches } from './tokens';
 import type { CredentialCache } from './credential-cache';
 
 export interface Caller {
