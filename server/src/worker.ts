@@ -7,19 +7,10 @@ import closeWithGrace from 'close-with-grace';
 import pino from 'pino';
 import { openCore } from './core';
 import { loggerOptions } from './logging';
-import { loadSettings, SettingsError } from './settings';
+import { settingsOrExit } from './settings';
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = loadSettings();
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(error.message);
-      process.exit(1);
-    }
-    throw error;
-  }
+  const settings = settingsOrExit();
   const log = pino(loggerOptions(settings.logLevel));
   const core = await openCore({ ...settings, inProcessWorkers: true });
   core.start(log);
