@@ -18,7 +18,7 @@ import {
   type GenerationsService,
 } from './modules/generations';
 import { CredentialCache, decodeChange, encodeChange } from './modules/installations';
-import { listingsOwnerData } from './modules/listings';
+import { batchMembership, listingsOwnerData } from './modules/listings';
 import { openMedia, type Media } from './modules/media';
 import { photoLinksOfGenerations, provenanceOwnerData } from './modules/provenance';
 import { pushDeliveryFromSettings, pushOwnerData, startPushNotifications } from './modules/push';
@@ -118,7 +118,7 @@ export async function openCore(
       ctx.events.reportError = (err) => log.error({ err }, 'a generation event listener failed');
       // Jobs run here unless separate worker processes (`npm run worker`) take them.
       const workers = settings.inProcessWorkers
-        ? startGenerationWorkers(ctx, { media: deps.media.store, engine: deps.engine }, log)
+        ? startGenerationWorkers(ctx, { media: deps.media.store, engine: deps.engine, isBatchMember: batchMembership(store.db) }, log)
         : null;
       // Notifications go out from the process where the generation finished, service or worker.
       const push = startPushNotifications(ctx, pushDeliveryFromSettings(settings.push, ctx, log), log);

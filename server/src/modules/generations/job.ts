@@ -12,7 +12,6 @@ import type { AppContext } from '../../context';
 import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
 import { checkStructure, structureOf } from '../structure';
-import { batchesRepository } from '../listings';
 import { toRecords } from './records';
 import { generationsRepository } from './repository';
 import { GENERATION_JOB, resultsFolder } from './service';
@@ -33,10 +32,14 @@ async function triesAgain(setting: StructureRetry, engine: ImageEngine, inBatch:
   return setting === 'all' || (await inBatch());
 }
 
-export function generationJobHandler(
-  ctx: AppContext,
-  deps: { media: MediaStore; engine: ImageEngine },
-): JobHandler<RenderedResult> {
+export interface GenerationJobDependencies {
+  media: MediaStore;
+  engine: ImageEngine;
+  /** Whether the generation was staged with a listing's batch, which some settings try twice. */
+  isBatchMember(generationId: string): Promise<boolean>;
+}
+
+export function generationJobHandler(ctx: AppContext, deps: GenerationJobDependencies): JobHandler<RenderedResult> {
   const { db } = ctx.store;
 
   async function announce(generationId: string): Promise<void> {
@@ -93,7 +96,7 @@ export function generationJobHandler(
         });
       let check = await checked(bytes);
       const tries = [check];
-      if (check.verdict === 'changed' && (await triesAgain(ctx.settings.structureRetry, deps.engine, () => batchesRepository(db).isMember(row.id)))) {
+      if (check.verdict === 'changed' && (await triesAgain(ctx.settings.structureRetry, deps.engine, () => deps.isBatchMember(row.id)))) {
         const again = await secondTry(engineJob, signal, checked);
         if (again) {
           tries.push(again.check);
