@@ -13,6 +13,7 @@ import { instantEngine } from '../src/modules/engines/instant-engine';
 import { previewEngine } from '../src/modules/engines/preview-engine';
 import { checkStructure } from '../src/modules/structure/check';
 import { drawScene, randomScene, seeded } from '../eval/room-scenes';
+import { batchMembership } from '../src/modules/listings/batches';
 import { startGenerationWorkers } from '../src/modules/generations/workers';
 import { openMedia } from '../src/modules/media/media';
 import { createService } from '../src/service';
@@ -92,7 +93,7 @@ async function pipelineBench(): Promise<void> {
 
   try {
     // Overhead: one job at a time, from the answer of POST /generations to its "finished" event.
-    let workers = startGenerationWorkers(service.ctx, { media, engine: instantEngine() }, log);
+    let workers = startGenerationWorkers(service.ctx, { media, engine: instantEngine(), isBatchMember: batchMembership(service.ctx.store.db) }, log);
     const overheads: number[] = [];
     for (let i = 0; i < 220; i++) {
       const { id } = await post('/generations', design);
@@ -111,7 +112,7 @@ async function pipelineBench(): Promise<void> {
       for (let i = 0; i < 2000; i++) ids.push(String((await post('/generations', design)).id));
       const ctx = { ...service.ctx, settings: { ...service.ctx.settings, workerConcurrency: concurrency } };
       const started = performance.now();
-      workers = startGenerationWorkers(ctx, { media, engine: instantEngine() }, log);
+      workers = startGenerationWorkers(ctx, { media, engine: instantEngine(), isBatchMember: batchMembership(ctx.store.db) }, log);
       await done(ids);
       const elapsed = (performance.now() - started) / 1000;
       await workers.close();

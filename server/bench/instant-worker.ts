@@ -3,6 +3,7 @@
 // twice. It looks for jobs every 20 ms when idle, so that all workers of a round start together.
 import fs from 'node:fs';
 import type { ImageEngine } from '../src/modules/engines/engine';
+import { batchMembership } from '../src/modules/listings/batches';
 import { startGenerationWorkers } from '../src/modules/generations/workers';
 import { openMedia } from '../src/modules/media/media';
 import { createService } from '../src/service';
@@ -19,7 +20,7 @@ const engine: ImageEngine = {
 const settings = loadSettings();
 const service = await createService({ ...settings, inProcessWorkers: false }, { engine });
 const media = openMedia(settings, service.ctx.publicUrl).store;
-const workers = startGenerationWorkers(service.ctx, { media, engine }, service.app.log, { pollMs: 20 });
+const workers = startGenerationWorkers(service.ctx, { media, engine, isBatchMember: batchMembership(service.ctx.store.db) }, service.app.log, { pollMs: 20 });
 console.log(`worker running ${settings.workerConcurrency} jobs at a time`);
 process.once('SIGTERM', () => {
   void workers

@@ -1,80 +1,48 @@
 // Builds the service: framework plugins first, then the modules, each under the API root.
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { AppContext } from './context';
-import { authenticate } from './http/authenticate';
+import { API_ROOT } from './api-root';
+import type { Core, CoreDependencies } from './core';
 import { installErrorHandling } from './http/error-handler';
 import { refuseNulInAddress, refuseNulInBody } from './http/nul-characters';
 import { closeQueryString } from './http/query-parameters';
 import { frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
 import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
+import { loggerOptions } from './logging';
+import type { IdentityTokenVerifier } from './modules/accounts';
 import { accountRoutes } from './modules/accounts/routes';
-import type { IdentityTokenVerifier } from './modules/accounts/identity-tokens';
 import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue/routes';
 import { deviceRoutes } from './modules/devices/routes';
-import type { ImageEngine } from './modules/engines/engine';
 import { engineWebhookRoutes } from './modules/engines/webhook-routes';
 import { brandingRoutes } from './modules/branding/routes';
 import { exportRoutes } from './modules/exports/routes';
 import { generationRoutes } from './modules/generations/routes';
-import { generationsService } from './modules/generations/service';
+import { authenticate, installationsRepository } from './modules/installations';
 import { installationRoutes } from './modules/installations/routes';
-import { installationsRepository } from './modules/installations/repository';
-import { embeddedMediaRoutes } from './modules/media/embedded-routes';
-import type { Media } from './modules/media/media';
+import { listingsService } from './modules/listings';
 import { listingRoutes } from './modules/listings/routes';
-import { listingsService } from './modules/listings/service';
+import { embeddedMediaRoutes } from './modules/media/embedded-routes';
 import { profileRoutes } from './modules/profile/routes';
+import { listingLinksOfListings, provenanceService } from './modules/provenance';
 import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
-import { provenanceService } from './modules/provenance/service';
-import { withoutLinkTokens } from './modules/provenance/tokens';
-import { findSourceAsset } from './modules/uploads/repository';
 import { uploadRoutes } from './modules/uploads/routes';
+import { webAppDir } from './modules/web-app';
 import { webAppRoutes } from './modules/web-app/routes';
-import { webAppDir } from './modules/web-app/settings';
 
-export const API_ROOT = '/api/lumavo';
-
-export interface AppDependencies {
+export interface AppDependencies extends CoreDependencies {
   identityTokens: IdentityTokenVerifier;
-  media: Media;
-  engine: ImageEngine;
 }
 
-/** Paths and headers that may carry secrets; pino writes "[Redacted]" in their place. */
-export const LOG_REDACTIONS = [
-  'req.headers["x-installation-token"]',
-  'req.headers.authorization',
-  'req.headers.cookie',
-  '*.installation_token',
-  '*.id_token',
-  '*.token',
-];
-
-
-/** Fastify's own request fields, with the address's public-link tokens hidden: a token is the page's only key. */
-const requestSerializer = (request: FastifyRequest) => ({
-  method: request.method,
-  // A log line may hand in a plain object of its own as "req".
-  url: typeof request.url === 'string' ? withoutLinkTokens(request.url) : undefined,
-  version: request.headers?.['accept-version'] as string | undefined,
-  host: request.host,
-  remoteAddress: request.ip,
-  remotePort: request.socket?.remotePort,
-});
-
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
-  return { level, redact: { paths: LOG_REDACTIONS, censor: '[Redacted]' }, serializers: { req: requestSerializer } };
-}
-
+/** The HTTP app on a core: the routes use the core's services and never start anything themselves. */
 export async function buildApp(
-  ctx: AppContext,
-  deps: AppDependencies,
+  core: Core,
+  identityTokens: IdentityTokenVerifier,
   options: FastifyServerOptions = {},
 ): Promise<FastifyInstance> {
+  const { ctx, deps, generations } = core;
   const app = Fastify({
     logger: loggerOptions(ctx.settings.logLevel),
     trustProxy: false,
@@ -115,17 +83,13 @@ export async function buildApp(
         signed.addHook('onRoute', (route) => {
           route.config = { ...route.config, signed: true };
         });
-        await signed.register(accountRoutes(ctx, deps.identityTokens));
+        await signed.register(accountRoutes(ctx, identityTokens));
         await signed.register(bootstrapRoutes(ctx));
         await signed.register(profileRoutes(ctx));
         await signed.register(deviceRoutes(ctx));
-        const generationDeps = {
-          media: deps.media.store,
-          findSource: (ownerId: string, id: string) => findSourceAsset(ctx.store.db, deps.media.store, ownerId, id),
-        };
-        const listings = listingsService(ctx, { media: deps.media.store, generations: generationsService(ctx, generationDeps) });
+        const listings = listingsService(ctx, { media: deps.media.store, generations, dependents: [listingLinksOfListings] });
         await signed.register(uploadRoutes(ctx, deps.media, listings.ownsListing));
-        await signed.register(generationRoutes(ctx, generationDeps));
+        await signed.register(generationRoutes(ctx, generations));
         await signed.register(listingRoutes(ctx, listings));
         await signed.register(brandingRoutes(ctx, deps.media));
         await signed.register(provenanceRoutes(ctx, provenance));

@@ -2,8 +2,8 @@
 import type { Settings } from './settings';
 import type { Store } from './db/store';
 import type { OwnerData } from './owner-data';
-import type { GenerationEvents } from './modules/generations/events';
-import type { CredentialCache } from './http/credential-cache';
+import type { GenerationEvents } from './modules/generations';
+import type { CredentialCache } from './modules/installations';
 
 export interface AppContext {
   settings: Settings;

@@ -1,20 +1,11 @@
 // `npm run server`: the whole service on its settings, until SIGINT/SIGTERM.
 import closeWithGrace from 'close-with-grace';
-import { API_ROOT } from './app';
+import { API_ROOT } from './api-root';
 import { createService } from './service';
-import { loadSettings, SettingsError } from './settings';
+import { settingsOrExit } from './settings';
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = loadSettings();
-  } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(error.message);
-      process.exit(1);
-    }
-    throw error;
-  }
+  const settings = settingsOrExit();
   const service = await createService(settings);
   await service.app.listen({ port: settings.port, host: settings.host });
   console.log(`Lumavo server listening on ${service.ctx.publicUrl()} (API at ${service.ctx.publicUrl()}${API_ROOT})`);

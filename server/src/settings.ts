@@ -248,3 +248,14 @@ export function loadSettings(env: Env = process.env): Settings {
     structureRetry: oneOf(env, 'STRUCTURE_RETRY', STRUCTURE_RETRIES, 'pro_batches'),
   };
 }
+
+/** The settings of a process started from the command line, which ends with the reason when they are wrong. */
+export function settingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}

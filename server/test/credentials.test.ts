@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Bootstrap } from '@lumavo/contract';
-import { CREDENTIAL_TTL_MS } from '../src/http/credential-cache';
+import { CREDENTIAL_TTL_MS } from '../src/modules/installations/credential-cache';
 import { startIdentityProvider, type LocalIdentityProvider } from './identity-provider';
 import { call, eventually, SIGN_IN_ENV } from './listings-support';
 import { adminQuery, DIALECTS, json, POSTGRES_URL, startTestService, type Credentials, type TestService } from './support';

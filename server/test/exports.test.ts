@@ -123,6 +123,22 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
     expect(json(refused).field).toBe('label');
   });
 
+  it('deletes a design with its export rows and its public link', async () => {
+    const owner = await signedIn(service, provider);
+    const listing = await listingWithPhotos(service, owner, [small]);
+    const [generation] = await stageAll(service, owner, listing);
+    expect((await call(service, owner, 'GET', `/generations/${generation!.id}/export?label=1`)).statusCode).toBe(200);
+    expect((await call(service, owner, 'POST', `/generations/${generation!.id}/original-link`)).statusCode).toBe(200);
+    const { db } = service.ctx.store;
+    const left = async () => [
+      (await db.selectFrom('exports').select('public_id').where('generation_id', '=', generation!.id).execute()).length,
+      (await db.selectFrom('photo_links').select('token').where('generation_id', '=', generation!.id).execute()).length,
+    ];
+    expect(await left()).toEqual([1, 1]);
+    expect((await call(service, owner, 'DELETE', `/generations/${generation!.id}`)).statusCode).toBe(204);
+    expect(await left()).toEqual([0, 0]);
+  });
+
   it('exports nothing of a running design and ignores the logo option without a saved logo', async () => {
     const listing = await listingWithPhotos(service, stranger, [small]);
     const running = await engine.whileHeld(async () => {

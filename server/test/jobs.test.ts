@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Generation } from '@lumavo/contract';
 import { EngineError } from '../src/modules/engines/engine';
+import { batchMembership } from '../src/modules/listings/batches';
 import { startGenerationWorkers, type GenerationWorkers } from '../src/modules/generations/workers';
 import { openMedia } from '../src/modules/media/media';
 import type { Service } from '../src/service';
@@ -116,7 +117,7 @@ describe.each(DIALECTS)('the job queue on %s', (dialect) => {
     function workers(engine: ControlledEngine, options: { concurrency?: number; leaseMs?: number } = {}) {
       const ctx = { ...service.ctx, settings: { ...service.ctx.settings, workerConcurrency: options.concurrency ?? 2 } };
       const media = openMedia(service.ctx.settings, service.ctx.publicUrl).store;
-      const started = startGenerationWorkers(ctx, { media, engine }, quiet, {
+      const started = startGenerationWorkers(ctx, { media, engine, isBatchMember: batchMembership(ctx.store.db) }, quiet, {
         pollMs: 20,
         retryDelayMs: () => 0,
         leaseMs: options.leaseMs ?? 5_000,

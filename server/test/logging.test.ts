@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { loggerOptions } from '../src/app';
+import { loggerOptions } from '../src/logging';
 
 describe('request logs', () => {
   it('never carry installation tokens, identity tokens or authorization headers', async () => {

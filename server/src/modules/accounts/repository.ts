@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { OwnerDataHandler } from '../../owner-data';
 
 export interface AccountRow {
   id: string;
@@ -77,3 +78,11 @@ export function accountsRepository(db: Kysely<Database>) {
     },
   };
 }
+
+export const accountsOwnerData: OwnerDataHandler = {
+  name: 'accounts',
+  // The owner row itself is what a merge retires: the caller's installation moves to the
+  // account's owner and the anonymous owner is deleted once its records have moved.
+  merge: async () => {},
+  remove: (trx, ownerId) => accountsRepository(trx).removeOwner(ownerId),
+};

@@ -1,20 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
-import type { Caller } from '../../http/authenticate';
+import type { Caller } from '../installations';
 import type { IdentityTokenVerifier, Provider } from './identity-tokens';
 import { accountsRepository } from './repository';
 
 export function accountsService(ctx: AppContext, verifier: IdentityTokenVerifier) {
   const { db } = ctx.store;
-
-  ctx.ownerData.register({
-    name: 'accounts',
-    // The owner row itself is what a merge retires: the caller's installation moves to the
-    // account's owner and the anonymous owner is deleted once its records have moved.
-    merge: async () => {},
-    remove: (trx, ownerId) => accountsRepository(trx).removeOwner(ownerId),
-  });
 
   /** Gives the owner the installation belongs to afterwards. */
   async function attach(caller: Caller, provider: Provider, token: string, fullName: string): Promise<string> {

@@ -3,7 +3,7 @@
 // listings in, so there every installation keeps its own; once sign-in is possible, listings
 // belong to accounts.
 import type { SignInProvider } from '@lumavo/contract';
-import type { Caller } from '../../http/authenticate';
+import type { Caller } from '../installations';
 import { Failure } from '../../http/failure';
 import type { Settings } from '../../settings';
 

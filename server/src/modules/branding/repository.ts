@@ -1,5 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { BrandingsTable, Database } from '../../db/schema';
+import type { OwnerDataHandler } from '../../owner-data';
+import type { MediaStore } from '../media';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -34,6 +36,20 @@ export function brandingsRepository(db: Db) {
 
     async removeOwner(ownerId: string): Promise<void> {
       await db.deleteFrom('brandings').where('owner_id', '=', ownerId).execute();
+    },
+  };
+}
+
+export function brandingOwnerData(media: MediaStore): OwnerDataHandler {
+  return {
+    name: 'branding',
+    merge: (trx, from, to) => brandingsRepository(trx).moveOwner(from, to),
+    async remove(trx, ownerId) {
+      const logo = (await brandingsRepository(trx).find(ownerId))?.logo_public_id;
+      await brandingsRepository(trx).removeOwner(ownerId);
+      // A logo that came along from an anonymous installation lies in that owner's folder, which
+      // the uploads module does not know to empty.
+      if (logo) return () => media.remove([logo]);
     },
   };
 }

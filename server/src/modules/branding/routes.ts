@@ -5,25 +5,12 @@ import { AGENCY_NAME_MAX, BrandingPutSchema, BrandingSchema, type Branding } fro
 import type { AppContext } from '../../context';
 import type { BrandingsTable } from '../../db/schema';
 import { Failure, invalid } from '../../http/failure';
-import { settleUpload, type Media } from '../media/media';
-import { smallImageRefusal } from '../uploads/image-floor';
-import { isUploadOf } from '../uploads/upload-folders';
+import { settleUpload, type Media } from '../media';
+import { isUploadOf, smallImageRefusal } from '../uploads';
 import { brandingsRepository } from './repository';
 
 export function brandingRoutes(ctx: AppContext, media: Media): FastifyPluginAsyncTypebox {
   const brandings = brandingsRepository(ctx.store.db);
-
-  ctx.ownerData.register({
-    name: 'branding',
-    merge: (trx, from, to) => brandingsRepository(trx).moveOwner(from, to),
-    async remove(trx, ownerId) {
-      const logo = (await brandingsRepository(trx).find(ownerId))?.logo_public_id;
-      await brandingsRepository(trx).removeOwner(ownerId);
-      // A logo that came along from an anonymous installation lies in that owner's folder, which
-      // the uploads module does not know to empty.
-      if (logo) return () => media.store.remove([logo]);
-    },
-  });
 
   const toRecord = (row: BrandingsTable | undefined): Branding => ({
     agency_name: row?.agency_name ?? '',

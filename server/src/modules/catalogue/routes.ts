@@ -5,8 +5,8 @@ import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
 import { sendJsonText } from '../../http/json-text';
 import { languageOf } from '../../http/language';
-import { signInProviders } from '../accounts/sign-in-rule';
-import { profileRepository } from '../profile/repository';
+import { signInProviders } from '../accounts';
+import { profileRepository } from '../profile';
 import { catalogueJson, findStyle } from './catalogue';
 import { renderStylePreview } from './style-previews';
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { OwnerDataHandler } from '../../owner-data';
 
 /**
  * Push tokens one installation keeps. An app holds one token at a time; a few more cover tokens
@@ -64,3 +65,9 @@ export function devicesRepository(db: Kysely<Database>) {
     },
   };
 }
+
+export const devicesOwnerData: OwnerDataHandler = {
+  name: 'devices',
+  merge: (trx, from, to) => devicesRepository(trx).moveOwner(from, to),
+  remove: (trx, ownerId) => devicesRepository(trx).removeOwner(ownerId),
+};

@@ -6,11 +6,6 @@ import { devicesRepository } from './repository';
 
 export function deviceRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const devices = devicesRepository(ctx.store.db);
-  ctx.ownerData.register({
-    name: 'devices',
-    merge: (trx, from, to) => devicesRepository(trx).moveOwner(from, to),
-    remove: (trx, ownerId) => devicesRepository(trx).removeOwner(ownerId),
-  });
 
   return async (app) => {
     app.post(

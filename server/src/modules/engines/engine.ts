@@ -1,7 +1,7 @@
 // What every image engine is given and what it answers. The service builds the prompt, so every
 // engine asks the same thing of its model; the preview engine ignores it and grades colour.
 import type { RoomType, Tool } from '@lumavo/contract';
-import type { StyleDefinition } from '../catalogue/styles';
+import type { StyleDefinition } from '../catalogue';
 
 export interface EngineJob {
   /** The generation's id, for engines that correlate callbacks or requests with it. */

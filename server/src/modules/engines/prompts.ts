@@ -2,7 +2,7 @@
 // same. Models left to themselves invent windows, drop fireplaces or move the camera, so every
 // prompt ends by pinning the room's architecture and the view.
 import type { RoomType, Tool } from '@lumavo/contract';
-import type { StyleDefinition } from '../catalogue/styles';
+import type { StyleDefinition } from '../catalogue';
 
 export interface PromptInput {
   tool: Tool;

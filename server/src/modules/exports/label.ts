@@ -1,18 +1,9 @@
-// The "Virtually staged" mark of exports, in each language the service speaks.
+// The "Virtually staged" mark drawn on exports; its words are the provenance texts' own.
 import type { Language } from '@lumavo/contract';
 import { renderTextPill, type Overlay } from '../../imaging/text-pill';
+import { LABEL_TEXTS } from '../provenance';
 
 export { overlayAt, type Overlay } from '../../imaging/text-pill';
-
-export const LABEL_TEXTS: Record<Language, string> = {
-  en: 'Virtually staged',
-  fr: 'Home staging virtuel',
-  ar: 'تأثيث افتراضي',
-  de: 'Virtuell eingerichtet',
-  it: 'Arredato virtualmente',
-  es: 'Amueblado virtualmente',
-  pt: 'Mobiliado virtualmente',
-};
 
 const LABEL_CACHE_LIMIT = 64;
 const cache = new Map<string, Promise<Overlay>>();

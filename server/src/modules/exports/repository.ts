@@ -2,6 +2,8 @@
 // image that exists; the image itself lives in its generation's results folder.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { GenerationDependent } from '../generations';
+import type { OwnerDataHandler } from '../../owner-data';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -16,13 +18,6 @@ export function exportsRepository(db: Db) {
         .insertInto('exports')
         .values(row)
         .onConflict((oc) => oc.column('public_id').doNothing())
-        .execute();
-      // A generation deleted on its own takes its images along but not these rows; drop the
-      // owner's rows of generations that are gone while we are here.
-      await db
-        .deleteFrom('exports')
-        .where('owner_id', '=', row.owner_id)
-        .where('generation_id', 'not in', db.selectFrom('generations').select('id').where('owner_id', '=', row.owner_id))
         .execute();
     },
 
@@ -41,3 +36,16 @@ export function exportsRepository(db: Db) {
     },
   };
 }
+
+/** A deleted generation takes its export rows along; the images lie in its results folder. */
+export const exportRowsOfGenerations: GenerationDependent = {
+  name: 'exports',
+  forget: (trx, _ownerId, generationIds) => exportsRepository(trx).removeOfGenerations(generationIds),
+};
+
+export const exportsOwnerData: OwnerDataHandler = {
+  name: 'exports',
+  merge: (trx, from, to) => exportsRepository(trx).moveOwner(from, to),
+  // The images lie in the results folders, which the generations module empties.
+  remove: (trx, ownerId) => exportsRepository(trx).removeOwner(ownerId),
+};

@@ -6,10 +6,9 @@ import { Type } from 'typebox';
 import { ExportQuerySchema, GenerationExportSchema, ListingExportSchema, type ExportQuery } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
-import type { MediaStore } from '../media/media-store';
-import type { ProvenanceService } from '../provenance/service';
+import type { MediaStore } from '../media';
+import type { ProvenanceService } from '../provenance';
 import { choiceOf } from './profiles';
-import { exportsRepository } from './repository';
 import { exportsService } from './service';
 import { zipOf } from './zip';
 
@@ -17,12 +16,6 @@ const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) 
 
 export function exportRoutes(ctx: AppContext, media: MediaStore, provenance: ProvenanceService): FastifyPluginAsyncTypebox {
   const service = exportsService(ctx, media, provenance);
-  ctx.ownerData.register({
-    name: 'exports',
-    merge: (trx, from, to) => exportsRepository(trx).moveOwner(from, to),
-    // The images lie in the results folders, which the generations module empties.
-    remove: (trx, ownerId) => exportsRepository(trx).removeOwner(ownerId),
-  });
 
   const choose = (query: ExportQuery, acceptLanguage?: string) =>
     choiceOf(query, languageOf(acceptLanguage), ctx.settings.exportMaxSide);

@@ -3,18 +3,15 @@
 // attempt writes under its own public id, so an attempt that lost its lease can remove its image
 // without touching the one that was kept.
 import { languageOf } from '../../http/language';
-import { findStyle } from '../catalogue/catalogue';
-import { buildPrompt } from '../engines/prompts';
-import { EngineError, type EngineJob, type ImageEngine } from '../engines/engine';
-import { JobFailure } from '../jobs/job-failure';
-import type { JobHandler, Transition } from '../jobs/worker-pool';
-import type { MediaStore } from '../media/media-store';
-import { profileRepository } from '../profile/repository';
+import { findStyle } from '../catalogue';
+import { buildPrompt, EngineError, type EngineJob, type ImageEngine } from '../engines';
+import { JobFailure, type JobHandler, type Transition } from '../jobs';
+import type { MediaStore } from '../media';
+import { profileRepository } from '../profile';
 import type { AppContext } from '../../context';
 import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
-import { checkStructure, structureOf } from '../structure/check';
-import { batchesRepository } from '../listings/batches';
+import { checkStructure, structureOf } from '../structure';
 import { toRecords } from './records';
 import { generationsRepository } from './repository';
 import { GENERATION_JOB, resultsFolder } from './service';
@@ -35,10 +32,14 @@ async function triesAgain(setting: StructureRetry, engine: ImageEngine, inBatch:
   return setting === 'all' || (await inBatch());
 }
 
-export function generationJobHandler(
-  ctx: AppContext,
-  deps: { media: MediaStore; engine: ImageEngine },
-): JobHandler<RenderedResult> {
+export interface GenerationJobDependencies {
+  media: MediaStore;
+  engine: ImageEngine;
+  /** Whether the generation was staged with a listing's batch, which some settings try twice. */
+  isBatchMember(generationId: string): Promise<boolean>;
+}
+
+export function generationJobHandler(ctx: AppContext, deps: GenerationJobDependencies): JobHandler<RenderedResult> {
   const { db } = ctx.store;
 
   async function announce(generationId: string): Promise<void> {
@@ -95,7 +96,7 @@ export function generationJobHandler(
         });
       let check = await checked(bytes);
       const tries = [check];
-      if (check.verdict === 'changed' && (await triesAgain(ctx.settings.structureRetry, deps.engine, () => batchesRepository(db).isMember(row.id)))) {
+      if (check.verdict === 'changed' && (await triesAgain(ctx.settings.structureRetry, deps.engine, () => deps.isBatchMember(row.id)))) {
         const again = await secondTry(engineJob, signal, checked);
         if (again) {
           tries.push(again.check);

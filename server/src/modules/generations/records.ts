@@ -1,9 +1,9 @@
 // Rows to `Generation` records as they travel. `history` lists the earlier versions of an edit
 // chain that still exist, oldest first; versions deleted since are left out.
 import type { Generation, Language, Mode, Tool } from '@lumavo/contract';
-import { parseStructureCheck } from '../structure/stored';
-import { findStyle } from '../catalogue/catalogue';
-import type { MediaStore } from '../media/media-store';
+import { parseStructureCheck } from '../structure';
+import { findStyle } from '../catalogue';
+import type { MediaStore } from '../media';
 import { generationsRepository, lineageOf, type GenerationRow } from './repository';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';

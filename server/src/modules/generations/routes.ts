@@ -13,28 +13,13 @@ import {
 import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
 import { languageOf } from '../../http/language';
-import { jobQueue } from '../jobs/queue';
-import { IdempotencyKeyHeaders, parseIdempotencyKey } from './idempotency';
-import { generationsRepository } from './repository';
-import { generationsService, resultsFolder, type GenerationsDependencies } from './service';
+import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../../http/idempotency';
+import type { GenerationsService } from './service';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 const NoContent = { 204: Type.Null() };
 
-export function generationRoutes(ctx: AppContext, deps: GenerationsDependencies): FastifyPluginAsyncTypebox {
-  const service = generationsService(ctx, deps);
-  const queue = jobQueue(ctx.store.dialect);
-  ctx.ownerData.register({
-    name: 'generations',
-    merge: (trx, from, to) => generationsRepository(trx).moveOwner(from, to),
-    async remove(trx, ownerId) {
-      const { ids } = await generationsRepository(trx).removeOwner(ownerId);
-      await queue.removeFor(trx, ids);
-      return async () => {
-        for (const id of ids) await deps.media.removeFolder(resultsFolder(id));
-      };
-    },
-  });
+export function generationRoutes(ctx: AppContext, service: GenerationsService): FastifyPluginAsyncTypebox {
 
   return async (app) => {
     app.get(

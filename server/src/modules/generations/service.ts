@@ -4,7 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import {
-  TOOLS_NEEDING_STYLE,
   type Generation,
   type GenerationInput,
   type GenerationListFilter,
@@ -13,18 +12,18 @@ import {
 import type { AppContext } from '../../context';
 import { PARAMETER, reusableQuery } from '../../db/reusable-query';
 import type { Database, GenerationsTable } from '../../db/schema';
-import type { Caller } from '../../http/authenticate';
+import type { Caller } from '../installations';
 import { Failure, invalid, notFound } from '../../http/failure';
-import { findStyle } from '../catalogue/catalogue';
-import type { MediaStore } from '../media/media-store';
-import { jobQueue } from '../jobs/queue';
-import { linksRepository } from '../provenance/repository';
-import { isUniqueViolation } from '../../db/errors';
-import { fingerprint, idempotencyRepository } from './idempotency';
+import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
+import type { MediaStore } from '../media';
+import { jobQueue } from '../jobs';
+import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
+import { idempotencyRepository } from './idempotency';
 import { entityTag } from '../../http/entity-tag';
 import { historyResults, toRecord, toRecords, VERSION_COLUMNS, versionOf, type VersionColumns } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
+import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
 
 export const GENERATION_JOB = 'generation';
 
@@ -35,9 +34,16 @@ export interface SourcePhoto {
   listingId: string | null;
 }
 
+/** Rows of another module that name generations, and go when the generations do. */
+export interface GenerationDependent {
+  name: string;
+  forget(trx: Transaction<Database>, ownerId: string, generationIds: string[]): Promise<void>;
+}
+
 export interface GenerationsDependencies {
   media: MediaStore;
   findSource(ownerId: string, id: string): Promise<SourcePhoto | undefined>;
+  dependents: GenerationDependent[];
 }
 
 const NO_RESULTS: ReadonlyMap<string, string> = new Map();
@@ -106,12 +112,12 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       };
     }
 
-    const needsStyle = TOOLS_NEEDING_STYLE.includes(input.tool);
+    const needsStyle = toolNeedsStyle(input.tool);
     if (needsStyle && input.style_id === null) throw invalid('style_required', 'Pick a style first.', 'style_id');
     if (input.style_id !== null) {
       const style = findStyle(input.style_id);
       if (!style) throw notFound('No such style');
-      if (needsStyle && style.tools.length > 0 && !style.tools.includes(input.tool)) {
+      if (!styleSuitsTool(style, input.tool)) {
         throw invalid('style_required', 'This style cannot be used with this tool.', 'style_id');
       }
     }
@@ -147,9 +153,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     const keys = idempotencyRepository(db);
     const earlier = await keys.find(caller.installationId, key);
     if (!earlier) return null;
-    if (earlier.fingerprint !== print) {
-      throw new Failure(422, 'idempotency_conflict', 'This Idempotency-Key was used with a different request.');
-    }
+    checkFingerprint(earlier.fingerprint, print);
     const row = await repository.findOfOwner(caller.ownerId, earlier.generation_id);
     if (row) return recordOf(caller.ownerId, row, language);
     // The generation was deleted or stayed with another account: the key names nothing now.
@@ -157,10 +161,32 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     return null;
   }
 
+  /** The generations' jobs and the rows that name them go in the caller's transaction; their files after it. */
+  async function forget(trx: Transaction<Database>, ownerId: string, ids: string[]): Promise<AfterCommit> {
+    await queue.removeFor(trx, ids);
+    for (const dependent of deps.dependents) await dependent.forget(trx, ownerId, ids);
+    return async () => {
+      for (const id of ids) await deps.media.removeFolder(resultsFolder(id));
+    };
+  }
+
+  async function removeWithin(trx: Transaction<Database>, ownerId: string, ids: string[]): Promise<AfterCommit> {
+    const generations = generationsRepository(trx);
+    const gone: string[] = [];
+    for (const id of ids) if (await generations.remove(ownerId, id)) gone.push(id);
+    return forget(trx, ownerId, gone);
+  }
+
   return {
     /** For callers that store several generations in one transaction of their own (a listing's batch). */
     prepare,
     store,
+    /** Every path that deletes generations goes through these two, so nothing they own stays behind. */
+    removeWithin,
+    async removeOwnerWithin(trx: Transaction<Database>, ownerId: string): Promise<AfterCommit> {
+      const { ids } = await generationsRepository(trx).removeOwner(ownerId);
+      return forget(trx, ownerId, ids);
+    },
 
     async create(
       caller: Caller,
@@ -169,33 +195,28 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       language: Language,
     ): Promise<{ generation: Generation; replayed: boolean }> {
       const print = key === undefined ? '' : fingerprint(input);
-      if (key !== undefined) {
-        const earlier = await replay(caller, key, print, language);
-        if (earlier) return { generation: earlier, replayed: true };
-      }
-      const row = await prepare(caller.ownerId, input);
-      try {
-        await db.transaction().execute(async (trx) => {
-          if (key !== undefined) {
-            await idempotencyRepository(trx).record({
-              installation_id: caller.installationId,
-              key,
-              fingerprint: print,
-              generation_id: row.id,
-              created_at: row.created_at,
-            });
-          }
-          await store(trx, row);
-        });
-      } catch (error) {
-        if (key === undefined || !isUniqueViolation(error)) throw error;
-        // A concurrent request with the same key won the insert: answer what it made.
-        const winner = await replay(caller, key, print, language);
-        if (!winner) throw error;
-        return { generation: winner, replayed: true };
-      }
-      ctx.events.emitQueued();
-      return { generation: await recordOf(caller.ownerId, row, language), replayed: false };
+      const { result, replayed } = await idempotent(
+        key,
+        (known) => replay(caller, known, print, language),
+        async () => {
+          const row = await prepare(caller.ownerId, input);
+          await db.transaction().execute(async (trx) => {
+            if (key !== undefined) {
+              await idempotencyRepository(trx).record({
+                installation_id: caller.installationId,
+                key,
+                fingerprint: print,
+                generation_id: row.id,
+                created_at: row.created_at,
+              });
+            }
+            await store(trx, row);
+          });
+          ctx.events.emitQueued();
+          return recordOf(caller.ownerId, row, language);
+        },
+      );
+      return { generation: result, replayed };
     },
 
     /**
@@ -219,16 +240,12 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     },
 
     async remove(caller: Caller, id: string): Promise<void> {
-      const removed = await db.transaction().execute(async (trx) => {
-        const gone = await generationsRepository(trx).remove(caller.ownerId, id);
-        if (gone) {
-          await queue.removeFor(trx, [id]);
-          await linksRepository(trx).revokePhotoLinks(caller.ownerId, [id]);
-        }
-        return gone;
+      const afterCommit = await db.transaction().execute(async (trx) => {
+        if (!(await generationsRepository(trx).remove(caller.ownerId, id))) return null;
+        return forget(trx, caller.ownerId, [id]);
       });
-      if (!removed) throw notFound('No such generation');
-      await deps.media.removeFolder(resultsFolder(id));
+      if (!afterCommit) throw notFound('No such generation');
+      await afterCommit();
     },
 
     async favorite(caller: Caller, id: string, on: boolean): Promise<void> {
@@ -263,3 +280,11 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
 }
 
 export type GenerationsService = ReturnType<typeof generationsService>;
+
+export function generationsOwnerData(service: GenerationsService): OwnerDataHandler {
+  return {
+    name: 'generations',
+    merge: (trx, from, to) => generationsRepository(trx).moveOwner(from, to),
+    remove: (trx, ownerId) => service.removeOwnerWithin(trx, ownerId),
+  };
+}

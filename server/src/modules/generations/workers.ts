@@ -1,11 +1,8 @@
 // The workers of this process: a pool that runs generation jobs, woken whenever a generation is
 // queued here.
 import type { AppContext } from '../../context';
-import type { ImageEngine } from '../engines/engine';
-import { jobQueue } from '../jobs/queue';
-import { WorkerPool, type WorkerLog, type WorkerPoolOptions } from '../jobs/worker-pool';
-import type { MediaStore } from '../media/media-store';
-import { generationJobHandler } from './job';
+import { jobQueue, type WorkerLog, WorkerPool, type WorkerPoolOptions } from '../jobs';
+import { generationJobHandler, type GenerationJobDependencies } from './job';
 
 export interface GenerationWorkers {
   pool: WorkerPool;
@@ -15,7 +12,7 @@ export interface GenerationWorkers {
 
 export function startGenerationWorkers(
   ctx: AppContext,
-  deps: { media: MediaStore; engine: ImageEngine },
+  deps: GenerationJobDependencies,
   log: WorkerLog,
   options: Partial<Pick<WorkerPoolOptions, 'pollMs' | 'retryDelayMs' | 'leaseMs' | 'workerId'>> = {},
 ): GenerationWorkers {

@@ -56,8 +56,18 @@ export interface WorkerPoolOptions {
   workerId?: string;
 }
 
-const SHUTDOWN = 'shutdown';
-const LEASE_LOST = 'lease lost';
+export type StopReason = 'shutdown' | 'lease_lost';
+
+/** Why the pool aborted a job's signal: the pool is closing, or another claim holds the job now. */
+export class JobStopped extends Error {
+  constructor(readonly reason: StopReason) {
+    super(reason === 'shutdown' ? 'shutdown' : 'lease lost');
+    this.name = 'JobStopped';
+  }
+}
+
+const stopReasonOf = (signal: AbortSignal): StopReason | null =>
+  signal.aborted && signal.reason instanceof JobStopped ? signal.reason.reason : null;
 
 export const defaultRetryDelay = (attempts: number) => Math.min(300_000, 5_000 * 4 ** (attempts - 1));
 
@@ -106,7 +116,7 @@ export class WorkerPool {
     const graceOver = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
     await Promise.race([all(), graceOver]);
     clearTimeout(timer);
-    for (const { controller } of this.running.values()) controller.abort(new Error(SHUTDOWN));
+    for (const { controller } of this.running.values()) controller.abort(new JobStopped('shutdown'));
     await all();
   }
 
@@ -175,7 +185,7 @@ export class WorkerPool {
       queue
         .renew(db, job, this.now(), leaseMs)
         .then((held) => {
-          if (!held) controller.abort(new Error(LEASE_LOST));
+          if (!held) controller.abort(new JobStopped('lease_lost'));
         })
         .catch((error: unknown) => log.warn({ err: error, job: job.id }, 'could not renew a job lease'));
     }, Math.max(50, Math.floor(leaseMs / 3)));
@@ -199,9 +209,10 @@ export class WorkerPool {
 
   private async failed(job: ClaimedJob, signal: AbortSignal, error: unknown): Promise<void> {
     const { queue, log } = this.options;
-    const reason = signal.aborted ? String((signal.reason as Error)?.message ?? '') : '';
-    if (reason === LEASE_LOST) return;
-    if (reason === SHUTDOWN) {
+    const stopped = stopReasonOf(signal);
+    // Another claim owns the job now: its outcome is that claim's to write.
+    if (stopped === 'lease_lost') return;
+    if (stopped === 'shutdown') {
       await this.move(job, { status: 'queued' }, (trx) => queue.release(trx, job, this.now()));
       return;
     }

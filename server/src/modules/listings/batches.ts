@@ -122,3 +122,6 @@ export function batchesRepository(db: Db) {
     },
   };
 }
+
+/** The generation job's question whether a generation belongs to a batch. */
+export const batchMembership = (db: Kysely<Database>) => (generationId: string) => batchesRepository(db).isMember(generationId);

@@ -3,6 +3,8 @@
 import type { Kysely, Transaction } from 'kysely';
 import { parameter, reusableQuery } from '../../db/reusable-query';
 import type { Database, GenerationsTable, ListingsTable, SourceAssetsTable } from '../../db/schema';
+import type { OwnerDataHandler } from '../../owner-data';
+import { batchesRepository } from './batches';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -148,3 +150,17 @@ export function latestByPhoto<T extends Pick<GenerationsTable, 'source_asset_id'
   for (const row of rows) if (!latest.has(row.source_asset_id)) latest.set(row.source_asset_id, row);
   return latest;
 }
+
+export const listingsOwnerData: OwnerDataHandler = {
+  name: 'listings',
+  async merge(trx, from, to) {
+    await listingsRepository(trx).moveOwner(from, to);
+    await batchesRepository(trx).moveOwner(from, to);
+  },
+  // The photos are source assets and their generations the generations module's: both
+  // modules delete them, with their images, from the owner's records.
+  async remove(trx, ownerId) {
+    await batchesRepository(trx).removeOwner(ownerId);
+    await listingsRepository(trx).removeOwner(ownerId);
+  },
+};

@@ -13,9 +13,7 @@ import {
 import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
 import { languageOf } from '../../http/language';
-import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../generations/idempotency';
-import { batchesRepository } from './batches';
-import { listingsRepository } from './repository';
+import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../../http/idempotency';
 import type { ListingsService } from './service';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -26,19 +24,6 @@ const PhotoParams = Type.Object({
 const NoContent = { 204: Type.Null() };
 
 export function listingRoutes(ctx: AppContext, service: ListingsService): FastifyPluginAsyncTypebox {
-  ctx.ownerData.register({
-    name: 'listings',
-    async merge(trx, from, to) {
-      await listingsRepository(trx).moveOwner(from, to);
-      await batchesRepository(trx).moveOwner(from, to);
-    },
-    // The photos are source assets and their generations the generations module's: both
-    // modules delete them, with their images, from the owner's records.
-    async remove(trx, ownerId) {
-      await batchesRepository(trx).removeOwner(ownerId);
-      await listingsRepository(trx).removeOwner(ownerId);
-    },
-  });
 
   return async (app) => {
     app.get(

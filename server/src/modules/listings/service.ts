@@ -5,7 +5,6 @@ import { randomUUID } from 'node:crypto';
 import {
   LISTING_CITY_MAX,
   LISTING_TITLE_MAX,
-  TOOLS_NEEDING_STYLE,
   type Generation,
   type Language,
   type Listing,
@@ -13,21 +12,17 @@ import {
   type PropertyType,
   type RoomType,
 } from '@lumavo/contract';
+import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context';
-import type { Caller } from '../../http/authenticate';
-import { requireAccount } from '../accounts/sign-in-rule';
+import type { Database } from '../../db/schema';
+import type { Caller } from '../installations';
+import { requireAccount } from '../accounts';
 import { Failure, invalid, notFound } from '../../http/failure';
-import { findStyle } from '../catalogue/catalogue';
-import { exportsRepository } from '../exports/repository';
-import { isUniqueViolation } from '../../db/errors';
-import { fingerprint } from '../generations/idempotency';
+import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
+import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { entityTag } from '../../http/entity-tag';
-import { historyResults, toRecord, toRecords, versionOf } from '../generations/records';
-import { generationsRepository, type GenerationRow } from '../generations/repository';
-import { resultsFolder, type GenerationsService } from '../generations/service';
-import { jobQueue } from '../jobs/queue';
-import { linksRepository } from '../provenance/repository';
-import type { MediaStore } from '../media/media-store';
+import { type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
+import type { MediaStore } from '../media';
 import { batchesRepository } from './batches';
 import { latestByPhoto, listingsRepository, oneListingReads, type ListingRow, type PhotoRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
@@ -40,11 +35,22 @@ export interface ListingInput {
 
 const length = (text: string) => [...text].length;
 
-export function listingsService(ctx: AppContext, deps: { media: MediaStore; generations: GenerationsService }) {
+/** Rows of another module that name a listing, and go when the listing does. */
+export interface ListingDependent {
+  name: string;
+  forget(trx: Transaction<Database>, ownerId: string, listingId: string): Promise<void>;
+}
+
+export interface ListingsDependencies {
+  media: MediaStore;
+  generations: GenerationsService;
+  dependents: ListingDependent[];
+}
+
+export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
   const { db } = ctx.store;
   const repository = listingsRepository(db);
   const oneListing = oneListingReads(db);
-  const queue = jobQueue(ctx.store.dialect);
 
   async function owned(ownerId: string, id: string): Promise<ListingRow> {
     const row = await repository.findOfOwner(ownerId, id);
@@ -117,25 +123,21 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
 
   /** Deletes photos with every generation made from them; stored images go after the commit. */
   async function removePhotos(ownerId: string, photos: PhotoRow[], listingId?: string): Promise<void> {
-    const generationIds = await db.transaction().execute(async (trx) => {
+    const afterCommit = await db.transaction().execute(async (trx) => {
       const ids = (await listingsRepository(trx).generationsOf(ownerId, photos.map((p) => p.id))).map((g) => g.id);
-      const generations = generationsRepository(trx);
-      for (const id of ids) await generations.remove(ownerId, id);
-      await queue.removeFor(trx, ids);
-      await exportsRepository(trx).removeOfGenerations(ids);
-      await linksRepository(trx).revokePhotoLinks(ownerId, ids);
+      const removed = await deps.generations.removeWithin(trx, ownerId, ids);
       // A batch waits no longer for a deleted photo; one whose other photos all finished already
       // stays untold, as its owner is in the app deleting.
       await batchesRepository(trx).forgetGenerations(ids);
       await listingsRepository(trx).removePhotos(photos.map((p) => p.id));
       if (listingId !== undefined) {
         await batchesRepository(trx).removeOfListing(listingId);
-        await linksRepository(trx).revokeListingLink(ownerId, listingId);
+        for (const dependent of deps.dependents) await dependent.forget(trx, ownerId, listingId);
         await listingsRepository(trx).remove(listingId);
       }
-      return ids;
+      return removed;
     });
-    for (const id of generationIds) await deps.media.removeFolder(resultsFolder(id));
+    await afterCommit();
     await deps.media.remove(photos.map((p) => p.public_id));
   }
 
@@ -143,9 +145,7 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
   async function replay(caller: Caller, key: string, print: string, photoIds: string[], language: Language) {
     const batch = await batchesRepository(db).findByKey(caller.installationId, key);
     if (!batch) return null;
-    if (batch.fingerprint !== print) {
-      throw new Failure(422, 'idempotency_conflict', 'This Idempotency-Key was used with a different request.');
-    }
+    checkFingerprint(batch.fingerprint, print);
     const members = new Set(await batchesRepository(db).membersOf(batch.id));
     const rows = (await repository.generationsOf(caller.ownerId, photoIds)).filter((g) => members.has(g.id));
     const order = (row: GenerationRow) => photoIds.indexOf(row.source_asset_id);
@@ -153,9 +153,9 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
   }
 
   function checkStyle(body: ListingApply): number | null {
-    if (!TOOLS_NEEDING_STYLE.includes(body.tool)) return null;
+    if (!toolNeedsStyle(body.tool)) return null;
     const style = body.style_id == null ? undefined : findStyle(body.style_id);
-    if (!style || (style.tools.length > 0 && !style.tools.includes(body.tool))) {
+    if (!style || !styleSuitsTool(style, body.tool)) {
       throw invalid('style_required', 'Pick a style that suits this tool.', 'style_id');
     }
     return style.id;
@@ -234,54 +234,49 @@ export function listingsService(ctx: AppContext, deps: { media: MediaStore; gene
       await owned(caller.ownerId, id);
       const photoIds = [...new Set(body.photo_ids)];
       const print = fingerprint({ listing: id, ...body });
-      if (key !== undefined) {
-        const earlier = await replay(caller, key, print, photoIds, language);
-        if (earlier) return { generations: earlier, replayed: true };
-      }
-      if (photoIds.length === 0) throw invalid('no_photos', 'Add photos first.', 'photo_ids');
-      const styleId = checkStyle(body);
-      const photos = new Map((await repository.photosOf(caller.ownerId, [id])).map((p) => [p.id, p]));
-      const rows: GenerationRow[] = [];
-      for (const photoId of photoIds) {
-        const photo = photos.get(photoId);
-        if (!photo) throw new Failure(404, 'not_found', 'No such photo in this listing', 'photo_ids');
-        rows.push(
-          await deps.generations.prepare(caller.ownerId, {
-            tool: body.tool,
-            mode: caller.mode,
-            source_asset_id: photo.id,
-            style_id: styleId,
-            room_type: photo.room_type as RoomType | null,
-            user_prompt: '',
-          }),
-        );
-      }
-      try {
-        await db.transaction().execute(async (trx) => {
-          await batchesRepository(trx).insert(
-            {
-              id: randomUUID(),
-              listing_id: id,
-              owner_id: caller.ownerId,
-              installation_id: caller.installationId,
-              idempotency_key: key ?? null,
-              fingerprint: print,
-              notified_at: null,
-              created_at: ctx.now(),
-            },
-            rows.map((r) => r.id),
-          );
-          for (const row of rows) await deps.generations.store(trx, row);
-        });
-      } catch (error) {
-        if (key === undefined || !isUniqueViolation(error)) throw error;
-        // A concurrent request with the same key won the insert: answer what it made.
-        const winner = await replay(caller, key, print, photoIds, language);
-        if (!winner) throw error;
-        return { generations: winner, replayed: true };
-      }
-      ctx.events.emitQueued();
-      return { generations: await toRecords(db, caller.ownerId, rows, deps.media, language), replayed: false };
+      const { result, replayed } = await idempotent(
+        key,
+        (known) => replay(caller, known, print, photoIds, language),
+        async () => {
+          if (photoIds.length === 0) throw invalid('no_photos', 'Add photos first.', 'photo_ids');
+          const styleId = checkStyle(body);
+          const photos = new Map((await repository.photosOf(caller.ownerId, [id])).map((p) => [p.id, p]));
+          const rows: GenerationRow[] = [];
+          for (const photoId of photoIds) {
+            const photo = photos.get(photoId);
+            if (!photo) throw new Failure(404, 'not_found', 'No such photo in this listing', 'photo_ids');
+            rows.push(
+              await deps.generations.prepare(caller.ownerId, {
+                tool: body.tool,
+                mode: caller.mode,
+                source_asset_id: photo.id,
+                style_id: styleId,
+                room_type: photo.room_type as RoomType | null,
+                user_prompt: '',
+              }),
+            );
+          }
+          await db.transaction().execute(async (trx) => {
+            await batchesRepository(trx).insert(
+              {
+                id: randomUUID(),
+                listing_id: id,
+                owner_id: caller.ownerId,
+                installation_id: caller.installationId,
+                idempotency_key: key ?? null,
+                fingerprint: print,
+                notified_at: null,
+                created_at: ctx.now(),
+              },
+              rows.map((r) => r.id),
+            );
+            for (const row of rows) await deps.generations.store(trx, row);
+          });
+          ctx.events.emitQueued();
+          return toRecords(db, caller.ownerId, rows, deps.media, language);
+        },
+      );
+      return { generations: result, replayed };
     },
   };
 }

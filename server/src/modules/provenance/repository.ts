@@ -3,6 +3,9 @@
 // any of them ends the page even before the link row goes.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
+import type { GenerationDependent } from '../generations';
+import type { ListingDependent } from '../listings';
+import type { OwnerDataHandler } from '../../owner-data';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -100,3 +103,23 @@ export function linksRepository(db: Db) {
     },
   };
 }
+
+/** A deleted generation's public page ends with it. */
+export const photoLinksOfGenerations: GenerationDependent = {
+  name: 'provenance',
+  async forget(trx, ownerId, generationIds) {
+    await linksRepository(trx).revokePhotoLinks(ownerId, generationIds);
+  },
+};
+
+export const provenanceOwnerData: OwnerDataHandler = {
+  name: 'provenance',
+  merge: (trx, from, to) => linksRepository(trx).moveOwner(from, to),
+  remove: (trx, ownerId) => linksRepository(trx).removeOwner(ownerId),
+};
+
+/** A deleted listing's public page ends with it. */
+export const listingLinksOfListings: ListingDependent = {
+  name: 'provenance',
+  forget: (trx, ownerId, listingId) => linksRepository(trx).revokeListingLink(ownerId, listingId),
+};

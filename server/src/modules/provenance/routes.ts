@@ -9,7 +9,7 @@ import { OriginalLinkSchema } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
 import { pageHtml } from './page';
-import { linksRepository, type PagePhoto } from './repository';
+import type { PagePhoto } from './repository';
 import type { PageImage, ProvenanceService } from './service';
 import { isLinkToken } from './tokens';
 
@@ -95,11 +95,6 @@ export function publicPageRoutes(service: ProvenanceService): FastifyPluginAsync
 
 /** The owner's side: a link for any completed design, and revoking links. */
 export function provenanceRoutes(ctx: AppContext, service: ProvenanceService): FastifyPluginAsyncTypebox {
-  ctx.ownerData.register({
-    name: 'provenance',
-    merge: (trx, from, to) => linksRepository(trx).moveOwner(from, to),
-    remove: (trx, ownerId) => linksRepository(trx).removeOwner(ownerId),
-  });
 
   return async (app) => {
     app.post(

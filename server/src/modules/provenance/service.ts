@@ -5,10 +5,9 @@
 import sharp from 'sharp';
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
-import { resultsFolder } from '../generations/service';
-import { generationsRepository } from '../generations/repository';
-import { latestByPhoto, listingsRepository } from '../listings/repository';
-import type { MediaStore } from '../media/media-store';
+import { generationsRepository, resultsFolder } from '../generations';
+import { latestByPhoto, listingsRepository } from '../listings';
+import type { MediaStore } from '../media';
 import { linksRepository, type PagePhoto } from './repository';
 import { newLinkToken } from './tokens';
 

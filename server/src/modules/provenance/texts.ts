@@ -1,7 +1,17 @@
 // What the public pages and the export captions say, in each language the service speaks. The
 // label's own words ("Virtually staged") are the ones drawn on the images.
 import type { Language } from '@lumavo/contract';
-import { LABEL_TEXTS } from '../exports/label';
+
+/** The "Virtually staged" mark that exports carry and captions repeat. */
+export const LABEL_TEXTS: Record<Language, string> = {
+  en: 'Virtually staged',
+  fr: 'Home staging virtuel',
+  ar: 'تأثيث افتراضي',
+  de: 'Virtuell eingerichtet',
+  it: 'Arredato virtualmente',
+  es: 'Amueblado virtualmente',
+  pt: 'Mobiliado virtualmente',
+};
 
 export interface ProvenanceTexts {
   /** Title of the page of one photo. */

@@ -6,7 +6,7 @@ import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk
 import type { Kysely } from 'kysely';
 import { Agent, type Dispatcher } from 'undici';
 import type { Database } from '../../db/schema';
-import { devicesRepository } from '../devices/repository';
+import { devicesRepository } from '../devices';
 import type { PushDelivery, PushMessage } from './delivery';
 
 export const EXPO_PUSH_URL = 'https://exp.host';

@@ -5,13 +5,13 @@
 import type { Language, NotificationPayload } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
-import { devicesRepository } from '../devices/repository';
-import type { GenerationFinished } from '../generations/events';
-import { batchesRepository } from '../listings/batches';
-import { listingsRepository } from '../listings/repository';
-import { profileRepository } from '../profile/repository';
+import { devicesRepository } from '../devices';
+import type { GenerationFinished } from '../generations';
+import { batchesRepository, listingsRepository } from '../listings';
+import { profileRepository } from '../profile';
 import type { PushDelivery } from './delivery';
 import { designText, listingText, type NotificationText } from './messages';
+import type { OwnerDataHandler } from '../../owner-data';
 
 export interface PushLog {
   error(details: object, message: string): void;
@@ -22,19 +22,6 @@ const RECEIPT_ROUND_MS = 5 * 60_000;
 
 export function startPushNotifications(ctx: AppContext, delivery: PushDelivery, log: PushLog): { close(): void } {
   const { db } = ctx.store;
-  ctx.ownerData.register({
-    name: 'push',
-    async merge(trx, from, to) {
-      for (const table of ['push_outbox', 'push_receipts'] as const) {
-        await trx.updateTable(table).set({ owner_id: to }).where('owner_id', '=', from).execute();
-      }
-    },
-    async remove(trx, ownerId) {
-      for (const table of ['push_outbox', 'push_receipts'] as const) {
-        await trx.deleteFrom(table).where('owner_id', '=', ownerId).execute();
-      }
-    },
-  });
 
   async function tell(ownerId: string, data: NotificationPayload, text: (language: Language) => Promise<NotificationText>) {
     const profile = await profileRepository(db).find(ownerId);
@@ -78,3 +65,17 @@ export function startPushNotifications(ctx: AppContext, delivery: PushDelivery, 
     },
   };
 }
+
+export const pushOwnerData: OwnerDataHandler = {
+  name: 'push',
+  async merge(trx, from, to) {
+    for (const table of ['push_outbox', 'push_receipts'] as const) {
+      await trx.updateTable(table).set({ owner_id: to }).where('owner_id', '=', from).execute();
+    }
+  },
+  async remove(trx, ownerId) {
+    for (const table of ['push_outbox', 'push_receipts'] as const) {
+      await trx.deleteFrom(table).where('owner_id', '=', ownerId).execute();
+    }
+  },
+};

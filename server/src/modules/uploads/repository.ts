@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database, SourceAssetsTable } from '../../db/schema';
-import type { MediaStore } from '../media/media-store';
+import type { MediaStore } from '../media';
+import type { OwnerDataHandler } from '../../owner-data';
+import type { Media } from '../media';
+import { uploadFolder } from './upload-folders';
 
 export interface SourceAssetRecord {
   id: string;
@@ -73,3 +76,22 @@ const toRecord = (row: SourceAssetsTable, store: MediaStore): SourceAssetRecord 
   createdAt: row.created_at,
   url: store.deliveryUrl(row.public_id),
 });
+
+export function uploadsOwnerData(media: Pick<Media, 'store' | 'credentials'>): OwnerDataHandler {
+  return {
+    name: 'uploads',
+    merge: (trx, from, to) => sourceAssetsRepository(trx).moveOwner(from, to),
+    async remove(trx, ownerId) {
+      const repository = sourceAssetsRepository(trx);
+      const publicIds = await repository.publicIdsOf(ownerId);
+      await repository.removeOwner(ownerId);
+      return async () => {
+        await media.store.remove(publicIds);
+        // Uploads that were never registered are the owner's photos too.
+        for (const kind of ['sources', 'logos'] as const) {
+          await media.store.removeFolder(uploadFolder(media.credentials.apiSecret, ownerId, kind));
+        }
+      };
+    },
+  };
+}

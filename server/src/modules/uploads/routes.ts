@@ -10,11 +10,10 @@ import {
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
-import { settleUpload, type Media } from '../media/media';
-import { signUploadParams } from '../media/signatures';
+import { type Media, settleUpload, signUploadParams } from '../media';
 import { smallImageRefusal } from './image-floor';
 import { sourceAssetsRepository } from './repository';
-import { isUploadOf, newUploadId, uploadFolder } from './upload-folders';
+import { isUploadOf, newUploadId } from './upload-folders';
 import { creationStamp } from '../../db/creation-order';
 
 /** Whether a listing id names one of the owner's listings. */
@@ -30,23 +29,6 @@ export function uploadRoutes(
 ): FastifyPluginAsyncTypebox {
   const assets = sourceAssetsRepository(ctx.store.db);
   const { credentials } = media;
-
-  ctx.ownerData.register({
-    name: 'uploads',
-    merge: (trx, from, to) => sourceAssetsRepository(trx).moveOwner(from, to),
-    async remove(trx, ownerId) {
-      const repository = sourceAssetsRepository(trx);
-      const publicIds = await repository.publicIdsOf(ownerId);
-      await repository.removeOwner(ownerId);
-      return async () => {
-        await media.store.remove(publicIds);
-        // Uploads that were never registered are the owner's photos too.
-        for (const kind of ['sources', 'logos'] as const) {
-          await media.store.removeFolder(uploadFolder(credentials.apiSecret, ownerId, kind));
-        }
-      };
-    },
-  });
 
   return async (app) => {
     app.post(

@@ -4,9 +4,9 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, Mode } from '@lumavo/contract';
-import type { InstallationSession } from '../modules/installations/repository';
+import type { InstallationSession } from './repository';
+import { tokenMatches } from './tokens';
 import type { CredentialCache } from './credential-cache';
-import { tokenMatches } from '../modules/installations/tokens';
 
 export interface Caller {
   installationId: string;

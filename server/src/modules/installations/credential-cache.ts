@@ -9,7 +9,7 @@
 //   process listens for the changes of the others, and entries are not used while the listening
 //   connection is down;
 // - at the latest, whatever happened to a notification: `CREDENTIAL_TTL_MS` after the entry was read.
-import type { InstallationSession } from '../modules/installations/repository';
+import type { InstallationSession } from './repository';
 
 export const CREDENTIAL_TTL_MS = 10_000;
 export const CREDENTIAL_CACHE_LIMIT = 20_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { InstallationSession } from '../modules/installations/repository';
+import type { InstallationSession } from './repository';
 import { CredentialCache, decodeChange, encodeChange, type CredentialChange } from './credential-cache';
 
 const session = (id: string, owner: string): InstallationSession => ({

@@ -1,0 +1,31 @@
+// The service's log lines, in the HTTP app and in worker processes alike: tokens and secrets
+// never reach them.
+import type { FastifyRequest } from 'fastify';
+import type { LoggerOptions } from 'pino';
+import { withoutLinkTokens } from './modules/provenance';
+
+/** Paths and headers that may carry secrets; pino writes "[Redacted]" in their place. */
+export const LOG_REDACTIONS = [
+  'req.headers["x-installation-token"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.installation_token',
+  '*.id_token',
+  '*.token',
+];
+
+
+/** Fastify's own request fields, with the address's public-link tokens hidden: a token is the page's only key. */
+const requestSerializer = (request: FastifyRequest) => ({
+  method: request.method,
+  // A log line may hand in a plain object of its own as "req".
+  url: typeof request.url === 'string' ? withoutLinkTokens(request.url) : undefined,
+  version: request.headers?.['accept-version'] as string | undefined,
+  host: request.host,
+  remoteAddress: request.ip,
+  remotePort: request.socket?.remotePort,
+});
+
+export function loggerOptions(level: string): LoggerOptions {
+  return { level, redact: { paths: LOG_REDACTIONS, censor: '[Redacted]' }, serializers: { req: requestSerializer } };
+}

@@ -1,0 +1,2 @@
+// Exports: rendered images of results and listings, and their rows. What other modules may use of it.
+export { exportRowsOfGenerations, exportsOwnerData } from './repository';

@@ -1,0 +1,6 @@
+// Generations: creating, reading and removing them, their records, events and jobs. What other modules may use of it.
+export { GenerationEvents, type GenerationFinished } from './events';
+export { historyResults, toRecord, toRecords, versionOf } from './records';
+export { type GenerationRow, generationsRepository } from './repository';
+export { type GenerationDependent, generationsOwnerData, generationsService, type GenerationsService, resultsFolder } from './service';
+export { startGenerationWorkers } from './workers';

@@ -1,0 +1,2 @@
+// Profile: an owner's settings. What other modules may use of it.
+export { profileRepository } from './repository';

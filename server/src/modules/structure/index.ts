@@ -1,0 +1,3 @@
+// Structure check: whether a result keeps the room's shape, and how it is stored. What other modules may use of it.
+export { checkStructure, structureOf } from './check';
+export { parseStructureCheck, structureChanged } from './stored';

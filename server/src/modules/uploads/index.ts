@@ -1,0 +1,4 @@
+// Uploads: source photos and logos as the media store received them. What other modules may use of it.
+export { smallImageRefusal } from './image-floor';
+export { findSourceAsset, uploadsOwnerData } from './repository';
+export { isUploadOf } from './upload-folders';
