@@ -15,6 +15,9 @@ export default defineConfig({
     // number of files at once.
     pool: 'forks',
     maxWorkers: 4,
+    // The API alone, whether or not a web build lies in the app's folder: its catch-all page would
+    // answer paths the API refuses in its own way. The web app's own tests name a build of theirs.
+    env: { WEB_APP_DIR: '' },
     testTimeout: 20_000,
     hookTimeout: 30_000,
     reporters: reportDir ? ['default', new JsonReporter({ outputFile: path.join(reportDir, `${reportName}.json`) })] : ['default'],
