@@ -13,7 +13,7 @@ import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { BatchSection } from './batch/batch-section';
-import { BottomBar } from './batch/bottom-bar';
+import { StageBar } from './batch/stage-bar';
 import type { NextStep } from './batch/next-step';
 import { ProgressHeader } from './batch/progress-header';
 import { SelectionRow } from './batch/selection-row';
@@ -179,7 +179,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
           />
         ) : null}
       </ScrollView>
-      {hasPhotos ? <BottomBar staging={staging} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} /> : null}
+      {hasPhotos ? <StageBar staging={staging} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} /> : null}
     </>
   );
 }

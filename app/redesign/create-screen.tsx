@@ -9,6 +9,7 @@ import { useBootstrap } from '@/backend/bootstrap';
 import { errorMessage } from '@/backend/error-message';
 import { useCreateGeneration } from '@/backend/generations';
 import { showAlert } from '@/kit/alert';
+import { BottomBar } from '@/kit/bottom-bar';
 import { Button } from '@/kit/button';
 import { Chips } from '@/kit/chips';
 import { useHaptics } from '@/kit/haptics';
@@ -168,15 +169,9 @@ export function CreateScreen(params: CreateScreenProps) {
         ) : null}
       </ScrollView>
 
-      <View
-        onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}
-        style={[
-          styles.footer,
-          { paddingBottom: insets.bottom + Spacing.md, backgroundColor: colors.background, borderTopColor: colors.border },
-        ]}
-      >
+      <BottomBar onLayout={(event) => setFooterHeight(event.nativeEvent.layout.height)}>
         <Button size="lg" fullWidth testID="create-main" onPress={pressMain} {...main} />
-      </View>
+      </BottomBar>
     </View>
   );
 }
@@ -232,14 +227,5 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
     fontFamily: FontFamily.regular,
     fontSize: FontSize.base,
-  },
-  footer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderTopWidth: 1,
-    paddingTop: Spacing.md,
-    paddingHorizontal: Spacing.lg,
   },
 });

@@ -1,18 +1,14 @@
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useTheme } from '@/appearance/theme';
-import { Spacing } from '@/appearance/tokens';
+import type { LayoutChangeEvent } from 'react-native';
+import { BottomBar } from '@/kit/bottom-bar';
 import { Button, type ButtonProps } from '@/kit/button';
 import { useLanguage } from '@/localisation/language';
 import type { Staging } from './staging';
 
-type BottomBarProps = { staging: Staging; onLayout: (event: LayoutChangeEvent) => void };
+type StageBarProps = { staging: Staging; onLayout: (event: LayoutChangeEvent) => void };
 
 /** The stage button, fixed above the content; until staging can start it names what is missing. */
-export function BottomBar({ staging, onLayout }: BottomBarProps) {
-  const { colors } = useTheme();
+export function StageBar({ staging, onLayout }: StageBarProps) {
   const { t } = useLanguage();
-  const insets = useSafeAreaInsets();
   const { allBusy, step, selectedCount } = staging;
 
   const look: Pick<ButtonProps, 'title' | 'variant' | 'iconLeft' | 'disabled'> = allBusy
@@ -26,26 +22,8 @@ export function BottomBar({ staging, onLayout }: BottomBarProps) {
           : { title: t('listing.stageCount', { count: selectedCount }), iconLeft: 'magic' };
 
   return (
-    <View
-      onLayout={onLayout}
-      style={[
-        styles.bar,
-        { paddingBottom: insets.bottom + Spacing.md, backgroundColor: colors.background, borderTopColor: colors.border },
-      ]}
-    >
+    <BottomBar onLayout={onLayout}>
       <Button size="lg" fullWidth testID="listing-stage" loading={staging.sending} onPress={staging.stage} {...look} />
-    </View>
+    </BottomBar>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderTopWidth: 1,
-    paddingTop: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-  },
-});
