@@ -109,7 +109,8 @@ describe('the listing screens against the real server', () => {
 
     await backendApi.authGoogle(keySet.mint({ iss: GOOGLE_ISSUER, aud: GOOGLE_AUDIENCE, sub: 'agent-amina', email: 'amina@example.com' }));
     await user.press(screen.getByRole('button', { name: 'Create listing' }));
-    await waitFor(() => expect(getPathname()).toMatch(/^\/listing\/[^/]+$/), { timeout: 10_000 });
+    // Replaced by the new listing: "/listing/new" itself would match a plain "/listing/<id>".
+    await waitFor(() => expect(getPathname()).toMatch(/^\/listing\/(?!new$)[^/]+$/), { timeout: 10_000 });
 
     listing = await backendApi.listing(getPathname().split('/')[2]!);
     expect(listing).toMatchObject({ title: 'Riad Dar Zitoun', city: 'Marrakesh', property_type: 'riad', photos: [] });
