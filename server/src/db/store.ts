@@ -176,11 +176,25 @@ async function migrate(db: Kysely<Database>, schema: string | undefined): Promis
     provider: migrationProvider,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
+  for (let attempt = 1; ; attempt++) {
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((r) => r.status === 'Error');
+    if (!error && !failed) return;
+    if (attempt < MIGRATION_ATTEMPTS && droppedMeanwhile(error, schema)) continue;
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+const MIGRATION_ATTEMPTS = 5;
+
+/**
+ * Before it starts, the migrator looks through every table of the database, in every schema. A
+ * schema that another process drops meanwhile (other tenants, other test runs) fails that look-up
+ * as "schema … does not exist"; it is not ours, so the look-up is simply made again.
+ */
+function droppedMeanwhile(error: unknown, ours: string | undefined): boolean {
+  const missing = /schema "([^"]+)" does not exist/.exec(String(error))?.[1];
+  return missing !== undefined && missing !== ours;
 }
 
 /** The schema that unqualified names resolve to (a search_path in the URL may choose it). */
