@@ -70,19 +70,6 @@ function open(url: string) {
   return rendered;
 }
 
-/** Polls until the check passes, for the staging the service runs after answering. */
-async function eventually<T>(check: () => Promise<T>, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}
-
 /** What the service stored: its format and size, read from the bytes it serves. */
 async function imageAt(url: string) {
   const response = await loopbackFetch(url);
@@ -143,10 +130,14 @@ describe('the listing screens against the real server', () => {
     const { styles } = await backendApi.bootstrap();
     const style = styles.find((candidate) => candidate.tools.length === 0 || candidate.tools.includes('stage'))!;
     await backendApi.applyToListing(listing.id, 'stage', style.id, [photo.id]);
-    await eventually(async () => {
-      const { photos } = await backendApi.listing(listing.id);
-      expect(photos[0]?.latest_generation?.status).toBe('completed');
-    });
+    // The service stages after answering.
+    await waitFor(
+      async () => {
+        const { photos } = await backendApi.listing(listing.id);
+        expect(photos[0]?.latest_generation?.status).toBe('completed');
+      },
+      { timeout: 30_000, interval: 200 },
+    );
     const withLogo = await backendApi.exportListing(listing.id, { label: true, logo: true });
     const withHd = await backendApi.exportListing(listing.id, { label: true, logo: true, hd: true });
     const labelOnly = await backendApi.exportListing(listing.id, { label: true });
