@@ -36,6 +36,13 @@ const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
 const BOOTSTRAP = aBootstrap({
   room_types: [{ id: 'living_room' }, { id: 'bedroom' }],
   styles: [aStyle({ id: 4, name: 'Loft', tools: ['stage', 'refresh'] })],
+  // The service's table: staging and refreshing take a style, decluttering and emptying none.
+  tools: [
+    { id: 'stage', needs_style: true },
+    { id: 'refresh', needs_style: true },
+    { id: 'declutter', needs_style: false },
+    { id: 'empty', needs_style: false },
+  ],
 });
 
 /** What the server holds; each read of the listing answers with it as it stands then. */

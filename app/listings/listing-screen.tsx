@@ -64,7 +64,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
     const y = target === 'top' ? 0 : offsets.current.section + offsets.current.picker;
     scroll.current?.scrollTo({ y, animated: true });
   }, []);
-  const staging = useStaging({ listingId: listing.id, photos, selection, scrollTo });
+  const staging = useStaging({ listingId: listing.id, photos, tools: bootstrap.tools, selection, scrollTo });
 
   const hasPhotos = photos.length > 0;
   const hasResult = photos.some((photo) => photo.latest_generation?.status === 'completed');

@@ -7,7 +7,7 @@ import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { StylePicker } from '@/redesign/style-picker';
 import { toolLabel } from '@/localisation/labels';
-import { BATCH_TOOLS, batchNeedsStyle } from './batch-tools';
+import { BATCH_TOOLS } from './batch-tools';
 import type { Staging } from './staging';
 
 type BatchSectionProps = {
@@ -22,7 +22,7 @@ type BatchSectionProps = {
 export function BatchSection({ staging, styles: allStyles, onLayout, onPickerLayout }: BatchSectionProps) {
   const { colors } = useTheme();
   const { t } = useLanguage();
-  const { tool, setTool, styleId, setStyleId } = staging;
+  const { tool, setTool, needsStyle, styleId, setStyleId } = staging;
 
   return (
     <View testID="batch-section" onLayout={onLayout} style={styles.section}>
@@ -35,7 +35,7 @@ export function BatchSection({ staging, styles: allStyles, onLayout, onPickerLay
         </ThemedText>
         <Chips options={BATCH_TOOLS.map((id) => ({ id, label: toolLabel(t, id) }))} value={tool} onChange={setTool} />
       </View>
-      {batchNeedsStyle(tool) ? (
+      {needsStyle ? (
         <View testID="batch-style-picker" onLayout={onPickerLayout}>
           <StylePicker styles={allStyles} tool={tool} value={styleId} onChange={(style) => setStyleId(style.id)} />
         </View>

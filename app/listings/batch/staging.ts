@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { errorMessage } from '@/backend/error-message';
 import { useApplyBatch } from '@/backend/listings';
-import type { ListingPhoto } from '@/backend/records';
+import type { ListingPhoto, ToolInfo } from '@/backend/records';
 import { showAlert } from '@/kit/alert';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { batchProgress } from './batch-progress';
-import { batchNeedsStyle, batchStyleId, CONFIRM_BATCH_ABOVE, type BatchTool } from './batch-tools';
+import { toolNeedsStyle } from '@/redesign/tools';
+import { batchStyleId, CONFIRM_BATCH_ABOVE, type BatchTool } from './batch-tools';
 import { nextStep, type NextStep } from './next-step';
 import type { Selection } from './selection';
 import { useStagingFailures } from './staging-failures';
@@ -14,13 +15,15 @@ import { useStagingFailures } from './staging-failures';
 type StagingOptions = {
   listingId: string;
   photos: readonly ListingPhoto[];
+  /** The service's tool table, which says which tools take a style. */
+  tools: readonly ToolInfo[];
   selection: Selection;
   /** Shows the step the stage button asks for, or the progress banner at the top once a batch started. */
   scrollTo: (target: NextStep['target']) => void;
 };
 
 /** The batch choices, the batch requests and their progress; all of it ends with the screen. */
-export function useStaging({ listingId, photos, selection, scrollTo }: StagingOptions) {
+export function useStaging({ listingId, photos, tools, selection, scrollTo }: StagingOptions) {
   const { t } = useLanguage();
   const toast = useToast();
   const [tool, setTool] = useState<BatchTool>('stage');
@@ -38,7 +41,7 @@ export function useStaging({ listingId, photos, selection, scrollTo }: StagingOp
       const current = choices.current;
       let generations;
       try {
-        generations = await apply({ tool: current.tool, styleId: batchStyleId(current.tool, current.styleId), photoIds });
+        generations = await apply({ tool: current.tool, styleId: batchStyleId(tools, current.tool, current.styleId), photoIds });
       } catch (error) {
         showAlert(errorMessage(error));
         return;
@@ -48,17 +51,18 @@ export function useStaging({ listingId, photos, selection, scrollTo }: StagingOp
       scrollTo('top');
       toast({ message: t('listing.stagingStarted', { count: generations.length }) });
     },
-    [apply, exclude, scrollTo, t, toast],
+    [apply, exclude, scrollTo, t, toast, tools],
   );
 
   useStagingFailures(photos, (photoIds) => void send(photoIds));
 
   const progress = batchProgress(photos, batchGenerationIds);
   const selected = selection.selection;
+  const needsStyle = toolNeedsStyle(tools, tool);
   const step = nextStep({
     selected: selected.length,
     missingRooms: selected.filter((photo) => !photo.room_type).length,
-    needsStyle: batchNeedsStyle(tool),
+    needsStyle,
     styleId,
   });
   const allBusy = selection.stageable.length === 0 && progress !== null;
@@ -83,6 +87,7 @@ export function useStaging({ listingId, photos, selection, scrollTo }: StagingOp
   return {
     tool,
     setTool,
+    needsStyle,
     styleId,
     setStyleId,
     progress,
