@@ -36,6 +36,14 @@ export const test = base.extend<{ page: Page }>({
 
 export { expect } from '@playwright/test';
 
+/** The headers the app sends, with the installation credentials the page keeps. */
+export function installationHeaders(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({
+    'X-Installation-Id': localStorage.getItem('lumavo.installation.id') ?? '',
+    'X-Installation-Token': localStorage.getItem('lumavo.installation.token') ?? '',
+  }));
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
 }

@@ -4,7 +4,7 @@
 // then a photo and the listing deleted.
 import type { Locator, Page, Route } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { expect, fontsReady, screenshot, test } from '../support/app';
+import { expect, fontsReady, installationHeaders, screenshot, test } from '../support/app';
 import { signInWithGoogle } from '../support/google-sign-in';
 import { drawLogo, drawPropertyPhotos } from '../support/room-photos';
 
@@ -12,10 +12,7 @@ const ROOMS = ['Living room', 'Bedroom', 'Kitchen', 'Dining room'];
 
 /** A read of the listing, or of its export, with the page's own installation. */
 async function fromServer(page: Page, path: string) {
-  const headers = await page.evaluate(() => ({
-    'X-Installation-Id': localStorage.getItem('lumavo.installation.id') ?? '',
-    'X-Installation-Token': localStorage.getItem('lumavo.installation.token') ?? '',
-  }));
+  const headers = await installationHeaders(page);
   return page.request.get(`/api/lumavo${path}`, { headers });
 }
 

@@ -2,7 +2,7 @@
 // app's storage, opens it and sees the unaltered photo beside the staged one with the disclosure.
 import fs from 'node:fs';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { expect, fontsReady, origin, screenshot, test } from '../support/app';
+import { expect, fontsReady, installationHeaders, origin, screenshot, test } from '../support/app';
 import { mintGoogleIdToken } from '../support/identity-provider';
 import { drawRoomPhotos } from '../support/room-photos';
 
@@ -16,10 +16,7 @@ async function signedInInstallation(page: Page): Promise<Headers> {
   await page.goto('/');
   await fontsReady(page);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('lumavo.installation.token'))).toBeTruthy();
-  const headers = await page.evaluate(() => ({
-    'X-Installation-Id': localStorage.getItem('lumavo.installation.id') ?? '',
-    'X-Installation-Token': localStorage.getItem('lumavo.installation.token') ?? '',
-  }));
+  const headers = await installationHeaders(page);
   const id = `${Date.now()}`;
   const signIn = await page.request.post(`${API}/auth/google`, {
     headers,

@@ -1,17 +1,14 @@
 // Signing in with Google in the browser build, against the real service, which trusts the local
 // key set; Google's page itself is played by the test (support/google-sign-in.ts).
 import type { Page } from '@playwright/test';
-import { expect, fontsReady, screenshot, test } from '../support/app';
+import { expect, fontsReady, installationHeaders, screenshot, test } from '../support/app';
 import { signInWithGoogle } from '../support/google-sign-in';
 
 type Bootstrap = { mode: string; identity: { is_authenticated: boolean; email: string | null }; sign_in_providers: string[] };
 
 /** The bootstrap as the page's installation gets it from the service. */
 async function serverBootstrap(page: Page): Promise<Bootstrap> {
-  const headers = await page.evaluate(() => ({
-    'X-Installation-Id': localStorage.getItem('lumavo.installation.id') ?? '',
-    'X-Installation-Token': localStorage.getItem('lumavo.installation.token') ?? '',
-  }));
+  const headers = await installationHeaders(page);
   return (await (await page.request.get('/api/lumavo/bootstrap', { headers })).json()) as Bootstrap;
 }
 

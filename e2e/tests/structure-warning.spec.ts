@@ -3,7 +3,7 @@
 // structure shows none. The listing is made through the service's API as the app would.
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, fontsReady, markStructureChanged, screenshot, test } from '../support/app';
+import { expect, fontsReady, installationHeaders, markStructureChanged, screenshot, test } from '../support/app';
 import { signInWithGoogle } from '../support/google-sign-in';
 import { drawRoomPhotos } from '../support/room-photos';
 
@@ -11,13 +11,6 @@ const API = '/api/lumavo';
 const WARNING = 'Check this result: windows or walls may have changed';
 
 type Generation = { id: string; status: string; structure_check: { verdict: string } | null };
-
-async function installationHeaders(page: Page) {
-  return page.evaluate(() => ({
-    'X-Installation-Id': localStorage.getItem('lumavo.installation.id') ?? '',
-    'X-Installation-Token': localStorage.getItem('lumavo.installation.token') ?? '',
-  }));
-}
 
 /** A listing with two staged photos, made through the API with the page's installation. */
 async function stagedListing(page: Page, photo: Buffer): Promise<{ listingId: string; generations: Generation[] }> {

@@ -2,7 +2,7 @@
 // afterwards on the home tab and in the projects.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { expect, fontsReady, screenshot, test } from '../support/app';
+import { expect, fontsReady, installationHeaders, screenshot, test } from '../support/app';
 import { drawRoomPhotos } from '../support/room-photos';
 
 const EXAMPLES = ['Empty → furnished in seconds', 'Same room, a whole new style', 'Moroccan, Japandi, Modern and more'];
@@ -168,10 +168,7 @@ test('"Stage a property" switches the installation to mode "pro" and opens the c
   await expect(page.getByText('New design')).toBeVisible();
 
   // The switch is the server's: asked as this installation, it answers in mode "pro".
-  const credentials = await page.evaluate(() => ({
-    'X-Installation-Id': localStorage.getItem('lumavo.installation.id') ?? '',
-    'X-Installation-Token': localStorage.getItem('lumavo.installation.token') ?? '',
-  }));
+  const credentials = await installationHeaders(page);
   await expect
     .poll(async () => ((await (await page.request.get('/api/lumavo/bootstrap', { headers: credentials })).json()) as { mode: string }).mode)
     .toBe('pro');
