@@ -2,6 +2,7 @@
 // screens, in Arabic from right to left. The dark appearance is scanned along the other tests' way.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
+import { signedInInstallation, stagedListing } from '../support/agent';
 import { expect, fontsReady, screenshot, test } from '../support/app';
 import { drawRoomPhotos } from '../support/room-photos';
 
@@ -89,4 +90,25 @@ test('the onboarding in Arabic, dark', async ({ page }) => {
   await fontsReady(page);
   await expect(page.getByTestId('onboarding-card')).toBeVisible();
   await scan(page, 'onboarding-ar-dark');
+});
+
+test('the agent\'s screens in Arabic, light: the listing, the new-listing form, the export and the branding', async ({ page }) => {
+  test.setTimeout(90_000);
+  await useSettings(page, { 'lumavo.language': 'ar', 'lumavo.layout-direction': 'rtl', 'lumavo.theme': 'light' });
+  const listingId = await stagedListing(page.request, await signedInInstallation(page));
+
+  // Each screen, and what shows it has drawn its content.
+  const screens: [string, string, string][] = [
+    ['listing', `/listing/${listingId}`, '[data-testid^="photo-tile-"]'],
+    ['new-listing', '/listing/new', 'input'],
+    ['export', `/listing/${listingId}/export`, '[data-testid="export-image"]'],
+    ['branding', '/branding', 'input'],
+  ];
+  for (const [name, path, content] of screens) {
+    await page.goto(path);
+    await fontsReady(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator(content).first()).toBeVisible();
+    await scan(page, `${name}-ar-light`);
+  }
 });

@@ -1,0 +1,59 @@
+// An agent's account and listing made over HTTP with the page's own installation, as the app's
+// sign-in and listing screens make them, for tests that start on a pro-mode screen.
+import fs from 'node:fs';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, fontsReady, installationHeaders } from './app';
+import { mintGoogleIdToken } from './identity-provider';
+import { drawRoomPhotos } from './room-photos';
+
+const API = '/api/lumavo';
+
+export type Headers = Record<string, string>;
+
+/** The page's own installation, signed in to a new account over HTTP, as the sign-in screen would. */
+export async function signedInInstallation(page: Page): Promise<Headers> {
+  await page.addInitScript(() => localStorage.setItem('lumavo.onboarded', 'true'));
+  await page.goto('/');
+  await fontsReady(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lumavo.installation.token'))).toBeTruthy();
+  const headers = await installationHeaders(page);
+  const id = `${Date.now()}`;
+  const signIn = await page.request.post(`${API}/auth/google`, {
+    headers,
+    data: { id_token: mintGoogleIdToken({ sub: `google-agent-${id}`, email: `agent-${id}@example.com`, name: 'Inès Haddad' }) },
+  });
+  expect(signIn.status()).toBe(204);
+  return headers;
+}
+
+/** A listing with one staged photo, made over HTTP as the listing screen makes it. */
+export async function stagedListing(request: APIRequestContext, headers: Headers): Promise<string> {
+  const created = await request.post(`${API}/listings`, { headers, data: { title: 'Villa Azur', city: 'Nice', property_type: 'villa' } });
+  expect(created.status()).toBe(201);
+  const listing = (await created.json()) as { id: string };
+
+  const { cloud_name: cloud, ...fields } = (await (await request.post(`${API}/uploads/sign`, { headers, data: { kind: 'sources' } })).json()) as Record<string, string>;
+  const photo = fs.readFileSync(drawRoomPhotos().room);
+  const stored = await request.post(`/v1_1/${cloud}/image/upload`, {
+    multipart: { ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), file: { name: 'room.png', mimeType: 'image/png', buffer: photo } },
+  });
+  expect(stored.status()).toBe(200);
+  const { public_id, width, height } = (await stored.json()) as { public_id: string; width: number; height: number };
+  const added = await request.post(`${API}/uploads/complete`, {
+    headers,
+    data: { public_id, width, height, room_type: 'living_room', listing_id: listing.id },
+  });
+  expect(added.status()).toBe(201);
+  const photoId = ((await added.json()) as { id: string }).id;
+
+  const staged = await request.post(`${API}/listings/${listing.id}/apply`, { headers, data: { tool: 'stage', style_id: 1, photo_ids: [photoId] } });
+  expect(staged.status()).toBe(201);
+  const [generation] = (await staged.json()) as { id: string }[];
+  await expect
+    .poll(async () => ((await (await request.get(`${API}/generations/${generation!.id}`, { headers })).json()) as { status: string }).status, {
+      timeout: 20_000,
+    })
+    .toBe('completed');
+  return listing.id;
+}
+
