@@ -10,7 +10,8 @@ import { aBootstrap, aGeneration } from '@/test/records';
 import { createTestQueryClient } from '@/test/render';
 import { testRouter } from 'expo-router/testing-library';
 import NewListingRoute from '@/routes/listing/new';
-import { gridColumnWidth, ProjectsScreen } from './projects-screen';
+import { gridColumnWidth } from '@/kit/content-width';
+import { ProjectsScreen } from './projects-screen';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
 
 // The screen reaches the server only through these operations; the client has its own tests.

@@ -8,7 +8,7 @@ import { useDesignList } from '@/backend/generations';
 import { useListings } from '@/backend/listings';
 import type { Generation, Listing } from '@/backend/records';
 import { Chips, type ChipOption } from '@/kit/chips';
-import { useContentWidth } from '@/kit/content-width';
+import { gridColumnWidth, useContentWidth } from '@/kit/content-width';
 import { EmptyState, type EmptyStateProps } from '@/kit/empty-state';
 import { useLanguage } from '@/localisation/language';
 import { DesignTile } from './design-tile';
@@ -23,7 +23,6 @@ const asSegment = (value: unknown): ProjectsSegment | null =>
   typeof value === 'string' && SEGMENTS.includes(value) ? (value as ProjectsSegment) : null;
 
 /** Two columns with the page's side margins and one gap between them. */
-export const gridColumnWidth = (contentWidth: number) => (contentWidth - 2 * Spacing.lg - Spacing.md) / 2;
 
 type Item = Generation | Listing;
 const isListing = (item: Item): item is Listing => 'title' in item;

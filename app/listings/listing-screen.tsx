@@ -7,6 +7,7 @@ import { useBootstrap } from '@/backend/bootstrap';
 import { useListing, useRefreshListing } from '@/backend/listings';
 import type { Bootstrap, Listing } from '@/backend/records';
 import { Button } from '@/kit/button';
+import { gridColumnWidth, useContentWidth } from '@/kit/content-width';
 import { Icon } from '@/kit/icon';
 import { useImagePicker, type PickedImage } from '@/kit/image-picker';
 import { ScreenHeader } from '@/kit/screen-header';
@@ -19,7 +20,6 @@ import { ProgressHeader } from './batch/progress-header';
 import { SelectionRow } from './batch/selection-row';
 import { useSelection } from './batch/selection';
 import { useStaging } from './batch/staging';
-import { useColumnWidth } from './column-width';
 import { ListingSkeleton } from './listing-skeleton';
 import { usePhotoMenus } from './photo-menus';
 import { PhotoTile } from './photo-tile';
@@ -48,7 +48,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   const { colors } = useTheme();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
-  const column = useColumnWidth();
+  const column = gridColumnWidth(useContentWidth().width);
   const { photos } = listing;
 
   const refresh = useRefreshListing(listing.id);

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Spacing } from '@/appearance/tokens';
+import { gridColumnWidth, useContentWidth } from '@/kit/content-width';
 import { ScreenHeader } from '@/kit/screen-header';
 import { Skeleton } from '@/kit/skeleton';
-import { useColumnWidth } from './column-width';
 
 const TILES = [0, 1, 2, 3];
 
 /** The screen's outline until both the listing and the catalogues have arrived. */
 export function ListingSkeleton() {
-  const column = useColumnWidth();
+  const column = gridColumnWidth(useContentWidth().width);
   return (
     <View testID="listing-skeleton">
       <ScreenHeader />
