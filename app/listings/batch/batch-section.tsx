@@ -1,3 +1,4 @@
+import { BATCH_TOOLS } from '@lumavo/contract/enums';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { FontFamily, Spacing } from '@/appearance/tokens';
@@ -7,7 +8,6 @@ import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { StylePicker } from '@/redesign/style-picker';
 import { toolLabel } from '@/localisation/labels';
-import { BATCH_TOOLS } from './batch-tools';
 import type { Staging } from './staging';
 
 type BatchSectionProps = {

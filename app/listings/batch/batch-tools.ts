@@ -1,8 +1,6 @@
-import { BATCH_TOOLS, type BatchTool } from '@lumavo/contract/enums';
+import type { BatchTool } from '@lumavo/contract/enums';
 import type { ToolInfo } from '@/backend/records';
 import { toolNeedsStyle } from '@/redesign/tools';
-
-export { BATCH_TOOLS, type BatchTool };
 
 /** A batch of more photos than this asks before it starts. */
 export const CONFIRM_BATCH_ABOVE = 3;

@@ -1,3 +1,4 @@
+import type { BatchTool } from '@lumavo/contract/enums';
 import { useCallback, useRef, useState } from 'react';
 import { errorMessage } from '@/backend/error-message';
 import { useApplyBatch } from '@/backend/listings';
@@ -5,9 +6,9 @@ import type { ListingPhoto, ToolInfo } from '@/backend/records';
 import { showAlert } from '@/kit/alert';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
-import { batchProgress } from './batch-progress';
 import { toolNeedsStyle } from '@/redesign/tools';
-import { batchStyleId, CONFIRM_BATCH_ABOVE, type BatchTool } from './batch-tools';
+import { batchProgress } from './batch-progress';
+import { batchStyleId, CONFIRM_BATCH_ABOVE } from './batch-tools';
 import { nextStep, type NextStep } from './next-step';
 import type { Selection } from './selection';
 import { useStagingFailures } from './staging-failures';
