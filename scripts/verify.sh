@@ -46,6 +46,7 @@ npm run typecheck || { status=1; checks_failed=$((checks_failed + 1)); }
 npm test || status=1
 npm run test:ci-scripts || status=1
 # The service's suite on the further Node LTS lines, with runtimes from the npm registry.
+export NODE_LINES=${NODE_LINES:-22 24}
 bash scripts/server-on-node-lines.sh || status=1
 # The app must bundle for both targets and keep every Expo package at the SDK's version.
 npm run check:deps -w app || { status=1; checks_failed=$((checks_failed + 1)); }
@@ -62,5 +63,6 @@ ensure_chromium || echo "Chromium could not be installed"
 npm run e2e || status=1
 
 # A runner that left no report counts as a failure there.
-node scripts/count-results.mjs "$REPORT_DIR" "$checks_failed" scripts server app e2e || status=1
+# shellcheck disable=SC2046 # one runner per line
+node scripts/count-results.mjs "$REPORT_DIR" "$checks_failed" scripts server $(printf 'server-node%s ' $NODE_LINES) app e2e || status=1
 exit $status

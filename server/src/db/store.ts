@@ -1,12 +1,13 @@
 // Opens the database the settings name and brings it to the newest schema.
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import type BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { FifoSqliteDialect } from './sqlite-dialect';
+import { SqliteDatabase } from './sqlite-driver';
 import { listen, type ChannelHandlers, type Listener } from './notifications';
 import { registerDirectReader } from './reusable-query';
 
@@ -86,7 +87,7 @@ function openSqlite(options: StoreOptions): Store {
     fs.mkdirSync(options.dataDir, { recursive: true });
     location = path.join(options.dataDir, file);
   }
-  const sqlite = new BetterSqlite3(location);
+  const sqlite = new SqliteDatabase(location);
   // WAL lets a separate reader see committed rows while the service writes; the busy timeout
   // makes writers from another process wait instead of failing at once.
   sqlite.pragma('journal_mode = WAL');
