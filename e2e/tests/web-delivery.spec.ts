@@ -65,7 +65,7 @@ test('a first visit: what it fetches, and every text file of it compressed', asy
   const files = await page.evaluate(() =>
     (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
       .concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .map((entry) => ({ path: new URL(entry.name).pathname, transferred: entry.transferSize, decoded: entry.decodedBodySize })),
+      .map((entry) => ({ url: entry.name, path: new URL(entry.name).pathname, transferred: entry.transferSize, decoded: entry.decodedBodySize })),
   );
   const transferredBytes = files.reduce((sum, file) => sum + file.transferred, 0);
   const decodedBytes = files.reduce((sum, file) => sum + file.decoded, 0);
