@@ -1,5 +1,4 @@
-// Hermes has no Intl.PluralRules; without it i18next would pick English plural forms in every language.
-import 'intl-pluralrules';
+import './plural-rules';
 import { LANGUAGES, type Language } from '@lumavo/contract/enums';
 import i18next, { type TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';

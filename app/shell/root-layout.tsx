@@ -11,13 +11,9 @@ import { FontFamily } from '@/appearance/tokens';
 import { queryClient } from '@/backend/query-client';
 import { ICON_FONTS } from '@/kit/icon';
 import { LanguageProvider } from '@/localisation/language';
-import bold from '@/assets/fonts/PlusJakartaSans-Bold.ttf';
-import extraBold from '@/assets/fonts/PlusJakartaSans-ExtraBold.ttf';
-import medium from '@/assets/fonts/PlusJakartaSans-Medium.ttf';
-import regular from '@/assets/fonts/PlusJakartaSans-Regular.ttf';
-import semiBold from '@/assets/fonts/PlusJakartaSans-SemiBold.ttf';
 import { useAppFonts } from './app-fonts';
 import { AppStack } from './app-stack';
+import { TEXT_FACE_FILES } from './text-face-files';
 
 // Held from the first moment, so that no screen shows in a fallback font.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -28,11 +24,7 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 WebBrowser.maybeCompleteAuthSession();
 
 export const FONTS: Record<string, FontSource> = {
-  [FontFamily.regular]: regular,
-  [FontFamily.medium]: medium,
-  [FontFamily.semiBold]: semiBold,
-  [FontFamily.bold]: bold,
-  [FontFamily.extraBold]: extraBold,
+  ...Object.fromEntries(Object.entries(TEXT_FACE_FILES).map(([weight, file]) => [FontFamily[weight as keyof typeof FontFamily], file])),
   ...ICON_FONTS,
 };
 
