@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Icon, type IconName } from './icon';
+import { Icon } from './icon';
 import glyphs from './icon-glyphs.json';
 
 describe('Icon', () => {
@@ -10,6 +10,6 @@ describe('Icon', () => {
     { name: 'magic', solid: false, family: 'LumavoIcons-Solid' },
   ] as const)('draws $name (solid $solid) with $family', async ({ name, solid, family }) => {
     render(<Icon name={name} solid={solid} />);
-    expect(await screen.findByText(String.fromCodePoint(glyphs.solid[name as IconName]))).toHaveStyle({ fontFamily: family });
+    expect(await screen.findByText(String.fromCodePoint(glyphs.solid[name]))).toHaveStyle({ fontFamily: family });
   });
 });
