@@ -1,9 +1,20 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { type StyleProp, type TextStyle } from 'react-native';
 import { startedRightToLeft } from '@/localisation/layout-direction';
+import regularFace from '@/assets/fonts/Icons-Regular.ttf';
+import solidFace from '@/assets/fonts/Icons-Solid.ttf';
+import glyphs from './icon-glyphs.json';
 
-export type IconName = ComponentProps<typeof FontAwesome5>['name'];
+// Only the icons the app draws are in its two faces (scripts/subset-icons.mjs makes them from
+// the list in icon-names.json): a name missing from the list is a type error here.
+export type IconName = keyof typeof glyphs.solid;
+type RegularName = keyof typeof glyphs.regular;
+
+const Solid = createIconSet(glyphs.solid, 'LumavoIcons-Solid', solidFace);
+const Regular = createIconSet(glyphs.regular, 'LumavoIcons-Regular', regularFace);
+
+/** The icon faces by family, for loading with the app's other fonts. */
+export const ICON_FONTS = { ...Solid.font, ...Regular.font };
 
 export type IconProps = {
   name: IconName;
@@ -20,14 +31,16 @@ const MIRRORED: Partial<Record<IconName, IconName>> = {
   'arrow-right': 'arrow-left',
   'chevron-left': 'chevron-right',
   'chevron-right': 'chevron-left',
-  'angle-left': 'angle-right',
-  'angle-right': 'angle-left',
 };
 
 // Read once: the layout direction changes only with the next start.
 const rightToLeft = startedRightToLeft;
 
+const hasRegularFace = (name: IconName): name is RegularName => name in glyphs.regular;
+
+/** Draws the outlined (regular) glyph unless `solid` is asked for or the icon has no outlined one. */
 export function Icon({ name, size = 20, color = '#fff', style, solid = false, mirror = true }: IconProps) {
   const drawn = mirror && rightToLeft ? (MIRRORED[name] ?? name) : name;
-  return <FontAwesome5 name={drawn} size={size} color={color} style={style} solid={solid} />;
+  if (!solid && hasRegularFace(drawn)) return <Regular name={drawn} size={size} color={color} style={style} />;
+  return <Solid name={drawn} size={size} color={color} style={style} />;
 }

@@ -1,6 +1,9 @@
+import { LANGUAGES } from '@lumavo/contract/enums';
+import { getLocales } from 'expo-localization';
+import { waitFor } from '@testing-library/react-native';
 import { withManyForms } from './i18n';
 
-jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US', languageCode: 'en' }] }));
+jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en' }]) }));
 
 type I18nModule = typeof import('./i18n');
 
@@ -49,8 +52,9 @@ describe.each([
   { engine: 'without Intl.PluralRules (Hermes)', withoutPluralRules: true },
 ])('lookup $engine', ({ withoutPluralRules }) => {
   let facility: I18nModule;
-  beforeAll(() => {
+  beforeAll(async () => {
     facility = loadFacility({ withoutPluralRules });
+    await facility.i18next.loadLanguages([...LANGUAGES]);
   });
   const inLanguage = (language: string) => facility.i18next.getFixedT(language);
 
@@ -88,6 +92,22 @@ describe.each([
 
   it('inserts values unescaped', () => {
     expect(facility.translate('profile.signedInAs', { email: '<Ann & "Bob">' })).toBe('Signed in as <Ann & "Bob">');
+  });
+});
+
+describe('loading a language', () => {
+  it('comes with English alone; changeLanguage waits for the texts of the language it switches to', async () => {
+    const { i18next } = loadFacility();
+    expect(i18next.hasResourceBundle('fr', 'translation')).toBe(false);
+    await i18next.changeLanguage('fr');
+    expect(i18next.t('tabs.profile')).toBe('Profil');
+  });
+
+  it('loads the phone’s language by itself at the start, with its own plural forms', async () => {
+    jest.mocked(getLocales).mockReturnValueOnce([{ languageTag: 'ar-MA', languageCode: 'ar' }] as never);
+    const { i18next } = loadFacility();
+    await waitFor(() => expect(i18next.hasResourceBundle('ar', 'translation')).toBe(true));
+    expect(i18next.t('listing.stageCount', { count: 2 })).toBe('تأثيث 2 صور');
   });
 });
 

@@ -1,10 +1,10 @@
-// Hermes has no Intl.PluralRules; without it i18next would pick English plural forms in every language.
-import 'intl-pluralrules';
+import './plural-rules';
 import { LANGUAGES, type Language } from '@lumavo/contract/enums';
 import i18next, { type TOptions } from 'i18next';
+import resourcesToBackend from 'i18next-resources-to-backend';
 import { initReactI18next } from 'react-i18next';
-import { catalogues } from './catalogues';
-import { deviceLanguage, FALLBACK_LANGUAGE } from './languages';
+import { en, loadCatalogue } from './catalogues';
+import { deviceLanguage, FALLBACK_LANGUAGE, isSupportedLanguage } from './languages';
 
 type Tree = { readonly [key: string]: unknown };
 
@@ -34,23 +34,34 @@ function uncoveredCategories(language: Language): string[] {
   return categories.filter((category) => !['one', 'other', 'many'].includes(category));
 }
 
-const resources = Object.fromEntries(
-  LANGUAGES.map((language) => [
-    language,
-    { translation: withPluralForms(withManyForms(catalogues[language]), uncoveredCategories(language)) },
-  ]),
-);
+/** A catalogue with the plural forms its language's rules ask for. */
+function translationOf<T extends Tree>(language: Language, catalogue: T): T {
+  return withPluralForms(withManyForms(catalogue), uncoveredCategories(language));
+}
 
-void i18next.use(initReactI18next).init({
-  resources,
-  lng: deviceLanguage(),
-  fallbackLng: FALLBACK_LANGUAGE,
-  supportedLngs: [...LANGUAGES],
-  // Texts go into native views, never into HTML, so values are inserted exactly as given.
-  interpolation: { escapeValue: false },
-  returnNull: false,
-  initAsync: false,
-});
+async function loadTranslation(language: string) {
+  if (!isSupportedLanguage(language)) throw new Error(`no catalogue for ${language}`);
+  return translationOf(language, await loadCatalogue(language));
+}
+
+// English comes with the app; another language is loaded before it is first shown, by the start
+// or by changeLanguage, which waits for it. Until the start language is in, screens get
+// `ready: false` from useTranslation rather than a suspended render.
+void i18next
+  .use(initReactI18next)
+  .use(resourcesToBackend(loadTranslation))
+  .init({
+    resources: { [FALLBACK_LANGUAGE]: { translation: translationOf(FALLBACK_LANGUAGE, en) } },
+    partialBundledLanguages: true,
+    lng: deviceLanguage(),
+    fallbackLng: FALLBACK_LANGUAGE,
+    supportedLngs: [...LANGUAGES],
+    // Texts go into native views, never into HTML, so values are inserted exactly as given.
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    initAsync: false,
+    react: { useSuspense: false },
+  });
 
 export { i18next };
 

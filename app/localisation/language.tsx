@@ -22,7 +22,7 @@ const LanguageContext = createContext<LanguageState | null>(null);
 /** Holds the language preference; must sit inside the server-state cache, whose data it reloads. */
 export function LanguageProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
-  const { t } = useTranslation();
+  const { t, ready } = useTranslation();
   const [preference, setPreference] = useState<LanguagePreference>('system');
   const [language, setActiveLanguage] = useState<Language>(currentLanguage);
 
@@ -68,6 +68,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo(() => ({ preference, language, setLanguage, t }), [preference, language, setLanguage, t]);
+  // Nothing is drawn before the texts of the language the app starts in are in.
+  if (!ready) return null;
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
 }
 

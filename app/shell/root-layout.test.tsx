@@ -38,8 +38,8 @@ describe('RootLayout', () => {
     jest.mocked(useFonts).mockReturnValue([false, null]);
     renderRouter(routes);
     expect(Object.keys(jest.mocked(useFonts).mock.calls[0]![0] as object).sort()).toEqual([
-      'FontAwesome5Free-Regular',
-      'FontAwesome5Free-Solid',
+      'LumavoIcons-Regular',
+      'LumavoIcons-Solid',
       'PlusJakartaSans-Bold',
       'PlusJakartaSans-ExtraBold',
       'PlusJakartaSans-Medium',

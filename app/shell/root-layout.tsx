@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { FontSource } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -10,14 +9,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider } from '@/appearance/theme';
 import { FontFamily } from '@/appearance/tokens';
 import { queryClient } from '@/backend/query-client';
+import { ICON_FONTS } from '@/kit/icon';
 import { LanguageProvider } from '@/localisation/language';
-import bold from '@/assets/fonts/PlusJakartaSans-Bold.ttf';
-import extraBold from '@/assets/fonts/PlusJakartaSans-ExtraBold.ttf';
-import medium from '@/assets/fonts/PlusJakartaSans-Medium.ttf';
-import regular from '@/assets/fonts/PlusJakartaSans-Regular.ttf';
-import semiBold from '@/assets/fonts/PlusJakartaSans-SemiBold.ttf';
 import { useAppFonts } from './app-fonts';
 import { AppStack } from './app-stack';
+import { TEXT_FACE_FILES } from './text-face-files';
 
 // Held from the first moment, so that no screen shows in a fallback font.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -27,18 +23,9 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // start route moves away from that address: the sign-in screen's module may not even load there.
 WebBrowser.maybeCompleteAuthSession();
 
-/** `Icon` draws the solid and regular styles only; the brand and light faces are left out. */
-const iconFaces = Object.fromEntries(
-  Object.entries(FontAwesome5.font as Record<string, FontSource>).filter(([family]) => /-(Solid|Regular)$/.test(family)),
-);
-
 export const FONTS: Record<string, FontSource> = {
-  [FontFamily.regular]: regular,
-  [FontFamily.medium]: medium,
-  [FontFamily.semiBold]: semiBold,
-  [FontFamily.bold]: bold,
-  [FontFamily.extraBold]: extraBold,
-  ...iconFaces,
+  ...Object.fromEntries(Object.entries(TEXT_FACE_FILES).map(([weight, file]) => [FontFamily[weight as keyof typeof FontFamily], file])),
+  ...ICON_FONTS,
 };
 
 export function RootLayout() {

@@ -21,7 +21,7 @@ test('the app starts in its own fonts and registers exactly one installation', a
   const faces = await page.evaluate(() =>
     [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
   );
-  expect(faces).toEqual(expect.arrayContaining([...APP_FACES, 'FontAwesome5Free-Solid', 'FontAwesome5Free-Regular']));
+  expect(faces).toEqual(expect.arrayContaining([...APP_FACES, 'LumavoIcons-Solid', 'LumavoIcons-Regular']));
   // The heading is drawn in the app's face itself, not in a stand-in.
   const drawnIn = await title.evaluate((element) => {
     const { fontFamily, fontSize } = getComputedStyle(element);

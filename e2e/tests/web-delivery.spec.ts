@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { expect, fontsReady, test } from '../support/app';
 
 const ARTIFACTS = fileURLToPath(new URL('../artifacts', import.meta.url));
+/** Bytes over the wire, headers included, for a first visit up to the onboarding with its pictures. */
+const FIRST_LOAD_BUDGET = 800_000;
 
 test('the bundle arrives compressed and cached by its hashed name; the page, icon and manifest are revalidated', async ({ page }) => {
   const bundle = page.waitForResponse((response) => /\/_expo\/static\/js\/web\/.+\.js$/.test(response.url()));
@@ -74,6 +76,10 @@ test('a first visit: what it fetches, and every text file of it compressed', asy
   testInfo.annotations.push({ type: 'first load', description: `${(transferredBytes / 1024).toFixed(0)} KiB transferred, ${(decodedBytes / 1024).toFixed(0)} KiB decoded` });
 
   expect(failures).toEqual([]);
+  expect(transferredBytes).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
+  // A picture drawn twice (the card and its blurred backdrop) or preloaded is still fetched once.
+  const appFiles = files.map((file) => file.path).filter((file) => /^\/(assets|_expo)\//.test(file));
+  expect(appFiles.filter((file, index) => appFiles.indexOf(file) !== index)).toEqual([]);
   const uncompressed = files.filter((file) => /\.(js|ttf|html)$|^\/[^.]*$/.test(file.path) && file.decoded > 10_000 && file.transferred > file.decoded / 2);
   expect(uncompressed).toEqual([]);
 });

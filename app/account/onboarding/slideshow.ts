@@ -1,8 +1,7 @@
-import type { ImageSource } from 'expo-image';
-
 export type Phase = 'before' | 'after';
 export type Caption = 'onboarding.slide1' | 'onboarding.slide2' | 'onboarding.slide3';
-export type Frame = { picture: ImageSource | number; caption: Caption; phase: Phase };
+/** `picture` is a bundled file (its `require`). */
+export type Frame = { picture: number; caption: Caption; phase: Phase };
 
 const EXAMPLES: readonly { before: number; after: number; caption: Caption }[] = [
   {

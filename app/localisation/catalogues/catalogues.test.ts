@@ -1,4 +1,12 @@
-import { catalogues, en } from '.';
+import { ar } from './ar';
+import { de } from './de';
+import { en } from './en';
+import { es } from './es';
+import { fr } from './fr';
+import { it as italian } from './it';
+import { pt } from './pt';
+
+const catalogues = { en, fr, ar, de, it: italian, es, pt };
 
 type Leaf = { key: string; value: string | readonly string[] };
 
