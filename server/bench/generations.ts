@@ -176,8 +176,11 @@ async function structureBench(): Promise<void> {
   console.log(`structure check at 2048 x 1536 (source and result decoded, ${times.length} runs): median ${at(0.5)} ms, p90 ${at(0.9)} ms, slowest ${times.at(-1)!.toFixed(1)} ms (target at most 30 ms)`);
 }
 
+// BENCH_PART=jobs or BENCH_PART=structure runs that part alone.
 if (process.env.BENCH_PART === 'structure') {
   await structureBench();
+} else if (process.env.BENCH_PART === 'jobs') {
+  await pipelineBench();
 } else {
   await httpBench();
   await pipelineBench();

@@ -271,7 +271,8 @@ export async function checkStructure(source: Buffer | StructureEdges, result: Bu
   const horizontal = new Uint8Array(before.edges.length);
   unmatched(before, after, lost, horizontal);
   unmatched(after, before, gained, horizontal);
-  const changed = lost.map((v, i) => v | gained[i]!);
+  const changed = new Uint8Array(lost.length);
+  for (let i = 0; i < lost.length; i++) changed[i] = lost[i]! | gained[i]!;
   const categories = new Set<StructureCategory>();
   let structural = movedLines(lost, gained, horizontal, before.width, before.height);
   if (structural > 0) categories.add('lines');
