@@ -13,7 +13,7 @@ import { profileRepository } from '../profile';
 import type { AppContext } from '../../context';
 import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
-import { structureChecker } from '../structure';
+import { structureChecker, UnreadableResult } from '../structure';
 import { toRecords } from './records';
 import { generationsRepository } from './repository';
 import { GENERATION_JOB, resultsFolder } from './service';
@@ -102,7 +102,8 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
       const edges = await source;
       // The input was decoded on upload, so an image the check cannot read is the engine's.
       const checked = (result: Buffer) =>
-        structure.check(edges, result).catch(() => {
+        structure.check(edges, result).catch((error: unknown) => {
+          if (!(error instanceof UnreadableResult)) throw error;
           throw new EngineError('engine_bad_answer', 'The image service answered with an unreadable image.', false);
         });
       const publicId = `${resultsFolder(row.id)}/${job.attempts}`;

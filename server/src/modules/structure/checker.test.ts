@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { colourGraded, drawRoom, windowPaintedOver } from '../../../test/room-scenes';
 import { checkStructure } from './check';
-import { structureChecker } from './checker';
+import { structureChecker, UnreadableResult } from './checker';
 
 describe('the structure checker', () => {
   let room: Buffer;
@@ -33,8 +33,8 @@ describe('the structure checker', () => {
     expect(again).toEqual(first);
   });
 
-  it('refuses a result that is not an image', async () => {
+  it('refuses a result that is not an image as unreadable', async () => {
     const checker = structureChecker();
-    await expect(checker.check(await checker.source(room), Buffer.from('<html>'))).rejects.toThrow();
+    await expect(checker.check(await checker.source(room), Buffer.from('<html>'))).rejects.toThrow(UnreadableResult);
   });
 });

@@ -10,16 +10,25 @@ import { Piscina } from 'piscina';
 // Loaded before any thread loads it: on glibc, libvips must stay loaded until the threads have ended.
 import 'sharp';
 import type { StructureEdges } from './check';
-import type { StructureTask } from './thread';
+import { UNREADABLE, type StructureTask } from './thread';
 
 /** Sources kept, about 300 KB each: enough for a listing's batch and its retries. */
 const SOURCES_KEPT = 32;
 /** A thread left without work this long ends; the next check starts one again. */
 const IDLE_MS = 60_000;
 
+/** The result given to a check is not an image that can be read. */
+export class UnreadableResult extends Error {
+  constructor() {
+    super('The result is not a readable image');
+    this.name = 'UnreadableResult';
+  }
+}
+
 export interface StructureChecker {
   /** The source photo's edge map, made once while the photo is checked against. */
   source(image: Buffer): Promise<StructureEdges>;
+  /** Fails with `UnreadableResult` on a result that is not an image. */
   check(source: StructureEdges, result: Buffer): Promise<StructureCheck>;
 }
 
@@ -61,6 +70,10 @@ export function structureChecker(sourcesKept = SOURCES_KEPT): StructureChecker {
       return mapped;
     },
 
-    check: (source, result) => run<StructureCheck>({ kind: 'check', source, result }),
+    async check(source, result) {
+      const check = await run<StructureCheck | typeof UNREADABLE>({ kind: 'check', source, result });
+      if (check === UNREADABLE) throw new UnreadableResult();
+      return check;
+    },
   };
 }
