@@ -2,7 +2,8 @@
 // Fastify route, each server in its own process on loopback, in one run, then the same read at a
 // steady 2,000 requests per second; (2) the job pipeline with an engine that answers at once:
 // overhead per job (queued to finished, one at a time) and jobs per second on SQLite; (3) the
-// preview engine and the structure check on 2048-pixel images.
+// preview engine and the structure check on 2048-pixel images, decoded in full each time and as
+// jobs run it (the source's map kept, in the checking threads).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +13,7 @@ import { findStyle } from '../src/modules/catalogue/catalogue';
 import { instantEngine } from '../src/modules/engines/instant-engine';
 import { previewEngine } from '../src/modules/engines/preview-engine';
 import { checkStructure } from '../src/modules/structure/check';
+import { structureChecker } from '../src/modules/structure/checker';
 import { drawScene, randomScene, seeded } from '../eval/room-scenes';
 import { batchMembership } from '../src/modules/listings/batches';
 import { startGenerationWorkers } from '../src/modules/generations/workers';
@@ -171,13 +173,30 @@ async function structureBench(): Promise<void> {
       if (round > 0) times.push(performance.now() - started);
     }
   }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]!.toFixed(1);
-  console.log(`structure check at 2048 x 1536 (source and result decoded, ${times.length} runs): median ${at(0.5)} ms, p90 ${at(0.9)} ms, slowest ${times.at(-1)!.toFixed(1)} ms (target at most 30 ms)`);
+  const figures = (all: number[]) => {
+    all.sort((a, b) => a - b);
+    const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))]!.toFixed(1);
+    return `${all.length} runs): median ${at(0.5)} ms, p90 ${at(0.9)} ms, slowest ${all.at(-1)!.toFixed(1)} ms`;
+  };
+  console.log(`structure check at 2048 x 1536 (source and result decoded, ${figures(times)} (target at most 30 ms)`);
+
+  const checker = structureChecker();
+  const threaded: number[] = [];
+  for (let round = 0; round < 4; round++) {
+    for (const { source, result } of pairs) {
+      const started = performance.now();
+      await checker.check(await checker.source(source), result);
+      if (round > 0) threaded.push(performance.now() - started);
+    }
+  }
+  console.log(`structure check at 2048 x 1536 as jobs run it (source map kept, in a checking thread, ${figures(threaded)}`);
 }
 
+// BENCH_PART=jobs or BENCH_PART=structure runs that part alone.
 if (process.env.BENCH_PART === 'structure') {
   await structureBench();
+} else if (process.env.BENCH_PART === 'jobs') {
+  await pipelineBench();
 } else {
   await httpBench();
   await pipelineBench();

@@ -1,6 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Generation, Listing, ListingExport, ListingPhoto, StructureCheck } from '@lumavo/contract';
 import { EngineError, type EngineJob, type ImageEngine } from '../src/modules/engines/engine';
+import { startGenerationWorkers } from '../src/modules/generations/workers';
+import { batchMembership } from '../src/modules/listings/batches';
+import { openMedia } from '../src/modules/media/media';
 import { call, ControlledEngine, createGeneration, designInput, finished, registerInstallation, uploadSource } from './generations-support';
 import { listingWithPhotos, stageAll } from './listings-support';
 import { drawRoom, windowPaintedOver } from './room-scenes';
@@ -65,6 +70,9 @@ describe.each(DIALECTS)('structure checks on %s', (dialect) => {
       expect(engine.renders).toEqual([staged!.id, staged!.id]);
       expect(staged!.structure_check).toMatchObject({ verdict: 'kept' });
       expect((await tries(service, staged!.id))?.map((t) => t.verdict)).toEqual(['changed', 'kept']);
+      // The image served is the second try's (the photo as it came), not the first's.
+      const served = async (url: string) => (await service.app.inject({ url: new URL(url).pathname })).rawPayload;
+      expect((await served(staged!.result_url!)).equals(await served(staged!.input_url ?? staged!.source_url))).toBe(true);
 
       // Both tries changed it: still only one more, and the result is kept with its verdict.
       engine.renders.length = 0;
@@ -141,6 +149,31 @@ describe.each(DIALECTS)('structure checks on %s', (dialect) => {
       }
     } finally {
       await storage.cleanup();
+    }
+  });
+
+  it('leaves no result behind when the job is stopped during its second try', async () => {
+    const service = await startTestService(dialect, { IN_PROCESS_WORKERS: 'false', STRUCTURE_RETRY: 'all' });
+    try {
+      const who = await service.register();
+      const created = json<Generation>(await createGeneration(service, who, designInput(await uploadSource(service, who, room))));
+      let renders = 0;
+      const engine: ImageEngine = {
+        name: 'stalling',
+        // The first result changed the room; the second try waits until the job is stopped.
+        render: (_job, signal) =>
+          ++renders === 1 ? Promise.resolve(painted) : new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason as Error))),
+      };
+      const media = openMedia(service.ctx.settings, service.ctx.publicUrl).store;
+      const workers = startGenerationWorkers(service.ctx, { media, engine, isBatchMember: batchMembership(service.ctx.store.db) }, { error() {}, warn() {} }, { pollMs: 20 });
+      await expect.poll(() => renders).toBe(2);
+      await workers.close(0);
+      const job = await service.ctx.store.db.selectFrom('jobs').select(['status', 'attempts']).where('subject_id', '=', created.id).executeTakeFirstOrThrow();
+      expect(job).toEqual({ status: 'queued', attempts: 0 });
+      const results = path.join(service.dataDir, 'media', 'results', created.id);
+      expect(fs.existsSync(results) ? fs.readdirSync(results) : []).toEqual([]);
+    } finally {
+      await service.close();
     }
   });
 });

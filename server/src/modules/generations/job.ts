@@ -1,7 +1,9 @@
 // The work of a generation job: read the input image, have the engine render the result, check
 // that it kept the room's structure, store it in the media store and mark the generation. Each
 // attempt writes under its own public id, so an attempt that lost its lease can remove its image
-// without touching the one that was kept.
+// without touching the one that was kept. The source's edge map is made while the engine renders
+// (and kept for the photo's next versions), and the result is checked while it is stored: with a
+// fast engine the check would otherwise take most of a job's time.
 import { languageOf } from '../../http/language';
 import { findStyle } from '../catalogue';
 import { buildPrompt, EngineError, type EngineJob, type ImageEngine } from '../engines';
@@ -11,7 +13,7 @@ import { profileRepository } from '../profile';
 import type { AppContext } from '../../context';
 import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
-import { checkStructure, structureOf } from '../structure';
+import { structureChecker, UnreadableResult } from '../structure';
 import { toRecords } from './records';
 import { generationsRepository } from './repository';
 import { GENERATION_JOB, resultsFolder } from './service';
@@ -32,6 +34,9 @@ async function triesAgain(setting: StructureRetry, engine: ImageEngine, inBatch:
   return setting === 'all' || (await inBatch());
 }
 
+/** One for the process: its threads and the sources it keeps serve every worker pool here. */
+const structure = structureChecker();
+
 export interface GenerationJobDependencies {
   media: MediaStore;
   engine: ImageEngine;
@@ -41,6 +46,9 @@ export interface GenerationJobDependencies {
 
 export function generationJobHandler(ctx: AppContext, deps: GenerationJobDependencies): JobHandler<RenderedResult> {
   const { db } = ctx.store;
+
+  /** Best effort: an image left behind costs storage only, and the job's own error says more. */
+  const removeResult = (publicId: string) => deps.media.remove([publicId]).catch((error: unknown) => ctx.events.reportError(error));
 
   async function announce(generationId: string): Promise<void> {
     const row = await generationsRepository(db).find(generationId);
@@ -86,25 +94,44 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
         userPrompt: row.user_prompt,
       };
       const engineJob = { id: row.id, ...request, prompt: buildPrompt(request), image, imageUrl: deps.media.deliveryUrl(row.input_public_id) };
+      const source = structure.source(image);
+      // Awaited once the result is in; a render that fails first must not leave it unhandled.
+      source.catch(() => undefined);
       let bytes = await deps.engine.render(engineJob, signal);
       signal.throwIfAborted();
-      const source = await structureOf(image);
+      const edges = await source;
       // The input was decoded on upload, so an image the check cannot read is the engine's.
       const checked = (result: Buffer) =>
-        checkStructure(source, result).catch(() => {
+        structure.check(edges, result).catch((error: unknown) => {
+          if (!(error instanceof UnreadableResult)) throw error;
           throw new EngineError('engine_bad_answer', 'The image service answered with an unreadable image.', false);
         });
-      let check = await checked(bytes);
-      const tries = [check];
-      if (check.verdict === 'changed' && (await triesAgain(ctx.settings.structureRetry, deps.engine, () => deps.isBatchMember(row.id)))) {
-        const again = await secondTry(engineJob, signal, checked);
-        if (again) {
-          tries.push(again.check);
-          if (again.check.score > check.score) [bytes, check] = [again.bytes, again.check];
-        }
+      const publicId = `${resultsFolder(row.id)}/${job.attempts}`;
+      const [checking, storing] = await Promise.allSettled([checked(bytes), deps.media.write(publicId, bytes)]);
+      if (checking.status === 'rejected') {
+        if (storing.status === 'fulfilled') await removeResult(publicId);
+        throw checking.reason;
       }
-      const stored = await deps.media.write(`${resultsFolder(row.id)}/${job.attempts}`, bytes);
-      return { publicId: stored.publicId, check, tries };
+      if (storing.status === 'rejected') throw storing.reason;
+      let check = checking.value;
+      const tries = [check];
+      try {
+        if (check.verdict === 'changed' && (await triesAgain(ctx.settings.structureRetry, deps.engine, () => deps.isBatchMember(row.id)))) {
+          const again = await secondTry(engineJob, signal, checked);
+          if (again) {
+            tries.push(again.check);
+            if (again.check.score > check.score) {
+              [bytes, check] = [again.bytes, again.check];
+              await deps.media.write(publicId, bytes);
+            }
+          }
+        }
+      } catch (error) {
+        // Stopped (or the better result not stored): the first result is not this attempt's to keep.
+        await removeResult(publicId);
+        throw error;
+      }
+      return { publicId, check, tries };
     },
 
     async transition(trx, job, change: Transition<RenderedResult>) {

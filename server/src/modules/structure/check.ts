@@ -254,12 +254,22 @@ export async function structureOf(image: Buffer): Promise<StructureEdges> {
   return { map: edgeMap(rgb, WORKING_WIDTH, height) };
 }
 
-export async function checkStructure(source: Buffer | StructureEdges, result: Buffer): Promise<StructureCheck> {
-  const { map: before } = Buffer.isBuffer(source) ? await structureOf(source) : source;
-  // The result is brought to the source's working size, so a change of proportions shows as a
-  // camera change rather than being hidden.
-  const after = edgeMap((await pixelsAt(result, before.width, before.height)).rgb, before.width, before.height);
+/**
+ * The result's pixels at the source's working size, so that a change of proportions shows as a
+ * camera change rather than being hidden. Fails on a result that is not an image.
+ */
+export async function resultPixels(source: StructureEdges, result: Buffer): Promise<Uint8Array> {
+  return (await pixelsAt(result, source.map.width, source.map.height)).rgb;
+}
 
+export async function checkStructure(source: Buffer | StructureEdges, result: Buffer): Promise<StructureCheck> {
+  const edges = Buffer.isBuffer(source) ? await structureOf(source) : source;
+  return compareStructure(edges, await resultPixels(edges, result));
+}
+
+/** The check itself, on the source's edge map and the result's pixels from `resultPixels`. */
+export function compareStructure({ map: before }: StructureEdges, result: Uint8Array): StructureCheck {
+  const after = edgeMap(result, before.width, before.height);
   const camera = cameraShift(before, after);
   const explained = camera.unmoved < 1 ? camera.gain / (1 - camera.unmoved) : 0;
   if (camera.gain >= CAMERA_GAIN || (camera.gain >= CAMERA_MIN_GAIN && explained >= CAMERA_EXPLAINED)) {
@@ -271,7 +281,8 @@ export async function checkStructure(source: Buffer | StructureEdges, result: Bu
   const horizontal = new Uint8Array(before.edges.length);
   unmatched(before, after, lost, horizontal);
   unmatched(after, before, gained, horizontal);
-  const changed = lost.map((v, i) => v | gained[i]!);
+  const changed = new Uint8Array(lost.length);
+  for (let i = 0; i < lost.length; i++) changed[i] = lost[i]! | gained[i]!;
   const categories = new Set<StructureCategory>();
   let structural = movedLines(lost, gained, horizontal, before.width, before.height);
   if (structural > 0) categories.add('lines');

@@ -13,6 +13,12 @@ const EDGE_THRESHOLD = 48;
  */
 const FAINT_THRESHOLD = 16;
 
+/**
+ * On shared memory: a map made in a checking thread reaches the job's thread, and goes back to a
+ * thread for the next check of the same source, without being copied.
+ */
+const sharedBytes = (length: number) => new Uint8Array(new SharedArrayBuffer(length));
+
 export interface EdgeMap {
   width: number;
   height: number;
@@ -46,8 +52,8 @@ export async function pixelsAt(image: Buffer, width: number, height?: number): P
  */
 export function edgeMap(rgb: Uint8Array, width: number, height: number): EdgeMap {
   const size = width * height;
-  const edges = new Uint8Array(size);
-  const horizontal = new Uint8Array(size);
+  const edges = sharedBytes(size);
+  const horizontal = sharedBytes(size);
   const faint = new Uint8Array(size);
   const stride = width * 3;
   let count = 0;
@@ -84,7 +90,7 @@ export function edgeMap(rgb: Uint8Array, width: number, height: number): EdgeMap
 /** Two-pass 3-4 chamfer distance transform, in pixels. */
 function chamfer(edges: Uint8Array, width: number, height: number): Float32Array {
   const far = 1e6;
-  const d = new Float32Array(width * height);
+  const d = new Float32Array(new SharedArrayBuffer(width * height * Float32Array.BYTES_PER_ELEMENT));
   for (let i = 0; i < d.length; i++) d[i] = edges[i] ? 0 : far;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {

@@ -1,0 +1,27 @@
+// What a checking thread does: the decoding and edge mapping of the check, kept off the event loop
+// of the process that runs the jobs. Maps come back on shared memory (see edge-map.ts).
+import type { StructureCheck } from '@lumavo/contract';
+import { compareStructure, resultPixels, structureOf, type StructureEdges } from './check';
+
+export type StructureTask = { kind: 'source'; image: Uint8Array } | { kind: 'check'; source: StructureEdges; result: Uint8Array };
+
+/** What a check answers for a result that is not an image: an error's class does not cross threads. */
+export const UNREADABLE = 'unreadable';
+
+// Bytes arrive as plain Uint8Arrays: a Buffer loses its class on the way between threads.
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+async function check(source: StructureEdges, result: Buffer): Promise<StructureCheck | typeof UNREADABLE> {
+  let pixels: Uint8Array;
+  try {
+    pixels = await resultPixels(source, result);
+  } catch {
+    return UNREADABLE;
+  }
+  return compareStructure(source, pixels);
+}
+
+// The thread pool calls a module's default export.
+export default function runStructureTask(task: StructureTask): Promise<StructureEdges | StructureCheck | typeof UNREADABLE> {
+  return task.kind === 'source' ? structureOf(asBuffer(task.image)) : check(task.source, asBuffer(task.result));
+}
