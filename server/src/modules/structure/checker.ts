@@ -14,6 +14,8 @@ import { UNREADABLE, type StructureTask } from './thread';
 
 /** Sources kept, about 300 KB each: enough for a listing's batch and its retries. */
 const SOURCES_KEPT = 32;
+/** Threads at most, fewer on a machine with fewer cores. */
+const MAX_THREADS = 4;
 /** A thread left without work this long ends; the next check starts one again. */
 const IDLE_MS = 60_000;
 
@@ -41,7 +43,9 @@ export function structureChecker(sourcesKept = SOURCES_KEPT): StructureChecker {
       // The thread's module is TypeScript, loaded as the service's own is.
       execArgv: [...process.execArgv, '--import', 'tsx'],
       minThreads: 0,
-      maxThreads: availableParallelism(),
+      // libvips decodes and resizes small images one at a time within a process, so threads past
+      // a few add memory (about 24 MB each) rather than speed.
+      maxThreads: Math.min(MAX_THREADS, availableParallelism()),
       idleTimeout: IDLE_MS,
     });
     return pool.run(task) as Promise<T>;
