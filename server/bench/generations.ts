@@ -2,7 +2,7 @@
 // Fastify route, each server in its own process on loopback, in one run, then the same read at a
 // steady 2,000 requests per second; (2) the job pipeline with an engine that answers at once:
 // overhead per job (queued to finished, one at a time) and jobs per second on SQLite; (3) the
-// preview engine and the structure check on 2048-pixel images.
+// preview engine and the structure check on 2048-pixel images. BENCH_PART=http or structure runs one part alone.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -178,6 +178,8 @@ async function structureBench(): Promise<void> {
 
 if (process.env.BENCH_PART === 'structure') {
   await structureBench();
+} else if (process.env.BENCH_PART === 'http') {
+  await httpBench();
 } else {
   await httpBench();
   await pipelineBench();
