@@ -160,7 +160,6 @@ function turnSnapshot(sqlite: BetterSqlite3.Database) {
  */
 function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
   const statements = new Map<string, BetterSqlite3.Statement>();
-  const rowBuilders = new WeakMap<BetterSqlite3.Statement, (values: unknown[]) => unknown>();
   const prepare = (sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
@@ -171,6 +170,8 @@ function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
     }
     return statement;
   };
+  // The direct reads' statements, of the few queries compiled once, each kept in raw mode.
+  const readers = new Map<string, { statement: BetterSqlite3.Statement; build: (values: unknown[]) => unknown }>();
   return {
     close: () => sqlite.close(),
     prepare,
@@ -180,20 +181,16 @@ function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
      * lookup by primary key).
      */
     read(sql: string, parameters: readonly unknown[]): unknown[] {
-      const statement = prepare(sql);
-      let build = rowBuilders.get(statement);
-      if (!build) {
+      let reader = readers.get(sql);
+      if (!reader) {
+        const statement = sqlite.prepare(sql).raw(true);
         const fields = statement.columns().map((column, i) => `${JSON.stringify(column.name)}: values[${i}]`);
         // The names come from the database's own description of the statement, quoted as JSON.
-        build = new Function('values', `return { ${fields.join(', ')} };`) as (values: unknown[]) => unknown;
-        rowBuilders.set(statement, build);
+        const build = new Function('values', `return { ${fields.join(', ')} };`) as (values: unknown[]) => unknown;
+        reader = { statement, build };
+        readers.set(sql, reader);
       }
-      statement.raw(true);
-      try {
-        return (statement.all(parameters) as unknown[][]).map(build);
-      } finally {
-        statement.raw(false);
-      }
+      return (reader.statement.all(parameters) as unknown[][]).map(reader.build);
     },
   };
 }
