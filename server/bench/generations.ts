@@ -192,11 +192,13 @@ async function structureBench(): Promise<void> {
   console.log(`structure check at 2048 x 1536 as jobs run it (source map kept, in a checking thread, ${figures(threaded)}`);
 }
 
-// BENCH_PART=jobs or BENCH_PART=structure runs that part alone.
+// BENCH_PART=http, jobs or structure runs that part alone.
 if (process.env.BENCH_PART === 'structure') {
   await structureBench();
 } else if (process.env.BENCH_PART === 'jobs') {
   await pipelineBench();
+} else if (process.env.BENCH_PART === 'http') {
+  await httpBench();
 } else {
   await httpBench();
   await pipelineBench();

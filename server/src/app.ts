@@ -44,7 +44,8 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const { ctx, deps, generations } = core;
   const app = Fastify({
-    logger: loggerOptions(ctx.settings.logLevel),
+    // Fastify makes a child logger for every request, even for a logger that writes nothing.
+    logger: ctx.settings.logLevel === 'silent' ? false : loggerOptions(ctx.settings.logLevel),
     trustProxy: false,
     frameworkErrors,
     ...options,

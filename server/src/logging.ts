@@ -1,7 +1,7 @@
 // The service's log lines, in the HTTP app and in worker processes alike: tokens and secrets
 // never reach them.
 import type { FastifyRequest } from 'fastify';
-import type { LoggerOptions } from 'pino';
+import type { LevelWithSilent, LoggerOptions } from 'pino';
 import { withoutLinkTokens } from './modules/provenance';
 
 /** Paths and headers that may carry secrets; pino writes "[Redacted]" in their place. */
@@ -29,3 +29,11 @@ const requestSerializer = (request: FastifyRequest) => ({
 export function loggerOptions(level: string): LoggerOptions {
   return { level, redact: { paths: LOG_REDACTIONS, censor: '[Redacted]' }, serializers: { req: requestSerializer } };
 }
+
+/**
+ * The level of the routes the app polls every few seconds while it waits. At "info" their two
+ * request lines each would make most of the log and cost as much as answering them, and tell
+ * nothing new: they are written at "debug" and "trace" only. Warnings and errors are written as
+ * on any route.
+ */
+export const pollLogLevel = (level: string): LevelWithSilent => (level === 'info' ? 'warn' : (level as LevelWithSilent));

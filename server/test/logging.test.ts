@@ -1,7 +1,35 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { openCore } from '../src/core';
 import { loggerOptions } from '../src/logging';
+import { loadSettings } from '../src/settings';
+
+/** The service's app on its own SQLite folder, logging at `level` into `lines`. */
+async function loggingService(level: string, lines: string[]) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-logs-'));
+  const core = await openCore(loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: level, PUBLIC_URL: 'http://lumavo.test' }));
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  const refuse = { verify: () => Promise.reject(new Error('not in this test')) };
+  const app = await buildApp(core, refuse, { logger: { ...(loggerOptions(level) as object), stream } });
+  return {
+    app,
+    async close() {
+      await app.close();
+      await core.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 describe('request logs', () => {
   it('never carry installation tokens, identity tokens or authorization headers', async () => {
@@ -49,4 +77,32 @@ describe('request logs', () => {
     expect(log).toContain('"url":"/l/[Redacted]/g1/original.jpg"');
     expect(log).not.toContain(token);
   });
+
+  it('leave out the routine requests of the polled routes at "info", and keep them at "debug"', async () => {
+    for (const [level, pollsLogged] of [
+      ['info', false],
+      ['debug', true],
+    ] as const) {
+      const lines: string[] = [];
+      const service = await loggingService(level, lines);
+      try {
+        const registration = await service.app.inject({
+          method: 'POST',
+          url: '/api/lumavo/installations',
+          payload: { platform: 'android', app_version: '1.0.0', locale: 'en' },
+        });
+        const { installation_id, installation_token } = registration.json<Record<string, string>>();
+        const headers = { 'x-installation-id': installation_id, 'x-installation-token': installation_token };
+        for (const url of ['/api/lumavo/generations/polled-generation', '/api/lumavo/listings/polled-listing']) {
+          expect((await service.app.inject({ url, headers })).statusCode).toBe(404);
+        }
+        const log = lines.join('');
+        expect(log).toContain('/api/lumavo/installations');
+        for (const polled of ['polled-generation', 'polled-listing']) expect(log.includes(polled)).toBe(pollsLogged);
+      } finally {
+        await service.close();
+      }
+    }
+  });
 });
+

@@ -5,7 +5,7 @@
 import { SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
 
 class FifoGate {
-  private held = false;
+  held = false;
   private readonly waiters: (() => void)[] = [];
 
   enter(): Promise<void> {
@@ -24,10 +24,17 @@ class FifoGate {
 }
 
 class FifoSqliteDriver extends SqliteDriver {
-  private readonly gate = new FifoGate();
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly gate: FifoGate,
+    private readonly acquired: () => void,
+  ) {
+    super(settings);
+  }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.gate.enter();
+    this.acquired();
     return super.acquireConnection();
   }
 
@@ -37,12 +44,24 @@ class FifoSqliteDriver extends SqliteDriver {
   }
 }
 
+export interface FifoSqliteDialectConfig extends SqliteDialectConfig {
+  /** Called when a query or transaction has been given the connection, before it runs. */
+  acquired?: () => void;
+}
+
 export class FifoSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  private readonly gate = new FifoGate();
+
+  constructor(private readonly settings: FifoSqliteDialectConfig) {
     super(settings);
   }
 
+  /** Whether a query or transaction has the connection or waits for it. */
+  get connectionTaken(): boolean {
+    return this.gate.held;
+  }
+
   override createDriver(): Driver {
-    return new FifoSqliteDriver(this.settings);
+    return new FifoSqliteDriver(this.settings, this.gate, this.settings.acquired ?? (() => {}));
   }
 }

@@ -97,12 +97,20 @@ function openSqlite(options: StoreOptions): Store {
   // leave its email readable in free pages.
   sqlite.pragma('secure_delete = ON');
   const statements = withStatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new FifoSqliteDialect({ database: statements }) });
-  registerDirectReader(db, (sql, parameters) =>
-    // Inside an open transaction another caller's uncommitted writes would be visible on the
-    // shared connection: only read directly when none is open.
-    sqlite.inTransaction ? undefined : statements.read(sql, parameters),
-  );
+  const turn = turnSnapshot(sqlite);
+  const dialect = new FifoSqliteDialect({ database: statements, acquired: turn.end });
+  const db = new Kysely<Database>({ dialect });
+  registerDirectReader(db, (sql, parameters) => {
+    if (!turn.open) {
+      // Inside an open transaction another caller's uncommitted writes would be visible on the
+      // shared connection: only read directly when none is open.
+      if (sqlite.inTransaction) return undefined;
+      // A query that has the connection or waits for it would find a snapshot opened now still
+      // open when it runs: this read goes alone.
+      if (!dialect.connectionTaken) turn.begin();
+    }
+    return statements.read(sql, parameters);
+  });
   return {
     db,
     dialect: 'sqlite',
@@ -110,7 +118,39 @@ function openSqlite(options: StoreOptions): Store {
     eraseDeleted: async () => {
       await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
     },
-    close: () => db.destroy(),
+    close: async () => {
+      turn.end();
+      await db.destroy();
+    },
+  };
+}
+
+/**
+ * Direct reads share one read transaction for the rest of the event loop's turn. Each read
+ * transaction takes and drops a lock in the write-ahead log's shared memory, two system calls,
+ * which cost as much as the read itself; under load many polls are answered in one turn, and
+ * they are all as current as a snapshot taken within the turn that answers them. Whatever else
+ * takes the connection (a write, a transaction, a query through Kysely) ends the snapshot first.
+ */
+function turnSnapshot(sqlite: BetterSqlite3.Database) {
+  const begin = sqlite.prepare('BEGIN');
+  const commit = sqlite.prepare('COMMIT');
+  let open = false;
+  const end = () => {
+    if (!open) return;
+    open = false;
+    commit.run();
+  };
+  return {
+    get open() {
+      return open;
+    },
+    begin() {
+      begin.run();
+      open = true;
+      setImmediate(end);
+    },
+    end,
   };
 }
 
@@ -121,7 +161,6 @@ function openSqlite(options: StoreOptions): Store {
  */
 function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
   const statements = new Map<string, BetterSqlite3.Statement>();
-  const rowBuilders = new WeakMap<BetterSqlite3.Statement, (values: unknown[]) => unknown>();
   const prepare = (sql: string) => {
     let statement = statements.get(sql);
     if (!statement) {
@@ -132,6 +171,8 @@ function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
     }
     return statement;
   };
+  // The direct reads' statements, of the few queries compiled once, each kept in raw mode.
+  const readers = new Map<string, { statement: BetterSqlite3.Statement; build: (values: unknown[]) => unknown }>();
   return {
     close: () => sqlite.close(),
     prepare,
@@ -141,20 +182,16 @@ function withStatementCache(sqlite: BetterSqlite3.Database, limit = 500) {
      * lookup by primary key).
      */
     read(sql: string, parameters: readonly unknown[]): unknown[] {
-      const statement = prepare(sql);
-      let build = rowBuilders.get(statement);
-      if (!build) {
+      let reader = readers.get(sql);
+      if (!reader) {
+        const statement = sqlite.prepare(sql).raw(true);
         const fields = statement.columns().map((column, i) => `${JSON.stringify(column.name)}: values[${i}]`);
         // The names come from the database's own description of the statement, quoted as JSON.
-        build = new Function('values', `return { ${fields.join(', ')} };`) as (values: unknown[]) => unknown;
-        rowBuilders.set(statement, build);
+        const build = new Function('values', `return { ${fields.join(', ')} };`) as (values: unknown[]) => unknown;
+        reader = { statement, build };
+        readers.set(sql, reader);
       }
-      statement.raw(true);
-      try {
-        return (statement.all(parameters) as unknown[][]).map(build);
-      } finally {
-        statement.raw(false);
-      }
+      return (reader.statement.all(parameters) as unknown[][]).map(reader.build);
     },
   };
 }

@@ -7,8 +7,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /** Changes whenever the records' shape changes, so that tags of the old shape stop matching. */
 const RECORD_SHAPE = 1;
 
+/** The tag of a text that holds everything the answer depends on. */
+export function entityTagOf(text: string): string {
+  return `"${hash('sha1', `${RECORD_SHAPE}${text}`, 'base64url')}"`;
+}
+
+/** The tag of parts of any shape, written out as JSON. */
 export function entityTag(parts: readonly unknown[]): string {
-  return `"${hash('sha1', `${RECORD_SHAPE}${JSON.stringify(parts)}`, 'base64url')}"`;
+  return entityTagOf(JSON.stringify(parts));
 }
 
 /** If-None-Match compares weakly: "W/" is ignored, "*" matches anything. */

@@ -1,7 +1,7 @@
 // PostgreSQL text cannot hold U+0000 and SQLite would store it as sent, so the same input would
 // fail on one database and slip through on the other. Every text that enters through the API is
 // checked here, before any schema or handler sees it, and refused alike on both.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { echoableField, invalid } from './failure';
 
 /** Headers whose values are stored or compared against stored text. */
@@ -33,19 +33,30 @@ function refuse(parts: unknown[]): void {
   }
 }
 
+/** Runs a check as a callback hook: an async hook would cost every request a turn of the promise queue. */
+function hook(check: (request: FastifyRequest) => void) {
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
+    try {
+      check(request);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
+  };
+}
+
 /**
  * Path, query and headers: checked on arrival, before the credentials are looked up. A path or
  * query can only carry U+0000 escaped, so most requests skip their walk.
  */
-export async function refuseNulInAddress(request: FastifyRequest): Promise<void> {
+export const refuseNulInAddress = hook((request) => {
   if (request.url.includes('%00')) refuse([request.params, request.query]);
   for (const name of STORED_HEADERS) {
     const value = request.headers[name];
     if (typeof value === 'string' && value.includes('\u0000')) refuse([{ [name]: value }]);
   }
-}
+});
 
 /** The parsed body, before its schema is applied. */
-export async function refuseNulInBody(request: FastifyRequest): Promise<void> {
-  refuse([request.body]);
-}
+export const refuseNulInBody = hook((request) => refuse([request.body]));

@@ -8,8 +8,33 @@ import { generationsRepository, lineageOf, type GenerationRow } from './reposito
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 
+/** What a record is made of: every column but the job's own (its error, its structure checks' tries). */
+export const RECORD_COLUMNS = [
+  'id',
+  'owner_id',
+  'tool',
+  'mode',
+  'source_asset_id',
+  'source_public_id',
+  'style_id',
+  'room_type',
+  'user_prompt',
+  'parent_id',
+  'lineage',
+  'input_public_id',
+  'result_public_id',
+  'listing_id',
+  'status',
+  'is_favorite',
+  'structure_check',
+  'created_at',
+  'updated_at',
+] as const;
+
+export type RecordColumns = Pick<GenerationRow, (typeof RECORD_COLUMNS)[number]>;
+
 export function toRecord(
-  row: GenerationRow,
+  row: RecordColumns,
   results: ReadonlyMap<string, string>,
   media: Pick<MediaStore, 'deliveryUrl'>,
   language: Language,
@@ -53,7 +78,7 @@ export function historyResults(
 export async function toRecords(
   db: Kysely<Database> | Transaction<Database>,
   ownerId: string,
-  rows: GenerationRow[],
+  rows: RecordColumns[],
   media: Pick<MediaStore, 'deliveryUrl'>,
   language: Language,
 ): Promise<Generation[]> {
@@ -80,14 +105,8 @@ export const VERSION_COLUMNS = [
 
 export type VersionColumns = Pick<GenerationRow, (typeof VERSION_COLUMNS)[number]>;
 
-export function versionOf(row: VersionColumns, results: ReadonlyMap<string, string>): unknown[] {
-  return [
-    row.id,
-    row.status,
-    row.updated_at,
-    row.is_favorite,
-    row.result_public_id,
-    row.listing_id,
-    lineageOf(row).filter((id) => results.has(id)),
-  ];
+/** The row's changing columns as one text, joined by line breaks, which none of them can hold. */
+export function versionOf(row: VersionColumns, results: ReadonlyMap<string, string>): string {
+  const history = row.lineage ? lineageOf(row).filter((id) => results.has(id)) : [];
+  return `${row.id}\n${row.status}\n${row.updated_at}\n${row.is_favorite}\n${row.result_public_id}\n${row.listing_id}\n${history.join(',')}`;
 }

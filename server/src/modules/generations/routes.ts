@@ -13,6 +13,7 @@ import {
 import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
 import { languageOf } from '../../http/language';
+import { pollLogLevel } from '../../logging';
 import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../../http/idempotency';
 import type { GenerationsService } from './service';
 
@@ -59,7 +60,10 @@ export function generationRoutes(ctx: AppContext, service: GenerationsService): 
 
     app.get(
       '/generations/:id',
-      { schema: { summary: 'One generation', params: IdParams, response: { 200: GenerationSchema, 304: Type.Null() } } },
+      {
+        logLevel: pollLogLevel(ctx.settings.logLevel),
+        schema: { summary: 'One generation', params: IdParams, response: { 200: GenerationSchema, 304: Type.Null() } },
+      },
       async (request, reply) => {
         const language = languageOf(request.headers['accept-language']);
         const known = request.headers['if-none-match'];

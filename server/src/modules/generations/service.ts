@@ -11,7 +11,7 @@ import {
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { PARAMETER, reusableQuery } from '../../db/reusable-query';
-import type { Database, GenerationsTable } from '../../db/schema';
+import type { Database } from '../../db/schema';
 import type { Caller } from '../installations';
 import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
@@ -19,8 +19,17 @@ import type { MediaStore } from '../media';
 import { jobQueue } from '../jobs';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { idempotencyRepository } from './idempotency';
-import { entityTag } from '../../http/entity-tag';
-import { historyResults, toRecord, toRecords, VERSION_COLUMNS, versionOf, type VersionColumns } from './records';
+import { entityTagOf } from '../../http/entity-tag';
+import {
+  historyResults,
+  RECORD_COLUMNS,
+  toRecord,
+  toRecords,
+  VERSION_COLUMNS,
+  versionOf,
+  type RecordColumns,
+  type VersionColumns,
+} from './records';
 import { generationsRepository, type GenerationRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
 import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
@@ -55,9 +64,9 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
   const queue = jobQueue(ctx.store.dialect);
   const repository = generationsRepository(db);
   // The app polls single generations every 2.5 s: these lookups are the service's most frequent.
-  const byId = reusableQuery<Database, GenerationsTable>(
+  const byId = reusableQuery<Database, RecordColumns>(
     db,
-    db.selectFrom('generations').selectAll().where('id', '=', PARAMETER).compile(),
+    db.selectFrom('generations').select(RECORD_COLUMNS).where('id', '=', PARAMETER).compile(),
   );
   // What a poll with an ETag needs first: reading a few columns costs half of reading them all.
   const versionById = reusableQuery<Database, VersionColumns>(
@@ -65,11 +74,9 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     db.selectFrom('generations').select(VERSION_COLUMNS).where('id', '=', PARAMETER).compile(),
   );
 
-  async function tagOf(ownerId: string, row: VersionColumns, language: Language) {
-    const results = row.lineage ? await historyResults(db, ownerId, [row]) : NO_RESULTS;
-    // The delivery address stands for the media store's settings, which every URL depends on.
-    return { tag: entityTag([language, deps.media.deliveryUrl(row.source_public_id), versionOf(row, results)]), results };
-  }
+  // The delivery address stands for the media store's settings, which every URL depends on.
+  const tagOf = (row: VersionColumns, results: ReadonlyMap<string, string>, language: Language) =>
+    entityTagOf(`${language}\n${deps.media.deliveryUrl(row.source_public_id)}\n${versionOf(row, results)}`);
 
   async function recordOf(ownerId: string, row: GenerationRow, language: Language): Promise<Generation> {
     const [record] = await toRecords(db, ownerId, [row], deps.media, language);
@@ -224,15 +231,16 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
      * history's), and the record, built only when the tag is not the client's.
      */
     async read(caller: Caller, id: string, language: Language): Promise<{ tag: string; record: () => Generation }> {
-      const row = await owned(caller, id);
-      const { tag, results } = await tagOf(caller.ownerId, row, language);
-      return { tag, record: () => toRecord(row, results, deps.media, language) };
+      const row = theirs(caller, await byId(id));
+      // Only an edit has earlier versions: most polls need no second query, nor wait for one.
+      const results = row.lineage ? await historyResults(db, caller.ownerId, [row]) : NO_RESULTS;
+      return { tag: tagOf(row, results, language), record: () => toRecord(row, results, deps.media, language) };
     },
 
     /** The entity tag alone, for a poll that names the one it has. */
     async currentTag(caller: Caller, id: string, language: Language): Promise<string> {
       const row = theirs(caller, await versionById(id));
-      return (await tagOf(caller.ownerId, row, language)).tag;
+      return tagOf(row, row.lineage ? await historyResults(db, caller.ownerId, [row]) : NO_RESULTS, language);
     },
 
     async list(caller: Caller, filter: GenerationListFilter, language: Language): Promise<Generation[]> {

@@ -13,6 +13,7 @@ import {
 import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
 import { languageOf } from '../../http/language';
+import { pollLogLevel } from '../../logging';
 import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../../http/idempotency';
 import type { ListingsService } from './service';
 
@@ -43,7 +44,10 @@ export function listingRoutes(ctx: AppContext, service: ListingsService): Fastif
 
     app.get(
       '/listings/:id',
-      { schema: { summary: 'One listing', params: IdParams, response: { 200: ListingSchema, 304: Type.Null() } } },
+      {
+        logLevel: pollLogLevel(ctx.settings.logLevel),
+        schema: { summary: 'One listing', params: IdParams, response: { 200: ListingSchema, 304: Type.Null() } },
+      },
       async (request, reply) => {
         const { tag, record } = await service.read(
           request.caller.ownerId,
