@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PARAMETER, reusableQuery } from './reusable-query';
 import { openStore, type Store } from './store';
@@ -57,5 +59,50 @@ describe('direct SQLite reads', () => {
     await store.close();
     await nextTurn();
     store = await openStore({ databaseUrl: null, dataDir });
+  });
+});
+
+const POSTGRES_URL = process.env.TEST_DATABASE_URL;
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+describe.runIf(POSTGRES_URL)('reusable queries on PostgreSQL', () => {
+  it('answer every run with its own parameters and the latest commits, past the runs that settle a plan', async () => {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    await adminQuery(`CREATE SCHEMA ${schema}`);
+    const store = await openStore({ databaseUrl: POSTGRES_URL!, dataDir: os.tmpdir(), schema });
+    try {
+      const { db } = store;
+      await db
+        .insertInto('owners')
+        .values([
+          { id: 'o1', mode: 'home', creation_updates: 1, announcements: 0, locale: 'en', created_at: 0 },
+          { id: 'o2', mode: 'realtor', creation_updates: 1, announcements: 0, locale: 'de', created_at: 0 },
+        ])
+        .execute();
+      // Two texts on the same connections: each keeps a statement of its own.
+      const locale = reusableQuery(db, db.selectFrom('owners').select('locale').where('id', '=', PARAMETER).compile());
+      const mode = reusableQuery(db, db.selectFrom('owners').select('mode').where('id', '=', PARAMETER).compile());
+      const expected = { o1: ['en', 'home'], o2: ['de', 'realtor'] } as const;
+      // PostgreSQL may switch a prepared statement to a generic plan after its fifth run.
+      for (let run = 0; run < 12; run++) {
+        const id = run % 2 ? 'o2' : 'o1';
+        expect([(await locale(id))[0]?.locale, (await mode(id))[0]?.mode]).toEqual(expected[id]);
+      }
+      await db.updateTable('owners').set({ locale: 'fr' }).where('id', '=', 'o1').execute();
+      expect(await locale('o1')).toEqual([{ locale: 'fr' }]);
+      expect(await locale('nobody')).toEqual([]);
+    } finally {
+      await store.close();
+      await adminQuery(`DROP SCHEMA ${schema} CASCADE`);
+    }
   });
 });

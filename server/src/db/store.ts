@@ -1,4 +1,5 @@
 // Opens the database the settings name and brings it to the newest schema.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
@@ -9,7 +10,7 @@ import { migrationProvider } from './migrations';
 import { FifoSqliteDialect } from './sqlite-dialect';
 import { SqliteDatabase } from './sqlite-driver';
 import { listen, type ChannelHandlers, type Listener } from './notifications';
-import { registerDirectReader } from './reusable-query';
+import { registerDirectReader, registerStatementRunner } from './reusable-query';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -203,7 +204,25 @@ function openPostgres(databaseUrl: string, schema?: string): Store {
     ...(schema ? { options: `-c search_path=${safeIdentifier(schema)}` } : {}),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  registerStatementRunner(db, preparedStatements(pool));
   return { db, dialect: 'postgres', eraseDeleted: async () => {}, close: () => db.destroy() };
+}
+
+/**
+ * Runs a query as a named prepared statement: each connection of the pool parses and plans it
+ * once, which under polling costs the server more than running it. The name stands for the
+ * text, so one name never meets two texts.
+ */
+function preparedStatements(pool: pg.Pool) {
+  const names = new Map<string, string>();
+  return async (text: string, values: readonly unknown[]): Promise<unknown[]> => {
+    let name = names.get(text);
+    if (!name) {
+      name = `lumavo_${createHash('sha256').update(text).digest('hex').slice(0, 40)}`;
+      names.set(text, name);
+    }
+    return (await pool.query({ name, text, values: [...values] })).rows;
+  };
 }
 
 async function migrate(db: Kysely<Database>, schema: string | undefined): Promise<void> {
