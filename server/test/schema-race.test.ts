@@ -26,4 +26,26 @@ describe.runIf(POSTGRES_URL)('migrating beside schemas that are being dropped', 
       for (const schema of others) await adminQuery(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
     }
   });
+
+  // What makes the race above harmless whatever the timing: a store never reads another schema.
+  it('sees the tables of its own schema only', async () => {
+    const [other, ours] = [name(), name()];
+    await adminQuery(`CREATE SCHEMA ${other}`);
+    await adminQuery(`CREATE TABLE ${other}.rows (id serial primary key, name text)`);
+    const store = await openStore({ databaseUrl: POSTGRES_URL, dataDir: os.tmpdir(), schema: ours });
+    try {
+      const tables = await store.db.introspection.getTables({ withInternalKyselyTables: true });
+      expect(new Set(tables.map((table) => table.schema))).toEqual(new Set([ours]));
+      expect(tables.map((table) => table.name)).toEqual(expect.arrayContaining(['generations', 'installations', 'kysely_migration']));
+      expect(tables.find((table) => table.name === 'rows')).toBeUndefined();
+      const id = tables.find((table) => table.name === 'generations')!.columns.find((column) => column.name === 'id')!;
+      expect(id).toMatchObject({ isNullable: false });
+      const own = await store.db.introspection.getTables();
+      expect(own.map((table) => table.name)).not.toContain('kysely_migration');
+    } finally {
+      await store.close();
+      await adminQuery(`DROP SCHEMA IF EXISTS ${ours} CASCADE`);
+      await adminQuery(`DROP SCHEMA IF EXISTS ${other} CASCADE`);
+    }
+  });
 });

@@ -3,10 +3,11 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
+import { Kysely, Migrator, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 import { migrationProvider } from './migrations';
+import { OwnSchemaPostgresDialect } from './own-schema-introspector';
 import { FifoSqliteDialect } from './sqlite-dialect';
 import { SqliteDatabase } from './sqlite-driver';
 import { listen, type ChannelHandlers, type Listener } from './notifications';
@@ -203,7 +204,7 @@ function openPostgres(databaseUrl: string, schema?: string): Store {
     max: 10,
     ...(schema ? { options: `-c search_path=${safeIdentifier(schema)}` } : {}),
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
   registerStatementRunner(db, preparedStatements(pool));
   return { db, dialect: 'postgres', eraseDeleted: async () => {}, close: () => db.destroy() };
 }
@@ -233,25 +234,9 @@ async function migrate(db: Kysely<Database>, schema: string | undefined): Promis
     provider: migrationProvider,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  for (let attempt = 1; ; attempt++) {
-    const { error, results } = await migrator.migrateToLatest();
-    const failed = results?.find((r) => r.status === 'Error');
-    if (!error && !failed) return;
-    if (attempt < MIGRATION_ATTEMPTS && droppedMeanwhile(error, schema)) continue;
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-  }
-}
-
-const MIGRATION_ATTEMPTS = 5;
-
-/**
- * Before it starts, the migrator looks through every table of the database, in every schema. A
- * schema that another process drops meanwhile (other tenants, other test runs) fails that look-up
- * as "schema … does not exist"; it is not ours, so the look-up is simply made again.
- */
-function droppedMeanwhile(error: unknown, ours: string | undefined): boolean {
-  const missing = /schema "([^"]+)" does not exist/.exec(String(error))?.[1];
-  return missing !== undefined && missing !== ours;
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }
 
 /** The schema that unqualified names resolve to (a search_path in the URL may choose it). */
