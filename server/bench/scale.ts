@@ -4,7 +4,7 @@
 // process: throughput of authenticated GET "/generations/{id}" and GET "/listings/{id}", full
 // answers and 304s; (2) 1, 2 and 4 worker processes draining 2,000 queued jobs with an engine that
 // answers at once: jobs per second, and whether any job ran twice. BENCH_SECONDS sets the
-// length of each load.
+// length of each load, BENCH_JOBS the number of jobs drained.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +16,9 @@ import { startChild, startDesign, startService, type Child } from './processes';
 
 const API = '/api/lumavo';
 const COUNTS = [1, 2, 4];
-const JOBS = 2000;
+// Each worker process is started for its round: with few jobs, the first ones, run before the
+// code is optimised, weigh more; BENCH_JOBS lengthens the drain.
+const JOBS = Number(process.env.BENCH_JOBS ?? 2000);
 const PHOTOS = 6;
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const databaseUrl = benchDatabaseUrl();
