@@ -12,6 +12,9 @@ describe('refusals made before a route runs', () => {
     who = await service.register();
   });
   afterAll(() => service.close());
+  /** A registration with a JSON body exactly as given. */
+  const registerWith = (payload: string) =>
+    service.app.inject({ method: 'POST', url: `${API}/installations`, headers: { 'content-type': 'application/json' }, payload });
 
   it.each([
     { name: 'an over-long path parameter', method: 'GET', url: `/generations/${MARK}${'x'.repeat(120)}`, status: 414, code: 'uri_too_long' },
@@ -46,12 +49,7 @@ describe('refusals made before a route runs', () => {
     '{"platform":"android","app_version":"1","locale":"en","__proto__":{"admin":true}}',
     '{"platform":"android","app_version":"1","locale":"en","constructor":{"prototype":{"admin":true}}}',
   ])('refuses a body with a prototype key, saying so: %s', async (payload) => {
-    const response = await service.app.inject({
-      method: 'POST',
-      url: `${API}/installations`,
-      headers: { 'content-type': 'application/json' },
-      payload,
-    });
+    const response = await registerWith(payload);
     expect(response.statusCode).toBe(400);
     expect(json(response).code).toBe('invalid_request');
     expect(json(response).message).toContain('"__proto__"');
@@ -61,12 +59,7 @@ describe('refusals made before a route runs', () => {
     ['arrays', '['.repeat(100_000) + ']'.repeat(100_000)],
     ['objects', '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)],
   ])('refuses a body of %s nested too deep, before parsing it', async (_, payload) => {
-    const response = await service.app.inject({
-      method: 'POST',
-      url: `${API}/installations`,
-      headers: { 'content-type': 'application/json' },
-      payload,
-    });
+    const response = await registerWith(payload);
     expect(response.statusCode).toBe(400);
     expect(json(response)).toMatchObject({ code: 'invalid_request', message: 'The body nests deeper than 32 levels.' });
   });

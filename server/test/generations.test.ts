@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GenerationSchema, type Generation } from '@lumavo/contract';
 import type { GenerationFinished } from '../src/modules/generations/events';
 import { roomPhoto } from './room-photo';
-import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
+import { DIALECTS, followTag, json, startTestService, type Credentials, type TestService } from './support';
 import { API, call, ControlledEngine, createGeneration, designInput, finished, hasEngineMark, uploadSource } from './generations-support';
 
 const rowsOf = async (service: TestService, table: 'generations' | 'jobs' | 'idempotency_keys') =>
@@ -263,18 +263,9 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
     const poll = (tag: string, language = 'en') =>
       service.app.inject({ method: 'GET', url, headers: { ...owner.headers, 'accept-language': language, 'if-none-match': tag } });
     await expect.poll(async () => json<Generation>(await call(service, owner, 'GET', `/generations/${first.id}`)).status).toBe('processing');
-    let tag = (await poll('')).headers.etag as string;
+    const tag = (await poll('')).headers.etag as string;
 
-    /** After the change, the old tag gets the changed record and the new tag a 304. */
-    const changed = async (change: () => Promise<unknown>, language = 'en') => {
-      await change();
-      const answer = await poll(tag, language);
-      expect(answer.statusCode).toBe(200);
-      expect(answer.headers.etag).not.toBe(tag);
-      tag = answer.headers.etag as string;
-      expect((await poll(tag, language)).statusCode).toBe(304);
-      return json<Generation>(answer);
-    };
+    const changed = followTag<Generation>(poll, tag);
 
     expect((await changed(async () => (engine.release(), finished(service, owner, first.id)))).status).toBe('completed');
     expect((await changed(() => call(service, owner, 'PUT', `/generations/${first.id}/favorite`))).is_favorite).toBe(true);

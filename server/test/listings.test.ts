@@ -17,7 +17,7 @@ import {
   storeUpload,
 } from './listings-support';
 import { roomPhoto } from './room-photo';
-import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
+import { DIALECTS, followTag, json, startTestService, type Credentials, type TestService } from './support';
 
 describe.each(DIALECTS)('listings on %s', (dialect) => {
   let provider: LocalIdentityProvider;
@@ -129,21 +129,12 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     const photoId = listing.photos[0]!.id;
     const poll = (tag: string, language = 'en') =>
       service.app.inject({ url: `/api/lumavo${url}`, headers: { ...agent.headers, 'accept-language': language, 'if-none-match': tag } });
-    let tag = (await call(service, agent, 'GET', url)).headers.etag as string;
+    const tag = (await call(service, agent, 'GET', url)).headers.etag as string;
     expect(tag).toMatch(/^"/);
     const unchanged = await poll(tag);
     expect([unchanged.statusCode, unchanged.body]).toEqual([304, '']);
 
-    /** After the change, the old tag gets the changed listing and the new tag a 304. */
-    const changed = async (change: () => Promise<unknown>, language = 'en') => {
-      await change();
-      const answer = await poll(tag, language);
-      expect(answer.statusCode).toBe(200);
-      expect(answer.headers.etag).not.toBe(tag);
-      tag = answer.headers.etag as string;
-      expect((await poll(tag, language)).statusCode).toBe(304);
-      return json<Listing>(answer);
-    };
+    const changed = followTag<Listing>(poll, tag);
     const latest = (l: Listing) => l.photos[0]!.latest_generation;
 
     expect((await changed(() => call(service, agent, 'PATCH', `${url}/photos/${photoId}`, { room_type: 'terrace' }))).photos[0]!.room_type).toBe('terrace');

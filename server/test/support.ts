@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { expect } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { createService, type Service } from '../src/service';
 import { loadSettings, type Settings } from '../src/settings';
@@ -87,6 +88,22 @@ export async function adminQuery(sql: string): Promise<void> {
 }
 
 export const json = <T = Record<string, unknown>>(response: LightMyRequestResponse) => response.json() as T;
+
+/**
+ * Follows a polled record's ETag from `tag` on: after each change, the old tag gets the changed
+ * record with a new tag, and the new tag a 304. Gives the changed record.
+ */
+export function followTag<T>(poll: (tag: string, language: string) => Promise<LightMyRequestResponse>, tag: string) {
+  return async (change: () => Promise<unknown>, language = 'en'): Promise<T> => {
+    await change();
+    const answer = await poll(tag, language);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.etag).not.toBe(tag);
+    tag = answer.headers.etag as string;
+    expect((await poll(tag, language)).statusCode).toBe(304);
+    return json<T>(answer);
+  };
+}
 
 /** One database and data folder that several services and worker processes open in turn. */
 export async function sharedStorage(dialect: Dialect) {
