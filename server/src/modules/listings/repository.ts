@@ -13,6 +13,19 @@ export type PhotoRow = Pick<SourceAssetsTable, 'id' | 'listing_id' | 'public_id'
 
 const PHOTO_COLUMNS = ['id', 'listing_id', 'public_id', 'room_type'] as const;
 
+/** Every generation made from the photos of these listings, newest first. */
+function generationsOfListingsQuery(db: Db, ownerId: string, listingIds: string[]) {
+  return db
+    .selectFrom('generations')
+    .selectAll()
+    .where('owner_id', '=', ownerId)
+    .where('source_asset_id', 'in', (eb) =>
+      eb.selectFrom('source_assets').select('id').where('owner_id', '=', ownerId).where('listing_id', 'in', listingIds),
+    )
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc');
+}
+
 export function listingsRepository(db: Db) {
   return {
     async insert(row: ListingRow): Promise<void> {
@@ -76,16 +89,7 @@ export function listingsRepository(db: Db) {
     /** The same for every photo of these listings, named by listing so the query stays short. */
     generationsOfListings(ownerId: string, listingIds: string[]): Promise<GenerationsTable[]> {
       if (listingIds.length === 0) return Promise.resolve([]);
-      return db
-        .selectFrom('generations')
-        .selectAll()
-        .where('owner_id', '=', ownerId)
-        .where('source_asset_id', 'in', (eb) =>
-          eb.selectFrom('source_assets').select('id').where('owner_id', '=', ownerId).where('listing_id', 'in', listingIds),
-        )
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      return generationsOfListingsQuery(db, ownerId, listingIds).execute();
     },
 
     async removePhotos(photoIds: string[]): Promise<void> {
@@ -130,16 +134,7 @@ export function oneListingReads(db: Kysely<Database>) {
     ),
     generations: reusableQuery<Database, GenerationsTable>(
       db,
-      db
-        .selectFrom('generations')
-        .selectAll()
-        .where('owner_id', '=', owner)
-        .where('source_asset_id', 'in', (eb) =>
-          eb.selectFrom('source_assets').select('id').where('owner_id', '=', owner).where('listing_id', '=', listing),
-        )
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .compile(),
+      generationsOfListingsQuery(db, owner, [listing]).compile(),
     ),
   };
 }
