@@ -7,7 +7,6 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider } from '@/appearance/theme';
-import { FontFamily } from '@/appearance/tokens';
 import { queryClient } from '@/backend/query-client';
 import { ICON_FONTS } from '@/kit/icon';
 import { LanguageProvider } from '@/localisation/language';
@@ -24,7 +23,7 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 WebBrowser.maybeCompleteAuthSession();
 
 export const FONTS: Record<string, FontSource> = {
-  ...Object.fromEntries(Object.entries(TEXT_FACE_FILES).map(([weight, file]) => [FontFamily[weight as keyof typeof FontFamily], file])),
+  ...TEXT_FACE_FILES,
   ...ICON_FONTS,
 };
 

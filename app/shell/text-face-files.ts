@@ -1,10 +1,16 @@
 import type { FontSource } from 'expo-font';
-import type { FontFamily } from '@/appearance/tokens';
+import { FontFamily } from '@/appearance/tokens';
 import bold from '@/assets/fonts/PlusJakartaSans-Bold.ttf';
 import extraBold from '@/assets/fonts/PlusJakartaSans-ExtraBold.ttf';
 import medium from '@/assets/fonts/PlusJakartaSans-Medium.ttf';
 import regular from '@/assets/fonts/PlusJakartaSans-Regular.ttf';
 import semiBold from '@/assets/fonts/PlusJakartaSans-SemiBold.ttf';
 
-/** The file of each of the app's text faces, by weight. */
-export const TEXT_FACE_FILES: Record<keyof typeof FontFamily, FontSource> = { regular, medium, semiBold, bold, extraBold };
+/** The file of each of the app's text faces, by family name. */
+export const TEXT_FACE_FILES: Record<string, FontSource> = {
+  [FontFamily.regular]: regular,
+  [FontFamily.medium]: medium,
+  [FontFamily.semiBold]: semiBold,
+  [FontFamily.bold]: bold,
+  [FontFamily.extraBold]: extraBold,
+};

@@ -1,12 +1,4 @@
-import { ar } from './ar';
-import { de } from './de';
-import { en } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { it as italian } from './it';
-import { pt } from './pt';
-
-const catalogues = { en, fr, ar, de, it: italian, es, pt };
+import { CATALOGUES as catalogues } from './load-catalogue';
 
 type Leaf = { key: string; value: string | readonly string[] };
 
@@ -20,7 +12,7 @@ function leaves(tree: object, prefix = ''): Leaf[] {
 const placeholders = (value: string | readonly string[]) =>
   [...[value].flat().join(' ').matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
-const english = leaves(en);
+const english = leaves(catalogues.en);
 const others = Object.entries(catalogues).filter(([language]) => language !== 'en');
 
 describe('catalogues', () => {

@@ -8,7 +8,7 @@ import { it } from './it';
 import { pt } from './pt';
 
 // On a phone every catalogue is part of the installed app.
-const CATALOGUES: Record<Language, Catalogue> = { en, fr, ar, de, it, es, pt };
+export const CATALOGUES: Record<Language, Catalogue> = { en, fr, ar, de, it, es, pt };
 
 /** The language's catalogue. */
 export const loadCatalogue = async (language: Language): Promise<Catalogue> => CATALOGUES[language];
