@@ -98,6 +98,8 @@ export interface JobsTable {
   kind: string;
   /** What the job works on (a generation id). */
   subject_id: string;
+  /** Whose work it is: claims serve the owners with the fewest running jobs first. */
+  owner_id: string | null;
   status: string;
   attempts: number;
   max_attempts: number;

@@ -41,8 +41,8 @@ describe('image edit API engine', () => {
   });
   afterAll(() => api.close());
 
-  const engine = (apiKey = 'sk-test', timeoutMs = 2000, maxRetries = 2) =>
-    openAiEngine({ apiKey, baseUrl: `${api.url}/v1`, model: 'gpt-image-1.5', maxRetries, timeoutMs });
+  const engine = (apiKey = 'sk-test', timeoutMs = 2000, retries = 2) =>
+    openAiEngine({ apiKey, baseUrl: `${api.url}/v1`, model: 'gpt-image-1.5', retry: { ...FAST_RETRY, retries, timeoutMs } });
 
   it('sends the photo and the prompt as multipart and decodes the base64 answer', async () => {
     expect((await engine().render(job, signal)).equals(result)).toBe(true);
@@ -76,7 +76,7 @@ describe('image edit API engine', () => {
     { status: 400, body: { error: { message: 'bad size', code: 'invalid_value' } }, code: 'engine_rejected' },
     { status: 429, body: { error: { message: 'quota', code: 'insufficient_quota' } }, code: 'engine_quota_exceeded' },
   ])('maps a permanent $status ($code) without retrying', async ({ status, body, code }) => {
-    api.script({ status, body, headers: { 'x-should-retry': 'false' } });
+    api.script({ status, body });
     const failure = await engine().render(job, signal).catch((e) => e);
     expect(failure).toMatchObject({ code, transient: false });
     expect(api.requests).toHaveLength(1);

@@ -150,6 +150,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     await queue.enqueue(trx, {
       kind: GENERATION_JOB,
       subjectId: row.id,
+      ownerId: row.owner_id,
       maxAttempts: ctx.settings.jobMaxAttempts,
       now: row.created_at,
     });
@@ -190,6 +191,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     store,
     /** Every path that deletes generations goes through these two, so nothing they own stays behind. */
     removeWithin,
+    moveJobs: (trx: Transaction<Database>, from: string, to: string) => queue.moveOwner(trx, from, to),
     async removeOwnerWithin(trx: Transaction<Database>, ownerId: string): Promise<AfterCommit> {
       const { ids } = await generationsRepository(trx).removeOwner(ownerId);
       return forget(trx, ownerId, ids);
@@ -292,7 +294,10 @@ export type GenerationsService = ReturnType<typeof generationsService>;
 export function generationsOwnerData(service: GenerationsService): OwnerDataHandler {
   return {
     name: 'generations',
-    merge: (trx, from, to) => generationsRepository(trx).moveOwner(from, to),
+    merge: async (trx, from, to) => {
+      await generationsRepository(trx).moveOwner(from, to);
+      await service.moveJobs(trx, from, to);
+    },
     remove: (trx, ownerId) => service.removeOwnerWithin(trx, ownerId),
   };
 }

@@ -20,7 +20,8 @@ export function startGenerationWorkers(
     db: ctx.store.db,
     queue: jobQueue(ctx.store.dialect),
     handlers: [generationJobHandler(ctx, deps)],
-    concurrency: ctx.settings.workerConcurrency,
+    // A hosted engine takes as many as it has room for now; one working on the cores, the setting's.
+    concurrency: deps.engine.capacity ? () => deps.engine.capacity!() : ctx.settings.workerConcurrency,
     leaseMs: ctx.settings.jobLeaseSeconds * 1000,
     log,
     now: ctx.now,

@@ -22,14 +22,16 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 const CLAIMED_COLUMNS = ['id', 'kind', 'subject_id', 'attempts', 'max_attempts', 'locked_by'] as const;
 
-const toClaimed = (row: {
+interface ClaimedRow {
   id: string;
   kind: string;
   subject_id: string;
   attempts: number;
   max_attempts: number;
   locked_by: string | null;
-}): ClaimedJob => ({
+}
+
+const toClaimed = (row: ClaimedRow): ClaimedJob => ({
   id: row.id,
   kind: row.kind,
   subjectId: row.subject_id,
@@ -51,7 +53,10 @@ export function jobQueue(dialect: Dialect) {
   const changed = (result: { numUpdatedRows: bigint }) => result.numUpdatedRows > 0n;
 
   return {
-    async enqueue(db: Db, input: { kind: string; subjectId: string; maxAttempts: number; now: number }): Promise<string> {
+    async enqueue(
+      db: Db,
+      input: { kind: string; subjectId: string; ownerId: string; maxAttempts: number; now: number },
+    ): Promise<string> {
       const id = randomUUID();
       await db
         .insertInto('jobs')
@@ -59,6 +64,7 @@ export function jobQueue(dialect: Dialect) {
           id,
           kind: input.kind,
           subject_id: input.subjectId,
+          owner_id: input.ownerId,
           status: 'queued',
           attempts: 0,
           max_attempts: input.maxAttempts,
@@ -74,42 +80,44 @@ export function jobQueue(dialect: Dialect) {
     },
 
     /**
-     * Takes up to `limit` ready jobs, oldest first. On PostgreSQL the candidates are locked with
-     * SKIP LOCKED, so concurrent workers take different rows instead of queueing on the same
-     * ones; SQLite has one writer at a time, so its single UPDATE is already exclusive.
+     * Takes up to `limit` ready jobs, fairly between owners: a job's turn is its owner's running
+     * jobs plus its place in that owner's queue, so the owners with the fewest running jobs are
+     * served first and a large batch gives way to anyone else's single design. Within a turn the
+     * oldest goes first. On PostgreSQL the chosen rows are locked with SKIP LOCKED, so concurrent
+     * workers take different rows instead of queueing on the same ones; SQLite has one writer at
+     * a time, so its single UPDATE is already exclusive.
      */
     async claim(
       trx: Transaction<Database>,
       input: { workerId: string; kinds: string[]; limit: number; now: number; leaseMs: number },
     ): Promise<ClaimedJob[]> {
-      const ready = trx
-        .selectFrom('jobs')
-        .select('id')
-        .where('status', '=', 'queued')
-        .where('available_at', '<=', input.now)
-        .where('kind', 'in', input.kinds)
-        .orderBy('available_at')
-        .orderBy('created_at')
-        .limit(input.limit);
-      const update = {
-        status: 'processing',
-        locked_by: input.workerId,
-        lease_expires_at: input.now + input.leaseMs,
-        attempts: sql<number>`attempts + 1`,
-        updated_at: input.now,
-      };
-      const rows =
+      const turns = sql`
+        select j.id, j.available_at, j.created_at,
+          (select count(*) from jobs r where r.owner_id = j.owner_id and r.status = 'processing')
+            + row_number() over (partition by j.owner_id order by j.available_at, j.created_at, j.id) as turn
+        from jobs j
+        where j.status = 'queued' and j.available_at <= ${input.now} and j.kind in (${sql.join(input.kinds)})`;
+      const set = sql`status = 'processing', locked_by = ${input.workerId},
+        lease_expires_at = ${input.now + input.leaseMs}, attempts = attempts + 1, updated_at = ${input.now}`;
+      const returned = sql.join(CLAIMED_COLUMNS.map((c) => sql.ref(`jobs.${c}`)));
+      const query =
         dialect === 'postgres'
-          ? await trx
-              .with('ready', () => ready.forUpdate().skipLocked())
-              .updateTable('jobs')
-              .from('ready')
-              .set(update)
-              .whereRef('jobs.id', '=', 'ready.id')
-              .returning(CLAIMED_COLUMNS.map((c) => `jobs.${c}` as const))
-              .execute()
-          : await trx.updateTable('jobs').set(update).where('id', 'in', ready).returning(CLAIMED_COLUMNS).execute();
-      return rows.map(toClaimed);
+          ? sql<ClaimedRow>`
+              with turns as (${turns}),
+              picked as (
+                select jobs.id from jobs join turns on turns.id = jobs.id
+                where jobs.status = 'queued'
+                order by turns.turn, turns.available_at, turns.created_at, jobs.id
+                limit ${input.limit}
+                for update of jobs skip locked
+              )
+              update jobs set ${set} from picked where jobs.id = picked.id
+              returning ${returned}`
+          : sql<ClaimedRow>`
+              update jobs set ${set}
+              where id in (select id from (${turns}) order by turn, available_at, created_at, id limit ${input.limit})
+              returning ${returned}`;
+      return (await query.execute(trx)).rows.map(toClaimed);
     },
 
     async renew(db: Db, job: ClaimedJob, now: number, leaseMs: number): Promise<boolean> {
@@ -174,6 +182,11 @@ export function jobQueue(dialect: Dialect) {
       for (let i = 0; i < subjectIds.length; i += 500) {
         await db.deleteFrom('jobs').where('subject_id', 'in', subjectIds.slice(i, i + 500)).execute();
       }
+    },
+
+    /** The jobs follow their generations to the owner they were merged into. */
+    async moveOwner(db: Db, from: string, to: string): Promise<void> {
+      await db.updateTable('jobs').set({ owner_id: to }).where('owner_id', '=', from).execute();
     },
 
     async statusOf(db: Db, jobId: string) {

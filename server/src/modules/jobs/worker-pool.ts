@@ -45,7 +45,8 @@ export interface WorkerPoolOptions {
   // Handlers differ in their result type; the pool only passes results through.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   handlers: JobHandler<any>[];
-  concurrency: number;
+  /** Jobs run at once; a function when the count follows the engine (which slows down when its service is busy). */
+  concurrency: number | (() => number);
   leaseMs: number;
   log: WorkerLog;
   now?: () => number;
@@ -125,15 +126,19 @@ export class WorkerPool {
       let claimed: ClaimedJob[] = [];
       try {
         await this.reapIfDue();
-        const free = this.options.concurrency - this.running.size;
+        const free = this.capacity() - this.running.size;
         if (free > 0) claimed = await this.claim(free);
       } catch (error) {
         this.options.log.error({ err: error }, 'job queue unavailable');
       }
       for (const job of claimed) this.begin(job);
-      const free = this.options.concurrency - this.running.size;
-      if (claimed.length === 0 || free === 0) await this.idle();
+      if (claimed.length === 0 || this.capacity() - this.running.size <= 0) await this.idle();
     }
+  }
+
+  private capacity(): number {
+    const { concurrency } = this.options;
+    return typeof concurrency === 'number' ? concurrency : concurrency();
   }
 
   private idle(): Promise<void> {
