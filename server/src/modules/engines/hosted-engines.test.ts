@@ -235,6 +235,27 @@ describe('Gemini engine', () => {
     expect(api.requests).toHaveLength(3);
   });
 
+  const retryInfo = (retryDelay: string) => ({ '@type': 'type.googleapis.com/google.rpc.RetryInfo', retryDelay });
+  const quotaFailure = (quotaId: string) => ({ '@type': 'type.googleapis.com/google.rpc.QuotaFailure', violations: [{ quotaId, quotaValue: '50' }] });
+  const exhausted = (...details: object[]) => ({ status: 429, body: { error: { code: 429, status: 'RESOURCE_EXHAUSTED', message: 'quota', details } } });
+
+  it('waits the delay a 429 asks for in its body, and halves its calls in flight', async () => {
+    const started = Date.now();
+    const gemini = engine('gm-test', { ...FAST_RETRY, maxDelayMs: 5 });
+    api.script(exhausted(quotaFailure('GenerateRequestsPerMinutePerProjectPerModel'), retryInfo('0.3s')));
+    expect((await gemini.render(job, signal)).equals(result)).toBe(true);
+    expect(api.requests).toHaveLength(2);
+    // The backoff alone would have waited at most 5 ms.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(gemini.capacity!()).toBe(8);
+  });
+
+  it('fails at once when the daily quota is used up, whatever delay it names', async () => {
+    api.script(exhausted(quotaFailure('GenerateRequestsPerDayPerProjectPerModel-FreeTier'), retryInfo('40s')));
+    await expect(engine().render(job, signal)).rejects.toMatchObject({ code: 'engine_quota_exceeded', transient: false });
+    expect(api.requests).toHaveLength(1);
+  });
+
   it('retries a request that times out, then fails it as transient', async () => {
     api.script(...Array.from({ length: 3 }, () => ({ status: 200, delayMs: 400, body: {} })));
     const failure = await engine('gm-test', { ...FAST_RETRY, timeoutMs: 100 }).render(job, signal).catch((e) => e);
