@@ -24,6 +24,7 @@ import { photoLinksOfGenerations, provenanceOwnerData } from './modules/provenan
 import { pushDeliveryFromSettings, pushOwnerData, startPushNotifications } from './modules/push';
 import { findSourceAsset, uploadsOwnerData } from './modules/uploads';
 import { OwnerData } from './owner-data';
+import { RecordChanges } from './record-changes';
 import type { Settings } from './settings';
 
 const CREDENTIALS_CHANNEL = 'lumavo_credentials';
@@ -78,6 +79,7 @@ export async function openCore(
     store,
     ownerData: new OwnerData(),
     events: new GenerationEvents(),
+    changes: new RecordChanges(),
     credentials,
     now: () => Date.now(),
     publicUrl: () => settings.publicUrl ?? listeningUrl() ?? `http://${settings.host}:${settings.port}`,
@@ -115,6 +117,7 @@ export async function openCore(
     generations,
     start(log) {
       const credentialChanges = messages && listenForCredentialChanges(messages, credentials, log);
+      ctx.changes.listen(messages, (err) => log.warn({ err }, 'not hearing record changes of other processes; holding polls briefly meanwhile'));
       ctx.events.reportError = (err) => log.error({ err }, 'a generation event listener failed');
       // Jobs run here unless separate worker processes (`npm run worker`) take them.
       const workers = settings.inProcessWorkers
@@ -133,6 +136,7 @@ export async function openCore(
           })()),
         async close() {
           await credentialChanges?.close();
+          await ctx.changes.close();
         },
       };
     },

@@ -14,6 +14,7 @@ import type { AppContext } from '../../context';
 import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
 import { structureChecker, UnreadableResult } from '../structure';
+import { generationKey, listingKey } from '../../record-changes';
 import { toRecords } from './records';
 import { generationsRepository } from './repository';
 import { GENERATION_JOB, resultsFolder } from './service';
@@ -56,6 +57,12 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
     const profile = await profileRepository(db).find(row.owner_id);
     const [generation] = await toRecords(db, row.owner_id, [row], deps.media, languageOf(profile?.locale));
     ctx.events.emitFinished({ ownerId: row.owner_id, generation: generation! });
+  }
+
+  /** Word for the polls held on the generation, and on its listing's. */
+  async function changed(generationId: string): Promise<void> {
+    const row = await db.selectFrom('generations').select('listing_id').where('id', '=', generationId).executeTakeFirst();
+    await ctx.changes.announce([generationKey(generationId), ...(row?.listing_id ? [listingKey(row.listing_id)] : [])]);
   }
 
   /** The second render with its check, or null when either failed: the first result is still worth keeping. */
@@ -154,6 +161,7 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
     },
 
     settled(job, change) {
+      changed(job.subjectId).catch((error: unknown) => ctx.events.reportError(error));
       if (change.status === 'completed' || change.status === 'failed') {
         announce(job.subjectId).catch((error: unknown) => ctx.events.reportError(error));
       }

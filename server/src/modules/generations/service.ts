@@ -32,6 +32,7 @@ import {
 } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
+import { generationKey } from '../../record-changes';
 import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
 
 export const GENERATION_JOB = 'generation';
@@ -260,6 +261,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
 
     async favorite(caller: Caller, id: string, on: boolean): Promise<void> {
       if (!(await repository.setFavorite(caller.ownerId, id, on, ctx.now()))) throw notFound('No such generation');
+      void ctx.changes.announce([generationKey(id)]);
     },
 
     async feedback(caller: Caller, id: string, body: { is_positive: boolean; reason: string }): Promise<void> {

@@ -26,6 +26,7 @@ import type { MediaStore } from '../media';
 import { batchesRepository } from './batches';
 import { latestByPhoto, listingsRepository, oneListingReads, type ListingRow, type PhotoRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
+import { listingKey } from '../../record-changes';
 
 export interface ListingInput {
   title: string;
@@ -208,6 +209,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
       const listing = await owned(ownerId, id);
       if (!(await repository.findPhoto(ownerId, id, photoId))) throw notFound('No such photo');
       await repository.setRoomType(photoId, roomType);
+      void ctx.changes.announce([listingKey(id)]);
       return one(ownerId, listing, language);
     },
 
@@ -216,6 +218,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
       const photo = await repository.findPhoto(ownerId, id, photoId);
       if (!photo) throw notFound('No such photo');
       await removePhotos(ownerId, [photo]);
+      void ctx.changes.announce([listingKey(id)]);
     },
 
     async remove(ownerId: string, id: string): Promise<void> {
@@ -273,6 +276,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
             for (const row of rows) await deps.generations.store(trx, row);
           });
           ctx.events.emitQueued();
+          void ctx.changes.announce([listingKey(id)]);
           return toRecords(db, caller.ownerId, rows, deps.media, language);
         },
       );
