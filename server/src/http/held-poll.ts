@@ -4,10 +4,30 @@
 // change or per N seconds instead of one per poll interval, and sees a change at once. Without
 // the preference, or without a tag to compare, the poll is answered at once as before.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { RecordChanges } from '../record-changes';
 import { answeredNotModified, matchesTag } from './entity-tag';
 
 export const MAX_WAIT_SECONDS = 30;
+
+/** The request headers of a polled record, as the API document describes them. */
+export const PollHeaders = Type.Object({
+  'if-none-match': Type.Optional(Type.String({ description: 'The ETag of the copy the client has: 304 while it is current.' })),
+  prefer: Type.Optional(
+    Type.String({
+      description:
+        `With If-None-Match, "wait=N" (RFC 7240) holds the request while the record keeps that tag, until it changes ` +
+        `(200 with the new record) or N seconds pass (304), at most ${MAX_WAIT_SECONDS}; the answer says ` +
+        `"Preference-Applied: wait=N". Without it, or without a tag, the poll is answered at once.`,
+    }),
+  ),
+});
+
+/** What a polled route says of itself in the API document. */
+export const HELD_POLL_DESCRIPTION =
+  'Carries an ETag. A poll that sends it back in If-None-Match is answered 304 while the record is unchanged; ' +
+  `with "Prefer: wait=N" it is held until the record changes or N seconds pass (at most ${MAX_WAIT_SECONDS}), so a ` +
+  'client waiting for a result sees it at once and sends one request per change or per N seconds.';
 
 /** The seconds of `wait=N` among the preferences, capped; null when none is asked for. */
 export function preferredWait(header: string | string[] | undefined): number | null {

@@ -13,7 +13,7 @@ import {
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
-import { heldPoll } from '../../http/held-poll';
+import { HELD_POLL_DESCRIPTION, heldPoll, PollHeaders } from '../../http/held-poll';
 import { generationKey } from '../../record-changes';
 import { languageOf } from '../../http/language';
 import { pollLogLevel } from '../../logging';
@@ -65,7 +65,7 @@ export function generationRoutes(ctx: AppContext, service: GenerationsService): 
       '/generations/:id',
       {
         logLevel: pollLogLevel(ctx.settings.logLevel),
-        schema: { summary: 'One generation', params: IdParams, response: { 200: GenerationSchema, 304: Type.Null() } },
+        schema: { summary: 'One generation', description: HELD_POLL_DESCRIPTION, params: IdParams, headers: PollHeaders, response: { 200: GenerationSchema, 304: Type.Null() } },
       },
       async (request, reply) => {
         const language = languageOf(request.headers['accept-language']);

@@ -13,7 +13,7 @@ import {
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
-import { heldPoll } from '../../http/held-poll';
+import { HELD_POLL_DESCRIPTION, heldPoll, PollHeaders } from '../../http/held-poll';
 import { listingKey } from '../../record-changes';
 import { languageOf } from '../../http/language';
 import { pollLogLevel } from '../../logging';
@@ -49,7 +49,7 @@ export function listingRoutes(ctx: AppContext, service: ListingsService): Fastif
       '/listings/:id',
       {
         logLevel: pollLogLevel(ctx.settings.logLevel),
-        schema: { summary: 'One listing', params: IdParams, response: { 200: ListingSchema, 304: Type.Null() } },
+        schema: { summary: 'One listing', description: HELD_POLL_DESCRIPTION, params: IdParams, headers: PollHeaders, response: { 200: ListingSchema, 304: Type.Null() } },
       },
       async (request, reply) => {
         const language = languageOf(request.headers['accept-language']);
