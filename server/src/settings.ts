@@ -273,3 +273,7 @@ export function settingsOrExit(): Settings {
     process.exit(1);
   }
 }
+
+/** Jobs one process runs at once with the engine the settings name. */
+export const engineConcurrency = (settings: Pick<Settings, 'engine' | 'workerConcurrency'>): number =>
+  settings.engine.kind === 'preview' ? settings.workerConcurrency : settings.engine.concurrency;

@@ -182,6 +182,20 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     }
   });
 
+  it('carries an estimate of the staging time left while photos are staged, from the jobs that finished', async () => {
+    const listing = await listingWithPhotos(service, agent, [photo, photo]);
+    const read = async () => json<Listing>(await call(service, agent, 'GET', `/listings/${listing.id}`));
+    expect((await read()).seconds_left).toBeNull();
+    await stageAll(service, agent, listing);
+    expect((await read()).seconds_left).toBeNull();
+    await engine.whileHeld(async () => {
+      await call(service, agent, 'POST', `/listings/${listing.id}/apply`, { tool: 'stage', style_id: 2, photo_ids: listing.photos.map((p) => p.id) });
+      const { seconds_left } = await read();
+      expect(seconds_left).toBeGreaterThanOrEqual(1);
+      expect(Number.isInteger(seconds_left)).toBe(true);
+    });
+  });
+
   it('keeps every listing, photo and export route to its owner', async () => {
     const listing = await listingWithPhotos(service, agent, [photo]);
     const [generation] = await stageAll(service, agent, listing);

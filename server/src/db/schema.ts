@@ -107,6 +107,8 @@ export interface JobsTable {
   available_at: number;
   locked_by: string | null;
   lease_expires_at: number | null;
+  /** When the current (or last) attempt was claimed. */
+  started_at: number | null;
   last_error: string | null;
   created_at: number;
   updated_at: number;

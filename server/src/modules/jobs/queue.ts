@@ -71,6 +71,7 @@ export function jobQueue(dialect: Dialect) {
           available_at: input.now,
           locked_by: null,
           lease_expires_at: null,
+          started_at: null,
           last_error: null,
           created_at: input.now,
           updated_at: input.now,
@@ -98,7 +99,7 @@ export function jobQueue(dialect: Dialect) {
         from jobs j
         where j.status = 'queued' and j.available_at <= ${input.now} and j.kind in (${sql.join(input.kinds)})`;
       const set = sql`status = 'processing', locked_by = ${input.workerId},
-        lease_expires_at = ${input.now + input.leaseMs}, attempts = attempts + 1, updated_at = ${input.now}`;
+        lease_expires_at = ${input.now + input.leaseMs}, started_at = ${input.now}, attempts = attempts + 1, updated_at = ${input.now}`;
       const returned = sql.join(CLAIMED_COLUMNS.map((c) => sql.ref(`jobs.${c}`)));
       const query =
         dialect === 'postgres'
@@ -182,6 +183,20 @@ export function jobQueue(dialect: Dialect) {
       for (let i = 0; i < subjectIds.length; i += 500) {
         await db.deleteFrom('jobs').where('subject_id', 'in', subjectIds.slice(i, i + 500)).execute();
       }
+    },
+
+    /** How long the last `limit` completed jobs of a kind took, from their last claim to their end, in ms. */
+    async recentDurations(db: Db, kind: string, limit: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('jobs')
+        .select(['started_at', 'updated_at'])
+        .where('kind', '=', kind)
+        .where('status', '=', 'completed')
+        .where('started_at', 'is not', null)
+        .orderBy('updated_at', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => Number(r.updated_at) - Number(r.started_at));
     },
 
     /** The jobs follow their generations to the owner they were merged into. */
