@@ -3,7 +3,7 @@
 import path from 'node:path';
 
 /** Calls a hosted engine keeps in flight in one process unless its setting says otherwise. */
-export const DEFAULT_HOSTED_CONCURRENCY = 16;
+export const DEFAULT_HOSTED_CONCURRENCY = 32;
 
 export interface Settings {
   port: number;

@@ -19,7 +19,7 @@ describe('engine and worker settings', () => {
       apiKey: 'sk-1',
       baseUrl: 'https://api.openai.com/v1',
       model: 'gpt-image-1.5',
-      concurrency: 16,
+      concurrency: 32,
     });
     expect(
       loadSettings({ IMAGE_ENGINE: 'replicate', REPLICATE_API_TOKEN: 'r8_1', REPLICATE_MODEL: 'acme/room-editor' }).engine,
@@ -30,14 +30,14 @@ describe('engine and worker settings', () => {
       model: 'acme/room-editor',
       version: null,
       webhookSecret: null,
-      concurrency: 16,
+      concurrency: 32,
     });
     expect(loadSettings({ IMAGE_ENGINE: 'gemini', GEMINI_API_KEY: 'gm-1' }).engine).toEqual({
       kind: 'gemini',
       apiKey: 'gm-1',
       baseUrl: 'https://generativelanguage.googleapis.com/v1beta',
       model: 'gemini-2.5-flash-image',
-      concurrency: 16,
+      concurrency: 32,
     });
     expect(loadSettings({ IMAGE_ENGINE: 'gemini', GEMINI_API_KEY: 'gm-1', GEMINI_CONCURRENCY: '40' }).engine).toMatchObject({ concurrency: 40 });
     expect(loadSettings({ IN_PROCESS_WORKERS: 'off' }).inProcessWorkers).toBe(false);

@@ -140,7 +140,7 @@ describe.each(DIALECTS)('the job queue on %s', (dialect) => {
       for (const pool of running) await pool.close(0);
     });
 
-    it('claims for the owners with the fewest running jobs first, oldest first within a turn', async () => {
+    it('claims for the owners with the fewest running jobs first, oldest first within a turn, each within its share', async () => {
       const { db } = service.ctx.store;
       const queue = jobQueue(dialect);
       const kind = `fair-${randomUUID()}`;
@@ -150,9 +150,9 @@ describe.each(DIALECTS)('the job queue on %s', (dialect) => {
       for (let i = 0; i < 5; i++) await enqueue(`batch ${i}`, 'agent', 1_000 + i);
       await enqueue('single 1', 'owner-1', 2_000);
       await enqueue('single 2', 'owner-2', 2_001);
-      const claim = async (limit: number) => {
+      const claim = async (limit: number, perOwner = 10) => {
         const jobs = await db.transaction().execute((trx) =>
-          queue.claim(trx, { workerId: 'fair', kinds: [kind], limit, now: 10_000, leaseMs: 60_000 }),
+          queue.claim(trx, { workerId: 'fair', kinds: [kind], limit, perOwner, now: 10_000, leaseMs: 60_000 }),
         );
         return jobs.map((job) => names.get(job.id)).sort();
       };
@@ -160,7 +160,9 @@ describe.each(DIALECTS)('the job queue on %s', (dialect) => {
       expect(await claim(2)).toEqual(['batch 0', 'single 1']);
       // The agent runs one now: the other owner's single goes first.
       expect(await claim(1)).toEqual(['single 2']);
-      expect(await claim(5)).toEqual(['batch 1', 'batch 2', 'batch 3', 'batch 4']);
+      // No owner gets more than its share of this worker's slots.
+      expect(await claim(5, 3)).toEqual(['batch 1', 'batch 2']);
+      expect(await claim(5)).toEqual(['batch 3', 'batch 4']);
       expect(await claim(1)).toEqual([]);
     });
 

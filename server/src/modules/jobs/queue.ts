@@ -84,18 +84,22 @@ export function jobQueue(dialect: Dialect) {
      * Takes up to `limit` ready jobs, fairly between owners: a job's turn is its owner's running
      * jobs plus its place in that owner's queue, so the owners with the fewest running jobs are
      * served first and a large batch gives way to anyone else's single design. Within a turn the
-     * oldest goes first. On PostgreSQL the chosen rows are locked with SKIP LOCKED, so concurrent
-     * workers take different rows instead of queueing on the same ones; SQLite has one writer at
-     * a time, so its single UPDATE is already exclusive.
+     * oldest goes first. No owner gets more than `perOwner` jobs running under this worker, so
+     * that slots stay free for the next owner's design. On PostgreSQL the chosen rows are locked
+     * with SKIP LOCKED, so concurrent workers take different rows instead of queueing on the same
+     * ones; SQLite has one writer at a time, so its single UPDATE is already exclusive.
      */
     async claim(
       trx: Transaction<Database>,
-      input: { workerId: string; kinds: string[]; limit: number; now: number; leaseMs: number },
+      input: { workerId: string; kinds: string[]; limit: number; perOwner: number; now: number; leaseMs: number },
     ): Promise<ClaimedJob[]> {
+      const place = sql`row_number() over (partition by j.owner_id order by j.available_at, j.created_at, j.id)`;
+      const running = (mine: boolean) =>
+        sql`(select count(*) from jobs r where r.owner_id = j.owner_id and r.status = 'processing'${
+          mine ? sql` and r.locked_by = ${input.workerId}` : sql``
+        })`;
       const turns = sql`
-        select j.id, j.available_at, j.created_at,
-          (select count(*) from jobs r where r.owner_id = j.owner_id and r.status = 'processing')
-            + row_number() over (partition by j.owner_id order by j.available_at, j.created_at, j.id) as turn
+        select j.id, j.available_at, j.created_at, ${running(false)} + ${place} as turn, ${running(true)} + ${place} as mine
         from jobs j
         where j.status = 'queued' and j.available_at <= ${input.now} and j.kind in (${sql.join(input.kinds)})`;
       const set = sql`status = 'processing', locked_by = ${input.workerId},
@@ -107,7 +111,7 @@ export function jobQueue(dialect: Dialect) {
               with turns as (${turns}),
               picked as (
                 select jobs.id from jobs join turns on turns.id = jobs.id
-                where jobs.status = 'queued'
+                where jobs.status = 'queued' and turns.mine <= ${input.perOwner}
                 order by turns.turn, turns.available_at, turns.created_at, jobs.id
                 limit ${input.limit}
                 for update of jobs skip locked
@@ -116,7 +120,10 @@ export function jobQueue(dialect: Dialect) {
               returning ${returned}`
           : sql<ClaimedRow>`
               update jobs set ${set}
-              where id in (select id from (${turns}) order by turn, available_at, created_at, id limit ${input.limit})
+              where id in (
+                select id from (${turns}) where mine <= ${input.perOwner}
+                order by turn, available_at, created_at, id limit ${input.limit}
+              )
               returning ${returned}`;
       return (await query.execute(trx)).rows.map(toClaimed);
     },

@@ -70,6 +70,13 @@ export class JobStopped extends Error {
 const stopReasonOf = (signal: AbortSignal): StopReason | null =>
   signal.aborted && signal.reason instanceof JobStopped ? signal.reason.reason : null;
 
+/**
+ * The most jobs of one owner the pool runs at once: a third of the slots (none of two) stay for
+ * other owners, so that a design started behind someone's batch starts at once, not when one of
+ * the batch's jobs ends.
+ */
+export const ownerShare = (capacity: number) => Math.max(1, capacity - Math.floor(capacity / 3));
+
 export const defaultRetryDelay = (attempts: number) => Math.min(300_000, 5_000 * 4 ** (attempts - 1));
 
 export class WorkerPool {
@@ -126,8 +133,9 @@ export class WorkerPool {
       let claimed: ClaimedJob[] = [];
       try {
         await this.reapIfDue();
-        const free = this.capacity() - this.running.size;
-        if (free > 0) claimed = await this.claim(free);
+        const capacity = this.capacity();
+        const free = capacity - this.running.size;
+        if (free > 0) claimed = await this.claim(free, ownerShare(capacity));
       } catch (error) {
         this.options.log.error({ err: error }, 'job queue unavailable');
       }
@@ -158,11 +166,12 @@ export class WorkerPool {
     });
   }
 
-  private async claim(limit: number): Promise<ClaimedJob[]> {
+  private async claim(limit: number, perOwner: number): Promise<ClaimedJob[]> {
     const { db, queue, leaseMs } = this.options;
     const now = this.now();
     const jobs = await db.transaction().execute(async (trx) => {
-      const claimed = await queue.claim(trx, { workerId: this.workerId, kinds: [...this.handlers.keys()], limit, now, leaseMs });
+      const kinds = [...this.handlers.keys()];
+      const claimed = await queue.claim(trx, { workerId: this.workerId, kinds, limit, perOwner, now, leaseMs });
       for (const job of claimed) await this.handler(job).transition(trx, job, { status: 'processing' });
       return claimed;
     });
