@@ -6,8 +6,10 @@ import { sql, type Kysely } from 'kysely';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('jobs').addColumn('owner_id', 'text').execute();
-  await sql`update jobs set owner_id = (select owner_id from generations where generations.id = jobs.subject_id)`.execute(db);
-  await db.schema.createIndex('jobs_owner_status').on('jobs').columns(['owner_id', 'status']).execute();
+  // A job whose generation is gone fails as soon as it runs; it needs an owner to be claimed at all.
+  await sql`update jobs set owner_id = coalesce((select owner_id from generations where generations.id = jobs.subject_id), '')`.execute(db);
+  // In the order a claim reads them: each owner's queue in turn, and each owner's running jobs.
+  await db.schema.createIndex('jobs_owner_queue').on('jobs').columns(['status', 'owner_id', 'available_at', 'created_at', 'id']).execute();
   await db.schema.alterTable('jobs').addColumn('started_at', 'bigint').execute();
   await db.schema.createIndex('jobs_finished').on('jobs').columns(['kind', 'status', 'updated_at']).execute();
 }
@@ -15,6 +17,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('jobs_finished').execute();
   await db.schema.alterTable('jobs').dropColumn('started_at').execute();
-  await db.schema.dropIndex('jobs_owner_status').execute();
+  await db.schema.dropIndex('jobs_owner_queue').execute();
   await db.schema.alterTable('jobs').dropColumn('owner_id').execute();
 }

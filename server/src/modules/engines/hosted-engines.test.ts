@@ -9,7 +9,7 @@ import {
 } from '../../../test/fake-image-services';
 import { roomPhoto } from '../../../test/room-photo';
 import { findStyle } from '../catalogue/catalogue';
-import type { EngineJob } from './engine';
+import { DEFAULT_HOSTED_CONCURRENCY, type EngineJob } from './engine';
 import { geminiEngine } from './gemini-engine';
 import type { RetryPolicy } from './http-retry';
 import { openAiEngine } from './openai-engine';
@@ -247,7 +247,7 @@ describe('Gemini engine', () => {
     expect(api.requests).toHaveLength(2);
     // The backoff alone would have waited at most 5 ms.
     expect(Date.now() - started).toBeGreaterThanOrEqual(300);
-    expect(gemini.capacity!()).toBe(8);
+    expect(gemini.capacity!()).toBe(DEFAULT_HOSTED_CONCURRENCY / 2);
   });
 
   it('fails at once when the daily quota is used up, whatever delay it names', async () => {

@@ -63,11 +63,12 @@ export function generationsRepository(db: Db) {
       return result.numUpdatedRows > 0n;
     },
 
+    /** Gives the generation's listing (null for none), undefined when it is gone. */
     async setStatus(
       id: string,
       change: Pick<GenerationRow, 'status' | 'updated_at'> & Partial<Pick<GenerationRow, 'result_public_id' | 'error_code' | 'structure_check' | 'structure_tries'>>,
-    ): Promise<void> {
-      await db.updateTable('generations').set(change).where('id', '=', id).execute();
+    ): Promise<{ listing_id: string | null } | undefined> {
+      return db.updateTable('generations').set(change).where('id', '=', id).returning('listing_id').executeTakeFirst();
     },
 
     /** Deletes the generation; gives its result's public id (or null), undefined when not found. */

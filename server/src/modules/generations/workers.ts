@@ -1,7 +1,7 @@
 // The workers of this process: a pool that runs generation jobs, woken whenever a generation is
 // queued here.
 import type { AppContext } from '../../context';
-import { jobQueue, type WorkerLog, WorkerPool, type WorkerPoolOptions } from '../jobs';
+import { jobQueue, twoThirdsShare, type WorkerLog, WorkerPool, type WorkerPoolOptions } from '../jobs';
 import { generationJobHandler, type GenerationJobDependencies } from './job';
 
 export interface GenerationWorkers {
@@ -22,6 +22,8 @@ export function startGenerationWorkers(
     handlers: [generationJobHandler(ctx, deps)],
     // A hosted engine takes as many as it has room for now; one working on the cores, the setting's.
     concurrency: deps.engine.capacity ? () => deps.engine.capacity!() : ctx.settings.workerConcurrency,
+    // A slot of the cores left free is work not done; one of a hosted engine costs nothing.
+    ...(deps.engine.capacity ? { ownerShare: twoThirdsShare } : {}),
     leaseMs: ctx.settings.jobLeaseSeconds * 1000,
     log,
     now: ctx.now,

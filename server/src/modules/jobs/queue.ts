@@ -93,22 +93,45 @@ export function jobQueue(dialect: Dialect) {
       trx: Transaction<Database>,
       input: { workerId: string; kinds: string[]; limit: number; perOwner: number; now: number; leaseMs: number },
     ): Promise<ClaimedJob[]> {
-      const place = sql`row_number() over (partition by j.owner_id order by j.available_at, j.created_at, j.id)`;
-      const running = (mine: boolean) =>
-        sql`(select count(*) from jobs r where r.owner_id = j.owner_id and r.status = 'processing'${
-          mine ? sql` and r.locked_by = ${input.workerId}` : sql``
-        })`;
+      // The owners with queued jobs, one index seek each (a queue may hold thousands of one
+      // owner's jobs, and few owners), then only the first few ready jobs of each: no claim reads
+      // the whole queue.
+      const owners = sql`
+        owners (owner_id) as (
+          select min(owner_id) from jobs where status = 'queued'
+          union all
+          select (select min(j.owner_id) from jobs j where j.status = 'queued' and j.owner_id > owners.owner_id)
+          from owners where owners.owner_id is not null
+        )`;
+      // Every owner's running jobs, counted once: all of them for the turn, this worker's for the share.
+      const running = sql`
+        running as (
+          select owner_id, count(*) as n, sum(case when locked_by = ${input.workerId} then 1 else 0 end) as mine
+          from jobs where status = 'processing' group by owner_id
+        )`;
       const turns = sql`
-        select j.id, j.available_at, j.created_at, ${running(false)} + ${place} as turn, ${running(true)} + ${place} as mine
-        from jobs j
-        where j.status = 'queued' and j.available_at <= ${input.now} and j.kind in (${sql.join(input.kinds)})`;
+        turns as (
+          select h.id, h.available_at, h.created_at, h.place + coalesce(r.n, 0) as turn, h.place + coalesce(r.mine, 0) as mine
+          from (
+            select q.id, q.owner_id, q.available_at, q.created_at,
+              row_number() over (partition by q.owner_id order by q.available_at, q.created_at, q.id) as place
+            from owners o join jobs q on q.id in (
+              select f.id from jobs f
+              where f.status = 'queued' and f.owner_id = o.owner_id and f.available_at <= ${input.now}
+                and f.kind in (${sql.join(input.kinds)})
+              order by f.available_at, f.created_at, f.id
+              limit ${input.limit}
+            )
+          ) h
+          left join running r on r.owner_id = h.owner_id
+        )`;
       const set = sql`status = 'processing', locked_by = ${input.workerId},
         lease_expires_at = ${input.now + input.leaseMs}, started_at = ${input.now}, attempts = attempts + 1, updated_at = ${input.now}`;
       const returned = sql.join(CLAIMED_COLUMNS.map((c) => sql.ref(`jobs.${c}`)));
       const query =
         dialect === 'postgres'
           ? sql<ClaimedRow>`
-              with turns as (${turns}),
+              with recursive ${owners}, ${running}, ${turns},
               picked as (
                 select jobs.id from jobs join turns on turns.id = jobs.id
                 where jobs.status = 'queued' and turns.mine <= ${input.perOwner}
@@ -119,9 +142,10 @@ export function jobQueue(dialect: Dialect) {
               update jobs set ${set} from picked where jobs.id = picked.id
               returning ${returned}`
           : sql<ClaimedRow>`
+              with recursive ${owners}, ${running}, ${turns}
               update jobs set ${set}
               where id in (
-                select id from (${turns}) where mine <= ${input.perOwner}
+                select id from turns where mine <= ${input.perOwner}
                 order by turn, available_at, created_at, id limit ${input.limit}
               )
               returning ${returned}`;

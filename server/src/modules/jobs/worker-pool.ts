@@ -47,6 +47,8 @@ export interface WorkerPoolOptions {
   handlers: JobHandler<any>[];
   /** Jobs run at once; a function when the count follows the engine (which slows down when its service is busy). */
   concurrency: number | (() => number);
+  /** The most jobs of one owner run at once, of that many (all of them unless said otherwise). */
+  ownerShare?: (capacity: number) => number;
   leaseMs: number;
   log: WorkerLog;
   now?: () => number;
@@ -71,11 +73,11 @@ const stopReasonOf = (signal: AbortSignal): StopReason | null =>
   signal.aborted && signal.reason instanceof JobStopped ? signal.reason.reason : null;
 
 /**
- * The most jobs of one owner the pool runs at once: a third of the slots (none of two) stay for
- * other owners, so that a design started behind someone's batch starts at once, not when one of
- * the batch's jobs ends.
+ * A share of the slots for one owner that keeps a third of them for other owners, so that a
+ * design started behind someone's batch starts at once, not when one of the batch's jobs ends.
+ * For slots that wait on a hosted service, where a slot kept free costs nothing.
  */
-export const ownerShare = (capacity: number) => Math.max(1, capacity - Math.floor(capacity / 3));
+export const twoThirdsShare = (capacity: number) => Math.max(1, capacity - Math.floor(capacity / 3));
 
 export const defaultRetryDelay = (attempts: number) => Math.min(300_000, 5_000 * 4 ** (attempts - 1));
 
@@ -87,6 +89,7 @@ export class WorkerPool {
   private readonly now: () => number;
   private readonly pollMs: number;
   private readonly retryDelayMs: (attempts: number) => number;
+  private readonly ownerShare: (capacity: number) => number;
   private stopping = false;
   private loop: Promise<void> | null = null;
   private wakeUp: (() => void) | null = null;
@@ -99,6 +102,7 @@ export class WorkerPool {
     this.now = options.now ?? Date.now;
     this.pollMs = options.pollMs ?? 500;
     this.retryDelayMs = options.retryDelayMs ?? defaultRetryDelay;
+    this.ownerShare = options.ownerShare ?? ((capacity) => capacity);
   }
 
   start(): void {
@@ -135,7 +139,7 @@ export class WorkerPool {
         await this.reapIfDue();
         const capacity = this.capacity();
         const free = capacity - this.running.size;
-        if (free > 0) claimed = await this.claim(free, ownerShare(capacity));
+        if (free > 0) claimed = await this.claim(free, this.ownerShare(capacity));
       } catch (error) {
         this.options.log.error({ err: error }, 'job queue unavailable');
       }

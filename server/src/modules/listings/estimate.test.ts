@@ -18,16 +18,17 @@ describe("the estimate of a listing's staging time left", () => {
     expect(secondsLeft({ ...base, ...work })).toBe(seconds);
   });
 
-  it('measures the median of the last jobs, and reads them again only after a while', async () => {
+  it('measures the median of the last jobs, and reads them again only after a while once there are any', async () => {
     let now = 0;
-    const reads: number[][] = [[1_000, 9_000, 2_000], [4_000]];
+    const reads: number[][] = [[], [1_000, 9_000, 2_000], [4_000]];
     let count = 0;
     const meter = latencyMeter(async () => reads[count++]!, () => now, 5_000);
+    expect(await meter()).toBeNull();
     expect(await meter()).toBe(2_000);
     now = 4_000;
     expect(await meter()).toBe(2_000);
     now = 5_000;
     expect(await meter()).toBe(4_000);
-    expect(count).toBe(2);
+    expect(count).toBe(3);
   });
 });

@@ -34,16 +34,20 @@ const median = (values: number[]) => {
 
 /**
  * The engine's typical job time: the median of the jobs that finished last, read again at most
- * every `refreshMs` (polls of running listings ask for it often, and it moves slowly).
+ * every `refreshMs` once there is one (polls of running listings ask for it often, and it moves slowly).
  */
 export function latencyMeter(recentDurations: () => Promise<number[]>, now: () => number, refreshMs = 5_000) {
   let kept: { at: number; value: Promise<number | null> } | null = null;
   return (): Promise<number | null> => {
     if (!kept || now() - kept.at >= refreshMs) {
       const value = recentDurations().then((durations) => (durations.length > 0 ? median(durations) : null));
-      // A failed read is tried again by the next poll, not kept.
-      value.catch(() => (kept = null));
-      kept = { at: now(), value };
+      const entry = { at: now(), value };
+      // Nothing measured yet, or a failed read: the next poll asks again.
+      const forget = () => {
+        if (kept === entry) kept = null;
+      };
+      value.then((latency) => latency === null && forget(), forget);
+      kept = entry;
     }
     return kept.value;
   };
