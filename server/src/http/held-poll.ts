@@ -7,21 +7,25 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { RecordChanges } from '../record-changes';
 import { answeredNotModified, matchesTag } from './entity-tag';
+import { DOCUMENTED_ONLY } from './validation';
 
 export const MAX_WAIT_SECONDS = 30;
 
-/** The request headers of a polled record, as the API document describes them. */
-export const PollHeaders = Type.Object({
-  'if-none-match': Type.Optional(Type.String({ description: 'The ETag of the copy the client has: 304 while it is current.' })),
-  prefer: Type.Optional(
-    Type.String({
-      description:
-        `With If-None-Match, "wait=N" (RFC 7240) holds the request while the record keeps that tag, until it changes ` +
-        `(200 with the new record) or N seconds pass (304), at most ${MAX_WAIT_SECONDS}; the answer says ` +
-        `"Preference-Applied: wait=N". Without it, or without a tag, the poll is answered at once.`,
-    }),
-  ),
-});
+/** The request headers of a polled record, as the API document describes them; the route reads them itself. */
+export const PollHeaders = Type.Object(
+  {
+    'if-none-match': Type.Optional(Type.String({ description: 'The ETag of the copy the client has: 304 while it is current.' })),
+    prefer: Type.Optional(
+      Type.String({
+        description:
+          `With If-None-Match, "wait=N" (RFC 7240) holds the request while the record keeps that tag, until it changes ` +
+          `(200 with the new record) or N seconds pass (304), at most ${MAX_WAIT_SECONDS}; the answer says ` +
+          `"Preference-Applied: wait=N". Without it, or without a tag, the poll is answered at once.`,
+      }),
+    ),
+  },
+  { [DOCUMENTED_ONLY]: true },
+);
 
 /** What a polled route says of itself in the API document. */
 export const HELD_POLL_DESCRIPTION =

@@ -7,12 +7,6 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export type GenerationRow = GenerationsTable;
 
-export interface ListFilter {
-  favorites?: boolean;
-  listing?: string;
-  standalone?: boolean;
-}
-
 /** Enough for any one user's library; the app shows no paging. */
 export const LIST_LIMIT = 1000;
 
@@ -30,14 +24,6 @@ export function generationsRepository(db: Db) {
 
     findOfOwner(ownerId: string, id: string): Promise<GenerationRow | undefined> {
       return db.selectFrom('generations').selectAll().where('id', '=', id).where('owner_id', '=', ownerId).executeTakeFirst();
-    },
-
-    list(ownerId: string, filter: ListFilter): Promise<GenerationRow[]> {
-      let query = db.selectFrom('generations').selectAll().where('owner_id', '=', ownerId);
-      if (filter.favorites) query = query.where('is_favorite', '=', 1);
-      if (filter.listing !== undefined) query = query.where('listing_id', '=', filter.listing);
-      if (filter.standalone) query = query.where('listing_id', 'is', null);
-      return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT).execute();
     },
 
     /** Results of earlier versions, for `history`. */

@@ -10,7 +10,7 @@ import {
   type Language,
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
-import { PARAMETER, reusableQuery } from '../../db/reusable-query';
+import { PARAMETER, parameter, reusableQuery } from '../../db/reusable-query';
 import type { Database } from '../../db/schema';
 import type { Caller } from '../installations';
 import { Failure, invalid, notFound } from '../../http/failure';
@@ -30,7 +30,7 @@ import {
   type RecordColumns,
   type VersionColumns,
 } from './records';
-import { generationsRepository, type GenerationRow } from './repository';
+import { generationsRepository, LIST_LIMIT, type GenerationRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
 import { generationKey } from '../../record-changes';
 import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
@@ -74,6 +74,26 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     db,
     db.selectFrom('generations').select(VERSION_COLUMNS).where('id', '=', PARAMETER).compile(),
   );
+
+  // The design lists are polled too: one compiled query for each shape of filter, built when first asked.
+  const lists = new Map<string, (ownerId: string, listing: string | undefined) => Promise<RecordColumns[]>>();
+  function listQuery(filter: GenerationListFilter) {
+    const shape = `${filter.favorites === true}${filter.listing !== undefined}${filter.standalone === true}`;
+    let run = lists.get(shape);
+    if (!run) {
+      let query = db.selectFrom('generations').select(RECORD_COLUMNS).where('owner_id', '=', parameter(0));
+      if (filter.favorites) query = query.where('is_favorite', '=', 1);
+      if (filter.listing !== undefined) query = query.where('listing_id', '=', parameter(1));
+      if (filter.standalone) query = query.where('listing_id', 'is', null);
+      const reusable = reusableQuery<Database, RecordColumns>(
+        db,
+        query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT).compile(),
+      );
+      run = (ownerId, listing) => reusable(ownerId, listing);
+      lists.set(shape, run);
+    }
+    return run;
+  }
 
   // The delivery address stands for the media store's settings, which every URL depends on.
   const tagOf = (row: VersionColumns, results: ReadonlyMap<string, string>, language: Language) =>
@@ -247,7 +267,8 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     },
 
     async list(caller: Caller, filter: GenerationListFilter, language: Language): Promise<Generation[]> {
-      return toRecords(db, caller.ownerId, await repository.list(caller.ownerId, filter), deps.media, language);
+      const rows = await listQuery(filter)(caller.ownerId, filter.listing);
+      return rows.length === 0 ? [] : toRecords(db, caller.ownerId, rows, deps.media, language);
     },
 
     async remove(caller: Caller, id: string): Promise<void> {
