@@ -69,6 +69,23 @@ export function markStructureChanged(generationId: string): void {
   }
 }
 
+/**
+ * Makes the finished jobs look `ms` longer than they took, as a slow hosted engine's would: the
+ * preview engine finishes in about a second. Gives what undoes it.
+ */
+export function stretchFinishedJobs(ms: number): () => void {
+  const shift = (by: number) => {
+    const db = serverDatabase(false);
+    try {
+      db.prepare("UPDATE jobs SET started_at = started_at - ? WHERE status = 'completed' AND started_at IS NOT NULL").run(by);
+    } finally {
+      db.close();
+    }
+  };
+  shift(ms);
+  return () => shift(-ms);
+}
+
 /** Rows of the installations table, read from the server's SQLite file. */
 export function serverInstallations(): { id: string }[] {
   const db = serverDatabase(true);
