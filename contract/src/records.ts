@@ -149,8 +149,12 @@ export const ExportItemSchema = Type.Object({
   /** The structure check found windows, doors, wall lines or the view changed in this result. */
   structure_changed: Type.Boolean(),
 });
+/** A staged photo whose export image could not be made (too narrow for its marks, unreadable). */
+export const UnexportedPhotoSchema = Type.Object({ photo_id: Type.String(), generation_id: Type.String() });
 export const ListingExportSchema = Type.Object({
   items: Type.Array(ExportItemSchema),
+  /** Photos left out of `items` because their images could not be made; the others are exported. */
+  failed_photos: Type.Optional(Type.Array(UnexportedPhotoSchema)),
   /** The public page with every staged photo of the listing beside its original; null when none is staged. */
   listing_url: Type.Optional(Nullable(Type.String())),
   /** A listing-remarks paragraph that names the altered photos and the listing page. */
@@ -190,6 +194,7 @@ export type SourceAsset = Static<typeof SourceAssetSchema>;
 export type GenerationExport = Static<typeof GenerationExportSchema>;
 export type ExportItem = Static<typeof ExportItemSchema>;
 export type ListingExport = Static<typeof ListingExportSchema>;
+export type UnexportedPhoto = Static<typeof UnexportedPhotoSchema>;
 export type OriginalLink = Static<typeof OriginalLinkSchema>;
 export type NotificationPayload = Static<typeof NotificationPayloadSchema>;
 export type ErrorBody = Static<typeof ErrorBodySchema>;
