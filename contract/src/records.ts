@@ -2,6 +2,7 @@
 // serialises with, and as the types both sides compile against.
 import { Type, type Static, type TSchema } from 'typebox';
 import {
+  FAILURE_CODES,
   GENERATION_STATUSES,
   MODES,
   NOTIFICATION_TYPES,
@@ -90,6 +91,8 @@ export const GenerationSchema = Type.Object({
   listing: Nullable(Type.String()),
   /** Null until the generation completes, and for results made before the check existed. */
   structure_check: Nullable(StructureCheckSchema),
+  /** Why a failed generation failed; null for every other status. */
+  failure_code: Nullable(Type.Enum(FAILURE_CODES)),
 });
 
 export const ListingPhotoSchema = Type.Object({
