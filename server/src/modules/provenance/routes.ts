@@ -57,7 +57,12 @@ export function publicPageRoutes(service: ProvenanceService): FastifyPluginAsync
   const page = (reply: FastifyReply, html: string) =>
     publicHeaders(reply)
       .header('vary', 'Accept-Language')
-      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+      // No other site may frame a page (and overlay it to trick a visitor); X-Frame-Options for browsers without CSP 3.
+      .header(
+        'content-security-policy',
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      )
+      .header('x-frame-options', 'DENY')
       .type('text/html; charset=utf-8')
       .send(html);
 
