@@ -125,8 +125,18 @@ export const InstallationSchema = Type.Object({
   installation_token: Type.String(),
 });
 
+/**
+ * A signed upload: the cloud to send it to, and the form fields to send with the file, every one
+ * of them as given (a later version may sign more fields, which are sent the same way).
+ */
 export const UploadSignatureSchema = Type.Object(
-  { cloud_name: Type.String() },
+  {
+    cloud_name: Type.String(),
+    api_key: Type.String(),
+    public_id: Type.String({ description: 'Where the image is stored; the upload must keep it' }),
+    timestamp: Type.Integer({ description: 'Seconds since 1970 when it was signed; an hour later the signature expires' }),
+    signature: Type.String(),
+  },
   { additionalProperties: Type.Union([Type.String(), Type.Number()]) },
 );
 
@@ -191,7 +201,7 @@ export type Listing = Static<typeof ListingSchema>;
 export type Branding = Static<typeof BrandingSchema>;
 export type NotificationPreferences = Static<typeof NotificationPreferencesSchema>;
 export type Installation = Static<typeof InstallationSchema>;
-export type UploadSignature = { cloud_name: string } & Record<string, string | number>;
+export type UploadSignature = Static<typeof UploadSignatureSchema> & Record<string, string | number>;
 export type UploadResult = Static<typeof UploadResultSchema>;
 export type SourceAsset = Static<typeof SourceAssetSchema>;
 export type GenerationExport = Static<typeof GenerationExportSchema>;
