@@ -93,6 +93,13 @@ describe('export rendering', () => {
     expect(edges).toBeGreaterThanOrEqual(16);
   });
 
+  it('sets markup characters as text, never as markup', async () => {
+    const plain = await renderTextPill('x', 40);
+    // Unescaped, this would be bold "x" (as wide as the plain one) or refused markup.
+    const marked = await renderTextPill(`<b>x</b> & "Dar" 'Zitoun'`, 40);
+    expect(marked.width - plain.width).toBeGreaterThan(400);
+  });
+
   it('puts the logo, scaled to the image, in the lower right corner', async () => {
     for (const [width, height] of [
       [WIDTH, HEIGHT],
