@@ -273,6 +273,7 @@ export const ar: Catalogue = {
     data: 'بياناتك',
     account: 'الحساب',
     signIn: 'تسجيل الدخول',
+    signInUnavailable: 'تسجيل الدخول غير متاح على هذه الخدمة',
     signedInAs: 'تم تسجيل الدخول باسم {{email}}',
     signedInApple: 'تم تسجيل الدخول عبر Apple',
     branding: 'هوية الوكالة',

@@ -238,6 +238,7 @@ export const de: Catalogue = {
     data: 'Deine Daten',
     account: 'Konto',
     signIn: 'Anmelden',
+    signInUnavailable: 'Anmelden ist bei diesem Dienst nicht verfügbar',
     signedInAs: 'Angemeldet als {{email}}',
     signedInApple: 'Mit Apple angemeldet',
     branding: 'Agentur-Branding',

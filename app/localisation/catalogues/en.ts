@@ -239,6 +239,7 @@ export const en = {
     data: 'Your data',
     account: 'Account',
     signIn: 'Sign in',
+    signInUnavailable: "Sign-in isn't available on this service",
     signedInAs: 'Signed in as {{email}}',
     signedInApple: 'Signed in with Apple',
     branding: 'Agency branding',

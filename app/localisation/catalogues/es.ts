@@ -238,6 +238,7 @@ export const es: Catalogue = {
     data: 'Tus datos',
     account: 'Cuenta',
     signIn: 'Iniciar sesión',
+    signInUnavailable: 'El inicio de sesión no está disponible en este servicio',
     signedInAs: 'Sesión iniciada como {{email}}',
     signedInApple: 'Sesión iniciada con Apple',
     branding: 'Imagen de la agencia',

@@ -239,6 +239,7 @@ export const fr: Catalogue = {
     data: 'Vos données',
     account: 'Compte',
     signIn: 'Se connecter',
+    signInUnavailable: 'La connexion n’est pas disponible sur ce service',
     signedInAs: 'Connecté en tant que {{email}}',
     signedInApple: 'Connecté avec Apple',
     branding: "Image de l'agence",

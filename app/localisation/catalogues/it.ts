@@ -238,6 +238,7 @@ export const it: Catalogue = {
     data: 'I tuoi dati',
     account: 'Account',
     signIn: 'Accedi',
+    signInUnavailable: 'L’accesso non è disponibile su questo servizio',
     signedInAs: 'Accesso effettuato come {{email}}',
     signedInApple: 'Accesso effettuato con Apple',
     branding: 'Immagine dell’agenzia',

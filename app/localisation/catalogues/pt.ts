@@ -238,6 +238,7 @@ export const pt: Catalogue = {
     data: 'Seus dados',
     account: 'Conta',
     signIn: 'Entrar',
+    signInUnavailable: 'O login não está disponível neste serviço',
     signedInAs: 'Conectado como {{email}}',
     signedInApple: 'Conectado com a Apple',
     branding: 'Identidade da imobiliária',
