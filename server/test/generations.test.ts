@@ -98,7 +98,8 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
     expect(await finished(service, owner, created.id)).toMatchObject({ status: 'failed', failure_code });
     const row = await service.ctx.store.db.selectFrom('generations').select('error_code').where('id', '=', created.id).executeTakeFirst();
     expect(row?.error_code).toBe(code);
-    expect(events.find((e) => e.generation.id === created.id)?.generation).toMatchObject({ status: 'failed', failure_code });
+    // The finished event goes out beside the answer, so it may arrive just after the poll sees the failure.
+    await expect.poll(() => events.find((e) => e.generation.id === created.id)?.generation).toMatchObject({ status: 'failed', failure_code });
   });
 
   describe('refusals, with nothing created', () => {
