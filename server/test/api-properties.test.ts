@@ -11,7 +11,7 @@ import { encodeText, fromSchema, headerText, hostileText, rarely, toJson, type A
 import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
 
 const API = '/api/lumavo';
-/** Runs per operation; with about thirty operations, over five thousand requests per database. */
+/** Runs per operation; with about forty operations (the public pages among them), about seven thousand requests per database. */
 const RUNS = Number(process.env.API_PROPERTY_RUNS ?? 170);
 const SEED = Number(process.env.API_PROPERTY_SEED ?? 20_261_224);
 
