@@ -2,6 +2,7 @@
 // photo: the finished jobs are made to look a minute long, as a hosted engine's are, so that the
 // estimate reads in minutes while the preview engine stages three photos.
 import fs from 'node:fs';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, screenshot, stretchFinishedJobs, test } from '../support/app';
 import { signedInInstallation, stagedListing, type Headers } from '../support/agent';
 import { drawRoomPhotos } from '../support/room-photos';
@@ -9,7 +10,7 @@ import { drawRoomPhotos } from '../support/room-photos';
 const API = '/api/lumavo';
 
 /** A listing of three photos with their rooms set, none staged yet. */
-async function listingToStage(request: import('@playwright/test').APIRequestContext, headers: Headers): Promise<string> {
+async function listingToStage(request: APIRequestContext, headers: Headers): Promise<string> {
   const created = await request.post(`${API}/listings`, { headers, data: { title: 'Dar Bahia', city: 'Fès', property_type: 'riad' } });
   expect(created.status()).toBe(201);
   const { id } = (await created.json()) as { id: string };
