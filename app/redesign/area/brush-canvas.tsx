@@ -1,0 +1,129 @@
+import { useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { dataUri, encodeOverlayPng, rasterize, type BrushTool, type Size, type Stroke } from './mask-raster';
+
+export type BrushCanvasProps = {
+  imageUri: string;
+  /** The result's own size, in which strokes are kept. */
+  imageSize: Size;
+  /** The frame's size on the screen, of the picture's proportions. */
+  frame: Size;
+  tool: BrushTool;
+  /** The brush's radius in the result's pixels. */
+  radius: number;
+  strokes: readonly Stroke[];
+  onStroke: (stroke: Stroke) => void;
+  /** The tint of the brushed area, "#RRGGBB". */
+  tint: string;
+  accessibilityLabel: string;
+};
+
+/** The overlay is drawn at about this many pixels across: enough to show the strokes, cheap to redraw while one is drawn. */
+const OVERLAY_WIDTH = 320;
+const MAX_ZOOM = 4;
+
+const rgbOf = (hex: string): [number, number, number] => {
+  const value = Number.parseInt(hex.replace('#', '').slice(0, 6), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+};
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/**
+ * The result with the brushed area tinted over it. One finger (a mouse or a pen) draws; two
+ * fingers pinch to zoom and move the picture, so small things can be brushed precisely.
+ */
+export function BrushCanvas({ imageUri, imageSize, frame, tool, radius, strokes, onStroke, tint, accessibilityLabel }: BrushCanvasProps) {
+  // The stroke being drawn: a ref for the gesture's callbacks, state for the overlay.
+  const current = useRef<Stroke | null>(null);
+  const [drawing, setDrawing] = useState<Stroke | null>(null);
+  const follow = (stroke: Stroke | null) => {
+    current.current = stroke;
+    setDrawing(stroke);
+  };
+  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
+  const pinchStart = useRef(view);
+  const toImage = imageSize.width / frame.width;
+
+  /** A point of the frame in the result's pixels, through the zoom (which is about the frame's centre). */
+  const imagePoint = (x: number, y: number): [number, number] => {
+    const cx = frame.width / 2;
+    const cy = frame.height / 2;
+    return [
+      clamp((cx + (x - cx - view.x) / view.scale) * toImage, 0, imageSize.width),
+      clamp((cy + (y - cy - view.y) / view.scale) * toImage, 0, imageSize.height),
+    ];
+  };
+
+  const fit = (scale: number, x: number, y: number) => {
+    const s = clamp(scale, 1, MAX_ZOOM);
+    const spanX = ((s - 1) * frame.width) / 2;
+    const spanY = ((s - 1) * frame.height) / 2;
+    return { scale: s, x: clamp(x, -spanX, spanX), y: clamp(y, -spanY, spanY) };
+  };
+
+  const draw = Gesture.Pan()
+    .runOnJS(true)
+    .minDistance(0)
+    .maxPointers(1)
+    .onBegin((e) => follow({ tool, radius, points: [imagePoint(e.x, e.y)] }))
+    .onUpdate((e) => {
+      const stroke = current.current;
+      if (stroke) follow({ ...stroke, points: [...stroke.points, imagePoint(e.x, e.y)] });
+    })
+    .onFinalize((_e, success) => {
+      // A second finger turns the stroke into a pinch: what it drew so far is not kept.
+      if (success && current.current) onStroke(current.current);
+      follow(null);
+    });
+  const pinch = Gesture.Pinch()
+    .runOnJS(true)
+    .onStart(() => {
+      pinchStart.current = view;
+      follow(null);
+    })
+    .onUpdate((e) => setView(fit(pinchStart.current.scale * e.scale, pinchStart.current.x, pinchStart.current.y)));
+  const move = Gesture.Pan()
+    .runOnJS(true)
+    .minPointers(2)
+    .onStart(() => {
+      pinchStart.current = view;
+    })
+    .onUpdate((e) => setView((now) => fit(now.scale, pinchStart.current.x + e.translationX, pinchStart.current.y + e.translationY)));
+  const gesture = Gesture.Simultaneous(draw, pinch, move);
+
+  const overlay = useMemo(() => {
+    const shown = drawing ? [...strokes, drawing] : strokes;
+    if (shown.length === 0) return null;
+    const scale = Math.min(1, OVERLAY_WIDTH / imageSize.width);
+    const size = { width: Math.max(1, Math.round(imageSize.width * scale)), height: Math.max(1, Math.round(imageSize.height * scale)) };
+    const scaled = shown.map((s) => ({ ...s, radius: s.radius * scale, points: s.points.map(([x, y]) => [x * scale, y * scale] as const) }));
+    return dataUri(encodeOverlayPng(rasterize(scaled, size), size, rgbOf(tint), 140), 'image/png');
+  }, [strokes, drawing, imageSize, tint]);
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        testID="brush-canvas"
+        role="img"
+        accessibilityLabel={accessibilityLabel}
+        style={[styles.frame, frame]}
+      >
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            { transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.scale }] },
+          ]}
+        >
+          <Image source={{ uri: imageUri }} style={StyleSheet.absoluteFill} resizeMode="stretch" accessibilityIgnoresInvertColors />
+          {overlay ? <Image testID="brush-overlay" source={{ uri: overlay }} style={StyleSheet.absoluteFill} fadeDuration={0} /> : null}
+        </View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', borderRadius: 12, alignSelf: 'center', touchAction: 'none' } as object,
+});
