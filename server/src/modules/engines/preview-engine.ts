@@ -49,7 +49,7 @@ async function gradeAndMark(data: Buffer, info: { width: number; height: number 
 
 /**
  * The preview of an area edit, drawn inside the mask only with a feathered edge: "Remove" smooths
- * the area away into its surroundings, any other instruction turns its colours, so the change is
+ * the area away into its surroundings, any other instruction tints it green-blue, so the change is
  * plain to see. The picture already carries its preview mark.
  */
 async function changeArea(job: EngineJob & { mask: Buffer }): Promise<Buffer> {
@@ -62,7 +62,7 @@ async function changeArea(job: EngineJob & { mask: Buffer }): Promise<Buffer> {
   const changed =
     job.userPrompt.trim() === REMOVE_INSTRUCTION
       ? pipeline.blur(Math.max(8, Math.round(Math.max(base.width, base.height) / 40)))
-      : pipeline.modulate({ hue: 150, saturation: 1.4 });
+      : pipeline.tint({ r: 40, g: 170, b: 140 });
   const pixels: Pixels = { ...base, data: await changed.raw().toBuffer() };
   return sharp(blend(base, pixels, featheredWeights(mask)), raw).jpeg({ quality: 92 }).toBuffer();
 }
