@@ -95,6 +95,8 @@ export interface GenerationsTable {
   /** For an edit of one area: its mask, and where the mask's image is stored. */
   mask_asset_id: string | null;
   mask_public_id: string | null;
+  /** 1 when an area edit made this result or one it was made from: its exports say it was edited. */
+  area_edited: number;
   created_at: number;
   updated_at: number;
 }

@@ -12,6 +12,8 @@ import { qrFor } from './qr';
 export interface ExportOptions {
   /** Language of the "Virtually staged" label, or null for none. */
   label: Language | null;
+  /** An area edit changed the result: the label says "Virtually edited" beside "Virtually staged". */
+  edited?: boolean;
   /** The agency logo's bytes, or null for none. */
   logo: Buffer | null;
   /** Longest side of the output; null keeps the result's own size. */
@@ -72,9 +74,9 @@ export async function placeLogo(logo: Buffer, size: Size): Promise<OverlayOption
 }
 
 /** The label for an image of this size, in its lower left corner, or after what lies there. */
-export async function placeLabel(language: Language, size: Size, after = 0): Promise<OverlayOptions> {
+export async function placeLabel(language: Language, size: Size, after = 0, edited = false): Promise<OverlayOptions> {
   const margin = Math.round(size.width * MARGIN);
-  const label = await fitOverlay(await labelFor(language, size.width), size.width - 2 * margin - after, size.height - 2 * margin);
+  const label = await fitOverlay(await labelFor(language, size.width, edited), size.width - 2 * margin - after, size.height - 2 * margin);
   return overlayAt(label, margin + after, Math.max(0, size.height - margin - label.height));
 }
 
@@ -99,7 +101,7 @@ export async function renderExport(result: Buffer, options: ExportOptions): Prom
   const qr = options.qr ? placeQr(options.qr, size) : null;
   const overlays = await Promise.all([
     ...(qr ? [qr.overlay] : []),
-    ...(options.label ? [placeLabel(options.label, size, qr?.after)] : []),
+    ...(options.label ? [placeLabel(options.label, size, qr?.after, options.edited)] : []),
     ...(options.logo ? [placeLogo(options.logo, size)] : []),
   ]);
 

@@ -121,7 +121,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     const now = creationStamp(ctx.now());
     const base = { id: randomUUID(), owner_id: ownerId, mode: input.mode, user_prompt: prompt, result_public_id: null };
     const timing = { status: 'queued', error_code: null, is_favorite: 0, structure_check: null, structure_tries: null, created_at: now, updated_at: now };
-    const noMask = { mask_asset_id: null, mask_public_id: null };
+    const noMask = { mask_asset_id: null, mask_public_id: null, area_edited: 0 };
     if (input.tool === 'edit' && !prompt) throw invalid('prompt_required', 'Describe the change you want.', 'user_prompt');
 
     if ('parent_id' in input) {
@@ -136,6 +136,8 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
         ...timing,
         mask_asset_id: mask?.id ?? null,
         mask_public_id: mask?.publicId ?? null,
+        // What an area edit changed stays in every later version made from it.
+        area_edited: mask ? 1 : parent.area_edited,
         tool: 'edit',
         source_asset_id: parent.source_asset_id,
         source_public_id: parent.source_public_id,
