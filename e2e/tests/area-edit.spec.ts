@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
+import { signedInInstallation, stagedListing } from '../support/agent';
 import { expect, fontsReady, installationHeaders, screenshot, test } from '../support/app';
 import { drawRoomPhotos } from '../support/room-photos';
 
@@ -216,4 +217,34 @@ test('the area editor in the light appearance, in Arabic from right to left, and
   await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
   const removed = await finished(page, new URL(page.url()).pathname.split('/').pop()!);
   expect(removed).toMatchObject({ parent: design.id });
+});
+
+test('an agent removes an item from a listing photo, and the export says the photo was edited', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const headers = await signedInInstallation(page);
+  const listingId = await stagedListing(page.request, headers);
+
+  await page.goto(`/listing/${listingId}`);
+  const tile = page.locator('[data-testid^="photo-tile-"]').first();
+  await expect(tile).toBeVisible({ timeout: 30_000 });
+  await tile.getByRole('button').first().click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Edit an area' }).click();
+  await expect(page).toHaveURL(/\/area\/[^/]+$/);
+  const stagedId = new URL(page.url()).pathname.split('/').pop()!;
+  await expect(page.getByTestId('brush-canvas')).toBeVisible({ timeout: 30_000 });
+  await fontsReady(page);
+  await brush(page, 0.15, 0.35, 0.65);
+  await screenshot(page, 'area-edit-6-listing-photo-wide-dark');
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
+  const edit = await finished(page, new URL(page.url()).pathname.split('/').pop()!);
+  expect(edit.parent).toBe(stagedId);
+
+  const exported = await page.request.get(`${API}/listings/${listingId}/export?profile=portal`, { headers });
+  const { items } = (await exported.json()) as { items: { id: string; original_url: string }[] };
+  expect(items.map((item) => item.id)).toEqual([edit.id]);
+  await page.goto(new URL(items[0]!.original_url).pathname);
+  await expect(page.getByRole('figure', { name: 'Virtually staged · Virtually edited' })).toBeVisible();
+  await screenshot(page, 'area-edit-7-public-page-edited');
 });
