@@ -51,9 +51,9 @@ describe('an area edit of a listing photo', () => {
     const page = async (url: string, language: string) =>
       (await service.app.inject({ url: new URL(url).pathname, headers: { 'accept-language': language } })).body;
     const [editedItem, untouchedItem] = exported.items as [ListingExport['items'][number], ListingExport['items'][number]];
-    expect(await page(editedItem.original_url, 'en')).toContain('Virtually staged · Virtually edited');
-    expect(await page(editedItem.original_url, 'ar')).toContain('تأثيث افتراضي · تعديل افتراضي');
-    expect(await page(untouchedItem.original_url, 'en')).not.toContain('Virtually edited');
+    expect(await page(editedItem.original_url!, 'en')).toContain('Virtually staged · Virtually edited');
+    expect(await page(editedItem.original_url!, 'ar')).toContain('تأثيث افتراضي · تعديل افتراضي');
+    expect(await page(untouchedItem.original_url!, 'en')).not.toContain('Virtually edited');
     const listingPage = await page(exported.listing_url!, 'de');
     expect(listingPage.match(/<figcaption>[^<]*Virtuell bearbeitet/g)).toHaveLength(1);
   });
