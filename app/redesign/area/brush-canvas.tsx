@@ -43,19 +43,30 @@ export function BrushCanvas({ imageUri, imageSize, frame, tool, radius, strokes,
     setDrawing(stroke);
   };
   const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
-  const pinchStart = useRef(view);
+  // The gestures' callbacks read the zoom and the brush through refs: a pinch and a move change
+  // the zoom together, between renders.
+  const live = useRef({ view, tool, radius });
+  live.current = { ...live.current, tool, radius };
+  const changeView = (next: typeof view) => {
+    live.current = { ...live.current, view: next };
+    setView(next);
+  };
+  const pinchFrom = useRef(1);
+  const moveFrom = useRef({ x: 0, y: 0 });
   const toImage = imageSize.width / frame.width;
 
   /** A point of the frame in the result's pixels, through the zoom (which is about the frame's centre). */
   const imagePoint = (x: number, y: number): [number, number] => {
+    const { scale, x: dx, y: dy } = live.current.view;
     const cx = frame.width / 2;
     const cy = frame.height / 2;
     return [
-      clamp((cx + (x - cx - view.x) / view.scale) * toImage, 0, imageSize.width),
-      clamp((cy + (y - cy - view.y) / view.scale) * toImage, 0, imageSize.height),
+      clamp((cx + (x - cx - dx) / scale) * toImage, 0, imageSize.width),
+      clamp((cy + (y - cy - dy) / scale) * toImage, 0, imageSize.height),
     ];
   };
 
+  /** The zoom kept within its limits, and the picture within the frame. */
   const fit = (scale: number, x: number, y: number) => {
     const s = clamp(scale, 1, MAX_ZOOM);
     const spanX = ((s - 1) * frame.width) / 2;
@@ -63,34 +74,43 @@ export function BrushCanvas({ imageUri, imageSize, frame, tool, radius, strokes,
     return { scale: s, x: clamp(x, -spanX, spanX), y: clamp(y, -spanY, spanY) };
   };
 
+  const extend = (e: { x: number; y: number }) => {
+    const stroke = current.current;
+    if (stroke) follow({ ...stroke, points: [...stroke.points, imagePoint(e.x, e.y)] });
+  };
   const draw = Gesture.Pan()
+    .withTestId('brush-draw')
     .runOnJS(true)
     .minDistance(0)
     .maxPointers(1)
-    .onBegin((e) => follow({ tool, radius, points: [imagePoint(e.x, e.y)] }))
-    .onUpdate((e) => {
-      const stroke = current.current;
-      if (stroke) follow({ ...stroke, points: [...stroke.points, imagePoint(e.x, e.y)] });
-    })
+    .onBegin((e) => follow({ tool: live.current.tool, radius: live.current.radius, points: [imagePoint(e.x, e.y)] }))
+    // The point where the stroke becomes a drag counts as much as every later one.
+    .onStart(extend)
+    .onUpdate(extend)
     .onFinalize((_e, success) => {
       // A second finger turns the stroke into a pinch: what it drew so far is not kept.
       if (success && current.current) onStroke(current.current);
       follow(null);
     });
   const pinch = Gesture.Pinch()
+    .withTestId('brush-pinch')
     .runOnJS(true)
     .onStart(() => {
-      pinchStart.current = view;
+      pinchFrom.current = live.current.view.scale;
       follow(null);
     })
-    .onUpdate((e) => setView(fit(pinchStart.current.scale * e.scale, pinchStart.current.x, pinchStart.current.y)));
+    .onUpdate((e) => {
+      const { x, y } = live.current.view;
+      changeView(fit(pinchFrom.current * e.scale, x, y));
+    });
   const move = Gesture.Pan()
+    .withTestId('brush-move')
     .runOnJS(true)
     .minPointers(2)
     .onStart(() => {
-      pinchStart.current = view;
+      moveFrom.current = { x: live.current.view.x, y: live.current.view.y };
     })
-    .onUpdate((e) => setView((now) => fit(now.scale, pinchStart.current.x + e.translationX, pinchStart.current.y + e.translationY)));
+    .onUpdate((e) => changeView(fit(live.current.view.scale, moveFrom.current.x + e.translationX, moveFrom.current.y + e.translationY)));
   const gesture = Gesture.Simultaneous(draw, pinch, move);
 
   const overlay = useMemo(() => {
