@@ -16,8 +16,8 @@ const english = leaves(catalogues.en);
 const others = Object.entries(catalogues).filter(([language]) => language !== 'en');
 
 describe('catalogues', () => {
-  it('English has 264 entries', () => {
-    expect(english).toHaveLength(264);
+  it('English has 265 entries', () => {
+    expect(english).toHaveLength(265);
   });
 
   it.each(others)('%s has exactly the English key tree, in order, with the same kinds of leaf', (_, catalogue) => {

@@ -58,6 +58,8 @@ export function AreaEditScreen({ id }: AreaEditScreenProps) {
       <ScreenHeader title={t('area.title')} close />
       {generation?.result_url && imageSize ? (
         <AreaEditor generation={generation} imageUri={generation.result_url} imageSize={imageSize} />
+      ) : generation && (generation.status !== 'completed' || !generation.result_url) ? (
+        <ThemedText style={styles.unavailable}>{t('area.unavailable')}</ThemedText>
       ) : (
         <View style={styles.loading} testID="area-loading">
           <Skeleton width="100%" height={240} />
@@ -249,6 +251,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   loading: { padding: Spacing.lg },
+  unavailable: { padding: Spacing['2xl'], textAlign: 'center' },
   content: {
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,
