@@ -25,7 +25,8 @@ export function maskRoutes(ctx: AppContext, media: Media, resultOf: FinishedResu
           summary: 'Register an uploaded mask of an area edit',
           description:
             'The mask is a PNG of the size of the generation’s result, white where the area edit may change it. ' +
-            'It must mark some of the picture and not all of it.',
+            'It must mark some of the picture and not all of it. Refusals (422), after which the upload is removed: ' +
+            'mask_not_png, mask_size_mismatch, mask_empty, mask_whole_picture.',
           body: MaskCompleteRequestSchema,
           response: { 201: MaskAssetSchema },
         },
