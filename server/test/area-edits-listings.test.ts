@@ -47,6 +47,7 @@ describe('an area edit of a listing photo', () => {
 
     const exported = json<ListingExport>(await call(service, agent, 'GET', `/listings/${listing.id}/export?profile=portal`));
     expect(exported.items.map((item) => item.id)).toEqual([edit.id, untouched.id]);
+    expect(exported.items.map((item) => item.caption?.split('. ')[0])).toEqual(['Virtually staged · Virtually edited', 'Virtually staged']);
 
     const page = async (url: string, language: string) =>
       (await service.app.inject({ url: new URL(url).pathname, headers: { 'accept-language': language } })).body;

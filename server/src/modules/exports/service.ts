@@ -146,7 +146,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
                   kind: 'staged' as const,
                   url,
                   public_id: publicId,
-                  caption: captionOf(choice.language, link),
+                  caption: captionOf(choice.language, link, drawing.edited),
                   structure_changed: structureChanged(generation.structure_check),
                 };
               });

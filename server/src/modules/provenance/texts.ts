@@ -133,7 +133,9 @@ export const PROVENANCE_TEXTS: Record<Language, ProvenanceTexts> = {
 /** The staged image's caption on the pages: the same words as the label drawn on exports. */
 export const stagedCaption = (language: Language, edited = false) => labelText(language, edited);
 
-export const captionOf = (language: Language, link: string) => PROVENANCE_TEXTS[language].caption.replace('{link}', link);
+/** An export item's caption; every language's starts with the label's words, which an edited photo's extend. */
+export const captionOf = (language: Language, link: string, edited = false) =>
+  PROVENANCE_TEXTS[language].caption.replace(LABEL_TEXTS[language], labelText(language, edited)).replace('{link}', link);
 
 /** "Photos 1, 3 and 4 are virtually staged…", the positions counted from 1 in the export's order. */
 export function remarksOf(language: Language, positions: number[], link: string): string {
