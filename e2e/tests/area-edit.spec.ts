@@ -111,10 +111,16 @@ test('brushing over a region and applying an instruction changes the result insi
   const apply = page.getByRole('button', { name: 'Apply' });
   await expect(apply).toBeDisabled();
 
-  // The keyboard changes the brush size and undoes a stroke.
+  // The keyboard changes the brush size, which its outline under the mouse shows, and undoes a stroke.
   await expect(page.getByRole('radio', { name: 'Medium brush' })).toBeChecked();
+  const canvasBox = (await page.getByTestId('brush-canvas').boundingBox())!;
+  await page.mouse.move(canvasBox.x + canvasBox.width / 2, canvasBox.y + canvasBox.height / 2);
+  const outlineWidth = async () => (await page.getByTestId('brush-outline').boundingBox())?.width ?? 0;
+  await expect.poll(outlineWidth).toBeGreaterThan(0);
+  const medium = await outlineWidth();
   await page.keyboard.press('[');
   await expect(page.getByRole('radio', { name: 'Small brush' })).toBeChecked();
+  await expect.poll(outlineWidth).toBeCloseTo(medium / 2, 0);
   await page.keyboard.press(']');
   await expect(page.getByRole('radio', { name: 'Medium brush' })).toBeChecked();
   await brush(page, 0.6, 0.8, 0.3);

@@ -111,7 +111,15 @@ export function BrushCanvas({ imageUri, imageSize, frame, tool, radius, strokes,
       moveFrom.current = { x: live.current.view.x, y: live.current.view.y };
     })
     .onUpdate((e) => changeView(fit(live.current.view.scale, moveFrom.current.x + e.translationX, moveFrom.current.y + e.translationY)));
-  const gesture = Gesture.Simultaneous(draw, pinch, move);
+  // Where a mouse or pen hovers, the brush's outline shows its size before it draws.
+  const [pointer, setPointer] = useState<{ x: number; y: number } | null>(null);
+  const hover = Gesture.Hover()
+    .runOnJS(true)
+    .onBegin((e) => setPointer({ x: e.x, y: e.y }))
+    .onUpdate((e) => setPointer({ x: e.x, y: e.y }))
+    .onFinalize(() => setPointer(null));
+  const gesture = Gesture.Simultaneous(draw, pinch, move, hover);
+  const outline = (radius / toImage) * view.scale;
 
   const overlay = useMemo(() => {
     const shown = drawing ? [...strokes, drawing] : strokes;
@@ -139,11 +147,22 @@ export function BrushCanvas({ imageUri, imageSize, frame, tool, radius, strokes,
           <Image source={{ uri: imageUri }} style={StyleSheet.absoluteFill} resizeMode="stretch" accessibilityIgnoresInvertColors />
           {overlay ? <Image testID="brush-overlay" source={{ uri: overlay }} style={StyleSheet.absoluteFill} fadeDuration={0} /> : null}
         </View>
+        {pointer ? (
+          <View
+            testID="brush-outline"
+            pointerEvents="none"
+            style={[
+              styles.outline,
+              { borderColor: tint, left: pointer.x - outline, top: pointer.y - outline, width: 2 * outline, height: 2 * outline, borderRadius: outline },
+            ]}
+          />
+        ) : null}
       </View>
     </GestureDetector>
   );
 }
 
 const styles = StyleSheet.create({
+  outline: { position: 'absolute', borderWidth: 2 },
   frame: { overflow: 'hidden', borderRadius: 12, alignSelf: 'center', touchAction: 'none' } as object,
 });
