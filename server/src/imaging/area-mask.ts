@@ -59,15 +59,50 @@ function boxPass(source: Float32Array, target: Float32Array, lines: number, leng
   }
 }
 
+/** Weights from 0 to 1 over the part of the picture they cover; everywhere else they are 0. */
+export interface Feather {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** Row by row, `width` to a row. */
+  weights: Float32Array;
+}
+
+/** The smallest rectangle holding every marked pixel, grown by `margin` within the picture; null when nothing is marked. */
+function markedBounds({ width, height, marked }: AreaMask, margin: number) {
+  let [left, top, right, bottom] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    const row = marked.subarray(y * width, (y + 1) * width);
+    const first = row.indexOf(1);
+    if (first < 0) continue;
+    left = Math.min(left, first);
+    right = Math.max(right, row.lastIndexOf(1));
+    top = Math.min(top, y);
+    bottom = y;
+  }
+  if (right < 0) return null;
+  const [x0, y0] = [Math.max(0, left - margin), Math.max(0, top - margin)];
+  return { left: x0, top: y0, width: Math.min(width - 1, right + margin) - x0 + 1, height: Math.min(height - 1, bottom + margin) - y0 + 1 };
+}
+
 /**
- * Weights from 0 to 1: the mask blurred twice by a box of `feather / 2` each side, so that the
- * blur reaches exactly `feather` pixels (rounded to an even number) past the marked area and no
- * further: every pixel farther away weighs exactly 0.
+ * The mask blurred twice by a box of `feather / 2` each side, so that the blur reaches exactly
+ * `feather` pixels (rounded to an even number) past the marked area and no further: every pixel
+ * farther away weighs exactly 0. Only the marked area and that margin around it are worked on,
+ * since a brushed area is usually a small part of the picture.
  */
-export function featheredWeights(mask: AreaMask, feather = featherOf(mask.width, mask.height)): Float32Array {
-  const { width, height } = mask;
+export function featheredWeights(mask: AreaMask, feather = featherOf(mask.width, mask.height)): Feather {
   const radius = Math.max(1, Math.round(feather / 2));
-  const a = Float32Array.from(mask.marked);
+  const bounds = markedBounds(mask, 2 * radius);
+  if (!bounds) return { left: 0, top: 0, width: 0, height: 0, weights: new Float32Array(0) };
+  const { left, top, width, height } = bounds;
+  const a = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const from = (top + y) * mask.width + left;
+    a.set(mask.marked.subarray(from, from + width), y * width);
+  }
+  // Every pixel outside the bounds is unmarked, as the boxes take anything past their edges to be.
   const b = new Float32Array(a.length);
   for (let pass = 0; pass < 2; pass++) {
     boxPass(a, b, height, width, 1, width, radius);
@@ -75,7 +110,7 @@ export function featheredWeights(mask: AreaMask, feather = featherOf(mask.width,
   }
   // Sums of floats leave crumbs where the true weight is 0 or 1.
   for (let i = 0; i < a.length; i++) a[i] = a[i]! < 1e-6 ? 0 : a[i]! > 1 - 1e-6 ? 1 : a[i]!;
-  return a;
+  return { left, top, width, height, weights: a };
 }
 
 /** A picture decoded to raw sRGB, optionally resized (stretched) to the given size. */
@@ -86,15 +121,15 @@ export async function decodePixels(image: Buffer, size?: { width: number; height
   return { width: info.width, height: info.height, data };
 }
 
-/** `changed` laid into `base` through the weights: where a weight is 0 the base's pixel is kept exactly. */
-export function blend(base: Pixels, changed: Pixels, weights: Float32Array): Buffer {
+/** `changed` laid into `base` through the feather: where a weight is 0 the base's pixel is kept exactly. */
+export function blend(base: Pixels, changed: Pixels, feather: Feather): Buffer {
   const out = Buffer.from(base.data);
-  for (let i = 0; i < weights.length; i++) {
-    const w = weights[i]!;
-    if (w === 0) continue;
-    for (let c = 0; c < 3; c++) {
-      const p = i * 3 + c;
-      out[p] = Math.round(base.data[p]! + (changed.data[p]! - base.data[p]!) * w);
+  for (let y = 0; y < feather.height; y++) {
+    for (let x = 0; x < feather.width; x++) {
+      const w = feather.weights[y * feather.width + x]!;
+      if (w === 0) continue;
+      const p = ((feather.top + y) * base.width + feather.left + x) * 3;
+      for (let c = p; c < p + 3; c++) out[c] = Math.round(base.data[c]! + (changed.data[c]! - base.data[c]!) * w);
     }
   }
   return out;
