@@ -17,7 +17,7 @@ import type {
   RoomType,
   BatchTool,
 } from './records';
-import { saveBranding, uploadSource } from './uploads';
+import { saveBranding, uploadMask, uploadSource } from './uploads';
 
 import { generationPath, listingPath, segment } from './paths';
 
@@ -37,6 +37,7 @@ export const backendApi = {
   bootstrap: () => api<Bootstrap>('/bootstrap'),
   setMode: (mode: Mode) => api<void>('/profile', { method: 'PATCH', body: json({ mode }) }),
   uploadSource,
+  uploadMask,
 
   generations: (filter: GenerationListFilter = {}) => api<Generation[]>(`/generations${generationsQuery(filter)}`),
   generation: (id: string, poll?: PollOptions) => revalidated<Generation>(generationPath(id), poll),

@@ -9,7 +9,8 @@ import * as brandingExportsPush from './migrations/005-branding-exports-push';
 import * as structureCheck from './migrations/006-structure-check';
 import * as provenance from './migrations/007-provenance';
 import * as pushMessageRetries from './migrations/008-push-message-retries';
-import * as fairQueue from './migrations/009-fair-queue';
+import * as areaMasks from './migrations/009-area-masks';
+import * as fairQueue from './migrations/010-fair-queue';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
@@ -20,7 +21,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '006-structure-check': structureCheck,
   '007-provenance': provenance,
   '008-push-message-retries': pushMessageRetries,
-  '009-fair-queue': fairQueue,
+  '009-area-masks': areaMasks,
+  '010-fair-queue': fairQueue,
 };
 
 export const migrationProvider: MigrationProvider = {

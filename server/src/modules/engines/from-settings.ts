@@ -20,6 +20,7 @@ export function engineFromSettings(settings: EngineSettings, webhookUrl: () => s
         model: settings.model,
         version: settings.version,
         concurrency: settings.concurrency,
+        inpaint: settings.inpaint,
         // Without a secret the webhook could not be verified, so none is asked for.
         webhookUrl: () => (settings.webhookSecret ? webhookUrl() : null),
       });

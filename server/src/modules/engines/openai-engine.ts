@@ -8,6 +8,7 @@ import { AdaptiveLimit } from './adaptive-limit';
 import { DEFAULT_HOSTED_CONCURRENCY, EngineError, type EngineJob, type ImageEngine } from './engine';
 import { DEFAULT_RETRY, retryAfterMs, withRetries, type Attempt, type RetryPolicy } from './http-retry';
 import { EXTENSIONS, imageMime } from './image-type';
+import { transparentWhereMarked } from './engine-masks';
 
 export interface OpenAiEngineOptions {
   apiKey: string;
@@ -78,6 +79,8 @@ export function openAiEngine(options: OpenAiEngineOptions): ImageEngine {
       const type = imageMime(job.image);
       if (!type) throw new EngineError('input_unreadable', 'The input is not a JPEG, PNG or WebP image.', false);
       const image = await toFile(job.image, `room.${EXTENSIONS[type]}`, { type });
+      // The API edits where its mask is transparent; ours is white there.
+      const mask = job.mask ? await toFile(await transparentWhereMarked(job.mask), 'mask.png', { type: 'image/png' }) : null;
       const answer = await withRetries<EditAnswer>(retry, limit, signal, async (attemptSignal) => {
         try {
           const end = await client.images.edit(
@@ -85,6 +88,7 @@ export function openAiEngine(options: OpenAiEngineOptions): ImageEngine {
               model: options.model,
               image,
               prompt: job.prompt,
+              ...(mask ? { mask } : {}),
               n: 1,
               size: 'auto',
               // Keeps the photo's details, which is what keeps the room recognisable.
