@@ -39,14 +39,15 @@ export function generationsRepository(db: Db) {
       return new Map(rows.map((r) => [r.id, r.result_public_id!]));
     },
 
-    async setFavorite(ownerId: string, id: string, on: boolean, now: number): Promise<boolean> {
-      const result = await db
+    /** Gives the generation's listing (null for none), undefined when the owner has no such generation. */
+    setFavorite(ownerId: string, id: string, on: boolean, now: number): Promise<{ listing_id: string | null } | undefined> {
+      return db
         .updateTable('generations')
         .set({ is_favorite: on ? 1 : 0, updated_at: now })
         .where('id', '=', id)
         .where('owner_id', '=', ownerId)
+        .returning('listing_id')
         .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
     },
 
     /** Gives the generation's listing (null for none), undefined when it is gone. */

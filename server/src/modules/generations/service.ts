@@ -32,7 +32,7 @@ import {
 } from './records';
 import { generationsRepository, LIST_LIMIT, type GenerationRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
-import { generationKey } from '../../record-changes';
+import { generationKey, listingKey } from '../../record-changes';
 import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
 
 export const GENERATION_JOB = 'generation';
@@ -319,8 +319,9 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     },
 
     async favorite(caller: Caller, id: string, on: boolean): Promise<void> {
-      if (!(await repository.setFavorite(caller.ownerId, id, on, ctx.now()))) throw notFound('No such generation');
-      void ctx.changes.announce([generationKey(id)]);
+      const row = await repository.setFavorite(caller.ownerId, id, on, ctx.now());
+      if (!row) throw notFound('No such generation');
+      void ctx.changes.announce([generationKey(id), ...(row.listing_id ? [listingKey(row.listing_id)] : [])]);
     },
 
     async feedback(caller: Caller, id: string, body: { is_positive: boolean; reason: string }): Promise<void> {
