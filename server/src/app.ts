@@ -12,6 +12,7 @@ import { frameworkErrors, installRouteRefusals, parseJsonBody } from './http/rou
 import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
 import { loggerOptions } from './logging';
+import type { TrustProxy } from './settings';
 import type { IdentityTokenVerifier } from './modules/accounts';
 import { accountRoutes } from './modules/accounts/routes';
 import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue/routes';
@@ -28,9 +29,14 @@ import { embeddedMediaRoutes } from './modules/media/embedded-routes';
 import { profileRoutes } from './modules/profile/routes';
 import { listingLinksOfListings, provenanceService } from './modules/provenance';
 import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
+import { uploadQuotas } from './modules/uploads';
 import { uploadRoutes } from './modules/uploads/routes';
 import { webAppDir } from './modules/web-app';
 import { webAppRoutes } from './modules/web-app/routes';
+
+/** A hop count trusts that many proxies nearest the service, whatever their addresses. */
+const trustedProxies = (setting: TrustProxy) =>
+  typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 
 export interface AppDependencies extends CoreDependencies {
   identityTokens: IdentityTokenVerifier;
@@ -46,7 +52,9 @@ export async function buildApp(
   const app = Fastify({
     // Fastify makes a child logger for every request, even for a logger that writes nothing.
     logger: ctx.settings.logLevel === 'silent' ? false : loggerOptions(ctx.settings.logLevel),
-    trustProxy: false,
+    // Behind a load balancer the client's address is the one it forwarded: the per-address
+    // limits count visitors instead of the balancer. Trusted only as far as the setting says.
+    trustProxy: trustedProxies(ctx.settings.trustProxy),
     frameworkErrors,
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -110,6 +118,7 @@ export async function buildApp(
         maxBytes: ctx.settings.uploadMaxBytes,
         maxPixels: ctx.settings.uploadMaxPixels,
         now: () => ctx.now(),
+        admit: uploadQuotas(ctx).admitUpload,
       }),
     );
   }
