@@ -259,7 +259,7 @@ describe.each(DIALECTS)('bounds on one client, on %s', (dialect) => {
 });
 
 describe('client addresses behind a proxy', () => {
-  async function registrations(env: Record<string, string>, forwardedFor: (i: number) => string) {
+  async function registrations(env: { TRUST_PROXY?: string }, forwardedFor: (i: number) => string) {
     const service = await startTestService('sqlite', { REGISTRATION_RATE_LIMIT: '3', ...env });
     try {
       const statuses: number[] = [];

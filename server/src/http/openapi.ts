@@ -33,8 +33,39 @@ const ERROR_SCHEMA: Schema = {
     code: { type: 'string', examples: ['invalid_request'] },
     message: { type: 'string' },
     field: { type: 'string', description: 'The body field, parameter or header the refusal is about.' },
+    limit: { type: 'integer', description: 'The quota a refusal with 429 or quota_exceeded reached.' },
   },
 };
+
+const RETRY_AFTER = { 'Retry-After': { description: 'Seconds until asking again may succeed', schema: { type: 'integer', minimum: 1 } } };
+
+const waitAnswer = (description: string, schema: Schema = ERROR) => ({ ...answer(description, schema), headers: RETRY_AFTER });
+
+/** The bounds an operation that takes new work in may answer with, beside every operation's errors. */
+function boundAnswers(method: string, path: string): Record<string, unknown> {
+  const storageFull = waitAnswer('storage_full: the service is nearly out of disk space');
+  if (method === 'post' && (path.endsWith('/generations') || path.endsWith('/listings/{id}/apply'))) {
+    return {
+      403: answer('sign_in_required, or quota_exceeded: more designs than the quota allows at all (limit)'),
+      429: waitAnswer('jobs_in_progress (designs queued or running at once) or daily_generations (designs started in 24 hours): the quota in limit'),
+      503: waitAnswer('queue_full: the service has too much work queued'),
+      507: storageFull,
+    };
+  }
+  if (method === 'post' && path.endsWith('/uploads/sign')) {
+    return {
+      429: waitAnswer('uploads_pending (signed uploads not registered yet) or daily_upload_bytes (bytes uploaded in 24 hours): the quota in limit'),
+      507: storageFull,
+    };
+  }
+  if (path.startsWith('/v1_1/')) {
+    return {
+      429: waitAnswer('The bytes the signing owner may upload in 24 hours are used', UPLOAD_ERROR_SCHEMA),
+      507: waitAnswer('The service is nearly out of disk space', UPLOAD_ERROR_SCHEMA),
+    };
+  }
+  return {};
+}
 
 /** The embedded store answers in the hosted upload protocol's own form. */
 const UPLOAD_ERROR_SCHEMA = {
@@ -181,7 +212,7 @@ export function openApiOptions(options: { maxUploadBytes: number }): FastifyDyna
         paths?: Record<string, Record<string, Operation>>;
       };
       for (const [path, operations] of Object.entries(document.paths ?? {})) {
-        for (const operation of Object.values(operations)) {
+        for (const [method, operation] of Object.entries(operations)) {
           const upload = path.startsWith('/v1_1/');
           const delivery = path.startsWith('/media/');
           if (delivery) {
@@ -196,7 +227,9 @@ export function openApiOptions(options: { maxUploadBytes: number }): FastifyDyna
             };
           } else if (!upload) {
             const signed = operation.security === undefined;
-            operation.responses = { ...operation.responses, ...errorAnswers(operation, signed, path) };
+            operation.responses = { ...operation.responses, ...errorAnswers(operation, signed, path), ...boundAnswers(method, path) };
+          } else {
+            operation.responses = { ...operation.responses, ...boundAnswers(method, path) };
           }
         }
       }
