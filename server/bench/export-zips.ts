@@ -1,6 +1,7 @@
 // The memory of listing ZIPs: a listing of BENCH_ZIP_PHOTOS (40) photos at 4000 px, staged, and
 // BENCH_ZIPS (5) full-resolution ZIPs of it downloaded at once from a service process. Prints
-// the service's resident memory before, at its peak during, and 10 s after the downloads.
+// the service's resident memory before, at its peak during, and 10 s after the downloads, once
+// while the exports are rendered and once more as they are read stored.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,9 +31,17 @@ async function bigPhoto(): Promise<Buffer> {
 
 export async function exportZipMemory(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-bench-zips-'));
-  const service = await startService(serviceScript, { DATA_DIR: dataDir, WEB_APP_DIR: '', QUOTA_JOBS_ACCOUNT: String(Math.max(50, PHOTOS)) });
+  // As `npm start` runs the service: large image buffers are given back to the system when freed.
+  const allocator = process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072';
+  const service = await startService(serviceScript, {
+    DATA_DIR: dataDir,
+    WEB_APP_DIR: '',
+    QUOTA_JOBS_ACCOUNT: String(Math.max(50, PHOTOS)),
+    MALLOC_MMAP_THRESHOLD_: allocator,
+  });
   const base = service.url;
   const pid = service.process.pid!;
+  console.log(`service memory at the start: ${residentMiB(pid).toFixed(0)} MiB`);
   try {
     const registered = (await (
       await fetch(`${base}${API}/installations`, {
@@ -66,26 +75,33 @@ export async function exportZipMemory(): Promise<void> {
       }
     }
     await new Promise((resolve) => setTimeout(resolve, 5_000));
+    console.log(`service memory with the listing staged: ${residentMiB(pid).toFixed(0)} MiB`);
 
-    const before = residentMiB(pid);
-    let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, residentMiB(pid))), 50);
-    const started = performance.now();
-    const sizes = await Promise.all(
-      Array.from({ length: ZIPS }, async () => {
-        const response = await fetch(`${base}${API}/listings/${String(listing.id)}/export.zip?hd=1`, { headers });
-        let bytes = 0;
-        for await (const chunk of response.body!) bytes += (chunk as Uint8Array).length;
-        return { status: response.status, bytes };
-      }),
+    console.log(
+      `\n${ZIPS} full-resolution ZIPs at once of a listing of ${PHOTOS} photos at 4000 × 3000, from a service process ` +
+        `(EXPORT_RENDERS_AT_ONCE ${process.env.EXPORT_RENDERS_AT_ONCE ?? 1}, MALLOC_MMAP_THRESHOLD_ ${allocator})`,
     );
-    const seconds = (performance.now() - started) / 1000;
-    clearInterval(sampler);
-    await new Promise((resolve) => setTimeout(resolve, 10_000));
-    const after = residentMiB(pid);
-    console.log(`\n${ZIPS} full-resolution ZIPs at once of a listing of ${PHOTOS} photos at 4000 × 3000, from a service process`);
-    console.log(`answers: ${sizes.map((s) => `${s.status} (${(s.bytes / 2 ** 20).toFixed(0)} MiB)`).join(', ')} in ${seconds.toFixed(1)} s`);
-    console.log(`service memory: ${before.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at the peak, ${after.toFixed(0)} MiB 10 s after`);
+    // First the exports are rendered; the second time they are read as stored.
+    for (const round of ['rendered', 'stored']) {
+      const before = residentMiB(pid);
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, residentMiB(pid))), 50);
+      const started = performance.now();
+      const sizes = await Promise.all(
+        Array.from({ length: ZIPS }, async () => {
+          const response = await fetch(`${base}${API}/listings/${String(listing.id)}/export.zip?hd=1&label=1`, { headers });
+          let bytes = 0;
+          for await (const chunk of response.body!) bytes += (chunk as Uint8Array).length;
+          return { status: response.status, bytes };
+        }),
+      );
+      const seconds = (performance.now() - started) / 1000;
+      clearInterval(sampler);
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      const after = residentMiB(pid);
+      console.log(`${round}: ${sizes.map((s) => `${s.status} (${(s.bytes / 2 ** 20).toFixed(0)} MiB)`).join(', ')} in ${seconds.toFixed(1)} s`);
+      console.log(`  service memory: ${before.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at the peak, ${after.toFixed(0)} MiB 10 s after`);
+    }
   } finally {
     await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

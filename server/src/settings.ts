@@ -38,6 +38,8 @@ export interface Settings {
   jobMaxAttempts: number;
   /** Longest side, in pixels, of an export image made without the high-resolution option. */
   exportMaxSide: number;
+  /** Export images one process renders at once, for all requests together. */
+  exportRendersAtOnce: number;
   /** How push notifications leave the service. */
   push: PushSettings;
   /** Which generations a hosted engine renders a second time when the first result changed the room's structure. */
@@ -297,6 +299,7 @@ export function loadSettings(env: Env = process.env): Settings {
     jobLeaseSeconds: integer(env, 'JOB_LEASE_SECONDS', 60, 1, 3600),
     jobMaxAttempts: integer(env, 'JOB_MAX_ATTEMPTS', 3, 1, 20),
     exportMaxSide: integer(env, 'EXPORT_MAX_SIDE', 1600, 256, 10_000),
+    exportRendersAtOnce: integer(env, 'EXPORT_RENDERS_AT_ONCE', 1, 1, 32),
     push: pushSettings(env),
     structureRetry: oneOf(env, 'STRUCTURE_RETRY', STRUCTURE_RETRIES, 'pro_batches'),
     quotas: quotaSettings(env),

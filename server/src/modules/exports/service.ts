@@ -37,19 +37,15 @@ interface Drawing {
   qr: string | null;
 }
 
-/**
- * Renders at once in the process, whatever the number of requests: each holds a decoded image
- * of up to the full result's size, so five listing exports at once must not mean five times
- * the memory. sharp works on one thread per image, so a few run side by side.
- */
-const RENDERS_AT_ONCE = 4;
-
 export function exportsService(ctx: AppContext, media: MediaStore, provenance: ProvenanceService) {
   const { db } = ctx.store;
   const exports = exportsRepository(db);
   // Two identical requests at the same moment share one render.
   const rendering = new Map<string, Promise<void>>();
-  const renders = pLimit(RENDERS_AT_ONCE);
+  // For the whole process, whatever the number of requests: a render holds a decoded image of
+  // up to the full result's size (a 4000 × 3000 one takes about 100 MiB), so five listing
+  // exports at once must not mean five times the memory.
+  const renders = pLimit(ctx.settings.exportRendersAtOnce);
 
   /** The logo's bytes, or null when it is gone from the store. */
   async function readLogo(publicId: string): Promise<Buffer | null> {
