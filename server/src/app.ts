@@ -21,7 +21,7 @@ import { engineWebhookRoutes } from './modules/engines/webhook-routes';
 import { brandingRoutes } from './modules/branding/routes';
 import { exportRoutes } from './modules/exports/routes';
 import { generationRoutes } from './modules/generations/routes';
-import { authenticate, installationsRepository } from './modules/installations';
+import { authenticate, installationsRepository, seenRecorder } from './modules/installations';
 import { installationRoutes } from './modules/installations/routes';
 import { listingsService } from './modules/listings';
 import { listingRoutes } from './modules/listings/routes';
@@ -87,7 +87,8 @@ export async function buildApp(
       if (webhooks) await api.register(webhooks);
 
       await api.register(async (signed) => {
-        signed.addHook('onRequest', authenticate(ctx.credentials, (id) => installations.findSession(id)));
+        const seen = seenRecorder(installations.markSeen, () => ctx.now(), (err) => app.log.error({ err }, 'noting an installation as seen failed'));
+        signed.addHook('onRequest', authenticate(ctx.credentials, (id) => installations.findSession(id), seen));
         // Read by the OpenAPI document: these routes need the installation headers.
         signed.addHook('onRoute', (route) => {
           route.config = { ...route.config, signed: true };

@@ -52,6 +52,8 @@ export interface Settings {
   diskFreeFloorBytes: number;
   /** Seconds between clean-up sweeps of expired uploads and files that stopped jobs left. */
   sweepIntervalSeconds: number;
+  /** Days after which an anonymous owner none of whose installations was heard from is removed with its data; 0: never. */
+  anonymousRetentionDays: number;
   /** Fastify's `trustProxy`: false, the number of proxy hops in front, or the proxies' addresses and ranges. */
   trustProxy: TrustProxy;
 }
@@ -306,6 +308,7 @@ export function loadSettings(env: Env = process.env): Settings {
     queueMaxJobs: integer(env, 'QUEUE_MAX_JOBS', 5000, 1, 10_000_000),
     diskFreeFloorBytes: integer(env, 'DISK_FREE_FLOOR_BYTES', 512 * 1024 * 1024, 0, Number.MAX_SAFE_INTEGER),
     sweepIntervalSeconds: integer(env, 'SWEEP_INTERVAL_SECONDS', 300, 1, 86_400),
+    anonymousRetentionDays: integer(env, 'ANONYMOUS_RETENTION_DAYS', 0, 0, 36_500),
     trustProxy: trustProxy(env),
   };
 }

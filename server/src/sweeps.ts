@@ -1,8 +1,10 @@
 // The clean-up that runs beside the requests in every process: uploads signed and never
-// registered, files that stopped jobs and writes left, and quota rows past every window. Each
+// registered, files that stopped jobs and writes left, quota rows past every window, and (when
+// a retention is set) anonymous owners that never came back. Each
 // sweep is idempotent and takes only what no request can still use, so several processes may
 // run them at once on one database and data folder.
 import type { AppContext } from './context';
+import { removeAbandonedOwners } from './modules/accounts';
 import { sweepOrphanResults } from './modules/generations';
 import type { Media } from './modules/media';
 import { usageLedger } from './modules/quotas';
@@ -16,6 +18,7 @@ export interface SweepCounts {
   orphanResults: number;
   leftFiles: number;
   usageRows: number;
+  abandonedOwners: number;
 }
 
 export interface SweepLog {
@@ -32,6 +35,7 @@ export function sweeper(ctx: AppContext, media: Media) {
       orphanResults: media.embedded ? await sweepOrphanResults(ctx, media.embedded) : 0,
       leftFiles: media.embedded ? await media.embedded.tidy(ctx.now(), DRAFT_AGE_MS) : 0,
       usageRows: await usageLedger(ctx.store.db).prune(ctx.now()),
+      abandonedOwners: ctx.settings.anonymousRetentionDays > 0 ? await removeAbandonedOwners(ctx, ctx.settings.anonymousRetentionDays) : 0,
     };
     return counts;
   }

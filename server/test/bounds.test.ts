@@ -9,7 +9,8 @@ import { diskGuard } from '../src/modules/quotas';
 import { roomPhoto } from './room-photo';
 import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
 import { API, call, createGeneration, designInput, finished, storeUpload, uploadSource } from './generations-support';
-import { listingWithPhotos } from './listings-support';
+import { startIdentityProvider } from './identity-provider';
+import { listingWithPhotos, SIGN_IN_ENV, signedIn } from './listings-support';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -254,6 +255,33 @@ describe.each(DIALECTS)('bounds on one client, on %s', (dialect) => {
     } finally {
       await beside.close();
       await service.close();
+    }
+  });
+  it('removes anonymous owners no installation of which came back within the retention, with their data', async () => {
+    const provider = await startIdentityProvider();
+    const service = await startTestService(dialect, { ...SIGN_IN_ENV(provider), ANONYMOUS_RETENTION_DAYS: '30' });
+    try {
+      const gone = await service.register();
+      const returning = await service.register();
+      const agent = await signedIn(service, provider);
+      const photo = await uploadSource(service, gone, await roomPhoto(640, 512));
+      await uploadSource(service, agent, await roomPhoto(640, 512));
+      expect((await service.sweep()).abandonedOwners).toBe(0);
+
+      // 20 days on, one comes back; 40 days on, the other has been away too long.
+      const start = Date.now();
+      service.ctx.now = () => start + 20 * 24 * HOUR;
+      expect((await call(service, returning, 'GET', '/bootstrap')).statusCode).toBe(200);
+      await expect.poll(async () => (await service.ctx.store.db.selectFrom('installations').select('last_seen_at').where('id', '=', returning.installation_id).executeTakeFirstOrThrow()).last_seen_at).toBe(start + 20 * 24 * HOUR);
+      service.ctx.now = () => start + 40 * 24 * HOUR;
+      expect((await service.sweep()).abandonedOwners).toBe(1);
+
+      expect((await call(service, gone, 'GET', '/bootstrap')).statusCode).toBe(401);
+      expect(await service.ctx.store.db.selectFrom('source_assets').select('id').where('id', '=', photo).execute()).toEqual([]);
+      for (const kept of [returning, agent]) expect((await call(service, kept, 'GET', '/bootstrap')).statusCode).toBe(200);
+    } finally {
+      await service.close();
+      await provider.close();
     }
   });
 });

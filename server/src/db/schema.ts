@@ -32,6 +32,8 @@ export interface InstallationsTable {
   app_version: string;
   locale: string;
   created_at: number;
+  /** The day it was last heard from, roughly; null when not since it registered. */
+  last_seen_at: number | null;
 }
 
 export interface DevicesTable {
