@@ -88,6 +88,14 @@ describe.each(DIALECTS)('bounds on one client, on %s', (dialect) => {
       expect((await createGeneration(service, second, designInput(other))).statusCode).toBe(201);
     });
 
+    it('lets only one of several requests at once take the last place', async () => {
+      const who = await service.register();
+      const source = await uploadSource(service, who, photo);
+      expect((await createGeneration(service, who, designInput(source))).statusCode).toBe(201);
+      const answers = await Promise.all(Array.from({ length: 6 }, () => createGeneration(service, who, designInput(source))));
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 429, 429, 429, 429, 429]);
+    });
+
     it('counts a day of starts whatever was deleted since, and sheds work past the queue total', async () => {
       const who = await service.register();
       const source = await uploadSource(service, who, photo);
