@@ -92,8 +92,10 @@ describe.each(DIALECTS)('bounds on one client, on %s', (dialect) => {
       const who = await service.register();
       const source = await uploadSource(service, who, photo);
       expect((await createGeneration(service, who, designInput(source))).statusCode).toBe(201);
-      const answers = await Promise.all(Array.from({ length: 6 }, () => createGeneration(service, who, designInput(source))));
-      expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 429, 429, 429, 429, 429]);
+      // Enough at once that, unserialized, several would count the same free place.
+      const answers = await Promise.all(Array.from({ length: 30 }, () => createGeneration(service, who, designInput(source))));
+      expect(answers.filter((a) => a.statusCode === 201)).toHaveLength(1);
+      expect(answers.filter((a) => a.statusCode === 429)).toHaveLength(29);
     });
 
     it('counts a day of starts whatever was deleted since, and sheds work past the queue total', async () => {
