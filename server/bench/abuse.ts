@@ -43,7 +43,8 @@ function bytesUnder(folder: string): number {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-bench-abuse-'));
-  const service = await startService(mainScript, { DATA_DIR: dataDir, WEB_APP_DIR: '' });
+  // As `npm start` runs it: large image buffers go back to the system when freed.
+  const service = await startService(mainScript, { DATA_DIR: dataDir, WEB_APP_DIR: '', MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072' });
   const base = service.url;
   try {
     const noisy = await sharp(Buffer.from(Array.from({ length: 1000 * 700 * 3 }, () => Math.floor(Math.random() * 256))), {

@@ -5,7 +5,7 @@
 import type { UploadKind } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { SIGNATURE_LIFETIME_SECONDS, type UploadAdmission } from '../media';
-import { quotaReached, STORAGE_RETRY_MS, usageLedger } from '../quotas';
+import { quotaReached, serializeOwner, STORAGE_RETRY_MS, usageLedger } from '../quotas';
 import { uploadSignatures } from './signatures';
 
 export const SIGNATURE_LIFETIME_MS = SIGNATURE_LIFETIME_SECONDS * 1000;
@@ -21,21 +21,24 @@ export function uploadQuotas(ctx: AppContext) {
     async sign(ownerId: string, kind: UploadKind, publicId: string): Promise<void> {
       await ctx.disk.check();
       const now = ctx.now();
-      const signatures = uploadSignatures(db);
-      const held = await signatures.heldSince(ownerId, now - SIGNATURE_LIFETIME_MS);
-      if (held.count >= unregisteredUploads) {
-        throw quotaReached(
-          'uploads_pending',
-          `You have ${unregisteredUploads} uploads that are not added yet; add them or try again later.`,
-          unregisteredUploads,
-          (held.oldest ?? now) + SIGNATURE_LIFETIME_MS - now,
-        );
-      }
-      const today = await usageLedger(db).lastDay(ownerId, 'upload_bytes', now);
-      if (today.total >= uploadBytesPerDay) {
-        throw quotaReached('daily_upload_bytes', dailyBytesMessage, uploadBytesPerDay, (today.freesAt ?? now) - now);
-      }
-      await signatures.record(publicId, ownerId, kind, now);
+      await db.transaction().execute(async (trx) => {
+        await serializeOwner(trx, ctx.store.dialect, ownerId);
+        const signatures = uploadSignatures(trx);
+        const held = await signatures.heldSince(ownerId, now - SIGNATURE_LIFETIME_MS);
+        if (held.count >= unregisteredUploads) {
+          throw quotaReached(
+            'uploads_pending',
+            `You have ${unregisteredUploads} uploads that are not added yet; add them or try again later.`,
+            unregisteredUploads,
+            (held.oldest ?? now) + SIGNATURE_LIFETIME_MS - now,
+          );
+        }
+        const today = await usageLedger(trx).lastDay(ownerId, 'upload_bytes', now);
+        if (today.total >= uploadBytesPerDay) {
+          throw quotaReached('daily_upload_bytes', dailyBytesMessage, uploadBytesPerDay, (today.freesAt ?? now) - now);
+        }
+        await signatures.record(publicId, ownerId, kind, now);
+      });
     },
 
     /** The embedded store's check of a file as it arrives, counted once it is let in. */
@@ -47,13 +50,16 @@ export function uploadQuotas(ctx: AppContext) {
       if (!(await ctx.disk.hasRoom())) {
         return { status: 507, message: 'Insufficient storage; try again later', retryAfterMs: STORAGE_RETRY_MS };
       }
-      const ledger = usageLedger(db);
-      const today = await ledger.lastDay(ownerId, 'upload_bytes', now);
-      if (today.total + bytes > uploadBytesPerDay) {
-        return { status: 429, message: dailyBytesMessage, retryAfterMs: Math.max(1000, (today.freesAt ?? now) - now) };
-      }
-      await ledger.record(ownerId, 'upload_bytes', bytes, now);
-      return null;
+      return db.transaction().execute(async (trx) => {
+        await serializeOwner(trx, ctx.store.dialect, ownerId);
+        const ledger = usageLedger(trx);
+        const today = await ledger.lastDay(ownerId, 'upload_bytes', now);
+        if (today.total + bytes > uploadBytesPerDay) {
+          return { status: 429, message: dailyBytesMessage, retryAfterMs: Math.max(1000, (today.freesAt ?? now) - now) };
+        }
+        await ledger.record(ownerId, 'upload_bytes', bytes, now);
+        return null;
+      });
     }) satisfies UploadAdmission,
 
     /** Bytes that reached a hosted store, counted when the photo is registered. */
