@@ -73,11 +73,5 @@ export function uploadQuotas(ctx: AppContext) {
  * Takes the owner's signature of an upload being registered, so that the sweep leaves its file;
  * false when none is live (never signed, or its hour is over).
  */
-export async function claimUpload(ctx: AppContext, publicId: string): Promise<boolean> {
-  const result = await ctx.store.db
-    .deleteFrom('upload_signatures')
-    .where('public_id', '=', publicId)
-    .where('created_at', '>=', ctx.now() - SIGNATURE_LIFETIME_MS)
-    .executeTakeFirst();
-  return result.numDeletedRows > 0n;
-}
+export const claimUpload = (ctx: AppContext, publicId: string): Promise<boolean> =>
+  uploadSignatures(ctx.store.db).forget(publicId, ctx.now() - SIGNATURE_LIFETIME_MS);

@@ -36,10 +36,11 @@ export function uploadSignatures(db: Db) {
       return row?.owner_id;
     },
 
-    /** Forgets one, once it is registered (or removed); whether it was there. */
-    async forget(publicId: string): Promise<boolean> {
-      const result = await db.deleteFrom('upload_signatures').where('public_id', '=', publicId).executeTakeFirst();
-      return result.numDeletedRows > 0n;
+    /** Forgets one (signed since `since`, when given); whether it was there. */
+    async forget(publicId: string, since?: number): Promise<boolean> {
+      let query = db.deleteFrom('upload_signatures').where('public_id', '=', publicId);
+      if (since !== undefined) query = query.where('created_at', '>=', since);
+      return (await query.executeTakeFirst()).numDeletedRows > 0n;
     },
 
     async expired(before: number, limit: number): Promise<string[]> {
