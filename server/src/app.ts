@@ -8,7 +8,7 @@ import type { Core, CoreDependencies } from './core';
 import { installErrorHandling } from './http/error-handler';
 import { refuseNulInAddress, refuseNulInBody } from './http/nul-characters';
 import { closeQueryString } from './http/query-parameters';
-import { frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
+import { clientErrorHandler, frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
 import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
 import { loggerOptions } from './logging';
@@ -56,6 +56,7 @@ export async function buildApp(
     // limits count visitors instead of the balancer. Trusted only as far as the setting says.
     trustProxy: trustedProxies(ctx.settings.trustProxy),
     frameworkErrors,
+    clientErrorHandler,
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);

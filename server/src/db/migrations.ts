@@ -8,7 +8,8 @@ import * as listings from './migrations/004-listings';
 import * as brandingExportsPush from './migrations/005-branding-exports-push';
 import * as structureCheck from './migrations/006-structure-check';
 import * as provenance from './migrations/007-provenance';
-import * as bounds from './migrations/008-bounds';
+import * as pushMessageRetries from './migrations/008-push-message-retries';
+import * as bounds from './migrations/009-bounds';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
@@ -18,7 +19,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '005-branding-exports-push': brandingExportsPush,
   '006-structure-check': structureCheck,
   '007-provenance': provenance,
-  '008-bounds': bounds,
+  '008-push-message-retries': pushMessageRetries,
+  '009-bounds': bounds,
 };
 
 export const migrationProvider: MigrationProvider = {

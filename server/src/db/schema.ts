@@ -209,6 +209,8 @@ export interface PushReceiptsTable {
   push_token: string;
   owner_id: string;
   created_at: number;
+  /** The notification as sent (title, body, data, tries so far), to send again when it was too fast. */
+  message: string | null;
 }
 
 /** A signed upload not registered yet; the row goes when it is registered or swept. */

@@ -5,7 +5,7 @@
 // names it; a listing's export also with the listing's page and a remarks paragraph.
 import { createHash } from 'node:crypto';
 import pLimit from 'p-limit';
-import type { ExportItem, Language } from '@lumavo/contract';
+import type { ExportItem, Language, UnexportedPhoto } from '@lumavo/contract';
 import { structureChanged } from '../structure';
 import type { AppContext } from '../../context';
 import { Failure, notFound } from '../../http/failure';
@@ -25,6 +25,8 @@ export type StoredExportItem = ExportItem & { public_id: string };
 
 export interface StoredListingExport {
   items: StoredExportItem[];
+  /** The photos whose images could not be made, left out of `items`. */
+  failed_photos: UnexportedPhoto[];
   listing_url: string | null;
   remarks: string;
 }
@@ -113,7 +115,12 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
      * One item per photo with a finished staging (its newest), in the listing's photo order; with
      * pairs, each after its original photo, which carries no label, code or logo: it is shown as taken.
      */
-    async exportListing(ownerId: string, listingId: string, choice: ExportChoice): Promise<StoredListingExport> {
+    async exportListing(
+      ownerId: string,
+      listingId: string,
+      choice: ExportChoice,
+      reportFailure: (error: unknown, photo: UnexportedPhoto) => void,
+    ): Promise<StoredListingExport> {
       const listings = listingsRepository(db);
       if (!(await listings.findOfOwner(ownerId, listingId))) throw notFound('No such listing');
       const photos = await listings.photosOf(ownerId, [listingId]);
@@ -125,6 +132,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
       const noLogo = async () => null;
       const texts = PROVENANCE_TEXTS[choice.language];
 
+      const failed: { photo: UnexportedPhoto; error: unknown }[] = [];
       const items = await Promise.all(
         photos.flatMap((photo) => {
           const generation = newest.get(photo.id);
@@ -164,15 +172,24 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
                 };
               })();
               return Promise.all([originalItem, stagedItem]);
-            })(),
+            })().catch((error: unknown) => {
+              // One photo that cannot be drawn (too narrow for its marks, unreadable) leaves the
+              // others their export; the answer names it.
+              failed.push({ photo: { photo_id: photo.id, generation_id: generation.id }, error });
+              return [];
+            }),
           ];
         }),
       );
       const flat = items.flat();
+      // Nothing drawn at all is a failure of the export itself (a store that cannot be read), not of a photo.
+      if (flat.length === 0 && failed.length > 0) throw failed[0]!.error;
+      for (const { error, photo } of failed) reportFailure(error, photo);
+      const failed_photos = photos.flatMap((photo) => failed.filter((f) => f.photo.photo_id === photo.id).map((f) => f.photo));
       const positions = flat.flatMap((item, index) => (item.kind === 'staged' ? [index + 1] : []));
-      if (positions.length === 0) return { items: flat, listing_url: null, remarks: '' };
+      if (positions.length === 0) return { items: flat, failed_photos, listing_url: null, remarks: '' };
       const listingUrl = await provenance.listingLink(ownerId, listingId);
-      return { items: flat, listing_url: listingUrl, remarks: remarksOf(choice.language, positions, listingUrl) };
+      return { items: flat, failed_photos, listing_url: listingUrl, remarks: remarksOf(choice.language, positions, listingUrl) };
     },
   };
 }
