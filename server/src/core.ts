@@ -23,7 +23,7 @@ import { openMedia, type Media } from './modules/media';
 import { photoLinksOfGenerations, provenanceOwnerData } from './modules/provenance';
 import { pushDeliveryFromSettings, pushOwnerData, startPushNotifications } from './modules/push';
 import { diskGuard, quotasOwnerData } from './modules/quotas';
-import { findSourceAsset, uploadSignaturesOwnerData, uploadsOwnerData } from './modules/uploads';
+import { findMaskAsset, findSourceAsset, uploadSignaturesOwnerData, uploadsOwnerData } from './modules/uploads';
 import { OwnerData } from './owner-data';
 import type { Settings } from './settings';
 import { sweeper, type SweepCounts } from './sweeps';
@@ -96,6 +96,7 @@ export async function openCore(
   const generations = generationsService(ctx, {
     media: deps.media.store,
     findSource: (ownerId, id) => findSourceAsset(store.db, deps.media.store, ownerId, id),
+    findMask: (ownerId, id) => findMaskAsset(store.db, ownerId, id),
     dependents: [exportRowsOfGenerations, photoLinksOfGenerations],
     hasAccountQuota: (caller) => caller.identity.is_authenticated || signInProviders(settings).length === 0,
   });

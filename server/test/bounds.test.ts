@@ -267,6 +267,57 @@ describe.each(DIALECTS)('bounds on one client, on %s', (dialect) => {
       await service.close();
     }
   });
+  it('counts masks and area edits against the owner, and keeps a registered mask and an edit’s lossless result through the sweep', async () => {
+    const service = await startTestService(dialect, { QUOTA_UNREGISTERED_UPLOADS: '2', QUOTA_GENERATIONS_PER_DAY: '3' });
+    try {
+      const who = await service.register();
+      const source = await uploadSource(service, who, photo);
+      const parent = await finished(service, who, json<Generation>(await createGeneration(service, who, designInput(source))).id);
+      expect(parent.status).toBe('completed');
+      const result = await service.app.inject({ method: 'GET', url: new URL(parent.result_url!).pathname });
+      const { width, height } = await sharp(result.rawPayload).metadata();
+      const area = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#ffffff' } }).png().toBuffer();
+      const maskImage = await sharp({ create: { width: width!, height: height!, channels: 3, background: '#000000' } })
+        .composite([{ input: area, left: 40, top: 60 }])
+        .png()
+        .toBuffer();
+
+      // Mask signatures held unregistered take the owner's places as photos' do, until registered.
+      const kept = await storeUpload(service, who, maskImage, 'masks');
+      const abandoned = await storeUpload(service, who, maskImage, 'masks');
+      expectRefusal(await call(service, who, 'POST', '/uploads/sign', { kind: 'masks' }), 429, 'uploads_pending');
+      const registered = await call(service, who, 'POST', '/uploads/masks/complete', { public_id: kept.public_id, generation_id: parent.id });
+      expect(registered.statusCode, registered.body).toBe(201);
+      const mask = json<{ id: string }>(registered).id;
+      expect((await call(service, who, 'POST', '/uploads/sign', { kind: 'masks' })).statusCode).toBe(200);
+
+      const areaEdit = { tool: 'edit', mode: 'home', parent_id: parent.id, user_prompt: 'a green armchair', mask_asset_id: mask };
+      const edit = await finished(service, who, json<Generation>(await call(service, who, 'POST', '/generations', areaEdit)).id);
+      expect(edit.status).toBe('completed');
+      const editResults = () => mediaFiles(service).filter((f) => f.startsWith(path.join('results', edit.id)));
+      expect(editResults()).toEqual([expect.stringMatching(/\.webp$/)]);
+
+      // Past the signature's hour: the unregistered mask and the unused signature go, the rest stays.
+      const clock = service.ctx.now;
+      service.ctx.now = () => clock() + 2 * HOUR;
+      expect(await service.sweep()).toMatchObject({ unregisteredUploads: 2, orphanResults: 0, leftFiles: 0 });
+      service.ctx.now = clock;
+      const files = mediaFiles(service);
+      expect(files.filter((f) => f.startsWith(kept.public_id))).toHaveLength(1);
+      expect(files.filter((f) => f.startsWith(abandoned.public_id))).toEqual([]);
+      expect(editResults()).toHaveLength(1);
+      expect((await service.app.inject({ method: 'GET', url: new URL(edit.result_url!).pathname })).statusCode).toBe(200);
+
+      // The swept mask registers no more; the kept one still serves an edit, the day's third design.
+      expectRefusal(await call(service, who, 'POST', '/uploads/masks/complete', { public_id: abandoned.public_id, generation_id: parent.id }), 404, 'not_found');
+      const again = await finished(service, who, json<Generation>(await call(service, who, 'POST', '/generations', areaEdit)).id);
+      expect(again.status).toBe('completed');
+      expectRefusal(await call(service, who, 'POST', '/generations', areaEdit), 429, 'daily_generations');
+    } finally {
+      await service.close();
+    }
+  });
+
   it('removes anonymous owners no installation of which came back within the retention, with their data', async () => {
     const provider = await startIdentityProvider();
     const service = await startTestService(dialect, { ...SIGN_IN_ENV(provider), ANONYMOUS_RETENTION_DAYS: '30' });

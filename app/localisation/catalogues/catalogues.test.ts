@@ -16,8 +16,8 @@ const english = leaves(catalogues.en);
 const others = Object.entries(catalogues).filter(([language]) => language !== 'en');
 
 describe('catalogues', () => {
-  it('English has 258 entries', () => {
-    expect(english).toHaveLength(258);
+  it('English has 279 entries', () => {
+    expect(english).toHaveLength(279);
   });
 
   it.each(others)('%s has exactly the English key tree, in order, with the same kinds of leaf', (_, catalogue) => {

@@ -9,7 +9,8 @@ import * as brandingExportsPush from './migrations/005-branding-exports-push';
 import * as structureCheck from './migrations/006-structure-check';
 import * as provenance from './migrations/007-provenance';
 import * as pushMessageRetries from './migrations/008-push-message-retries';
-import * as bounds from './migrations/009-bounds';
+import * as areaMasks from './migrations/009-area-masks';
+import * as bounds from './migrations/010-bounds';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
@@ -20,7 +21,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '006-structure-check': structureCheck,
   '007-provenance': provenance,
   '008-push-message-retries': pushMessageRetries,
-  '009-bounds': bounds,
+  '009-area-masks': areaMasks,
+  '010-bounds': bounds,
 };
 
 export const migrationProvider: MigrationProvider = {
