@@ -4,6 +4,7 @@ import type { Store } from './db/store';
 import type { OwnerData } from './owner-data';
 import type { GenerationEvents } from './modules/generations';
 import type { CredentialCache } from './modules/installations';
+import type { DiskGuard } from './modules/quotas';
 import type { RecordChanges } from './record-changes';
 
 export interface AppContext {
@@ -16,6 +17,8 @@ export interface AppContext {
   changes: RecordChanges;
   /** Verified installations; whatever changes an installation, owner or account tells it. */
   credentials: CredentialCache;
+  /** Free space of the data folder's disk, which new uploads and generations need. */
+  disk: DiskGuard;
   now: () => number;
   /** The service's public address (scheme, host, port), for URLs handed to clients. */
   publicUrl: () => string;

@@ -10,7 +10,8 @@ import * as structureCheck from './migrations/006-structure-check';
 import * as provenance from './migrations/007-provenance';
 import * as pushMessageRetries from './migrations/008-push-message-retries';
 import * as areaMasks from './migrations/009-area-masks';
-import * as fairQueue from './migrations/010-fair-queue';
+import * as bounds from './migrations/010-bounds';
+import * as fairQueue from './migrations/011-fair-queue';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
@@ -22,7 +23,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '007-provenance': provenance,
   '008-push-message-retries': pushMessageRetries,
   '009-area-masks': areaMasks,
-  '010-fair-queue': fairQueue,
+  '010-bounds': bounds,
+  '011-fair-queue': fairQueue,
 };
 
 export const migrationProvider: MigrationProvider = {
