@@ -20,9 +20,12 @@ import { jobQueue } from '../jobs';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { idempotencyRepository } from './idempotency';
 import { entityTagOf } from '../../http/entity-tag';
+import type { GenerationEvents } from './events';
 import {
+  GENERATION_JOB,
   historyResults,
   RECORD_COLUMNS,
+  resultsFolder,
   toRecord,
   toRecords,
   VERSION_COLUMNS,
@@ -36,7 +39,6 @@ import { creationStamp } from '../../db/creation-order';
 import { generationKey, listingKey } from '../../record-changes';
 import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
 
-export const GENERATION_JOB = 'generation';
 
 /** The source photo a design starts from, as the uploads module registered it. */
 export interface SourcePhoto {
@@ -66,11 +68,11 @@ export interface GenerationsDependencies {
   dependents: GenerationDependent[];
   /** Whether a caller gets an account's quota of designs at once, or an anonymous installation's. */
   hasAccountQuota(caller: Caller): boolean;
+  /** Told of every generation queued, which wakes the workers of this process. */
+  events: GenerationEvents;
 }
 
 const NO_RESULTS: ReadonlyMap<string, string> = new Map();
-
-export const resultsFolder = (generationId: string) => `results/${generationId}`;
 
 export function generationsService(ctx: AppContext, deps: GenerationsDependencies) {
   const { db } = ctx.store;
@@ -287,7 +289,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
             }
             await store(trx, row);
           });
-          ctx.events.emitQueued();
+          deps.events.emitQueued();
           return recordOf(caller.ownerId, row, language);
         },
       );

@@ -21,7 +21,7 @@ import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { entityTag } from '../../http/entity-tag';
-import { GENERATION_JOB, type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
+import { GENERATION_JOB, type GenerationEvents, type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
 import type { MediaStore } from '../media';
 import { batchesRepository } from './batches';
 import { latestByPhoto, listingsRepository, oneListingReads, type ListingRow, type PhotoRow } from './repository';
@@ -46,6 +46,8 @@ export interface ListingDependent {
 }
 
 export interface ListingsDependencies {
+  /** Told of every generation a batch queues, which wakes the workers of this process. */
+  events: GenerationEvents;
   media: MediaStore;
   generations: GenerationsService;
   dependents: ListingDependent[];
@@ -300,7 +302,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
             );
             for (const row of rows) await deps.generations.store(trx, row);
           });
-          ctx.events.emitQueued();
+          deps.events.emitQueued();
           void ctx.changes.announce([listingKey(id)]);
           return toRecords(db, caller.ownerId, rows, deps.media, language);
         },
