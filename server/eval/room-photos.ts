@@ -215,14 +215,17 @@ function toSegment(line: Line, x: number, y: number): { distance: number; along:
   return { distance: Math.hypot(x - line.x1 - along * dx, y - line.y1 - along * dy), along };
 }
 
-/** The line's band painted over with the colour of one of its sides, feathered. */
+/**
+ * The line painted over with the colour of one of its sides, fading into the other side over a
+ * wide band: no edge is left where it ran, nor a new one beside it.
+ */
 async function lineRemoved(random: Random, photo: Raw, line: Line): Promise<Buffer> {
   const { width, height, data } = photo;
-  const band = Math.max(6, 0.012 * height);
+  const band = Math.max(6, 0.03 * height);
   const nx = -(line.y2 - line.y1);
   const ny = line.x2 - line.x1;
   const norm = Math.hypot(nx, ny);
-  const side = sign(random) * 2.5 * band;
+  const side = sign(random) * 1.2 * band;
   const out = Buffer.from(data);
   // The side's colour: the median of a few points beside the line.
   const samples: number[][] = [[], [], []];

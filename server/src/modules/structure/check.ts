@@ -1,17 +1,20 @@
-// Did the result keep the room's structure? Both images are brought to a small working size in
-// grey, their tones equalised (a colour grade or a brighter light changes no geometry), and read
-// in three steps, each of which says how far its finding is from a kept room:
-//   1. camera: corners found in both images are matched by their look, and a homography is fitted
-//      to the matches, robust to the ones furniture and decor make. A fitted view that moves the
-//      picture's frame further than the fit's own error, while explaining more matches than the
-//      unmoved view, is a camera change of any size; so is a view with next to nothing in common
-//      with the source (a mirror image), and a result of other proportions than the photo.
-//   2. lines: edges of one image with no edge near them in the other. Straight runs of them, long
-//      for a room's lines, are a wall, ceiling or corner line that went, came or moved.
+// Did the result keep the room's structure? Both images are brought to a small working size and
+// read in three steps, each of which says how far its finding is from a kept room:
+//   1. camera: corners found in both images (in grey, tones equalised, so a colour grade or a
+//      brighter light changes nothing) are matched by their look, and a homography is fitted to
+//      the matches, robust to the ones furniture and decor make. A fitted view that moves the
+//      picture's frame further than the fit's own error, and explains clearly more matches than
+//      the unmoved view, is a camera change of any size; so is a mirror image, a view with next to
+//      nothing in common with the source, and a result of other proportions than the photo.
+//   2. lines: edges of one image with no edge running the same way near them in the other.
+//      Straight runs of them, long for a room's lines, are a wall, ceiling or corner line that
+//      went, or moved; one that only came counts when it is a wall's full height. The floor's
+//      meeting with the wall is followed on its own, since furniture stands in front of it.
 //   3. openings: the same changed edges grouped by closeness; a group that outlines a large box
 //      reaching up the wall is a window or door that went, came, moved or changed its size.
 // The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
-// it, and groups standing wholly in it, are the redesign's.
+// it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
+// new hung in front of them (curtains).
 import type { StructureCategory, StructureCheck } from '@lumavo/contract';
 import sharp from 'sharp';
 import { openCv, type CV } from './opencv';
@@ -42,26 +45,36 @@ const EDGE = [60, 140] as const;
 const FAINT = [35, 90] as const;
 /** The same for a colour plane, which is not equalised (see `Equalised`). */
 const FAINT_COLOUR = [16, 40] as const;
+/** Steps of a half turn an edge's direction is read in; edges one step apart run the same way. */
+const DIRECTIONS = 8;
 /** Working pixels an edge may move and still be the same edge (resampling, compression). */
 const EDGE_SLACK = 1;
 /** Straight runs of changed edges at least this share of the picture's shorter side are lines. */
-const LINE_LENGTH = 0.22;
+const LINE_LENGTH = 0.18;
 /** Below this share of the height lies the floor, where furniture stands. */
 const FLOOR_ZONE = 0.5;
 /** The floor's meeting with the wall covers this share of the width: no furniture is that wide. */
 const FLOOR_LINE = 0.5;
-/** A line that came this share of the shorter side from one that went is where that one moved to. */
-const MOVE_REACH = 0.12;
 /** The shortest piece of such a line looked for, as a share of the width. */
 const FLOOR_PIECE = 0.06;
 /** The floor's line moved this share of the height is half way to a change. */
 const FLOOR_MOVE = 0.04;
+/** A line that came this share of the shorter side from one that went is where that one moved to. */
+const MOVE_REACH = 0.12;
+/**
+ * Working pixels beside a line its sides' colours are read at, and how unlike both (summed over
+ * red, green and blue) the result must be along it to be something in front of it.
+ */
+const COVER_SIDE = 4;
+const COVER_UNLIKE = 90;
 /** A line that only came (nothing went near it) must span this share of the height: a wall. */
 const ADDED_LINE = 0.85;
 /** An opening's outline spans at least these shares, and its top is above `OPENING_TOP`. */
 const OPENING_WIDTH = 0.1;
 const OPENING_HEIGHT = 0.16;
 const OPENING_TOP = 0.4;
+/** Working pixels apart that changed edges still belong to one group (an opening's outline). */
+const JOIN_MARGIN = 3;
 /** Changed edge pixels along an opening's outline, as a share of its box's half perimeter. */
 const OPENING_OUTLINE = 0.6;
 
@@ -149,7 +162,7 @@ export async function compareStructure(source: StructureSource, result: ResultPi
     else findings.push({ category: 'camera', severity: cameraChange(cv, scope, before.grey, after.grey) });
     // Lines and openings are read only where the view is the photo's: after a camera change every
     // edge has moved and says nothing more.
-    if (findings[0]!.severity < 0.5) findings.push(...changedEdges(cv, scope, before, after));
+    if (findings[0]!.severity < 0.5) findings.push(...changedEdges(cv, scope, before, after, covering(source, result)));
     return verdict(findings);
   } finally {
     scope.close();
@@ -252,7 +265,6 @@ function cameraChange(cv: CV, scope: Scope, before: InstanceType<CV['Mat']>, aft
   // not a camera. Believed, a view must explain clearly more than staying put does: a camera moves
   // everything, where a part of the room redrawn (a floor raised) leaves the rest where it was.
   const plausible = move < 0.5 * before.cols;
-  if (process.env.DEBUG_CAM) console.log("cam", matches, unmoved, onlyFitted, onlyUnmoved, move.toFixed(1), a.points.size(), b.points.size());
   if (plausible && onlyFitted >= MIN_FIT && onlyFitted >= CAMERA_GAIN * onlyUnmoved) return clamp01((0.5 * move) / CAMERA_MOVE);
   if (unmoved >= MIN_COMMON) return 0;
   // Little in common: a mirror image, when the result turned back round matches where it stood.
@@ -284,7 +296,7 @@ interface Segment {
 }
 
 /** Wall, ceiling and corner lines, and openings, that one image has and the other lacks. */
-function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised): Finding[] {
+function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised, covered: (s: Segment) => boolean): Finding[] {
   const { cols: width, rows: height } = before.grey;
   const blur = (plane: InstanceType<CV['Mat']>) => {
     const blurred = scope.add(new cv.Mat());
@@ -296,7 +308,6 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised)
     cv.Canny(plane, out, low, high);
     return out;
   };
-  const kernel = scope.add(cv.Mat.ones(2 * EDGE_SLACK + 1, 2 * EDGE_SLACK + 1, cv.CV_8U));
   const edges = ({ grey, channels }: Equalised) => {
     // Edges of the grey picture or of any of its colours: two colours of one lightness still meet.
     const planes = [grey, ...channels].map(blur);
@@ -306,17 +317,33 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised)
       cv.bitwise_or(strong, canny(plane, EDGE), strong);
       cv.bitwise_or(faint, canny(plane, FAINT_COLOUR), faint);
     }
-    const near = scope.add(new cv.Mat());
-    cv.dilate(faint, near, kernel);
-    return { strong, near };
+    return { strong, faint, direction: directions(cv, scope, planes) };
   };
   const a = edges(before);
   const b = edges(after);
-  const only = (of: { strong: InstanceType<CV['Mat']> }, other: { near: InstanceType<CV['Mat']> }) => {
-    const out = scope.add(new cv.Mat());
-    const missing = scope.add(new cv.Mat());
-    cv.bitwise_not(other.near, missing);
-    cv.bitwise_and(of.strong, missing, out);
+  // Edges of `of` with no edge of `other` near them running the same way: on a real photo some
+  // faint texture edge lies near nearly every pixel, but seldom one along the line that went.
+  const only = (of: ReturnType<typeof edges>, other: ReturnType<typeof edges>) => {
+    const out = scope.add(cv.Mat.zeros(height, width, cv.CV_8U));
+    const [strong, faint, mine, theirs, into] = [of.strong.data, other.faint.data, of.direction, other.direction, out.data];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = y * width + x;
+        if (!strong[i]) continue;
+        let found = false;
+        for (let ny = Math.max(0, y - EDGE_SLACK); ny <= Math.min(height - 1, y + EDGE_SLACK) && !found; ny++) {
+          for (let nx = Math.max(0, x - EDGE_SLACK); nx <= Math.min(width - 1, x + EDGE_SLACK); nx++) {
+            const n = ny * width + nx;
+            const turn = Math.abs(mine[i]! - theirs[n]!);
+            if (faint[n] && Math.min(turn, DIRECTIONS - turn) <= 1) {
+              found = true;
+              break;
+            }
+          }
+        }
+        if (!found) into[i] = 255;
+      }
+    }
     return out;
   };
   const lost = only(a, b);
@@ -331,18 +358,15 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised)
 
   const length = (s: Segment) => Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
   const reach = MOVE_REACH * Math.min(width, height);
-  // A line that went between two new lines like it is behind something hung in front of it (a
-  // curtain), not gone. Any other that went was removed or moved; one that came is the other end
-  // of a move when a line like it went nearby, and otherwise must be a wall's full height, since
+  // A line that went under something of its own colour, like neither side of it (a curtain), is
+  // hidden, not gone. Any other that went was removed or moved; one that came is the other end of
+  // a move when a line like it went nearby, and otherwise must be a wall's full height, since
   // furniture, curtains and shelves bring their own shorter lines.
-  const sides = (s: Segment) => new Set(came.filter((c) => parallel(s, c) && Math.abs(across(s, c)) <= reach).map((c) => Math.sign(across(s, c))));
-  const gone = went.filter((s) => sides(s).size < 2);
-  if (process.env.DEBUG_LINES) console.log("went", JSON.stringify(gone), "came", JSON.stringify(came));
+  const gone = went.filter((s) => !covered(s));
   const movedFrom = (s: Segment) => gone.some((w) => parallel(s, w) && Math.abs(across(s, w)) <= reach);
   const floorBefore = floorLine(segments(cv, scope, a.strong, FLOOR_PIECE * width), width, height);
   const floorAfter = floorLine(segments(cv, scope, b.strong, FLOOR_PIECE * width), width, height);
   const floorMove = floorBefore !== null && floorAfter !== null ? Math.abs(floorAfter - floorBefore) : 0;
-  if (process.env.DEBUG_LINES) console.log("floor", floorBefore, floorAfter);
   const lineSeverity = Math.max(
     0.5 * (floorMove / (FLOOR_MOVE * height)),
     ...gone.map((s) => 0.5 * (length(s) / minimum)),
@@ -384,6 +408,32 @@ function floorLine(pieces: Segment[], width: number, height: number): number | n
   return highest;
 }
 
+/**
+ * Whether the result, along the segment, is unlike the source on both sides of it: the line is
+ * behind something new, where a line painted out takes one side's colour and a moved one the
+ * other's.
+ */
+function covering(source: StructureSource, result: ResultPixels): (s: Segment) => boolean {
+  const { width, height } = source;
+  const at = (rgb: Uint8Array, x: number, y: number) => {
+    const i = (Math.max(0, Math.min(height - 1, Math.round(y))) * width + Math.max(0, Math.min(width - 1, Math.round(x)))) * 3;
+    return [rgb[i]!, rgb[i + 1]!, rgb[i + 2]!];
+  };
+  const unlike = (p: number[], q: number[]) => Math.abs(p[0]! - q[0]!) + Math.abs(p[1]! - q[1]!) + Math.abs(p[2]! - q[2]!);
+  return (s) => {
+    const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
+    const [nx, ny] = [(-(s.y2 - s.y1) / length) * COVER_SIDE, ((s.x2 - s.x1) / length) * COVER_SIDE];
+    const differences: number[] = [];
+    for (let t = 0.1; t < 0.95; t += 0.1) {
+      const [x, y] = [s.x1 + t * (s.x2 - s.x1), s.y1 + t * (s.y2 - s.y1)];
+      const now = at(result.rgb, x, y);
+      differences.push(Math.min(unlike(now, at(source.rgb, x + nx, y + ny)), unlike(now, at(source.rgb, x - nx, y - ny))));
+    }
+    differences.sort((p, q) => p - q);
+    return differences[differences.length >> 1]! > COVER_UNLIKE;
+  };
+}
+
 /** Whether two segments run the same way, within 10°. */
 function parallel(s: Segment, t: Segment): boolean {
   const angle = (u: Segment) => Math.atan2(u.y2 - u.y1, u.x2 - u.x1);
@@ -397,6 +447,31 @@ function across(s: Segment, t: Segment): number {
   const dx = s.x2 - s.x1;
   const dy = s.y2 - s.y1;
   return ((mx - s.x1) * dy - (my - s.y1) * dx) / Math.hypot(dx, dy);
+}
+
+/**
+ * Which way the edge at each pixel runs, in `DIRECTIONS` steps of a half turn, read off the plane
+ * (grey or a colour) where the change across it is strongest.
+ */
+function directions(cv: CV, scope: Scope, planes: InstanceType<CV['Mat']>[]): Uint8Array {
+  const size = planes[0]!.rows * planes[0]!.cols;
+  const strongest = new Float32Array(size);
+  const out = new Uint8Array(size);
+  for (const plane of planes) {
+    const gx = scope.add(new cv.Mat());
+    const gy = scope.add(new cv.Mat());
+    cv.Sobel(plane, gx, cv.CV_16S, 1, 0);
+    cv.Sobel(plane, gy, cv.CV_16S, 0, 1);
+    const [dx, dy] = [gx.data16S, gy.data16S];
+    for (let i = 0; i < size; i++) {
+      const magnitude = Math.abs(dx[i]!) + Math.abs(dy[i]!);
+      if (magnitude <= strongest[i]!) continue;
+      strongest[i] = magnitude;
+      const angle = Math.atan2(dy[i]!, dx[i]!);
+      out[i] = Math.round(((angle < 0 ? angle + Math.PI : angle) / Math.PI) * DIRECTIONS) % DIRECTIONS;
+    }
+  }
+  return out;
 }
 
 /** Straight runs of `mask`'s pixels at least `minimum` long. */
@@ -422,7 +497,7 @@ interface Box {
 function openingsIn(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>): Box[] {
   const { cols: width, rows: height } = mask;
   const joined = scope.add(new cv.Mat());
-  cv.dilate(mask, joined, scope.add(cv.Mat.ones(5, 5, cv.CV_8U)));
+  cv.dilate(mask, joined, scope.add(cv.Mat.ones(2 * JOIN_MARGIN + 1, 2 * JOIN_MARGIN + 1, cv.CV_8U)));
   const labels = scope.add(new cv.Mat());
   const stats = scope.add(new cv.Mat());
   const centroids = scope.add(new cv.Mat());
@@ -434,7 +509,8 @@ function openingsIn(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>): Box[] 
   for (let i = 0; i < raw.length; i++) if (raw[i]) pixels[label[i]!]!++;
   const boxes: Box[] = [];
   for (let g = 1; g < count; g++) {
-    const [x, y, w, h] = [0, 1, 2, 3].map((c) => stats.data32S[g * 5 + c]!) as [number, number, number, number];
+    // The box of the group's own pixels, without the margin joining added.
+    const [x, y, w, h] = [0, 1, 2, 3].map((c) => stats.data32S[g * 5 + c]! + (c < 2 ? JOIN_MARGIN : -2 * JOIN_MARGIN)) as [number, number, number, number];
     const big = w >= OPENING_WIDTH * width && h >= OPENING_HEIGHT * height && w <= 0.7 * width;
     if (big && y < OPENING_TOP * height && pixels[g]! >= OPENING_OUTLINE * (w + h)) boxes.push({ x, y, w, h });
   }
