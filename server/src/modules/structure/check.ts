@@ -317,7 +317,9 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
       cv.bitwise_or(strong, canny(plane, EDGE), strong);
       cv.bitwise_or(faint, canny(plane, FAINT_COLOUR), faint);
     }
-    return { strong, faint, direction: directions(cv, scope, planes) };
+    const edge = scope.add(new cv.Mat());
+    cv.bitwise_or(strong, faint, edge);
+    return { strong, faint, direction: directions(cv, scope, planes, edge.data) };
   };
   const a = edges(before);
   const b = edges(after);
@@ -364,8 +366,15 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   // furniture, curtains and shelves bring their own shorter lines.
   const gone = went.filter((s) => !covered(s));
   const movedFrom = (s: Segment) => gone.some((w) => parallel(s, w) && Math.abs(across(s, w)) <= reach);
-  const floorBefore = floorLine(segments(cv, scope, a.strong, FLOOR_PIECE * width), width, height);
-  const floorAfter = floorLine(segments(cv, scope, b.strong, FLOOR_PIECE * width), width, height);
+  // Looked for in the floor's part alone: the whole picture's edges would cost several times more.
+  const top = Math.round(FLOOR_ZONE * height);
+  const floorOf = (strong: InstanceType<CV['Mat']>) => {
+    const part = scope.add(strong.roi(new cv.Rect(0, top, width, height - top)));
+    const pieces = segments(cv, scope, part, FLOOR_PIECE * width).map((s) => ({ ...s, y1: s.y1 + top, y2: s.y2 + top }));
+    return floorLine(pieces, width, height);
+  };
+  const floorBefore = floorOf(a.strong);
+  const floorAfter = floorOf(b.strong);
   const floorMove = floorBefore !== null && floorAfter !== null ? Math.abs(floorAfter - floorBefore) : 0;
   const lineSeverity = Math.max(
     0.5 * (floorMove / (FLOOR_MOVE * height)),
@@ -450,11 +459,14 @@ function across(s: Segment, t: Segment): number {
 }
 
 /**
- * Which way the edge at each pixel runs, in `DIRECTIONS` steps of a half turn, read off the plane
- * (grey or a colour) where the change across it is strongest.
+ * Which way the edge at each pixel of `at` runs, in `DIRECTIONS` steps of a half turn, read off
+ * the plane (grey or a colour) where the change across it is strongest.
  */
-function directions(cv: CV, scope: Scope, planes: InstanceType<CV['Mat']>[]): Uint8Array {
+function directions(cv: CV, scope: Scope, planes: InstanceType<CV['Mat']>[], at: Uint8Array): Uint8Array {
   const size = planes[0]!.rows * planes[0]!.cols;
+  // Only where there is an edge: elsewhere no direction is asked for.
+  const where: number[] = [];
+  for (let i = 0; i < size; i++) if (at[i]) where.push(i);
   const strongest = new Float32Array(size);
   const out = new Uint8Array(size);
   for (const plane of planes) {
@@ -463,7 +475,7 @@ function directions(cv: CV, scope: Scope, planes: InstanceType<CV['Mat']>[]): Ui
     cv.Sobel(plane, gx, cv.CV_16S, 1, 0);
     cv.Sobel(plane, gy, cv.CV_16S, 0, 1);
     const [dx, dy] = [gx.data16S, gy.data16S];
-    for (let i = 0; i < size; i++) {
+    for (const i of where) {
       const magnitude = Math.abs(dx[i]!) + Math.abs(dy[i]!);
       if (magnitude <= strongest[i]!) continue;
       strongest[i] = magnitude;
