@@ -25,7 +25,7 @@ export const WORKING_WIDTH = 512;
 /** A result whose proportions differ from the photo's by more than this is another view. */
 const PROPORTION_TOLERANCE = 0.02;
 /** Corners looked for in each image, and how alike a match must be next to its runner-up. */
-const FEATURES = 1500;
+const FEATURES = 1000;
 const MATCH_RATIO = 0.8;
 /** Working pixels a match may miss its fitted view by and still agree with it. */
 const FIT_ERROR = 3;
