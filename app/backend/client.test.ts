@@ -57,6 +57,14 @@ describe('installation identity', () => {
 });
 
 describe('api', () => {
+  it('fails with the refusal’s code and the quota it names', async () => {
+    store('i', 't');
+    fakeBackend(() => ({ status: 429, body: { code: 'jobs_in_progress', message: 'Wait.', limit: 50 } }));
+    const refusal = await api('/generations', { method: 'POST', body: '{}' }).catch((error: unknown) => error);
+    expect(refusal).toEqual(new ApiError('jobs_in_progress', 429));
+    expect((refusal as ApiError).limit).toBe(50);
+  });
+
   it('sends the headers in order, the caller’s own last and replacing a same-named one', async () => {
     store('inst-9', 'secret-9');
     const backend = fakeBackend(() => ({ body: {} }));
@@ -216,9 +224,9 @@ describe('revalidated', () => {
 });
 
 describe('helpers', () => {
-  it('makes idempotency keys of the time and a base-36 fraction, different each time', () => {
+  it('makes idempotency keys of random UUIDs, different each time', () => {
     const keys = Array.from({ length: 50 }, idempotencyKey);
-    for (const key of keys) expect(key).toMatch(/^\d{13,}-[0-9a-z]+$/);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(keys).size).toBe(50);
   });
 

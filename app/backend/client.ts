@@ -3,6 +3,7 @@ import { ApiError } from './api-error';
 import { credentials, credentialsAfterRefusal } from './identity';
 import type { Installation } from './records';
 import { API_ROOT } from './settings';
+import { randomUUID } from 'expo-crypto';
 
 export type RequestOptions = {
   method?: string;
@@ -34,14 +35,15 @@ function nonEmptyText(value: unknown): string | undefined {
 }
 
 async function errorFrom(response: Response): Promise<ApiError> {
-  let body: { code?: unknown; detail?: { code?: unknown } } | null = null;
+  let body: { code?: unknown; detail?: { code?: unknown }; limit?: unknown } | null = null;
   try {
     body = JSON.parse(await response.text());
   } catch {
     // A body that is not JSON names no code.
   }
   const code = nonEmptyText(body?.code) ?? nonEmptyText(body?.detail?.code) ?? 'request_failed';
-  return new ApiError(code, response.status);
+  const limit = typeof body?.limit === 'number' && Number.isInteger(body.limit) ? body.limit : undefined;
+  return new ApiError(code, response.status, limit);
 }
 
 /**
@@ -110,10 +112,11 @@ export function post<T = unknown>(path: string, body?: unknown, headers?: Record
   return api<T>(path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body), headers });
 }
 
-/** Lets the server recognise a repeated create request and answer it without creating again. */
-export function idempotencyKey(): string {
-  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-}
+/**
+ * Lets the server recognise a repeated create request and answer it without creating again: a
+ * random UUID, so no two phones (or two taps in the same millisecond) ever share one.
+ */
+export const idempotencyKey = (): string => randomUUID();
 
 /** The truthy options as "name=1" pairs, and texts (a profile) as they are, in the options' order. */
 export function exportQuery(options: Record<string, unknown>): string {

@@ -2,7 +2,7 @@
 // flow, and generation calls.
 import sharp from 'sharp';
 import { expect } from 'vitest';
-import type { Generation } from '@lumavo/contract';
+import type { Generation, UploadKind } from '@lumavo/contract';
 import type { EngineJob, ImageEngine } from '../src/modules/engines/engine';
 import type { FastifyInstance } from 'fastify';
 import type { Credentials } from './support';
@@ -72,8 +72,8 @@ export class ControlledEngine implements ImageEngine {
       });
       await Promise.race([this.gate, aborted]);
     }
-    const { width = 1 } = await sharp(job.image).metadata();
-    const side = Math.max(1, Math.round((MARK.size * width) / 320));
+    const { width = 1, height = 1 } = await sharp(job.image).metadata();
+    const side = Math.max(1, Math.min(height, Math.round((MARK.size * width) / 320)));
     const mark = await sharp({ create: { width: side, height: side, channels: 3, background: MARK.colour } }).png().toBuffer();
     const output = await sharp(job.image).composite([{ input: mark, left: 0, top: 0 }]).jpeg({ quality: 90 }).toBuffer();
     this.outputs.set(job.id, output);
@@ -82,7 +82,7 @@ export class ControlledEngine implements ImageEngine {
 }
 
 /** Signs and stores an upload of the given kind as the app does; gives what the media store answered. */
-export async function storeUpload(service: WithApp, who: Credentials, image: Buffer, kind: 'sources' | 'logos' = 'sources') {
+export async function storeUpload(service: WithApp, who: Credentials, image: Buffer, kind: UploadKind = 'sources') {
   const signed = await service.app.inject({
     method: 'POST',
     url: `${API}/uploads/sign`,

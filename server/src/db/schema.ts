@@ -32,6 +32,8 @@ export interface InstallationsTable {
   app_version: string;
   locale: string;
   created_at: number;
+  /** The day it was last heard from, roughly; null when not since it registered. */
+  last_seen_at: number | null;
 }
 
 export interface DevicesTable {
@@ -51,6 +53,18 @@ export interface SourceAssetsTable {
   room_type: string | null;
   /** The listing the photo was added to; null for a photo of the create screen. */
   listing_id: string | null;
+  created_at: number;
+}
+
+/** A mask of an area edit, drawn on one generation's result and of its size. */
+export interface MaskAssetsTable {
+  id: string;
+  owner_id: string;
+  /** Where the uploaded mask is stored, in the owner's mask folder. */
+  public_id: string;
+  generation_id: string;
+  width: number;
+  height: number;
   created_at: number;
 }
 
@@ -80,6 +94,11 @@ export interface GenerationsTable {
   structure_check: string | null;
   /** Every check made while the job ran, in order, as a JSON array: two when it tried again. */
   structure_tries: string | null;
+  /** For an edit of one area: its mask, and where the mask's image is stored. */
+  mask_asset_id: string | null;
+  mask_public_id: string | null;
+  /** 1 when an area edit made this result or one it was made from: its exports say it was edited. */
+  area_edited: number;
   created_at: number;
   updated_at: number;
 }
@@ -207,6 +226,25 @@ export interface PushReceiptsTable {
   push_token: string;
   owner_id: string;
   created_at: number;
+  /** The notification as sent (title, body, data, tries so far), to send again when it was too fast. */
+  message: string | null;
+}
+
+/** A signed upload not registered yet; the row goes when it is registered or swept. */
+export interface UploadSignaturesTable {
+  public_id: string;
+  owner_id: string;
+  kind: string;
+  created_at: number;
+}
+
+/** What an owner started, for the quotas of a day: one row per generation request or upload. */
+export interface QuotaUsageTable {
+  id: string;
+  owner_id: string;
+  kind: string;
+  amount: number;
+  created_at: number;
 }
 
 export interface Database {
@@ -215,6 +253,7 @@ export interface Database {
   installations: InstallationsTable;
   devices: DevicesTable;
   source_assets: SourceAssetsTable;
+  mask_assets: MaskAssetsTable;
   generations: GenerationsTable;
   idempotency_keys: IdempotencyKeysTable;
   jobs: JobsTable;
@@ -229,6 +268,8 @@ export interface Database {
   listing_links: ListingLinksTable;
   push_outbox: PushOutboxTable;
   push_receipts: PushReceiptsTable;
+  upload_signatures: UploadSignaturesTable;
+  quota_usage: QuotaUsageTable;
 }
 
 export type { Generated };

@@ -31,6 +31,7 @@ import {
   type VersionColumns,
 } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
+import { generationAdmission } from './admission';
 import { creationStamp } from '../../db/creation-order';
 import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
 
@@ -43,6 +44,14 @@ export interface SourcePhoto {
   listingId: string | null;
 }
 
+/** A mask of an area edit, as the uploads module registered it. */
+export interface MaskUpload {
+  id: string;
+  publicId: string;
+  width: number;
+  height: number;
+}
+
 /** Rows of another module that name generations, and go when the generations do. */
 export interface GenerationDependent {
   name: string;
@@ -52,7 +61,10 @@ export interface GenerationDependent {
 export interface GenerationsDependencies {
   media: MediaStore;
   findSource(ownerId: string, id: string): Promise<SourcePhoto | undefined>;
+  findMask(ownerId: string, id: string): Promise<MaskUpload | undefined>;
   dependents: GenerationDependent[];
+  /** Whether a caller gets an account's quota of designs at once, or an anonymous installation's. */
+  hasAccountQuota(caller: Caller): boolean;
 }
 
 const NO_RESULTS: ReadonlyMap<string, string> = new Map();
@@ -63,6 +75,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
   const { db } = ctx.store;
   const queue = jobQueue(ctx.store.dialect);
   const repository = generationsRepository(db);
+  const admit = generationAdmission(ctx, deps.hasAccountQuota);
   // The app polls single generations every 2.5 s: these lookups are the service's most frequent.
   const byId = reusableQuery<Database, RecordColumns>(
     db,
@@ -90,12 +103,29 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
 
   const owned = async (caller: Caller, id: string) => theirs(caller, await byId(id));
 
+  /** The owner's mask for an area edit of this result, which it must fit exactly. */
+  async function maskOf(ownerId: string, maskId: string, resultPublicId: string): Promise<MaskUpload> {
+    const [mask, result] = await Promise.all([deps.findMask(ownerId, maskId), deps.media.describe(resultPublicId)]);
+    if (!mask) throw new Failure(404, 'mask_not_found', 'No mask of yours has this id.', 'mask_asset_id');
+    if (!result) throw new Failure(409, 'parent_not_completed', 'The result to edit is gone.', 'parent_id');
+    if (mask.width !== result.width || mask.height !== result.height) {
+      throw new Failure(
+        422,
+        'mask_size_mismatch',
+        `The mask is ${mask.width} × ${mask.height}; the result it edits is ${result.width} × ${result.height}.`,
+        'mask_asset_id',
+      );
+    }
+    return mask;
+  }
+
   /** The new row for a valid request; refusals are thrown. */
   async function prepare(ownerId: string, input: GenerationInput): Promise<GenerationRow> {
     const prompt = input.user_prompt.trim();
     const now = creationStamp(ctx.now());
     const base = { id: randomUUID(), owner_id: ownerId, mode: input.mode, user_prompt: prompt, result_public_id: null };
     const timing = { status: 'queued', error_code: null, is_favorite: 0, structure_check: null, structure_tries: null, created_at: now, updated_at: now };
+    const noMask = { mask_asset_id: null, mask_public_id: null, area_edited: 0 };
     if (input.tool === 'edit' && !prompt) throw invalid('prompt_required', 'Describe the change you want.', 'user_prompt');
 
     if ('parent_id' in input) {
@@ -104,9 +134,14 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       if (parent.status !== 'completed' || !parent.result_public_id) {
         throw new Failure(409, 'parent_not_completed', 'Only a finished design can be edited.', 'parent_id');
       }
+      const mask = input.mask_asset_id === undefined ? null : await maskOf(ownerId, input.mask_asset_id, parent.result_public_id);
       return {
         ...base,
         ...timing,
+        mask_asset_id: mask?.id ?? null,
+        mask_public_id: mask?.publicId ?? null,
+        // What an area edit changed stays in every later version made from it.
+        area_edited: mask ? 1 : parent.area_edited,
         tool: 'edit',
         source_asset_id: parent.source_asset_id,
         source_public_id: parent.source_public_id,
@@ -133,6 +168,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     return {
       ...base,
       ...timing,
+      ...noMask,
       tool: input.tool,
       source_asset_id: source.id,
       source_public_id: source.publicId,
@@ -185,8 +221,15 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
   }
 
   return {
-    /** For callers that store several generations in one transaction of their own (a listing's batch). */
+    /** The stored result of one of the owner's finished generations, which masks are drawn on. */
+    async finishedResult(ownerId: string, id: string): Promise<{ publicId: string } | undefined> {
+      const row = await repository.findOfOwner(ownerId, id);
+      return row?.status === 'completed' && row.result_public_id ? { publicId: row.result_public_id } : undefined;
+    },
+
+    /** For callers that store several generations in one transaction of their own (a listing's batch): admit them all, then store each. */
     prepare,
+    admit,
     store,
     /** Every path that deletes generations goes through these two, so nothing they own stays behind. */
     removeWithin,
@@ -207,7 +250,9 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
         (known) => replay(caller, known, print, language),
         async () => {
           const row = await prepare(caller.ownerId, input);
+          await ctx.disk.check();
           await db.transaction().execute(async (trx) => {
+            await admit(trx, caller, 1);
             if (key !== undefined) {
               await idempotencyRepository(trx).record({
                 installation_id: caller.installationId,

@@ -2,3 +2,7 @@
 export { smallImageRefusal } from './image-floor';
 export { findSourceAsset, uploadsOwnerData } from './repository';
 export { isUploadOf } from './upload-folders';
+export { findMaskAsset, type MaskRecord } from './mask-repository';
+export { claimUpload, uploadQuotas } from './quotas';
+export { uploadSignaturesOwnerData } from './signatures';
+export { sweepUnregisteredUploads } from './sweep';
