@@ -219,7 +219,7 @@ function matched(cv: CV, scope: Scope, a: Corners, b: Corners, mirrored = 0): { 
   const knn = scope.add(new cv.DMatchVectorVector());
   scope.add(new cv.BFMatcher(cv.NORM_HAMMING, false)).knnMatch(a.descriptors, b.descriptors, knn, 2);
   for (let i = 0; i < knn.size(); i++) {
-    const pair = knn.get(i);
+    const pair = scope.add(knn.get(i));
     if (pair.size() < 2) continue;
     const best = pair.get(0);
     if (best.distance > MATCH_RATIO * pair.get(1).distance) continue;
