@@ -360,12 +360,15 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
 
   const length = (s: Segment) => Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
   const reach = MOVE_REACH * Math.min(width, height);
-  // A line that went under something of its own colour, like neither side of it (a curtain), is
-  // hidden, not gone. Any other that went was removed or moved; one that came is the other end of
-  // a move when a line like it went nearby, and otherwise must be a wall's full height, since
-  // furniture, curtains and shelves bring their own shorter lines.
-  const gone = went.filter((s) => !covered(s));
-  const movedFrom = (s: Segment) => gone.some((w) => parallel(s, w) && Math.abs(across(s, w)) <= reach);
+  // A line that went under something of its own colour, like neither side of it, or from between
+  // two new lines like it (a curtain's edges), is hidden, not gone. Any other that went was
+  // removed or moved; one that came is the other end of a move when a line like it went nearby,
+  // and otherwise must be a wall's full height, since furniture, curtains and shelves bring their
+  // own shorter lines.
+  const besideIt = (s: Segment, others: Segment[]) => others.filter((o) => parallel(s, o) && Math.abs(across(s, o)) <= reach);
+  const sides = (s: Segment) => new Set(besideIt(s, came).map((c) => Math.sign(across(s, c))));
+  const gone = went.filter((s) => !covered(s) && sides(s).size < 2);
+  const movedFrom = (s: Segment) => besideIt(s, gone).length > 0;
   // Looked for in the floor's part alone: the whole picture's edges would cost several times more.
   const top = Math.round(FLOOR_ZONE * height);
   const floorOf = (strong: InstanceType<CV['Mat']>) => {
