@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
@@ -58,7 +58,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   const selection = useSelection(photos);
   const [barHeight, setBarHeight] = useState(INITIAL_BAR_HEIGHT);
 
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const offsets = useRef({ section: 0, picker: 0 });
   const scrollTo = useCallback((target: NextStep['target']) => {
     const y = target === 'top' ? 0 : offsets.current.section + offsets.current.picker;
@@ -95,7 +95,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
         contentContainerStyle={{ paddingBottom: hasPhotos ? barHeight + BAR_CLEARANCE : insets.bottom + Spacing.lg }}
       >
         <View style={{ backgroundColor: colors.background }}>
-          {staging.progress ? <ProgressHeader {...staging.progress} /> : null}
+          {staging.progress ? <ProgressHeader {...staging.progress} secondsLeft={listing.seconds_left} /> : null}
         </View>
 
         <View style={styles.body}>
@@ -104,7 +104,14 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
               {info}
             </ThemedText>
             {hasResult ? (
-              <Pressable role="button" hitSlop={8} onPress={menus.openExport} style={styles.link}>
+              <Pressable
+                role="button"
+                // Named by its word alone: a reader would otherwise spell out the arrow's glyph too.
+                accessibilityLabel={t('listing.export')}
+                hitSlop={8}
+                onPress={menus.openExport}
+                style={styles.link}
+              >
                 <ThemedText variant="caption" color={colors.accent} style={styles.linkText}>
                   {t('listing.export')}
                 </ThemedText>
