@@ -341,7 +341,7 @@ describe('batch staging', () => {
     const photos = [running('ga', 'p1'), running('gb', 'p2', 'processing')].map((job) =>
       aListingPhoto({ id: job.source_asset_id, latest_generation: job }),
     );
-    openListing(aListing({ photos, seconds_left: secondsLeft }));
+    await openListing(aListing({ photos, seconds_left: secondsLeft }));
     expect(await screen.findByText(banner)).toBeTruthy();
   });
 
