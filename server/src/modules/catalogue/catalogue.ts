@@ -1,6 +1,6 @@
 // The catalogue part of the bootstrap record, in each language. It is the same for every caller,
 // so it is rendered to JSON once per language and address and then reused.
-import { ROOM_TYPES, TOOLS, TOOLS_NEEDING_STYLE, type Language, type Style, type Tool } from '@lumavo/contract';
+import { ROOM_TYPES, TOOLS, toolNeedsStyle, type Language, type Style } from '@lumavo/contract';
 import { STYLE_DEFINITIONS, type StyleDefinition } from './styles';
 
 export const previewPath = (style: Pick<StyleDefinition, 'id'>) => `/api/lumavo/styles/${style.id}/preview.png`;
@@ -21,12 +21,6 @@ export function localisedStyles(language: Language, baseUrl: string): Style[] {
     };
   });
 }
-
-export const toolNeedsStyle = (tool: Tool): boolean => TOOLS_NEEDING_STYLE.includes(tool);
-
-/** A style without a list of tools goes with every tool that takes a style; a tool without a style takes any. */
-export const styleSuitsTool = (style: Pick<StyleDefinition, 'tools'>, tool: Tool): boolean =>
-  !toolNeedsStyle(tool) || style.tools.length === 0 || style.tools.includes(tool);
 
 export const toolCatalogue = () => TOOLS.map((id) => ({ id, needs_style: toolNeedsStyle(id) }));
 

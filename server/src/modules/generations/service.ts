@@ -4,6 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import {
+  styleSuitsTool,
+  toolNeedsStyle,
   type Generation,
   type GenerationInput,
   type GenerationListFilter,
@@ -14,7 +16,7 @@ import { PARAMETER, parameter, reusableQuery } from '../../db/reusable-query';
 import type { Database } from '../../db/schema';
 import type { Caller } from '../installations';
 import { Failure, invalid, notFound } from '../../http/failure';
-import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
+import { findStyle } from '../catalogue';
 import type { MediaStore } from '../media';
 import { jobQueue } from '../jobs';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
@@ -182,7 +184,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     if (input.style_id !== null) {
       const style = findStyle(input.style_id);
       if (!style) throw notFound('No such style');
-      if (!styleSuitsTool(style, input.tool)) {
+      if (needsStyle && !styleSuitsTool(style, input.tool)) {
         throw invalid('style_required', 'This style cannot be used with this tool.', 'style_id');
       }
     }

@@ -5,6 +5,8 @@ import { randomUUID } from 'node:crypto';
 import {
   LISTING_CITY_MAX,
   LISTING_TITLE_MAX,
+  styleSuitsTool,
+  toolNeedsStyle,
   type Generation,
   type Language,
   type Listing,
@@ -18,7 +20,7 @@ import type { Database } from '../../db/schema';
 import type { Caller } from '../installations';
 import { requireAccount } from '../accounts';
 import { Failure, invalid, notFound } from '../../http/failure';
-import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
+import { findStyle } from '../catalogue';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { entityTag } from '../../http/entity-tag';
 import { GENERATION_JOB, type GenerationEvents, type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
