@@ -4,8 +4,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import {
-  styleSuitsTool,
-  toolNeedsStyle,
   type Generation,
   type GenerationInput,
   type GenerationListFilter,
@@ -16,7 +14,7 @@ import { PARAMETER, parameter, reusableQuery } from '../../db/reusable-query';
 import type { Database } from '../../db/schema';
 import type { Caller } from '../installations';
 import { Failure, invalid, notFound } from '../../http/failure';
-import { findStyle } from '../catalogue';
+import { styleChoice } from '../catalogue';
 import type { MediaStore } from '../media';
 import { jobQueue } from '../jobs';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
@@ -179,15 +177,10 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       };
     }
 
-    const needsStyle = toolNeedsStyle(input.tool);
-    if (needsStyle && input.style_id === null) throw invalid('style_required', 'Pick a style first.', 'style_id');
-    if (input.style_id !== null) {
-      const style = findStyle(input.style_id);
-      if (!style) throw notFound('No such style');
-      if (needsStyle && !styleSuitsTool(style, input.tool)) {
-        throw invalid('style_required', 'This style cannot be used with this tool.', 'style_id');
-      }
-    }
+    const style = styleChoice(input.tool, input.style_id);
+    if (style === 'missing') throw invalid('style_required', 'Pick a style first.', 'style_id');
+    if (style === 'unknown') throw notFound('No such style');
+    if (style === 'unsuited') throw invalid('style_required', 'This style cannot be used with this tool.', 'style_id');
     const source = await deps.findSource(ownerId, input.source_asset_id);
     if (!source) throw notFound('No such source photo');
     return {
@@ -197,7 +190,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       tool: input.tool,
       source_asset_id: source.id,
       source_public_id: source.publicId,
-      style_id: needsStyle ? input.style_id : null,
+      style_id: style.styleId,
       room_type: input.room_type,
       parent_id: null,
       lineage: '',

@@ -5,7 +5,6 @@ import { randomUUID } from 'node:crypto';
 import {
   LISTING_CITY_MAX,
   LISTING_TITLE_MAX,
-  styleSuitsTool,
   toolNeedsStyle,
   type Generation,
   type Language,
@@ -20,7 +19,7 @@ import type { Database } from '../../db/schema';
 import type { Caller } from '../installations';
 import { requireAccount } from '../accounts';
 import { Failure, invalid, notFound } from '../../http/failure';
-import { findStyle } from '../catalogue';
+import { styleChoice } from '../catalogue';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { entityTag } from '../../http/entity-tag';
 import { GENERATION_JOB, type GenerationEvents, type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
@@ -181,12 +180,11 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
   }
 
   function checkStyle(body: ListingApply): number | null {
+    // A batch with a tool that needs no style ignores whatever style it names.
     if (!toolNeedsStyle(body.tool)) return null;
-    const style = body.style_id == null ? undefined : findStyle(body.style_id);
-    if (!style || !styleSuitsTool(style, body.tool)) {
-      throw invalid('style_required', 'Pick a style that suits this tool.', 'style_id');
-    }
-    return style.id;
+    const style = styleChoice(body.tool, body.style_id);
+    if (typeof style === 'string') throw invalid('style_required', 'Pick a style that suits this tool.', 'style_id');
+    return style.styleId;
   }
 
   return {
