@@ -1,13 +1,10 @@
 import { useCallback } from 'react';
-import { backendApi } from '@/backend/backend-api';
-import { errorMessage } from '@/backend/error-message';
-import { useDeleteGeneration, useFavoriteGeneration } from '@/backend/generations';
+import { useFavoriteGeneration } from '@/backend/generations';
 import type { Generation } from '@/backend/records';
 import { showActionSheet, type ActionSheetItem } from '@/kit/action-sheet';
-import { shareImage } from '@/kit/images';
-import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { confirmDesignDeletion } from '@/redesign/confirm-design-deletion';
+import { useShareAndDelete } from '@/redesign/design-actions';
 
 /**
  * The long-press menu of a finished design. Favourite and share are conveniences and fail
@@ -15,18 +12,11 @@ import { confirmDesignDeletion } from '@/redesign/confirm-design-deletion';
  */
 export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is_favorite'>): () => void {
   const { t } = useLanguage();
-  const toast = useToast();
   const { id, status, is_favorite } = generation;
   const { mutate: favorite } = useFavoriteGeneration(id);
-  const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
+  const { share, remove } = useShareAndDelete(id);
 
   return useCallback(() => {
-    const remove = () =>
-      deleteGeneration().then(
-        () => toast({ message: t('design.deleted') }),
-        (error: unknown) => toast({ message: errorMessage(error), tone: 'error' }),
-      );
-
     const items: ActionSheetItem[] = [];
     if (status === 'completed') {
       items.push(
@@ -36,11 +26,7 @@ export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is
         },
         {
           label: t('design.share'),
-          onPress: () =>
-            void backendApi
-              .exportGeneration(id)
-              .then(({ url }) => shareImage(url, id))
-              .catch(() => undefined),
+          onPress: () => void share(),
         },
       );
     }
@@ -50,5 +36,5 @@ export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is
       onPress: () => confirmDesignDeletion(() => void remove()),
     });
     showActionSheet(items);
-  }, [id, status, is_favorite, favorite, deleteGeneration, t, toast]);
+  }, [status, is_favorite, favorite, share, remove, t]);
 }

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { backendApi } from '@/backend/backend-api';
 import { errorMessage } from '@/backend/error-message';
 import { useDeleteGeneration, useFavoriteGeneration } from '@/backend/generations';
@@ -15,6 +15,39 @@ import { confirmDesignDeletion } from './confirm-design-deletion';
 export type BusyAction = 'save' | 'share';
 export type Rating = 'positive' | 'negative';
 
+/**
+ * Sharing and deleting one design, for its screen and for the library's long-press menu alike.
+ * Sharing is the user's own errand, so its failure shows nothing. A failed delete is reported, since the design then stays where it was; `remove` says whether it
+ * went.
+ */
+export function useShareAndDelete(id: string) {
+  const { t } = useLanguage();
+  const toast = useToast();
+  const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
+
+  const share = useCallback(async () => {
+    try {
+      const { url } = await backendApi.exportGeneration(id);
+      await shareImage(url, id);
+    } catch {
+      // A closed sheet or a phone without one needs no message.
+    }
+  }, [id]);
+
+  const remove = useCallback(async (): Promise<boolean> => {
+    try {
+      await deleteGeneration();
+    } catch (error) {
+      toast({ message: errorMessage(error), tone: 'error' });
+      return false;
+    }
+    toast({ message: t('design.deleted') });
+    return true;
+  }, [deleteGeneration, t, toast]);
+
+  return { share, remove };
+}
+
 /** What the user can do with a finished design; busy mark and rating end with the screen. */
 export function useDesignActions(generation: Generation) {
   const { t } = useLanguage();
@@ -24,7 +57,7 @@ export function useDesignActions(generation: Generation) {
   const [rating, setRating] = useState<Rating | null>(null);
   const { id } = generation;
   const { mutate: favorite } = useFavoriteGeneration(id);
-  const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
+  const design = useShareAndDelete(id);
 
   const errorToast = (message: string) => toast({ message, tone: 'error' });
   // One mark at a time: an action that ends after another began leaves the newer one's mark alone.
@@ -49,14 +82,8 @@ export function useDesignActions(generation: Generation) {
 
   const share = async () => {
     setBusy('share');
-    try {
-      const { url } = await backendApi.exportGeneration(id);
-      await shareImage(url, id);
-    } catch {
-      // Sharing is the user's own errand; a closed sheet or a phone without one needs no message.
-    } finally {
-      release('share');
-    }
+    await design.share();
+    release('share');
   };
 
   const toggleFavorite = () => favorite(!generation.is_favorite);
@@ -74,13 +101,7 @@ export function useDesignActions(generation: Generation) {
     );
 
   const remove = async () => {
-    try {
-      await deleteGeneration();
-    } catch (error) {
-      errorToast(errorMessage(error));
-      return;
-    }
-    toast({ message: t('design.deleted') });
+    if (!(await design.remove())) return;
     if (router.canGoBack()) router.back();
     else router.replace('/(tabs)');
   };
