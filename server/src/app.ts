@@ -11,7 +11,7 @@ import { closeQueryString } from './http/query-parameters';
 import { frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
 import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
-import { loggerOptions } from './logging';
+import { loggerOptions, OneLineRequestLog } from './logging';
 import type { IdentityTokenVerifier } from './modules/accounts';
 import { accountRoutes } from './modules/accounts/routes';
 import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue/routes';
@@ -46,6 +46,7 @@ export async function buildApp(
   const app = Fastify({
     // Fastify makes a child logger for every request, even for a logger that writes nothing.
     logger: ctx.settings.logLevel === 'silent' ? false : loggerOptions(ctx.settings.logLevel),
+    logController: new OneLineRequestLog(),
     trustProxy: false,
     frameworkErrors,
     ...options,
