@@ -73,23 +73,26 @@ export function useCreateGeneration() {
 }
 
 /**
- * Turns the heart of a design on or off. A cached design shows the change at once and keeps it
- * even when the server refuses, since a favourite is a convenience. The lists are read again once
- * the server took the change, and also after a refusal when a shown design had already changed.
+ * Turns the heart of a design on or off. A cached design shows the change at once; a change the
+ * server did not take is taken back, so that nothing stays shown that the server does not hold.
+ * The lists are read again once the server took the change.
  */
 export function useFavoriteGeneration(id: string) {
   const queryClient = useQueryClient();
-  const refreshLists = () => queryClient.invalidateQueries({ queryKey: keys.generations() });
   return useMutation({
     mutationFn: (on: boolean) => backendApi.favorite(id, on),
-    onMutate: (on) => {
-      const shown = queryClient.getQueryData<Generation>(keys.generation(id)) !== undefined;
+    onMutate: async (on) => {
+      // A read under way would land with the old heart and undo the change on screen.
+      await queryClient.cancelQueries({ queryKey: keys.generation(id) });
+      const before = queryClient.getQueryData<Generation>(keys.generation(id))?.is_favorite;
       queryClient.setQueryData<Generation>(keys.generation(id), (cached) => cached && { ...cached, is_favorite: on });
-      return { shown };
+      return { before };
     },
-    onSuccess: () => void refreshLists(),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: keys.generations() }),
     onError: (_error, _on, context) => {
-      if (context?.shown) void refreshLists();
+      const before = context?.before;
+      if (before === undefined) return;
+      queryClient.setQueryData<Generation>(keys.generation(id), (cached) => cached && { ...cached, is_favorite: before });
     },
   });
 }

@@ -26,7 +26,7 @@ import { useOpenNewGeneration } from './new-generation';
 import { useRevealScroll } from './reveal-scroll';
 import { StylePicker } from './style-picker';
 import { CREATE_TOOLS } from './tools';
-import { UploadZone } from './upload-zone';
+import { UploadZone, usePhotoChooser } from './upload-zone';
 
 export type CreateScreenProps = CreateParams;
 
@@ -48,6 +48,7 @@ export function CreateScreen(params: CreateScreenProps) {
   );
   const form = useCreateForm(params, bootstrap, reveal);
   const { choices, step, shows } = form;
+  const chooser = usePhotoChooser(form.acceptPhoto);
 
   const [phase, setPhase] = useState<Phase>('idle');
   const [pulse, setPulse] = useState<{ section: CreateStep | null; count: number }>({ section: null, count: 0 });
@@ -82,6 +83,8 @@ export function CreateScreen(params: CreateScreenProps) {
       return;
     }
     mediumTap();
+    // "Add a photo" opens the photo choice itself; the other steps are choices on the page.
+    if (step === 'photo') chooser.choose();
     scrollTo(step);
     setPulse(({ count }) => ({ section: step, count: count + 1 }));
   };
@@ -113,7 +116,7 @@ export function CreateScreen(params: CreateScreenProps) {
 
         <Block section="photo" onLayout={recordOffset} onGone={forgetOffset}>
           <Pulse trigger={pulseFor('photo')}>
-            <UploadZone photo={choices.photo} onPhoto={form.acceptPhoto} />
+            <UploadZone photo={choices.photo} chooser={chooser} />
           </Pulse>
         </Block>
 
