@@ -1,7 +1,7 @@
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 import { FontFamily, FontSize, LineHeight } from '@/appearance/tokens';
 import { useTheme } from '@/appearance/theme';
-import { START_ALIGN, startedRightToLeft } from '@/localisation/layout-direction';
+import { useTextDirection } from '@/localisation/layout-direction';
 
 export type TextVariant = 'title' | 'heading' | 'subtitle' | 'body' | 'caption' | 'label';
 
@@ -22,10 +22,8 @@ const variants = StyleSheet.create({
   },
 });
 
-// The direction a run starts with holds until the next start, so it is read once.
-const rightToLeft: TextStyle | null = startedRightToLeft ? { writingDirection: 'rtl', textAlign: START_ALIGN } : null;
-
 export function ThemedText({ variant = 'body', color, style, ...rest }: ThemedTextProps) {
   const { colors } = useTheme();
-  return <Text {...rest} style={[variants[variant], rightToLeft, { color: color || colors.text }, style]} />;
+  const direction = useTextDirection();
+  return <Text {...rest} style={[variants[variant], direction, { color: color || colors.text }, style]} />;
 }

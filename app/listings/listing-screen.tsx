@@ -14,6 +14,7 @@ import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
 import { LoadFailure } from '@/shell/load-failure';
 import { useLanguage } from '@/localisation/language';
+import { isolated } from '@/localisation/layout-direction';
 import { BatchSection } from './batch/batch-section';
 import { StageBar } from './batch/stage-bar';
 import type { NextStep } from './batch/next-step';
@@ -92,7 +93,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
 
   const hasPhotos = photos.length > 0;
   const hasResult = photos.some((photo) => photo.latest_generation?.status === 'completed');
-  const info = [listing.city, t(`listing.types.${listing.property_type}`), t('listing.photos', { count: photos.length })]
+  const info = [listing.city && isolated(listing.city), t(`listing.types.${listing.property_type}`), t('listing.photos', { count: photos.length })]
     .filter(Boolean)
     .join(' · ');
 

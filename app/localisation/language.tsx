@@ -30,13 +30,16 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     async (next: LanguagePreference) => {
       const target = next === 'system' ? deviceLanguage() : next;
       setPreference(next);
-      if (target !== currentLanguage()) {
-        await i18next.changeLanguage(target);
-        setActiveLanguage(target);
-        // Server texts (style names, categories) were fetched in the old language.
-        await queryClient.invalidateQueries();
+      if (target === currentLanguage()) {
+        applyLayoutDirection(target);
+        return;
       }
+      await i18next.changeLanguage(target);
+      setActiveLanguage(target);
+      // The texts and their direction change together, before the server's texts are read again.
       applyLayoutDirection(target);
+      // Server texts (style names, categories) were fetched in the old language.
+      await queryClient.invalidateQueries();
     },
     [queryClient],
   );

@@ -1,23 +1,78 @@
-import { Alert } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Alert, type TextStyle } from 'react-native';
 import { translate } from './i18n';
-import type { Language } from './languages';
-import { recordDirectionForNextStart, startedRightToLeft, swapsLeftAndRight } from './platform-direction';
+import { isRightToLeft, type Language } from './languages';
+import {
+  appliesAtOnce,
+  recordDirectionForNextStart,
+  showDirection,
+  startedRightToLeft,
+  swapsLeftAndRight,
+} from './platform-direction';
 
 export { startedRightToLeft };
 
-const RIGHT_TO_LEFT: readonly Language[] = ['ar'];
+/**
+ * Text alignment for the start edge in this run, on a phone. Where the platform already swaps left
+ * and right under right-to-left layout, "left" is the start edge.
+ */
+export const START_ALIGN: 'left' | 'right' = startedRightToLeft && !swapsLeftAndRight ? 'right' : 'left';
+
+// The direction screens lay out in now: on a phone the one the run started with, in a browser the
+// language's, from the moment it is chosen.
+let rightToLeftNow = startedRightToLeft;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+};
+
+/** Whether screens lay out from the right now; re-renders on a change in a browser. */
+export function useRightToLeft(): boolean {
+  return useSyncExternalStore(subscribe, () => rightToLeftNow);
+}
 
 /**
- * Text alignment for the start edge in this run. Where the platform already swaps left and right
- * under right-to-left layout, "left" is the start edge.
+ * The style that sets a text's direction. On a phone every text runs in the layout's direction; in
+ * a browser each text's direction is left to the browser, which reads it from the text's own first
+ * letters, so that a Latin name in an Arabic screen keeps its order; only the alignment follows the page.
  */
-export const START_ALIGN: 'left' | 'right' =
-  startedRightToLeft && !swapsLeftAndRight ? 'right' : 'left';
+export function useTextDirection(): TextStyle | null {
+  const rightToLeft = useRightToLeft();
+  if (!rightToLeft) return null;
+  return appliesAtOnce ? { textAlign: 'right' } : { writingDirection: 'rtl', textAlign: START_ALIGN };
+}
 
-/** Records the direction the language needs for the next start, and tells the user to restart. */
+/**
+ * A text field's alignment and, in a browser, its direction: an empty field shows its hint in the
+ * page's direction, with the hint's quotation marks at the right ends.
+ */
+export function useInputDirection(): TextStyle {
+  const rightToLeft = useRightToLeft();
+  if (!appliesAtOnce) return { textAlign: START_ALIGN };
+  return rightToLeft ? { writingDirection: 'rtl', textAlign: 'right' } : { writingDirection: 'ltr', textAlign: 'left' };
+}
+
+/**
+ * Lays screens out in the language's direction: in a browser at once; on a phone, whose platform
+ * applies a direction only at the next start, it is recorded and the user told to restart.
+ */
 export function applyLayoutDirection(language: Language): void {
-  const wantsRightToLeft = RIGHT_TO_LEFT.includes(language);
+  const wantsRightToLeft = isRightToLeft(language);
+  if (appliesAtOnce) {
+    showDirection(language);
+    if (wantsRightToLeft === rightToLeftNow) return;
+    rightToLeftNow = wantsRightToLeft;
+    for (const listener of listeners) listener();
+    return;
+  }
   if (wantsRightToLeft === startedRightToLeft) return;
   recordDirectionForNextStart(wantsRightToLeft);
   Alert.alert(translate('profile.rtlRestart'), undefined, [{ text: translate('common.close') }]);
 }
+
+/**
+ * Text of either direction set inside a sentence (a name, an address, an email) as a unit of its
+ * own, so that it neither reorders the sentence around it nor is reordered by it.
+ */
+export const isolated = (text: string): string => `\u2068${text}\u2069`;

@@ -18,7 +18,7 @@ import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { roomLabel, toolLabel } from '@/localisation/labels';
-import { START_ALIGN } from '@/localisation/layout-direction';
+import { useInputDirection } from '@/localisation/layout-direction';
 import { askForPushConsentOnce } from '@/shell/push';
 import { useCreateForm, type CreateParams, type CreateSection } from './create-form';
 import { createRequest, type CreateStep } from './create-request';
@@ -36,6 +36,7 @@ const INITIAL_FOOTER_HEIGHT = 120;
 const SECTION_GAP = 20;
 
 export function CreateScreen(params: CreateScreenProps) {
+  const inputDirection = useInputDirection();
   const { colors } = useTheme();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
@@ -165,7 +166,7 @@ export function CreateScreen(params: CreateScreenProps) {
               textAlignVertical="top"
               style={[
                 styles.wish,
-                { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, textAlign: START_ALIGN },
+                { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, ...inputDirection },
               ]}
             />
           </Block>

@@ -20,6 +20,7 @@ import { aBootstrap } from '@/test/records';
 import { AppProviders, createTestQueryClient } from '@/test/render';
 import BrandingRoute from '@/routes/branding';
 import { ProfileScreen } from './profile-screen';
+import { isolated } from '@/localisation/layout-direction';
 
 jest.mock('@/backend/backend-api', () => ({
   backendApi: {
@@ -166,9 +167,9 @@ describe('mode', () => {
 
 describe('account', () => {
   it.each([
-    { name: 'a display name', identity: member({ display_name: 'Amina', email_hidden: true }), label: 'Signed in as Amina' },
+    { name: 'a display name', identity: member({ display_name: 'Amina', email_hidden: true }), label: `Signed in as ${isolated('Amina')}` },
     { name: 'a hidden Apple address', identity: member({ email: 'x1@relay.example', email_hidden: true }), label: 'Signed in with Apple' },
-    { name: 'a plain address', identity: member(), label: 'Signed in as sam@example.com' },
+    { name: 'a plain address', identity: member(), label: `Signed in as ${isolated('sam@example.com')}` },
   ])('the signed-in line for $name reads "$label" and is not a button', async ({ identity, label }) => {
     await openProfile(aBootstrap({ identity }));
     expect(screen.getByText(label)).toBeTruthy();

@@ -15,6 +15,7 @@ import { AppProviders, createTestQueryClient } from '@/test/render';
 import { aBootstrap } from '@/test/records';
 import NewListingRoute from '@/routes/listing/new';
 import { AuthScreen } from './auth-screen';
+import { isolated } from '@/localisation/layout-direction';
 
 jest.mock('@/backend/backend-api', () => ({
   backendApi: { bootstrap: jest.fn(), authApple: jest.fn(), authGoogle: jest.fn(), notificationPreferences: jest.fn() },
@@ -309,7 +310,7 @@ describe('while and after the call', () => {
     api.bootstrap.mockResolvedValue(signedIn);
     await user.press(googleButton()!);
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
-    expect(screen.getByText('Signed in as Amina')).toBeTruthy();
+    expect(screen.getByText(`Signed in as ${isolated('Amina')}`)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
   });
 
