@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { roomPhoto } from '../../../test/room-photo';
 import { renderTextPill } from '../../imaging/text-pill';
 import { outputSize, renderExport, type ExportOptions } from './renderer';
+import { LABEL_TEXTS } from '../provenance';
 
 interface Pixels {
   data: Buffer;
@@ -90,6 +91,14 @@ describe('export rendering', () => {
     let edges = 0;
     for (let x = 1; x < row.length; x++) if ((row[x]! > 128) !== (row[x - 1]! > 128)) edges++;
     expect(edges).toBeGreaterThanOrEqual(16);
+  });
+
+  it('shapes the Arabic label: its letters join, so it is far narrower than the same letters kept apart', async () => {
+    const label = LABEL_TEXTS.ar;
+    const joined = await renderTextPill(label, 40);
+    // A zero-width non-joiner between letters leaves each in its isolated form, as an unshaped run would.
+    const apart = await renderTextPill([...label].join('\u200C'), 40);
+    expect(apart.width - joined.width).toBeGreaterThan(60);
   });
 
   it('puts the logo, scaled to the image, in the lower right corner', async () => {
