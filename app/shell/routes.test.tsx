@@ -15,7 +15,7 @@ jest.mock('expo-notifications', () => ({
 it('the app’s own route folder answers a deep link that matches nothing with the not-found screen', async () => {
   jest.mocked(backendApi.bootstrap).mockResolvedValue(aBootstrap());
   const router = renderRouter('./routes', { initialUrl: '/no/such/place' });
-  expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+  expect(await screen.findByText("This page doesn't exist")).toBeTruthy();
   expect(router.getPathname()).toBe('/no/such/place');
   expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
 });
