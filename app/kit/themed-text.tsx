@@ -25,5 +25,7 @@ const variants = StyleSheet.create({
 export function ThemedText({ variant = 'body', color, style, ...rest }: ThemedTextProps) {
   const { colors } = useTheme();
   const direction = useTextDirection();
-  return <Text {...rest} style={[variants[variant], direction, { color: color || colors.text }, style]} />;
+  // `dir` is the browser's attribute, which the web's Text passes on; a phone's Text has none.
+  const dir = direction.dir ? ({ dir: direction.dir } as object) : null;
+  return <Text {...rest} {...dir} style={[variants[variant], direction.style, { color: color || colors.text }, style]} />;
 }

@@ -40,7 +40,7 @@ describe('ListingTile', () => {
     { name: 'no city', fields: { city: '', photos: [] }, line: '0 photos' },
   ])('$name: "$line"', async ({ fields, line }) => {
     renderRoutes({ index: () => <ListingTile listing={aListing(fields)} /> });
-    expect(await screen.findByText('Riad Zitoun')).toBeTruthy();
+    expect(await screen.findByText(isolated('Riad Zitoun'))).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
   });
 
@@ -52,7 +52,7 @@ describe('ListingTile', () => {
 
   it('without photos shows no picture', async () => {
     renderRoutes({ index: () => <ListingTile listing={aListing({ photos: [] })} /> });
-    await screen.findByText('Riad Zitoun');
+    await screen.findByText(isolated('Riad Zitoun'));
     expect(screen.queryByTestId('listing-tile-image')).toBeNull();
   });
 

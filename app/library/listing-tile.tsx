@@ -46,7 +46,7 @@ export function ListingTile({ listing, width = 180 }: ListingTileProps) {
         )}
       </View>
       <ThemedText variant="caption" numberOfLines={1} style={styles.title}>
-        {listing.title}
+        {isolated(listing.title)}
       </ThemedText>
       <ThemedText variant="caption" numberOfLines={1} color={colors.textSecondary} style={styles.small}>
         {listing.city ? `${isolated(listing.city)} · ${count}` : count}

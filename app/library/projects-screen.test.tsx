@@ -13,6 +13,7 @@ import NewListingRoute from '@/routes/listing/new';
 import { gridColumnWidth } from '@/kit/content-width';
 import { ProjectsScreen } from './projects-screen';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+import { isolated } from '@/localisation/layout-direction';
 
 // The screen reaches the server only through these operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({
@@ -142,7 +143,7 @@ describe('ProjectsScreen lists', () => {
     });
     renderProjects({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
     expect(await screen.findByTestId('listing-tile-l1')).toBeTruthy();
-    expect(screen.getByText('Listing l1')).toBeTruthy();
+    expect(screen.getByText(isolated('Listing l1'))).toBeTruthy();
 
     await user.press(screen.getByRole('radio', { name: 'My rooms' }));
     expect(await screen.findByTestId('design-tile-d1')).toBeTruthy();

@@ -102,7 +102,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   return (
     <>
       <ScreenHeader
-        title={listing.title}
+        title={isolated(listing.title)}
         right={
           <Pressable
             role="button"

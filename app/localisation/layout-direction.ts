@@ -32,15 +32,18 @@ export function useRightToLeft(): boolean {
   return useSyncExternalStore(subscribe, () => rightToLeftNow);
 }
 
+export type TextDirection = { style: TextStyle | null; dir?: 'rtl' | 'ltr' };
+
 /**
- * The style that sets a text's direction. On a phone every text runs in the layout's direction; in
- * a browser each text's direction is left to the browser, which reads it from the text's own first
- * letters, so that a Latin name in an Arabic screen keeps its order; only the alignment follows the page.
+ * What sets a text's direction: on a phone the layout's writing direction; in a browser the page's
+ * direction as the element's own `dir`, where the browser would otherwise guess it from the first
+ * letters (and lay an Arabic sentence that begins with a Latin name out from the left). Names and
+ * other user text inside a text are isolated, so they keep their own order either way.
  */
-export function useTextDirection(): TextStyle | null {
+export function useTextDirection(): TextDirection {
   const rightToLeft = useRightToLeft();
-  if (!rightToLeft) return null;
-  return appliesAtOnce ? { textAlign: 'right' } : { writingDirection: 'rtl', textAlign: START_ALIGN };
+  if (appliesAtOnce) return { style: rightToLeft ? { textAlign: 'right' } : null, dir: rightToLeft ? 'rtl' : 'ltr' };
+  return { style: rightToLeft ? { writingDirection: 'rtl', textAlign: START_ALIGN } : null };
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { signedInInstallation, stagedListing, type Headers } from '../support/agent';
+import { addListingPhoto, signedInInstallation, stagedListing, type Headers } from '../support/agent';
 import { expectAccessible } from '../support/accessibility';
 import { expect, fontsReady, screenshot, test } from '../support/app';
 
@@ -170,4 +170,65 @@ test('share without the Web Share API copies the link and says so', async ({ pag
   await expect(page.getByText('Link copied')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
   await screenshot(page, 'dead-ends-share-copied');
+});
+
+test('"Add a photo" opens the file chooser, and "Set the room" the room choice', async ({ page }) => {
+  test.setTimeout(90_000);
+  const headers = await signedInInstallation(page);
+  await page.goto('/create');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add a photo' }).click();
+  await chooser;
+
+  // A listing's photos without a room: the stage button names the rooms, and opens that choice for them.
+  const created = await page.request.post(`${API}/listings`, { headers, data: { title: 'Loft', city: 'Lyon', property_type: 'apartment' } });
+  const { id } = (await created.json()) as { id: string };
+  for (let n = 0; n < 2; n++) await addListingPhoto(page.request, headers, id, null);
+  await page.goto(`/listing/${id}`);
+  const stage = page.getByTestId('listing-stage');
+  await expect(stage).toHaveText('Set the room for 2 photos');
+  await stage.click();
+  const rooms = page.getByRole('alertdialog', { name: 'Which room is this?' });
+  await expect(rooms).toBeVisible();
+  await rooms.getByRole('button', { name: 'Bedroom' }).click();
+  await expect(stage).not.toHaveText(/Set the room/);
+  await expect(page.getByText('Bedroom')).toHaveCount(2);
+});
+
+test('Arabic: a Latin title keeps its order, the states speak Arabic, in both themes', async ({ page }) => {
+  test.setTimeout(90_000);
+  const headers = await signedInInstallation(page);
+  const created = await page.request.post(`${API}/listings`, {
+    headers,
+    data: { title: '3 bed family house, Rue des Oliviers', city: 'Nice', property_type: 'house' },
+  });
+  expect(created.status()).toBe(201);
+  const { id } = (await created.json()) as { id: string };
+  await page.evaluate(() => localStorage.setItem('lumavo.language', 'ar'));
+  for (const theme of ['dark', 'light'] as const) {
+    await page.evaluate((value) => localStorage.setItem('lumavo.theme', value), theme);
+    await page.goto(`/listing/${id}`);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.getByRole('heading', { name: '3 bed family house, Rue des Oliviers' })).toBeVisible();
+    await fontsReady(page);
+    await screenshot(page, `dead-ends-arabic-listing-${theme}`);
+
+    await page.goto('/design/no-such-design');
+    await expect(page.getByText('لم نعثر على هذا')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+    await fontsReady(page);
+    await screenshot(page, `dead-ends-arabic-not-found-${theme}`);
+  }
+  await expectAccessible(page, 'not-found-ar-light');
+
+  await stopService(page);
+  await page.goto(`/listing/no-such-listing`);
+  await expect(page.getByText('تعذّر الوصول إلى Lumavo')).toBeVisible({ timeout: 8_000 });
+  await screenshot(page, 'dead-ends-arabic-unreachable-light');
+  await startService(page);
+
+  await page.goto('/create');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await fontsReady(page);
+  await screenshot(page, 'dead-ends-arabic-create-light');
 });
