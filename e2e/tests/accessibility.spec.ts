@@ -43,10 +43,8 @@ test('light: every screen from the onboarding to a finished design, the tabs and
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
   const design = new URL(page.url()).pathname;
-  const consent = page.getByRole('alertdialog', { name: 'Get notified when designs are ready?' });
-  await expect(consent).toBeVisible();
-  await scan(page, 'push-consent-light');
-  await consent.getByRole('button', { name: 'Not now' }).click();
+  // A browser gets no push token, so it is never offered notifications.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByTestId('comparison')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('comparison-spinner')).toBeHidden();
   await scan(page, 'design-light');

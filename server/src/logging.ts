@@ -1,6 +1,6 @@
 // The service's log lines, in the HTTP app and in worker processes alike: tokens and secrets
 // never reach them.
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { LevelWithSilent, LoggerOptions } from 'pino';
 import { withoutLinkTokens } from './modules/provenance';
 
@@ -38,17 +38,3 @@ export function loggerOptions(level: string): LoggerOptions {
  */
 export const pollLogLevel = (level: string): LevelWithSilent => (level === 'info' ? 'warn' : (level as LevelWithSilent));
 
-/**
- * Fastify writes two lines per request, on arrival and on answer; this writes one, on answer, with
- * what was asked beside the status, so that a terminal at "info" keeps a readable request log.
- */
-export class OneLineRequestLog extends LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (this.isLogDisabled(request)) return;
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request');
-  }
-}
