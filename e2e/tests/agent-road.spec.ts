@@ -167,6 +167,9 @@ test('an agent creates a listing, stages four photos at once, exports them and b
   await atRest(tiles(page).first());
   expect((await tiles(page).first().boundingBox())!.y).toBeLessThan(400);
   await atRest(started);
+  // The toast comes in below the progress banner, never over it.
+  const bannerBox = (await page.getByText('Staging · 0 of 4 ready').boundingBox())!;
+  expect((await started.boundingBox())!.y).toBeGreaterThan(bannerBox.y + bannerBox.height);
   await snap(page, '08-batch-started');
   await releaseReads();
 
