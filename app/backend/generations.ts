@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { backendApi } from './backend-api';
+import { forgetKept } from './kept-records';
 import { GENERATION_POLL_MS, keys, LIST_POLL_MS, type GenerationList } from './keys';
 import type { Generation, GenerationInput, GenerationStatus } from './records';
 
@@ -102,6 +103,9 @@ export function useDeleteGeneration(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: () => backendApi.deleteGeneration(id),
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: keys.generations() }),
+    onSuccess: () => {
+      void forgetKept(keys.generation(id));
+      void queryClient.invalidateQueries({ queryKey: keys.generations() });
+    },
   });
 }

@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { backendApi } from './backend-api';
 import { isRunning } from './generations';
+import { forgetKept } from './kept-records';
 import { keys, LIST_POLL_MS } from './keys';
 import type { BatchTool, Generation, Listing, PropertyType, RoomType } from './records';
 
@@ -72,7 +73,10 @@ export function useDeleteListing(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: () => backendApi.deleteListing(id),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: keys.listings }),
+    onSuccess: () => {
+      void forgetKept(keys.listing(id));
+      return queryClient.invalidateQueries({ queryKey: keys.listings });
+    },
   });
 }
 

@@ -1,14 +1,12 @@
 import { QueryClient } from '@tanstack/react-query';
 import { worthRetrying } from './failure';
-
-/** Long enough that a design or listing seen in this run can still be read when the connection drops. */
-const KEPT_MS = 24 * 60 * 60 * 1000;
+import { keptRecords, KEPT_MS } from './kept-records';
 
 /**
  * One retry hides a dropped connection; a missing record or a refusal is shown at once, and a
  * mutation is never repeated behind the user's back. Requests go out even while the device says it
  * is offline, so that a screen learns within a second that Lumavo cannot be reached rather than
- * waiting, paused, for a connection.
+ * waiting, paused, for a connection. Designs and listings once read stay readable from the device.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -17,6 +15,7 @@ export function createQueryClient(): QueryClient {
         retry: (failures, error) => failures < 1 && worthRetrying(error),
         networkMode: 'always',
         gcTime: KEPT_MS,
+        persister: keptRecords.persisterFn,
       },
       mutations: { retry: 0, networkMode: 'always' },
     },

@@ -109,10 +109,17 @@ test('the service stopped mid-flow: a refused favourite goes back, a design says
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
 
   await stopService(page);
+  // A design this browser has read is drawn from what it kept, even on a fresh load.
+  await page.goto(`/design/${designId}`);
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByTestId('error-state')).toHaveCount(0);
+
+  // One it never read says that Lumavo cannot be reached, within seconds, and recovers on retry.
+  const unseen = 'never-seen-design';
   for (const size of SIZES) {
     await page.setViewportSize(size);
     const started = Date.now();
-    await page.goto(`/design/${designId}`);
+    await page.goto(`/design/${unseen}`);
     await expect(page.getByText("Can't reach Lumavo")).toBeVisible({ timeout: 8_000 });
     expect(Date.now() - started).toBeLessThan(8_000);
     await fontsReady(page);
@@ -120,7 +127,7 @@ test('the service stopped mid-flow: a refused favourite goes back, a design says
   }
   await startService(page);
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(heart).toBeVisible();
+  await expect(page.getByText("We couldn't find this")).toBeVisible();
 });
 
 test('offline: what was seen stays readable, and the bar covers no header', async ({ page, context }) => {
