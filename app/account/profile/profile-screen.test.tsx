@@ -158,6 +158,18 @@ describe('mode', () => {
     await act(async () => answer.resolve());
   });
 
+  it('a switch the server did not take goes back, even when the bootstrap cannot be read again', async () => {
+    const answer = deferred<void>();
+    api.setMode.mockReturnValue(answer.promise);
+    await openProfile(aBootstrap({ mode: 'home' }));
+    api.bootstrap.mockRejectedValue(new TypeError('Failed to fetch'));
+    await user.press(tab('Pro'));
+    pressAlertButton('Continue');
+    await waitFor(() => expect(tab('Pro')).toBeSelected());
+    await act(async () => answer.reject(new TypeError('Failed to fetch')));
+    await waitFor(() => expect(tab('Home')).toBeSelected());
+  });
+
   it('pressing the mode already chosen asks nothing', async () => {
     await openProfile(aBootstrap({ mode: 'home' }));
     await user.press(tab('Home'));
