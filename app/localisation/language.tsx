@@ -52,11 +52,6 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     );
   }, [apply]);
 
-  // In a browser, a screen reader picks its voice and pronunciation from the page's language.
-  useEffect(() => {
-    if (typeof document !== 'undefined') document.documentElement.lang = language;
-  }, [language]);
-
   const setLanguage = useCallback(
     async (next: LanguagePreference) => {
       try {

@@ -16,7 +16,7 @@ export function startLanguage(): Language {
   return deviceLanguage();
 }
 
-/** Puts the language and its direction on the document. */
+/** Puts the language (a screen reader's voice and pronunciation) and its direction on the document. */
 export function showDirection(language: Language): void {
   if (typeof document === 'undefined') return;
   document.documentElement.lang = language;
