@@ -73,6 +73,13 @@ export function useCreateGeneration() {
   });
 }
 
+/** Sends a mask drawn on a finished result and registers it for that result. */
+export function useUploadMask() {
+  return useMutation({
+    mutationFn: ({ png, generationId }: { png: Uint8Array; generationId: string }) => backendApi.uploadMask(png, generationId),
+  });
+}
+
 /**
  * Turns the heart of a design on or off. A cached design shows the change at once; a change the
  * server did not take is taken back, so that nothing stays shown that the server does not hold.

@@ -100,6 +100,11 @@ describe('repeat and edit requests', () => {
       input: { tool: 'edit', mode: 'home', parent_id: 'g0', user_prompt: 'white walls' },
     },
     {
+      name: 'an edit of one area repeats on the same area',
+      generation: aGeneration({ tool: 'edit', parent: 'g0', mask_asset_id: 'm1', style: null, user_prompt: 'Remove' }),
+      input: { tool: 'edit', mode: 'home', parent_id: 'g0', user_prompt: 'Remove', mask_asset_id: 'm1' },
+    },
+    {
       name: 'an edit without a parent sends the full request',
       generation: aGeneration({ tool: 'edit', parent: null, style: null, user_prompt: 'white walls' }),
       input: { tool: 'edit', mode: 'home', source_asset_id: 'a1', style_id: null, room_type: 'living_room', user_prompt: 'white walls' },
@@ -205,6 +210,17 @@ describe('DesignScreen', () => {
       await act(async () => finish(aGeneration({ id: 'g8', status: 'queued', result_url: null })));
       await waitFor(() => expect(getPathname()).toBe('/design/g8'));
       expect(queryClient.getQueryData(keys.generation('g8'))).toMatchObject({ status: 'queued' });
+    });
+
+    it.each([
+      { failure_code: 'content_rejected' as const, text: "This photo was refused by the image service's content rules." },
+      { failure_code: 'engine_unavailable' as const, text: 'The image service is busy; try again in a few minutes.' },
+      { failure_code: 'photo_unreadable' as const, text: "This photo couldn't be read. Please pick another one." },
+      { failure_code: 'other' as const, text: 'Please try again, or pick another photo.' },
+      { failure_code: null, text: 'Please try again, or pick another photo.' },
+    ])('says why it failed: $failure_code', async ({ failure_code, text }) => {
+      openDesign([aGeneration({ id: 'g4', status: 'failed', result_url: null, failure_code })]);
+      expect(await screen.findByText(text)).toBeTruthy();
     });
 
     it('a refused retry shows an alert and leaves the screen as it was', async () => {

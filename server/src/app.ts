@@ -8,7 +8,7 @@ import type { Core, CoreDependencies } from './core';
 import { installErrorHandling } from './http/error-handler';
 import { refuseNulInAddress, refuseNulInBody } from './http/nul-characters';
 import { closeQueryString } from './http/query-parameters';
-import { frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
+import { clientErrorHandler, frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
 import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
 import { loggerOptions } from './logging';
@@ -30,6 +30,7 @@ import { profileRoutes } from './modules/profile/routes';
 import { listingLinksOfListings, provenanceService } from './modules/provenance';
 import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
 import { uploadRoutes } from './modules/uploads/routes';
+import { maskRoutes } from './modules/uploads/mask-routes';
 import { webAppDir } from './modules/web-app';
 import { webAppRoutes } from './modules/web-app/routes';
 
@@ -50,6 +51,7 @@ export async function buildApp(
     logController: new OneLineRequestLog(),
     trustProxy: false,
     frameworkErrors,
+    clientErrorHandler,
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
@@ -92,6 +94,7 @@ export async function buildApp(
         await signed.register(deviceRoutes(ctx));
         const listings = listingsService(ctx, { media: deps.media.store, generations, dependents: [listingLinksOfListings] });
         await signed.register(uploadRoutes(ctx, deps.media, listings.ownsListing));
+        await signed.register(maskRoutes(ctx, deps.media, generations.finishedResult));
         await signed.register(generationRoutes(ctx, generations));
         await signed.register(listingRoutes(ctx, listings));
         await signed.register(brandingRoutes(ctx, deps.media));

@@ -1,5 +1,6 @@
 // The source catalogue: every other language has exactly this key tree, these placeholders and
-// these list lengths. Plural families carry "_one" and "_other" only; "_many" is added at start-up.
+// these list lengths. Plural families carry "_one" and "_other", English's own forms; a language
+// whose rules have more categories writes those beside them.
 export const en = {
   common: {
     back: 'Back',
@@ -135,9 +136,13 @@ export const en = {
     slowCopy: "Taking longer than usual. We'll notify you when it's ready.",
     failed: "This design didn't work",
     failedCopy: 'Please try again, or pick another photo.',
+    failedRefused: "This photo was refused by the image service's content rules.",
+    failedBusy: 'The image service is busy; try again in a few minutes.',
+    failedUnreadable: "This photo couldn't be read. Please pick another one.",
     another: 'Another version',
     editPlaceholder: 'Change something… e.g. “make the walls white”',
     editSend: 'Apply',
+    editArea: 'Edit an area',
     history: 'Versions',
     save: 'Save',
     saved: 'Saved to your photos',
@@ -194,6 +199,7 @@ export const en = {
     setRoom: 'Set room',
     roomTitle: 'Which room is this?',
     viewResult: 'View result',
+    editArea: 'Edit an area',
     changeRoom: 'Change room type',
     deletePhoto: 'Delete photo',
     deletePhotoConfirm: 'Delete this photo?',
@@ -254,6 +260,7 @@ export const en = {
     data: 'Your data',
     account: 'Account',
     signIn: 'Sign in',
+    signInUnavailable: "Sign-in isn't available on this service",
     signedInAs: 'Signed in as {{email}}',
     signedInApple: 'Signed in with Apple',
     branding: 'Agency branding',
@@ -296,12 +303,31 @@ export const en = {
     later: 'Not now',
     accept: 'Notify me',
   },
+  area: {
+    title: 'Edit an area',
+    unavailable: 'Only a finished design can be edited.',
+    hint: 'Brush over the part to change, then say what to do with it.',
+    canvas: 'The result. Brush over the part to change.',
+    brush: 'Brush',
+    eraser: 'Eraser',
+    size: 'Brush size',
+    sizes: { small: 'Small brush', medium: 'Medium brush', large: 'Large brush' },
+    undo: 'Undo',
+    clear: 'Clear',
+    keys: 'Keys: [ and ] change the brush size, Ctrl+Z undoes.',
+    instruction: 'What should change in the brushed area',
+    placeholder: 'What should change here? e.g. “a green armchair”',
+    apply: 'Apply',
+    remove: 'Remove',
+  },
   errors: {
     style_required: 'Pick a style first.',
     prompt_required: 'Describe the change you want.',
     sign_in_required: 'Please sign in first.',
     upload_failed: "The photo couldn't be uploaded. Check your connection.",
     no_photos: 'Add photos first.',
+    mask_empty: 'Brush over the part to change first.',
+    mask_whole_picture: 'The brushed area covers nearly the whole picture. Leave some of it out, or describe the change without the brush.',
   },
   tips: [
     'Shoot from a corner to show more of the room.',
@@ -318,5 +344,15 @@ type Widen<T> = T extends string
     ? { readonly [K in keyof T]: string }
     : { readonly [K in keyof T]: Widen<T[K]> };
 
+/** Plural categories beyond English's "one" and "other" that a language's rules may have. */
+type ExtraPluralCategory = 'zero' | 'two' | 'few' | 'many';
+
+/** Beside each "_other" key, the other categories' forms, which a language writes as its rules ask. */
+type WithPluralForms<T> = T extends string | readonly string[]
+  ? T
+  : { readonly [K in keyof T]: WithPluralForms<T[K]> } & {
+      readonly [K in keyof T as K extends `${infer Base}_other` ? `${Base}_${ExtraPluralCategory}` : never]?: string;
+    };
+
 /** The shape every language must have: English's keys and list lengths, any texts. */
-export type Catalogue = Widen<typeof en>;
+export type Catalogue = WithPluralForms<Widen<typeof en>>;

@@ -8,6 +8,8 @@ import * as listings from './migrations/004-listings';
 import * as brandingExportsPush from './migrations/005-branding-exports-push';
 import * as structureCheck from './migrations/006-structure-check';
 import * as provenance from './migrations/007-provenance';
+import * as pushMessageRetries from './migrations/008-push-message-retries';
+import * as areaMasks from './migrations/009-area-masks';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
@@ -17,6 +19,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '005-branding-exports-push': brandingExportsPush,
   '006-structure-check': structureCheck,
   '007-provenance': provenance,
+  '008-push-message-retries': pushMessageRetries,
+  '009-area-masks': areaMasks,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -5,7 +5,7 @@
 // names it; a listing's export also with the listing's page and a remarks paragraph.
 import { createHash } from 'node:crypto';
 import pLimit from 'p-limit';
-import type { ExportItem, Language } from '@lumavo/contract';
+import type { ExportItem, Language, UnexportedPhoto } from '@lumavo/contract';
 import { structureChanged } from '../structure';
 import type { AppContext } from '../../context';
 import { Failure, notFound } from '../../http/failure';
@@ -25,6 +25,8 @@ export type StoredExportItem = ExportItem & { public_id: string };
 
 export interface StoredListingExport {
   items: StoredExportItem[];
+  /** The photos whose images could not be made, left out of `items`. */
+  failed_photos: UnexportedPhoto[];
   listing_url: string | null;
   remarks: string;
 }
@@ -34,6 +36,8 @@ interface Drawing {
   /** The image drawn on: a result, or the original photo of a paired export. */
   imagePublicId: string;
   label: Language | null;
+  /** The result was changed by an area edit, which its label says. */
+  edited: boolean;
   qr: string | null;
 }
 
@@ -58,7 +62,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
 
   function publicIdOf(drawing: Drawing, logo: string | null, maxSide: number | null) {
     const variant = createHash('sha256')
-      .update(JSON.stringify([drawing.imagePublicId, drawing.label, logo, maxSide, drawing.qr]))
+      .update(JSON.stringify([drawing.imagePublicId, drawing.label, logo, maxSide, drawing.qr, ...(drawing.edited ? ['edited'] : [])]))
       .digest('base64url')
       .slice(0, 22);
     return `${resultsFolder(drawing.generationId)}/exports/${variant}`;
@@ -72,7 +76,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
       if (!pending) {
         pending = (async () => {
           const [image, logoImage] = await Promise.all([media.read(drawing.imagePublicId), logo ? readLogo(logo) : null]);
-          const options = { label: drawing.label, logo: logoImage, maxSide: choice.maxSide, qr: drawing.qr };
+          const options = { label: drawing.label, edited: drawing.edited, logo: logoImage, maxSide: choice.maxSide, qr: drawing.qr };
           await media.write(publicId, await renderExport(image, options));
           await exports.record({ public_id: publicId, owner_id: ownerId, generation_id: drawing.generationId, created_at: ctx.now() });
         })().finally(() => rendering.delete(publicId));
@@ -89,10 +93,11 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
     return () => (logo ??= brandingsRepository(db).find(ownerId).then((row) => row?.logo_public_id ?? null));
   };
 
-  const staged = (generationId: string, resultPublicId: string, choice: ExportChoice, link: string): Drawing => ({
-    generationId,
-    imagePublicId: resultPublicId,
+  const staged = (generation: { id: string; result_public_id: string | null; area_edited: number }, choice: ExportChoice, link: string): Drawing => ({
+    generationId: generation.id,
+    imagePublicId: generation.result_public_id!,
     label: choice.label ? choice.language : null,
+    edited: generation.area_edited === 1,
     qr: choice.qr ? link : null,
   });
 
@@ -104,7 +109,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
         throw new Failure(409, 'not_completed', 'Only a finished design can be exported.');
       }
       const link = choice.qr ? await provenance.photoLink(ownerId, row.id) : '';
-      const drawing = staged(row.id, row.result_public_id, choice, link);
+      const drawing = staged(row, choice, link);
       return media.deliveryUrl(await render(ownerId, drawing, choice, onceLogo(ownerId)));
     },
 
@@ -112,7 +117,12 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
      * One item per photo with a finished staging (its newest), in the listing's photo order; with
      * pairs, each after its original photo, which carries no label, code or logo: it is shown as taken.
      */
-    async exportListing(ownerId: string, listingId: string, choice: ExportChoice): Promise<StoredListingExport> {
+    async exportListing(
+      ownerId: string,
+      listingId: string,
+      choice: ExportChoice,
+      reportFailure: (error: unknown, photo: UnexportedPhoto) => void,
+    ): Promise<StoredListingExport> {
       const listings = listingsRepository(db);
       if (!(await listings.findOfOwner(ownerId, listingId))) throw notFound('No such listing');
       const photos = await listings.photosOf(ownerId, [listingId]);
@@ -125,6 +135,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
       const limit = pLimit(RENDERS_AT_ONCE);
       const texts = PROVENANCE_TEXTS[choice.language];
 
+      const failed: { photo: UnexportedPhoto; error: unknown }[] = [];
       const items = await Promise.all(
         photos.flatMap((photo) => {
           const generation = newest.get(photo.id);
@@ -133,7 +144,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
             (async (): Promise<StoredExportItem[]> => {
               const link = await provenance.photoLink(ownerId, generation.id);
               const base = { room_type: photo.room_type, original_url: link };
-              const drawing = staged(generation.id, generation.result_public_id!, choice, link);
+              const drawing = staged(generation, choice, link);
               const stagedItem = limit(async () => {
                 const publicId = await render(ownerId, drawing, choice, logo);
                 const url = media.deliveryUrl(publicId);
@@ -143,12 +154,12 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
                   kind: 'staged' as const,
                   url,
                   public_id: publicId,
-                  caption: captionOf(choice.language, link),
+                  caption: captionOf(choice.language, link, drawing.edited),
                   structure_changed: structureChanged(generation.structure_check),
                 };
               });
               if (!choice.pairs) return [await stagedItem];
-              const original = { generationId: generation.id, imagePublicId: photo.public_id, label: null, qr: null };
+              const original = { generationId: generation.id, imagePublicId: photo.public_id, label: null, edited: false, qr: null };
               const originalItem = limit(async () => {
                 const publicId = await render(ownerId, original, choice, noLogo);
                 const url = media.deliveryUrl(publicId);
@@ -164,15 +175,24 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
                 };
               });
               return Promise.all([originalItem, stagedItem]);
-            })(),
+            })().catch((error: unknown) => {
+              // One photo that cannot be drawn (too narrow for its marks, unreadable) leaves the
+              // others their export; the answer names it.
+              failed.push({ photo: { photo_id: photo.id, generation_id: generation.id }, error });
+              return [];
+            }),
           ];
         }),
       );
       const flat = items.flat();
+      // Nothing drawn at all is a failure of the export itself (a store that cannot be read), not of a photo.
+      if (flat.length === 0 && failed.length > 0) throw failed[0]!.error;
+      for (const { error, photo } of failed) reportFailure(error, photo);
+      const failed_photos = photos.flatMap((photo) => failed.filter((f) => f.photo.photo_id === photo.id).map((f) => f.photo));
       const positions = flat.flatMap((item, index) => (item.kind === 'staged' ? [index + 1] : []));
-      if (positions.length === 0) return { items: flat, listing_url: null, remarks: '' };
+      if (positions.length === 0) return { items: flat, failed_photos, listing_url: null, remarks: '' };
       const listingUrl = await provenance.listingLink(ownerId, listingId);
-      return { items: flat, listing_url: listingUrl, remarks: remarksOf(choice.language, positions, listingUrl) };
+      return { items: flat, failed_photos, listing_url: listingUrl, remarks: remarksOf(choice.language, positions, listingUrl) };
     },
   };
 }

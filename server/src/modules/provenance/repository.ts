@@ -13,6 +13,8 @@ export interface PagePhoto {
   generation_id: string;
   source_public_id: string;
   result_public_id: string;
+  /** An area edit changed the result (an item removed or replaced). */
+  edited: boolean;
 }
 
 export function linksRepository(db: Db) {
@@ -23,17 +25,22 @@ export function linksRepository(db: Db) {
       .innerJoin('source_assets as s', (join) => join.onRef('s.id', '=', 'g.source_asset_id').onRef('s.owner_id', '=', 'g.owner_id'))
       .innerJoin('owners as o', 'o.id', 'g.owner_id')
       .leftJoin('listings as l', (join) => join.onRef('l.id', '=', 's.listing_id').onRef('l.owner_id', '=', 's.owner_id'))
-      .select(['g.id as generation_id', 's.public_id as source_public_id', 'g.result_public_id', 's.listing_id', 'l.id as live_listing'])
+      .select(['g.id as generation_id', 's.public_id as source_public_id', 'g.result_public_id', 'g.area_edited', 's.listing_id', 'l.id as live_listing'])
       .where('g.owner_id', '=', ownerId)
       .where('g.status', '=', 'completed')
       .where('g.result_public_id', 'is not', null);
 
-  const live = <T extends { result_public_id: string | null; listing_id: string | null; live_listing: string | null; generation_id: string; source_public_id: string }>(
+  const live = <T extends { result_public_id: string | null; area_edited: number; listing_id: string | null; live_listing: string | null; generation_id: string; source_public_id: string }>(
     rows: T[],
   ): PagePhoto[] =>
     rows
       .filter((row) => row.listing_id === null || row.live_listing !== null)
-      .map((row) => ({ generation_id: row.generation_id, source_public_id: row.source_public_id, result_public_id: row.result_public_id! }));
+      .map((row) => ({
+        generation_id: row.generation_id,
+        source_public_id: row.source_public_id,
+        result_public_id: row.result_public_id!,
+        edited: row.area_edited === 1,
+      }));
 
   return {
     async photoToken(generationId: string): Promise<string | undefined> {
@@ -85,11 +92,27 @@ export function linksRepository(db: Db) {
         .executeTakeFirst();
     },
 
-    /** One live result of a listing's photo, for the listing page's images. */
+    /** One live result of a listing's photo whose own link stands, for the listing page's images. */
     async photoOfListing(ownerId: string, listingId: string, generationId: string): Promise<PagePhoto | undefined> {
       return live(
-        await livePhotos(ownerId).where('g.id', '=', generationId).where('s.listing_id', '=', listingId).execute(),
+        await livePhotos(ownerId)
+          .innerJoin('photo_links as p', 'p.generation_id', 'g.id')
+          .where('g.id', '=', generationId)
+          .where('s.listing_id', '=', listingId)
+          .execute(),
       )[0];
+    },
+
+    /** Which of these results have a photo link: a revoked one leaves the listing page too. */
+    async linked(ownerId: string, generationIds: string[]): Promise<Set<string>> {
+      if (generationIds.length === 0) return new Set();
+      const rows = await db
+        .selectFrom('photo_links')
+        .select('generation_id')
+        .where('owner_id', '=', ownerId)
+        .where('generation_id', 'in', generationIds)
+        .execute();
+      return new Set(rows.map((row) => row.generation_id));
     },
 
     async moveOwner(from: string, to: string): Promise<void> {
