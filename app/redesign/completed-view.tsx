@@ -9,6 +9,7 @@ import type { Generation, VersionEntry } from '@/backend/records';
 import { Button } from '@/kit/button';
 import { useContentWidth } from '@/kit/content-width';
 import { Icon } from '@/kit/icon';
+import { savesAsDownload } from '@/kit/images';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { useInputDirection } from '@/localisation/layout-direction';
@@ -46,7 +47,7 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
         <View style={styles.actions}>
           <ActionButton
             icon="download"
-            label={t('design.save')}
+            label={savesAsDownload ? t('states.download') : t('design.save')}
             busy={actions.busy === 'save'}
             onPress={() => void actions.save()}
           />

@@ -40,6 +40,7 @@ export const ar: Catalogue = {
     favoriteNotSaved: "لم يُحفظ في المفضلة.",
     linkCopied: "تم نسخ الرابط",
     imageDownloaded: "تم تنزيل الصورة",
+    download: "تنزيل",
     downloaded: "تم التنزيل",
     downloadAll: "تنزيل الكل",
     downloadedCount_zero: "لم تُنزَّل أي صورة",

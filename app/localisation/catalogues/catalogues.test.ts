@@ -16,8 +16,8 @@ const english = leaves(catalogues.en);
 const others = Object.entries(catalogues).filter(([language]) => language !== 'en');
 
 describe('catalogues', () => {
-  it('English has 286 entries', () => {
-    expect(english).toHaveLength(286);
+  it('English has 287 entries', () => {
+    expect(english).toHaveLength(287);
   });
 
   it.each(others)('%s has exactly the English key tree, in order, with the same kinds of leaf', (_, catalogue) => {

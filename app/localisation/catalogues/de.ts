@@ -37,6 +37,7 @@ export const de: Catalogue = {
     favoriteNotSaved: "Der Favorit wurde nicht gespeichert.",
     linkCopied: "Link kopiert",
     imageDownloaded: "Bild heruntergeladen",
+    download: "Herunterladen",
     downloaded: "Heruntergeladen",
     downloadAll: "Alle herunterladen",
     downloadedCount_one: "1 Foto heruntergeladen",

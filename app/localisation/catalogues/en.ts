@@ -38,6 +38,7 @@ export const en = {
     favoriteNotSaved: "The favorite wasn't saved.",
     linkCopied: "Link copied",
     imageDownloaded: "Image downloaded",
+    download: "Download",
     downloaded: "Downloaded",
     downloadAll: "Download all",
     downloadedCount_one: "1 photo downloaded",

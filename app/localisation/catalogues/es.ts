@@ -37,6 +37,7 @@ export const es: Catalogue = {
     favoriteNotSaved: "El favorito no se guardó.",
     linkCopied: "Enlace copiado",
     imageDownloaded: "Imagen descargada",
+    download: "Descargar",
     downloaded: "Descargado",
     downloadAll: "Descargar todo",
     downloadedCount_one: "1 foto descargada",

@@ -37,6 +37,7 @@ export const fr: Catalogue = {
     favoriteNotSaved: "Le favori n'a pas été enregistré.",
     linkCopied: "Lien copié",
     imageDownloaded: "Image téléchargée",
+    download: "Télécharger",
     downloaded: "Téléchargé",
     downloadAll: "Tout télécharger",
     downloadedCount_one: "{{count}} photo téléchargée",

@@ -37,6 +37,7 @@ export const it: Catalogue = {
     favoriteNotSaved: "Il preferito non è stato salvato.",
     linkCopied: "Link copiato",
     imageDownloaded: "Immagine scaricata",
+    download: "Scarica",
     downloaded: "Scaricato",
     downloadAll: "Scarica tutto",
     downloadedCount_one: "1 foto scaricata",

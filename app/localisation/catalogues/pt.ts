@@ -37,6 +37,7 @@ export const pt: Catalogue = {
     favoriteNotSaved: "O favorito não foi guardado.",
     linkCopied: "Ligação copiada",
     imageDownloaded: "Imagem transferida",
+    download: "Transferir",
     downloaded: "Transferido",
     downloadAll: "Transferir tudo",
     downloadedCount_one: "{{count}} foto transferida",
