@@ -161,7 +161,7 @@ test('offline: what was seen stays readable, and the bar covers no header', asyn
   await expect(bar).toBeHidden();
 });
 
-test('share without the Web Share API copies the link and says so', async ({ page, context }) => {
+test('share without the Web Share API copies the link and says so; save is a download', async ({ page, context }) => {
   test.setTimeout(90_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
@@ -177,6 +177,12 @@ test('share without the Web Share API copies the link and says so', async ({ pag
   await expect(page.getByText('Link copied')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
   await screenshot(page, 'dead-ends-share-copied');
+
+  // Saving in a browser is a download, and says so.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  expect((await download).suggestedFilename()).toBe(`lumavo-${designId}.jpg`);
+  await expect(page.getByText('Downloaded', { exact: true })).toBeVisible();
 });
 
 test('"Add a photo" opens the file chooser, and "Set the room" the room choice', async ({ page }) => {
