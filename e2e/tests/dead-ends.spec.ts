@@ -92,7 +92,7 @@ test('the service stopped mid-flow: a refused favourite goes back, a design says
 
   await stopService(page);
   await heart.click();
-  await expect(page.getByText("The favorite wasn't saved. Can't reach Lumavo. Check your connection, then try again.")).toBeVisible();
+  await expect(page.getByText("The favorite wasn't saved. Can't reach Lumavo. Check your connection, then try again.")).toBeInViewport({ ratio: 1 });
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await screenshot(page, 'dead-ends-favourite-rolled-back');
 
@@ -174,7 +174,7 @@ test('share without the Web Share API copies the link and says so; save is a dow
   await page.goto(`/design/${designId}`);
   expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
   await page.getByRole('button', { name: 'Share' }).click();
-  await expect(page.getByText('Link copied')).toBeVisible();
+  await expect(page.getByText('Link copied')).toBeInViewport({ ratio: 1 });
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
   await screenshot(page, 'dead-ends-share-copied');
 
