@@ -20,6 +20,13 @@ describe('errorMessage', () => {
     { name: 'a network failure', error: new TypeError('Network request failed'), text: "Can't reach Lumavo. Check your connection, then try again." },
     { name: 'a gateway with the service down', error: new ApiError('request_failed', 503), text: "Can't reach Lumavo. Check your connection, then try again." },
     { name: 'not an error at all', error: 'boom', text: 'The problem is on our side. Try again in a moment.' },
+    {
+      name: 'a quota, naming its limit',
+      error: new ApiError('jobs_in_progress', 429, 50),
+      text: 'You can have 50 designs in progress at a time; wait for some to finish.',
+    },
+    { name: 'a quota of one', error: new ApiError('quota_exceeded', 403, 1), text: 'You can start at most 1 design at once; choose fewer photos.' },
+    { name: 'a bound without a limit', error: new ApiError('queue_full', 503), text: 'Lumavo is very busy right now; try again in a minute.' },
   ])('$name', ({ error, text }) => {
     expect(errorMessage(error)).toBe(text);
   });
@@ -29,5 +36,10 @@ describe('errorMessage', () => {
     expect(errorMessage(new ApiError('no_photos', 422))).toBe("Ajoutez d'abord des photos.");
     expect(errorMessage(new ApiError('gone', 410))).toBe('Lumavo a refusé cette demande. (gone 410)');
     expect(errorMessage(new TypeError('Failed to fetch'))).toBe('Impossible de joindre Lumavo. Vérifiez votre connexion, puis réessayez.');
+    expect(errorMessage(new ApiError('jobs_in_progress', 429, 10))).toBe(
+      'Vous pouvez avoir 10 designs en cours à la fois ; attendez que certains se terminent.',
+    );
+    await i18next.changeLanguage('ar');
+    expect(errorMessage(new ApiError('daily_generations', 429, 1))).toBe('يمكنك بدء تصميم واحد في اليوم؛ حاول مرة أخرى لاحقًا.');
   });
 });

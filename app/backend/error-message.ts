@@ -10,7 +10,9 @@ import { failureKind } from './failure';
 export function errorMessage(error: unknown): string {
   const code = error instanceof ApiError ? error.code : '';
   const key = `errors.${code}` as 'errors.upload_failed';
-  if (code && hasTranslation(key)) return translate(key);
+  // A quota's text names its limit, in the plural form the number takes.
+  const options = error instanceof ApiError && error.limit !== undefined ? { count: error.limit } : undefined;
+  if (code && hasTranslation(key, options)) return translate(key, options);
   const kind = failureKind(error);
   if (kind === 'unreachable') return translate('states.unreachable');
   const general = translate(kind === 'server' ? 'states.serverCopy' : 'states.refused');
