@@ -32,6 +32,7 @@ const aListing = (id: string, fields: Partial<Listing> = {}): Listing => ({
   city: 'Rabat',
   property_type: 'apartment',
   photos: [],
+  seconds_left: null,
   ...fields,
 });
 

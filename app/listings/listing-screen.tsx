@@ -120,7 +120,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
         contentContainerStyle={{ paddingBottom: hasPhotos ? barHeight + BAR_CLEARANCE : insets.bottom + Spacing.lg }}
       >
         <View style={{ backgroundColor: colors.background }}>
-          {staging.progress ? <ProgressHeader {...staging.progress} /> : null}
+          {staging.progress ? <ProgressHeader {...staging.progress} secondsLeft={listing.seconds_left} /> : null}
         </View>
 
         <View style={styles.body}>
