@@ -4,7 +4,10 @@
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
+import { requireSupportedNode } from './check-node.mjs';
 import { ensureWebBuild, ROOT } from './web-app.mjs';
+
+requireSupportedNode();
 
 const freePort = () =>
   new Promise((resolve, reject) => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AccessibilityInfo, Alert, Modal, ScrollView, StyleSheet, Text, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, ScrollView, StyleSheet, Text, type AlertButton } from 'react-native';
 import ListingRoute from '@/routes/listing/[id]';
 import { ApiError } from '@/backend/api-error';
 import { backendApi } from '@/backend/backend-api';
@@ -12,6 +12,7 @@ import { aBootstrap, aGeneration, aListing, aListingPhoto } from '@/test/records
 import { createTestQueryClient } from '@/test/render';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
 import { isolated } from '@/localisation/layout-direction';
+import { hostOfType } from '@/test/hosts';
 
 // The screen reaches the server only through these operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({
@@ -56,12 +57,12 @@ beforeEach(() => {
 });
 afterEach(closeOpenDialogs);
 
-function openListing(listing: Listing, { bootstrap = BOOTSTRAP }: { bootstrap?: Bootstrap | null } = {}) {
+async function openListing(listing: Listing, { bootstrap = BOOTSTRAP }: { bootstrap?: Bootstrap | null } = {}) {
   server = listing;
   if (bootstrap) api.bootstrap.mockResolvedValue(bootstrap);
   else api.bootstrap.mockReturnValue(new Promise(() => undefined));
   const queryClient = createTestQueryClient();
-  const rendered = renderRoutes(
+  const rendered = await renderRoutes(
     {
       index: () => <Text>home</Text>,
       'listing/[id]/index': ListingRoute,
@@ -70,7 +71,7 @@ function openListing(listing: Listing, { bootstrap = BOOTSTRAP }: { bootstrap?: 
     },
     { queryClient },
   );
-  act(() => router.push(`/listing/${listing.id}`));
+  await act(() => router.push(`/listing/${listing.id}`));
   return { ...rendered, queryClient };
 }
 
@@ -80,7 +81,7 @@ const stageLabel = () => screen.getByTestId('listing-stage').props.accessibility
 const toasts = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
 /** The labels of the open sheet, which the kit draws in its one modal. */
 const sheetEntries = () =>
-  within(screen.UNSAFE_getByType(Modal))
+  within(hostOfType('Modal'))
     .getAllByRole('button')
     .map((entry) => entry.props.accessibilityLabel);
 /** Each checkbox's state, in photo order. */
@@ -90,9 +91,9 @@ const checkboxes = () => {
 };
 
 /** Answers the last system alert with the button of that label. */
-function answerAlert(label: string) {
+async function answerAlert(label: string) {
   const [, , buttons] = jest.mocked(Alert.alert).mock.calls.at(-1)!;
-  act(() => (buttons as AlertButton[]).find((entry) => entry.text === label)?.onPress?.());
+  await act(() => (buttons as AlertButton[]).find((entry) => entry.text === label)?.onPress?.());
 }
 
 const poll = () => act(async () => jest.advanceTimersByTime(3000));
@@ -112,7 +113,7 @@ const running = (id: string, photo: string, status: Generation['status'] = 'queu
 
 describe('ListingScreen', () => {
   it('shows its outline until the catalogues have arrived too', async () => {
-    openListing(aListing(), { bootstrap: null });
+    await openListing(aListing(), { bootstrap: null });
     expect(await screen.findByTestId('listing-skeleton')).toBeTruthy();
     await waitFor(() => expect(api.listing).toHaveBeenCalled());
     expect(screen.queryByText('Riad Zitoun')).toBeNull();
@@ -123,7 +124,7 @@ describe('ListingScreen', () => {
     { name: 'a stopped server', error: new TypeError('Failed to fetch'), title: "Can't reach Lumavo", retry: true },
   ])('$name: the reason in place of the outline, and the ways on', async ({ error, title, retry }) => {
     api.listing.mockRejectedValue(error);
-    openListing(aListing());
+    await openListing(aListing());
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.queryByTestId('listing-skeleton')).toBeNull();
     expect(button('Go home')).toBeTruthy();
@@ -135,7 +136,7 @@ describe('ListingScreen', () => {
     api.uploadSource.mockImplementation(
       () => new Promise((resolve, reject) => uploads.push({ resolve: () => resolve({ id: 'new' } as never), reject })),
     );
-    openListing(aListing({ photos: [] }));
+    await openListing(aListing({ photos: [] }));
     expect(await screen.findByText("Add the property's room photos to start staging.")).toBeTruthy();
 
     const picked: PickedImage[] = ['a', 'b', 'c', 'd'].map((name) => ({ uri: `file:///${name}.jpg`, width: 800, height: 600 }));
@@ -172,7 +173,7 @@ describe('ListingScreen', () => {
     { name: 'without a staged photo: no export anywhere', latest: null, menu: ['Delete listing', 'Cancel'] },
     { name: 'with a ready photo: the export link and menu entry', latest: aGeneration({ id: 'g9' }), menu: ['Export', 'Delete listing', 'Cancel'] },
   ])('$name', async ({ latest, menu }) => {
-    const { getPathname } = openListing(aListing({ photos: [aListingPhoto({ latest_generation: latest })] }));
+    const { getPathname } = await openListing(aListing({ photos: [aListingPhoto({ latest_generation: latest })] }));
     expect(await screen.findByText(`${isolated('Marrakesh')} · Riad · 1 photo`)).toBeTruthy();
     await user.press(button('More options'));
     expect(sheetEntries()).toEqual(menu);
@@ -189,7 +190,7 @@ describe('ListingScreen', () => {
       aListingPhoto({ id: 'p2', latest_generation: aGeneration({ id: 'g2', structure_check: check('kept') }) }),
       aListingPhoto({ id: 'p3', latest_generation: aGeneration({ id: 'g3', structure_check: null }) }),
     ];
-    openListing(aListing({ photos }));
+    await openListing(aListing({ photos }));
     const tile = async (id: string) => within(await screen.findByTestId(`photo-tile-${id}`));
     expect((await tile('p1')).getByText('Check this result: windows or walls may have changed')).toBeTruthy();
     for (const id of ['p2', 'p3']) expect((await tile(id)).queryByTestId('structure-warning')).toBeNull();
@@ -198,7 +199,7 @@ describe('ListingScreen', () => {
   it('a photo’s sheet leads to its result, and deletes it after asking; a failed deletion is told', async () => {
     const staged = aListingPhoto({ id: 'p1', latest_generation: aGeneration({ id: 'g9', status: 'failed' }) });
     const plain = aListingPhoto({ id: 'p2', room_type: null });
-    const { getPathname } = openListing(aListing({ photos: [staged, plain] }));
+    const { getPathname } = await openListing(aListing({ photos: [staged, plain] }));
 
     await user.press(await screen.findByRole('button', { name: 'Not staged' }));
     expect(sheetEntries()).toEqual(['Change room type', 'Delete photo', 'Cancel']);
@@ -208,7 +209,7 @@ describe('ListingScreen', () => {
       { text: 'Delete', style: 'destructive', onPress: expect.any(Function) },
     ], undefined);
     api.deleteListingPhoto.mockRejectedValueOnce(new ApiError('not_found', 404));
-    answerAlert('Delete');
+    await answerAlert('Delete');
     await waitFor(() => expect(toasts()).toEqual(['Lumavo turned this request down. (not_found 404)']));
 
     api.deleteListingPhoto.mockResolvedValueOnce(undefined);
@@ -216,7 +217,7 @@ describe('ListingScreen', () => {
     await user.press(button('Delete photo'));
     const reads = api.listing.mock.calls.length;
     server = aListing({ photos: [staged] });
-    answerAlert('Delete');
+    await answerAlert('Delete');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Not staged' })).toBeNull());
     expect(api.deleteListingPhoto).toHaveBeenLastCalledWith('l1', 'p2');
     expect(api.listing.mock.calls.length).toBeGreaterThan(reads);
@@ -229,12 +230,12 @@ describe('ListingScreen', () => {
 
   it('deleting the listing asks first, refreshes the lists and goes back', async () => {
     api.deleteListing.mockResolvedValue(undefined);
-    const { getPathname, queryClient } = openListing(aListing());
+    const { getPathname, queryClient } = await openListing(aListing());
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     await user.press(await screen.findByRole('button', { name: 'More options' }));
     await user.press(button('Delete listing'));
     expect(jest.mocked(Alert.alert).mock.calls.at(-1)?.[0]).toBe('Delete this listing and all its photos?');
-    answerAlert('Delete');
+    await answerAlert('Delete');
     await waitFor(() => expect(getPathname()).toBe('/'));
     expect(api.deleteListing).toHaveBeenCalledWith('l1');
     expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.listings });
@@ -243,7 +244,7 @@ describe('ListingScreen', () => {
 
 describe('batch staging', () => {
   it('counts the selection, and the row offers all or none', async () => {
-    openListing(aListing({ photos: [aListingPhoto({ id: 'p1' }), aListingPhoto({ id: 'p2' })] }));
+    await openListing(aListing({ photos: [aListingPhoto({ id: 'p1' }), aListingPhoto({ id: 'p2' })] }));
     expect(await screen.findByText('2 of 2 selected')).toBeTruthy();
     expect(checkboxes()).toEqual([true, true]);
 
@@ -263,14 +264,14 @@ describe('batch staging', () => {
   });
 
   it('one stageable photo has its checkbox but no selection row', async () => {
-    openListing(aListing());
+    await openListing(aListing());
     expect(await screen.findByRole('checkbox')).toBeTruthy();
     expect(screen.queryByText(/selected/)).toBeNull();
   });
 
   it('guides through rooms (a failed room choice is told) and style, stages up to three at once, then follows the batch', async () => {
     const photos = [aListingPhoto({ id: 'p1' }), aListingPhoto({ id: 'p2', room_type: null }), aListingPhoto({ id: 'p3' })];
-    openListing(aListing({ photos }));
+    await openListing(aListing({ photos }));
     await screen.findByText('3 of 3 selected');
     expect(stageLabel()).toBe('Set the room for 1 photo');
     // The button opens the room choice it names, for the photo without one.
@@ -293,8 +294,8 @@ describe('batch staging', () => {
 
     const layOut = (testID: string, y: number) =>
       fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height: 300 } } });
-    layOut('batch-section', 640);
-    layOut('batch-style-picker', 110);
+    await layOut('batch-section', 640);
+    await layOut('batch-style-picker', 110);
     await user.press(screen.getByTestId('listing-stage'));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 750, animated: true });
 
@@ -324,7 +325,7 @@ describe('batch staging', () => {
 
   it('asks before staging more than three, sends no style for a tool without one, and keeps the choices when it fails', async () => {
     const photos = ['p1', 'p2', 'p3', 'p4'].map((id) => aListingPhoto({ id }));
-    openListing(aListing({ photos }));
+    await openListing(aListing({ photos }));
     await user.press(await screen.findByRole('radio', { name: 'Loft' }));
     await user.press(screen.getByRole('radio', { name: 'Declutter' }));
     expect(screen.queryByTestId('batch-style-picker')).toBeNull();
@@ -338,7 +339,7 @@ describe('batch staging', () => {
     expect(api.applyToListing).not.toHaveBeenCalled();
 
     api.applyToListing.mockRejectedValueOnce(new ApiError('sign_in_required', 403));
-    answerAlert('Continue');
+    await answerAlert('Continue');
     await waitFor(() => expect(Alert.alert).toHaveBeenLastCalledWith('Please sign in first.', undefined, undefined, undefined));
     expect(api.applyToListing).toHaveBeenCalledWith('l1', 'declutter', null, ['p1', 'p2', 'p3', 'p4']);
     expect(stageLabel()).toBe('Stage 4 photos');
@@ -353,14 +354,14 @@ describe('batch staging', () => {
     const photos = [running('ga', 'p1'), running('gb', 'p2', 'processing')].map((job) =>
       aListingPhoto({ id: job.source_asset_id, latest_generation: job }),
     );
-    openListing(aListing({ photos, seconds_left: secondsLeft }));
+    await openListing(aListing({ photos, seconds_left: secondsLeft }));
     expect(await screen.findByText(banner)).toBeTruthy();
   });
 
   it('reports failed staging once per fetch that sees it, and retries with the tool chosen at the press', async () => {
     const jobs = [running('ga', 'p1'), running('gb', 'p2', 'processing'), running('gc', 'p3')];
     const photos = jobs.map((job) => aListingPhoto({ id: job.source_asset_id, latest_generation: job }));
-    openListing(aListing({ photos }));
+    await openListing(aListing({ photos }));
     expect(await screen.findByText('Staging · 0 of 3 ready')).toBeTruthy();
     finish([0, 1], 'failed');
     await poll();

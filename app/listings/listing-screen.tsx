@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
@@ -76,7 +76,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   const selection = useSelection(photos);
   const [barHeight, setBarHeight] = useState(INITIAL_BAR_HEIGHT);
 
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const offsets = useRef({ section: 0, picker: 0 });
   const scrollTo = useCallback((target: NextStep['target']) => {
     const y = target === 'top' ? 0 : offsets.current.section + offsets.current.picker;
@@ -129,7 +129,14 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
               {info}
             </ThemedText>
             {hasResult ? (
-              <Pressable role="button" hitSlop={8} onPress={menus.openExport} style={styles.link}>
+              <Pressable
+                role="button"
+                // Named by its word alone: a reader would otherwise spell out the arrow's glyph too.
+                accessibilityLabel={t('listing.export')}
+                hitSlop={8}
+                onPress={menus.openExport}
+                style={styles.link}
+              >
                 <ThemedText variant="caption" color={colors.accent} style={styles.linkText}>
                   {t('listing.export')}
                 </ThemedText>

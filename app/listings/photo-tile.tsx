@@ -76,6 +76,8 @@ export function PhotoTile({ photo, width, selected, onToggle, onPress, onSetRoom
       {photo.room_type ? null : (
         <Pressable
           role="button"
+          // Named by its word alone: a reader would otherwise spell out the icon's glyph too.
+          accessibilityLabel={t('listing.setRoom')}
           hitSlop={PILL_SLOP}
           onPress={onSetRoom}
           style={[styles.pill, { top: width * 0.75 - 30, backgroundColor: colors.warning }]}
