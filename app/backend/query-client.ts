@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { worthRetrying } from './failure';
-import { keptRecords, KEPT_MS } from './kept-records';
+import { keepRecords, KEPT_MS } from './kept-records';
 
 /**
  * One retry hides a dropped connection; a missing record or a refusal is shown at once, and a
@@ -15,7 +15,7 @@ export function createQueryClient(): QueryClient {
         retry: (failures, error) => failures < 1 && worthRetrying(error),
         networkMode: 'always',
         gcTime: KEPT_MS,
-        persister: keptRecords.persisterFn,
+        persister: keepRecords,
       },
       mutations: { retry: 0, networkMode: 'always' },
     },

@@ -2,13 +2,9 @@ import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { useBootstrap } from '@/backend/bootstrap';
-import { forgetExpiredKept } from '@/backend/kept-records';
 import { registerPushToken, routeForNotification } from './push';
 
-/**
- * Work the session does behind every screen: the push token, the screens that taps on notifications
- * open, and forgetting the records kept on the device for longer than a day.
- */
+/** Work the session does behind every screen: the push token, and the screens that taps on notifications open. */
 export function SessionEffects() {
   const { data: bootstrap } = useBootstrap();
   // A sign-in or sign-out makes the same device a different recipient.
@@ -17,8 +13,6 @@ export function SessionEffects() {
   useEffect(() => {
     if (identity !== null) void registerPushToken();
   }, [identity]);
-
-  useEffect(() => void forgetExpiredKept(), []);
 
   useEffect(() => {
     let mounted = true;
