@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { experimental_createQueryPersister } from '@tanstack/query-persist-client-core';
-import { KEPT_MS } from './kept-records';
+import { KEPT_MS } from './keys';
 
 const PREFIX = 'lumavo.seen';
 

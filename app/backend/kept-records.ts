@@ -1,16 +1,12 @@
 import type { Query, QueryFunction, QueryFunctionContext, QueryKey } from '@tanstack/react-query';
 import type * as KeptRecordsStore from './kept-records-store';
-
-/** How long a design or listing once seen can be read without a connection. */
-export const KEPT_MS = 24 * 60 * 60 * 1000;
+import { loadKeptStore } from './kept-store-loader';
 
 /** The records kept on the device: single designs and listings, which a screen opens by id. */
 const isKept = (query: Query) => query.queryKey[0] === 'generation' || query.queryKey[0] === 'listing';
 
-// The store and its library load with the first record kept or forgotten, not with the app: a
-// first visit, which reads neither, does not carry them.
 let store: Promise<typeof KeptRecordsStore.keptStore> | undefined;
-const keptStore = () => (store ??= import('./kept-records-store').then((module) => module.keptStore));
+const keptStore = () => (store ??= loadKeptStore());
 
 /**
  * The cache's persister: designs and listings as last read, kept on the device for a day. Opened

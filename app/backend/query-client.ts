@@ -1,6 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { worthRetrying } from './failure';
-import { keepRecords, KEPT_MS } from './kept-records';
+import { keepRecords } from './kept-records';
+import { KEPT_MS } from './keys';
 
 /**
  * One retry hides a dropped connection; a missing record or a refusal is shown at once, and a
