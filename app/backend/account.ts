@@ -2,6 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { backendApi } from './backend-api';
 import { clearStoredCredentials } from './identity';
+import { forgetAllKept } from './kept-records';
 import { BOOTSTRAP_FRESH_MS, keys } from './keys';
 
 /** Tries of the bootstrap refresh after the server has attached the account. */
@@ -42,6 +43,7 @@ export function useDeleteAccount() {
       // The server has deleted everything: whatever fails here, the phone carries on as a new
       // installation. Credentials left behind are revoked ones, which the next 401 replaces.
       await clearStoredCredentials().catch(() => undefined);
+      await forgetAllKept();
       queryClient.clear();
     },
   });

@@ -6,8 +6,9 @@ import { useDeleteGeneration, useFavoriteGeneration } from '@/backend/generation
 import type { Generation } from '@/backend/records';
 import { showActionSheet } from '@/kit/action-sheet';
 import { showAlert } from '@/kit/alert';
-import { saveImages, shareImage } from '@/kit/images';
+import { saveImages, savesAsDownload } from '@/kit/images';
 import { maybeRequestReview } from '@/kit/review';
+import { useShareImage } from '@/kit/share';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { confirmDesignDeletion } from './confirm-design-deletion';
@@ -17,22 +18,23 @@ export type Rating = 'positive' | 'negative';
 
 /**
  * Sharing and deleting one design, for its screen and for the library's long-press menu alike.
- * Sharing is the user's own errand, so its failure shows nothing. A failed delete is reported, since the design then stays where it was; `remove` says whether it
- * went.
+ * A failure of either is reported: a share that could not start, a delete after which the design
+ * stays where it was. `remove` says whether the design went.
  */
 export function useShareAndDelete(id: string) {
   const { t } = useLanguage();
   const toast = useToast();
+  const shareImage = useShareImage();
   const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
 
   const share = useCallback(async () => {
     try {
       const { url } = await backendApi.exportGeneration(id);
       await shareImage(url, id);
-    } catch {
-      // A closed sheet or a phone without one needs no message.
+    } catch (error) {
+      toast({ message: errorMessage(error), tone: 'error' });
     }
-  }, [id]);
+  }, [id, shareImage, toast]);
 
   const remove = useCallback(async (): Promise<boolean> => {
     try {
@@ -68,13 +70,13 @@ export function useDesignActions(generation: Generation) {
     try {
       const { url } = await backendApi.exportGeneration(id);
       if (await saveImages([{ url, name: id }])) {
-        toast({ message: t('design.saved') });
+        toast({ message: savesAsDownload ? t('states.downloaded') : t('design.saved') });
         void maybeRequestReview();
       } else {
         showAlert(t('design.saveFailed'));
       }
-    } catch {
-      errorToast(t('common.somethingWrong'));
+    } catch (error) {
+      errorToast(errorMessage(error));
     } finally {
       release('save');
     }
@@ -86,7 +88,11 @@ export function useDesignActions(generation: Generation) {
     release('share');
   };
 
-  const toggleFavorite = () => favorite(!generation.is_favorite);
+  // The heart goes back if the server did not take the change; the toast says so and why.
+  const toggleFavorite = () =>
+    favorite(!generation.is_favorite, {
+      onError: (error) => errorToast(`${t('states.favoriteNotSaved')} ${errorMessage(error)}`),
+    });
 
   const rate = (value: Rating) => {
     setRating(value);

@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import type { Href } from 'expo-router';
 import { useCallback } from 'react';
+import { Platform } from 'react-native';
 import { STORAGE_KEYS } from '@/appearance/storage-keys';
 import { backendApi } from '@/backend/backend-api';
 import { useUpdateNotificationPreferences } from '@/backend/notification-preferences';
@@ -68,8 +69,12 @@ function consentDialog(): Promise<boolean> {
 
 type PreferencesChange = (changes: NotificationPreferencesPatch) => Promise<unknown>;
 
-/** Offers notifications once for as long as the app's storage lasts, whatever the answer. */
+/**
+ * Offers notifications once for as long as the app's storage lasts, whatever the answer. Never in
+ * a browser: the web app gets no push token, so a yes there would promise what never comes.
+ */
 async function askForPushConsentOnce(changePreferences: PreferencesChange): Promise<void> {
+  if (Platform.OS === 'web') return;
   if (!(await claimConsentDialog())) return;
   if (!(await consentDialog())) return;
   try {
