@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { backendApi } from './backend-api';
 import { BOOTSTRAP_FRESH_MS, keys } from './keys';
 import type { Bootstrap, Mode, SignInProvider } from './records';
@@ -8,6 +9,12 @@ export function useBootstrap() {
 }
 
 /** "home" until the bootstrap record says otherwise, also while it loads or after it failed. */
+/** Reads the bootstrap again, whose counts and quotas change as generations end. */
+export function useReloadBootstrap() {
+  const queryClient = useQueryClient();
+  return useCallback(() => queryClient.invalidateQueries({ queryKey: keys.bootstrap }), [queryClient]);
+}
+
 export function useMode(): Mode {
   return useBootstrap().data?.mode ?? 'home';
 }

@@ -1,13 +1,12 @@
 import { useCallback } from 'react';
-import { backendApi } from '@/backend/backend-api';
 import { errorMessage } from '@/backend/error-message';
-import { useDeleteGeneration, useFavoriteGeneration } from '@/backend/generations';
+import { useFavoriteGeneration } from '@/backend/generations';
 import type { Generation } from '@/backend/records';
 import { showActionSheet, type ActionSheetItem } from '@/kit/action-sheet';
-import { useShareImage } from '@/kit/share';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { confirmDesignDeletion } from '@/redesign/confirm-design-deletion';
+import { useShareAndDelete } from '@/redesign/design-actions';
 
 /**
  * The long-press menu of a finished design. Every failure is reported: a favourite the server did
@@ -18,16 +17,10 @@ export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is
   const toast = useToast();
   const { id, status, is_favorite } = generation;
   const { mutate: favorite } = useFavoriteGeneration(id);
-  const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
-  const shareImage = useShareImage();
+  const { share, remove } = useShareAndDelete(id);
 
   return useCallback(() => {
     const failed = (error: unknown, prefix = '') => toast({ message: `${prefix}${errorMessage(error)}`, tone: 'error' });
-    const remove = () =>
-      deleteGeneration().then(
-        () => toast({ message: t('design.deleted') }),
-        (error: unknown) => failed(error),
-      );
 
     const items: ActionSheetItem[] = [];
     if (status === 'completed') {
@@ -38,10 +31,7 @@ export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is
         },
         {
           label: t('design.share'),
-          onPress: () =>
-            void backendApi
-              .exportGeneration(id)
-              .then(({ url }) => shareImage(url, id), failed),
+          onPress: () => void share(),
         },
       );
     }
@@ -51,5 +41,5 @@ export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is
       onPress: () => confirmDesignDeletion(() => void remove()),
     });
     showActionSheet(items);
-  }, [id, status, is_favorite, favorite, deleteGeneration, shareImage, t, toast]);
+  }, [status, is_favorite, favorite, share, remove, t, toast]);
 }

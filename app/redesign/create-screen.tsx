@@ -19,7 +19,7 @@ import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { roomLabel, toolLabel } from '@/localisation/labels';
 import { useInputDirection } from '@/localisation/layout-direction';
-import { askForPushConsentOnce } from '@/shell/push';
+import { usePushConsent } from '@/shell/push';
 import { useCreateForm, type CreateParams, type CreateSection } from './create-form';
 import { createRequest, type CreateStep } from './create-request';
 import { useOpenNewGeneration } from './new-generation';
@@ -44,6 +44,7 @@ export function CreateScreen(params: CreateScreenProps) {
   const bootstrap = useBootstrap().data;
   const { mutateAsync: createGeneration } = useCreateGeneration();
   const openGeneration = useOpenNewGeneration();
+  const askForPushConsent = usePushConsent();
   const { scroll, scrollTo, reveal, recordOffset, forgetOffset } = useRevealScroll<CreateSection>(
     params.region ? 'style' : null,
   );
@@ -69,7 +70,7 @@ export function CreateScreen(params: CreateScreenProps) {
       setPhase('starting');
       const generation = await createGeneration(createRequest({ ...choices, room, sourceAssetId: asset.id }));
       openGeneration(generation);
-      void askForPushConsentOnce();
+      void askForPushConsent();
     } catch (error) {
       showAlert(errorMessage(error));
     } finally {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { backendApi } from '@/backend/backend-api';
 import { errorMessage } from '@/backend/error-message';
 import { useDeleteGeneration, useFavoriteGeneration } from '@/backend/generations';
@@ -16,6 +16,40 @@ import { confirmDesignDeletion } from './confirm-design-deletion';
 export type BusyAction = 'save' | 'share';
 export type Rating = 'positive' | 'negative';
 
+/**
+ * Sharing and deleting one design, for its screen and for the library's long-press menu alike.
+ * A failure of either is reported: a share that could not start, a delete after which the design
+ * stays where it was. `remove` says whether the design went.
+ */
+export function useShareAndDelete(id: string) {
+  const { t } = useLanguage();
+  const toast = useToast();
+  const shareImage = useShareImage();
+  const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
+
+  const share = useCallback(async () => {
+    try {
+      const { url } = await backendApi.exportGeneration(id);
+      await shareImage(url, id);
+    } catch (error) {
+      toast({ message: errorMessage(error), tone: 'error' });
+    }
+  }, [id, shareImage, toast]);
+
+  const remove = useCallback(async (): Promise<boolean> => {
+    try {
+      await deleteGeneration();
+    } catch (error) {
+      toast({ message: errorMessage(error), tone: 'error' });
+      return false;
+    }
+    toast({ message: t('design.deleted') });
+    return true;
+  }, [deleteGeneration, t, toast]);
+
+  return { share, remove };
+}
+
 /** What the user can do with a finished design; busy mark and rating end with the screen. */
 export function useDesignActions(generation: Generation) {
   const { t } = useLanguage();
@@ -25,8 +59,7 @@ export function useDesignActions(generation: Generation) {
   const [rating, setRating] = useState<Rating | null>(null);
   const { id } = generation;
   const { mutate: favorite } = useFavoriteGeneration(id);
-  const shareImage = useShareImage();
-  const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
+  const design = useShareAndDelete(id);
 
   const errorToast = (message: string) => toast({ message, tone: 'error' });
   // One mark at a time: an action that ends after another began leaves the newer one's mark alone.
@@ -51,14 +84,8 @@ export function useDesignActions(generation: Generation) {
 
   const share = async () => {
     setBusy('share');
-    try {
-      const { url } = await backendApi.exportGeneration(id);
-      await shareImage(url, id);
-    } catch (error) {
-      errorToast(errorMessage(error));
-    } finally {
-      release('share');
-    }
+    await design.share();
+    release('share');
   };
 
   // The heart goes back if the server did not take the change; the toast says so and why.
@@ -80,13 +107,7 @@ export function useDesignActions(generation: Generation) {
     );
 
   const remove = async () => {
-    try {
-      await deleteGeneration();
-    } catch (error) {
-      errorToast(errorMessage(error));
-      return;
-    }
-    toast({ message: t('design.deleted') });
+    if (!(await design.remove())) return;
     if (router.canGoBack()) router.back();
     else router.replace('/(tabs)');
   };

@@ -1,3 +1,4 @@
 export * from './enums';
 export * from './records';
 export * from './requests';
+export * from './rules';

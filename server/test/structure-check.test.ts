@@ -165,7 +165,7 @@ describe.each(DIALECTS)('structure checks on %s', (dialect) => {
           ++renders === 1 ? Promise.resolve(painted) : new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason as Error))),
       };
       const media = openMedia(service.ctx.settings, service.ctx.publicUrl).store;
-      const workers = startGenerationWorkers(service.ctx, { media, engine, isBatchMember: batchMembership(service.ctx.store.db) }, { error() {}, warn() {} }, { pollMs: 20 });
+      const workers = startGenerationWorkers(service.ctx, { media, engine, isBatchMember: batchMembership(service.ctx.store.db), events: service.events }, { error() {}, warn() {} }, { pollMs: 20 });
       await expect.poll(() => renders).toBe(2);
       await workers.close(0);
       const job = await service.ctx.store.db.selectFrom('jobs').select(['status', 'attempts']).where('subject_id', '=', created.id).executeTakeFirstOrThrow();

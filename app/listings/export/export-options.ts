@@ -1,3 +1,4 @@
+import { EXPORT_PROFILE_RULES } from '@lumavo/contract/rules';
 import { useState } from 'react';
 import type { ExportOptions, ExportProfile, ExportRequest } from '@/backend/records';
 
@@ -5,11 +6,13 @@ export type ExportOption = keyof ExportOptions;
 export type ExportChoice = Required<ExportOptions>;
 export type ProfileChoice = ExportProfile | 'custom';
 
-/** What each profile turns on, as the switches show it; the server holds the full rules (sizes, QR). */
+const switchesOf = ({ label, logo, size }: (typeof EXPORT_PROFILE_RULES)[ExportProfile]): ExportChoice => ({ label, logo, hd: size === 'full' });
+
+/** What each profile turns on, as the switches show it (the service applies the same rules). */
 export const PROFILE_SWITCHES: Record<ExportProfile, ExportChoice> = {
-  portal: { label: true, logo: false, hd: false },
-  marketing: { label: true, logo: true, hd: false },
-  print: { label: true, logo: true, hd: true },
+  portal: switchesOf(EXPORT_PROFILE_RULES.portal),
+  marketing: switchesOf(EXPORT_PROFILE_RULES.marketing),
+  print: switchesOf(EXPORT_PROFILE_RULES.print),
 };
 
 export const PROFILE_CHOICES: readonly ProfileChoice[] = ['portal', 'marketing', 'print', 'custom'];

@@ -8,6 +8,9 @@ import { AdaptiveLimit } from './adaptive-limit';
 import { DEFAULT_RETRY, fetchWithRetries, type RetryPolicy } from './http-retry';
 import { imageMime } from './image-type';
 
+/** Where, under the API root, the host calls back when a prediction completes. */
+export const REPLICATE_WEBHOOK_PATH = '/engines/replicate/webhook';
+
 export interface ReplicateEngineOptions {
   apiToken: string;
   baseUrl: string;
