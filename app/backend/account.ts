@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { backendApi } from './backend-api';
 import { clearStoredCredentials } from './identity';
+import { forgetAllKept } from './kept-records';
 
 /**
  * Deletes everything the server holds for this owner. Afterwards the phone forgets the
@@ -14,6 +15,7 @@ export function useDeleteAccount() {
       // The server has deleted everything: whatever fails here, the phone carries on as a new
       // installation. Credentials left behind are revoked ones, which the next 401 replaces.
       await clearStoredCredentials().catch(() => undefined);
+      await forgetAllKept();
       queryClient.clear();
     },
   });

@@ -27,7 +27,10 @@ export function useSignInProviders(): readonly SignInProvider[] {
   return useBootstrap().data?.sign_in_providers ?? [];
 }
 
-/** Shows the new mode everywhere at once; the server's answer replaces it once the call settles. */
+/**
+ * Shows the new mode everywhere at once; the server's answer replaces it once the call settles. A
+ * switch the server did not take is taken back at once, also where the record cannot be read again.
+ */
 export function useSetMode() {
   const queryClient = useQueryClient();
   return useMutation({
@@ -35,7 +38,13 @@ export function useSetMode() {
     onMutate: async (mode) => {
       // A bootstrap fetch already under way would land with the old mode and undo the switch.
       await queryClient.cancelQueries({ queryKey: keys.bootstrap });
+      const before = queryClient.getQueryData<Bootstrap>(keys.bootstrap)?.mode;
       queryClient.setQueryData<Bootstrap>(keys.bootstrap, (bootstrap) => bootstrap && { ...bootstrap, mode });
+      return { before };
+    },
+    onError: (_error, _mode, context) => {
+      const before = context?.before;
+      if (before) queryClient.setQueryData<Bootstrap>(keys.bootstrap, (bootstrap) => bootstrap && { ...bootstrap, mode: before });
     },
     onSettled: () => queryClient.invalidateQueries({ queryKey: keys.bootstrap }),
   });

@@ -12,7 +12,9 @@ import { Icon } from '@/kit/icon';
 import { useImagePicker, type PickedImage } from '@/kit/image-picker';
 import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
+import { LoadFailure } from '@/shell/load-failure';
 import { useLanguage } from '@/localisation/language';
+import { isolated } from '@/localisation/layout-direction';
 import { BatchSection } from './batch/batch-section';
 import { StageBar } from './batch/stage-bar';
 import type { NextStep } from './batch/next-step';
@@ -34,12 +36,28 @@ const BAR_CLEARANCE = 24;
 /** The agent's workspace for one listing: its photos, their rooms, and staging them in batches. */
 export function ListingScreen({ id }: ListingScreenProps) {
   const insets = useSafeAreaInsets();
-  const listing = useListing(id).data;
-  const bootstrap = useBootstrap().data;
+  const listingQuery = useListing(id);
+  const bootstrapQuery = useBootstrap();
+  const listing = listingQuery.data;
+  const bootstrap = bootstrapQuery.data;
+  // A listing seen before stays readable from the cache; the failure shows only for what is missing.
+  const failed = (!listing && listingQuery.error) || (!bootstrap && bootstrapQuery.error);
+  const retry = () => {
+    if (listingQuery.error) void listingQuery.refetch();
+    if (bootstrapQuery.error) void bootstrapQuery.refetch();
+  };
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      {/* Neither failing to load shows a message here: the outline stays until both arrive. */}
-      {listing && bootstrap ? <ListingWorkspace listing={listing} bootstrap={bootstrap} /> : <ListingSkeleton />}
+      {listing && bootstrap ? (
+        <ListingWorkspace listing={listing} bootstrap={bootstrap} />
+      ) : failed ? (
+        <>
+          <ScreenHeader />
+          <LoadFailure error={failed} onRetry={retry} retrying={listingQuery.isFetching || bootstrapQuery.isFetching} />
+        </>
+      ) : (
+        <ListingSkeleton />
+      )}
     </View>
   );
 }
@@ -64,11 +82,18 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
     const y = target === 'top' ? 0 : offsets.current.section + offsets.current.picker;
     scroll.current?.scrollTo({ y, animated: true });
   }, []);
-  const staging = useStaging({ listingId: listing.id, photos, tools: bootstrap.tools, selection, scrollTo });
+  const staging = useStaging({
+    listingId: listing.id,
+    photos,
+    tools: bootstrap.tools,
+    selection,
+    scrollTo,
+    chooseRoom: menus.chooseRoom,
+  });
 
   const hasPhotos = photos.length > 0;
   const hasResult = photos.some((photo) => photo.latest_generation?.status === 'completed');
-  const info = [listing.city, t(`listing.types.${listing.property_type}`), t('listing.photos', { count: photos.length })]
+  const info = [listing.city && isolated(listing.city), t(`listing.types.${listing.property_type}`), t('listing.photos', { count: photos.length })]
     .filter(Boolean)
     .join(' · ');
 
@@ -77,7 +102,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   return (
     <>
       <ScreenHeader
-        title={listing.title}
+        title={isolated(listing.title)}
         right={
           <Pressable
             role="button"

@@ -1,4 +1,4 @@
-import { isRoomType } from '@lumavo/contract/enums';
+import { isRoomType, type RoomType } from '@lumavo/contract/enums';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { useBootstrap } from '@/backend/bootstrap';
@@ -36,17 +36,21 @@ export function usePhotoMenus(listingId: string) {
     [router, listingId],
   );
 
+  /** The room for one photo, or one room for several (set one after another: each answer is the whole listing). */
   const chooseRoom = useCallback(
-    (photo: ListingPhoto) =>
+    (photos: ListingPhoto | readonly ListingPhoto[]) => {
+      const chosen = Array.isArray(photos) ? photos : [photos as ListingPhoto];
+      const setAll = async (room: RoomType) => {
+        for (const photo of chosen) await saveRoom({ photoId: photo.id, room });
+      };
       showActionSheet(
         // The server's room catalogue, less any room this app could not send back.
         (roomTypes ?? []).flatMap(({ id }) =>
-          isRoomType(id)
-            ? [{ label: roomLabel(t, id), onPress: () => void saveRoom({ photoId: photo.id, room: id }).catch(failed) }]
-            : [],
+          isRoomType(id) ? [{ label: roomLabel(t, id), onPress: () => void setAll(id).catch(failed) }] : [],
         ),
         t('listing.roomTitle'),
-      ),
+      );
+    },
     [roomTypes, t, saveRoom, failed],
   );
 

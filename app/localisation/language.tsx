@@ -30,13 +30,16 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     async (next: LanguagePreference) => {
       const target = next === 'system' ? deviceLanguage() : next;
       setPreference(next);
-      if (target !== currentLanguage()) {
-        await i18next.changeLanguage(target);
-        setActiveLanguage(target);
-        // Server texts (style names, categories) were fetched in the old language.
-        await queryClient.invalidateQueries();
+      if (target === currentLanguage()) {
+        applyLayoutDirection(target);
+        return;
       }
+      await i18next.changeLanguage(target);
+      setActiveLanguage(target);
+      // The texts and their direction change together, before the server's texts are read again.
       applyLayoutDirection(target);
+      // Server texts (style names, categories) were fetched in the old language.
+      await queryClient.invalidateQueries();
     },
     [queryClient],
   );
@@ -48,11 +51,6 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
       () => undefined,
     );
   }, [apply]);
-
-  // In a browser, a screen reader picks its voice and pronunciation from the page's language.
-  useEffect(() => {
-    if (typeof document !== 'undefined') document.documentElement.lang = language;
-  }, [language]);
 
   const setLanguage = useCallback(
     async (next: LanguagePreference) => {

@@ -263,7 +263,7 @@ describe('CreateScreen', () => {
       await choosePhoto();
       await user.press(choice('rooms.attic'));
       await user.press(mainButton());
-      expect(alert).toHaveBeenCalledWith('Something went wrong. Please try again.', undefined, undefined, undefined);
+      expect(alert).toHaveBeenCalledWith('The problem is on our side. Try again in a moment.', undefined, undefined, undefined);
       expect(api.uploadSource).not.toHaveBeenCalled();
       expect(mainLabel()).toBe('Generate');
     });

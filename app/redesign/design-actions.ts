@@ -6,8 +6,9 @@ import { useDeleteGeneration, useFavoriteGeneration } from '@/backend/generation
 import type { Generation } from '@/backend/records';
 import { showActionSheet } from '@/kit/action-sheet';
 import { showAlert } from '@/kit/alert';
-import { saveImages, shareImage } from '@/kit/images';
+import { saveImages, savesAsDownload } from '@/kit/images';
 import { maybeRequestReview } from '@/kit/review';
+import { useShareImage } from '@/kit/share';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { confirmDesignDeletion } from './confirm-design-deletion';
@@ -24,6 +25,7 @@ export function useDesignActions(generation: Generation) {
   const [rating, setRating] = useState<Rating | null>(null);
   const { id } = generation;
   const { mutate: favorite } = useFavoriteGeneration(id);
+  const shareImage = useShareImage();
   const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
 
   const errorToast = (message: string) => toast({ message, tone: 'error' });
@@ -35,13 +37,13 @@ export function useDesignActions(generation: Generation) {
     try {
       const { url } = await backendApi.exportGeneration(id);
       if (await saveImages([{ url, name: id }])) {
-        toast({ message: t('design.saved') });
+        toast({ message: savesAsDownload ? t('states.downloaded') : t('design.saved') });
         void maybeRequestReview();
       } else {
         showAlert(t('design.saveFailed'));
       }
-    } catch {
-      errorToast(t('common.somethingWrong'));
+    } catch (error) {
+      errorToast(errorMessage(error));
     } finally {
       release('save');
     }
@@ -52,14 +54,18 @@ export function useDesignActions(generation: Generation) {
     try {
       const { url } = await backendApi.exportGeneration(id);
       await shareImage(url, id);
-    } catch {
-      // Sharing is the user's own errand; a closed sheet or a phone without one needs no message.
+    } catch (error) {
+      errorToast(errorMessage(error));
     } finally {
       release('share');
     }
   };
 
-  const toggleFavorite = () => favorite(!generation.is_favorite);
+  // The heart goes back if the server did not take the change; the toast says so and why.
+  const toggleFavorite = () =>
+    favorite(!generation.is_favorite, {
+      onError: (error) => errorToast(`${t('states.favoriteNotSaved')} ${errorMessage(error)}`),
+    });
 
   const rate = (value: Rating) => {
     setRating(value);

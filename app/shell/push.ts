@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import type { Href } from 'expo-router';
+import { Platform } from 'react-native';
 import { STORAGE_KEYS } from '@/appearance/storage-keys';
 import { backendApi } from '@/backend/backend-api';
 import { showAlert } from '@/kit/alert';
@@ -63,8 +64,12 @@ function consentDialog(): Promise<boolean> {
   });
 }
 
-/** Offers notifications once for as long as the app's storage lasts, whatever the answer. */
+/**
+ * Offers notifications once for as long as the app's storage lasts, whatever the answer. Never in
+ * a browser: the web app gets no push token, so a yes there would promise what never comes.
+ */
 export async function askForPushConsentOnce(): Promise<void> {
+  if (Platform.OS === 'web') return;
   if (!(await claimConsentDialog())) return;
   if (!(await consentDialog())) return;
   try {

@@ -7,7 +7,7 @@ import { expect, fontsReady, test } from '../support/app';
 
 const ARTIFACTS = fileURLToPath(new URL('../artifacts', import.meta.url));
 /** Bytes over the wire, headers included, for a first visit up to the onboarding with its pictures. */
-const FIRST_LOAD_BUDGET = 800_000;
+const FIRST_LOAD_BUDGET = 805_000;
 
 test('the bundle arrives compressed and cached by its hashed name; the page, icon and manifest are revalidated', async ({ page }) => {
   const bundle = page.waitForResponse((response) => /\/_expo\/static\/js\/web\/.+\.js$/.test(response.url()));

@@ -12,6 +12,7 @@ import { clientErrorHandler, frameworkErrors, installRouteRefusals, parseJsonBod
 import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
 import { loggerOptions } from './logging';
+import { OneLineRequestLog } from './http/request-log';
 import type { TrustProxy } from './settings';
 import type { IdentityTokenVerifier } from './modules/accounts';
 import { accountRoutes } from './modules/accounts/routes';
@@ -53,6 +54,7 @@ export async function buildApp(
   const app = Fastify({
     // Fastify makes a child logger for every request, even for a logger that writes nothing.
     logger: ctx.settings.logLevel === 'silent' ? false : loggerOptions(ctx.settings.logLevel),
+    logController: new OneLineRequestLog(),
     // Behind a load balancer the client's address is the one it forwarded: the per-address
     // limits count visitors instead of the balancer. Trusted only as far as the setting says.
     trustProxy: trustedProxies(ctx.settings.trustProxy),

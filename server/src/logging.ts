@@ -37,3 +37,4 @@ export function loggerOptions(level: string): LoggerOptions {
  * on any route.
  */
 export const pollLogLevel = (level: string): LevelWithSilent => (level === 'info' ? 'warn' : (level as LevelWithSilent));
+

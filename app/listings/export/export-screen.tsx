@@ -6,11 +6,13 @@ import { useBranding } from '@/backend/branding';
 import { useListingExport } from '@/backend/listing-export';
 import { Button } from '@/kit/button';
 import { canSaveFiles } from '@/kit/files';
-import { shareImage } from '@/kit/images';
+import { savesAsDownload } from '@/kit/images';
+import { useShareImage } from '@/kit/share';
 import { ScreenHeader } from '@/kit/screen-header';
 import { SegmentedControl } from '@/kit/segmented-control';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
+import { LoadFailure } from '@/shell/load-failure';
 import { useExportActions } from './export-actions';
 import { exportFileName } from './export-files';
 import { Option } from './export-option';
@@ -40,9 +42,8 @@ export function ExportScreen({ id }: ExportScreenProps) {
   const { copyCaptions, downloadZip, downloading } = useExportActions(id, request, exported.data);
   const profiles = PROFILE_CHOICES.map((choice) => ({ id: choice, label: t(PROFILE_LABELS[choice]) }));
 
-  const share = (url: string, index: number) =>
-    // Sharing is the user's own errand; a closed sheet or a phone without one needs no message.
-    shareImage(url, exportFileName(id, index)).catch(() => undefined);
+  const shareImage = useShareImage();
+  const share = (url: string, index: number) => shareImage(url, exportFileName(id, index));
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -61,7 +62,9 @@ export function ExportScreen({ id }: ExportScreenProps) {
           <Option label={t('listing.exportLogo')} value={options.logo} onChange={(value) => setOption('logo', value)} />
           <Option label={t('listing.exportHd')} value={options.hd} onChange={(value) => setOption('hd', value)} />
         </View>
-        {exported.isLoading ? (
+        {exported.error && !exported.data ? (
+          <LoadFailure error={exported.error} onRetry={() => void exported.refetch()} retrying={exported.isFetching} />
+        ) : exported.isLoading ? (
           <ActivityIndicator testID="export-loading" color={colors.accent} aria-label={t('listing.exportTitle')} style={styles.indicator} />
         ) : items.length === 0 ? (
           <ThemedText color={colors.textSecondary} style={styles.empty}>
@@ -90,7 +93,14 @@ export function ExportScreen({ id }: ExportScreenProps) {
       </ScrollView>
       {items.length ? (
         <View style={[styles.bar, { borderTopColor: colors.border, paddingBottom: insets.bottom + Spacing.md }]}>
-          <Button title={t('listing.exportSave')} iconLeft="download" size="lg" fullWidth loading={saving} onPress={() => void saveAll()} />
+          <Button
+            title={savesAsDownload ? t('states.downloadAll') : t('listing.exportSave')}
+            iconLeft="download"
+            size="lg"
+            fullWidth
+            loading={saving}
+            onPress={() => void saveAll()}
+          />
         </View>
       ) : null}
     </View>
