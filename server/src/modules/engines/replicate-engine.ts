@@ -146,6 +146,8 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
   return {
     name: 'replicate',
     capacity: () => limit.limit,
+    // Asked for no size, the image-to-image models it runs answer at the photo's proportions.
+    answerProportions: (photo) => photo,
     notify(predictionId) {
       const wake = wakers.get(predictionId);
       if (wake) return wake();

@@ -6,7 +6,7 @@
 // fast engine the check would otherwise take most of a job's time.
 import { languageOf } from '../../http/language';
 import { findStyle } from '../catalogue';
-import { buildPrompt, EngineError, type EngineJob, type ImageEngine } from '../engines';
+import { answeredProportions, buildPrompt, EngineError, type EngineJob, type ImageEngine } from '../engines';
 import { JobFailure, type ClaimedJob, type JobHandler, type Transition } from '../jobs';
 import type { MediaStore } from '../media';
 import { profileRepository } from '../profile';
@@ -140,9 +140,12 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
       let bytes = await render();
       signal.throwIfAborted();
       const edges = await source;
+      // The engine may draw at a size of its own, of other proportions than the photo; an area
+      // edit's composite has the photo's.
+      const expected = mask ? edges.proportions : answeredProportions(deps.engine, edges.proportions);
       // The input was decoded on upload, so an image the check cannot read is the engine's.
       const checked = (result: Buffer) =>
-        structure.check(edges, result).catch((error: unknown) => {
+        structure.check(edges, result, expected).catch((error: unknown) => {
           if (!(error instanceof UnreadableResult)) throw error;
           throw new EngineError('engine_bad_answer', 'The image service answered with an unreadable image.', false);
         });
