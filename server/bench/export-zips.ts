@@ -13,6 +13,8 @@ const PHOTOS = Number(process.env.BENCH_ZIP_PHOTOS ?? 40);
 const ZIPS = Number(process.env.BENCH_ZIPS ?? 5);
 const serviceScript = new URL('./instant-service.ts', import.meta.url).pathname;
 
+/** A little over the structure check threads' idle timeout. */
+const CHECK_THREADS_IDLE_MS = 65_000;
 const residentMiB = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
 /** A 4000 × 3000 photo-like JPEG: shapes under noise, so it is as heavy as a real one. */
@@ -76,6 +78,11 @@ export async function exportZipMemory(): Promise<void> {
     }
     await new Promise((resolve) => setTimeout(resolve, 5_000));
     console.log(`service memory with the listing staged: ${residentMiB(pid).toFixed(0)} MiB`);
+    // The structure check's threads (each with its own copy of the vision library) end after a
+    // minute without work; the exports are measured once they have, as an agent exporting later
+    // finds the service.
+    await new Promise((resolve) => setTimeout(resolve, CHECK_THREADS_IDLE_MS));
+    console.log(`service memory once the checking threads have ended: ${residentMiB(pid).toFixed(0)} MiB`);
 
     console.log(
       `\n${ZIPS} full-resolution ZIPs at once of a listing of ${PHOTOS} photos at 4000 × 3000, from a service process ` +
