@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, Spacing } from '@/appearance/tokens';
@@ -12,14 +13,19 @@ export type EmptyStateProps = {
   actionTitle?: string;
   onAction?: () => void;
   style?: StyleProp<ViewStyle>;
+  solid?: boolean;
+  role?: 'alert';
+  testID?: string;
+  /** Buttons of their own, in a row under the text, in place of the one action. */
+  children?: ReactNode;
 };
 
-export function EmptyState({ icon, title, subtitle, actionTitle, onAction, style }: EmptyStateProps) {
+export function EmptyState({ icon, title, subtitle, actionTitle, onAction, style, solid, role, testID, children }: EmptyStateProps) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.column, style]}>
+    <View testID={testID} role={role} style={[styles.column, style]}>
       <View style={[styles.circle, { backgroundColor: colors.accentLight }]}>
-        <Icon name={icon} size={32} color={colors.accent} />
+        <Icon name={icon} size={32} color={colors.accent} solid={solid} />
       </View>
       <ThemedText role="heading" variant="heading" style={styles.centred}>
         {title}
@@ -30,6 +36,7 @@ export function EmptyState({ icon, title, subtitle, actionTitle, onAction, style
         </ThemedText>
       ) : null}
       {actionTitle && onAction ? <Button title={actionTitle} onPress={onAction} style={styles.action} /> : null}
+      {children ? <View style={styles.actions}>{children}</View> : null}
     </View>
   );
 }
@@ -52,4 +59,5 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   action: { marginTop: Spacing.md },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: Spacing.sm, marginTop: Spacing.md },
 });
