@@ -3,6 +3,7 @@ import { ApiError } from './api-error';
 import { api, post } from './client';
 import type { Branding, SourceAsset, UploadKind, UploadResult, UploadSignature } from './records';
 import { LOGO_MAX_SIDE, MEDIA_UPLOAD_URL, UPLOAD_MAX_WIDTH, UPLOAD_QUALITY } from './settings';
+import { sendForm, type UploadProgress } from './send-form';
 import { appendImageFile } from './upload-file';
 
 export type Size = { width: number; height: number };
@@ -33,7 +34,7 @@ async function encodeForUpload(uri: string, kind: UploadKind, size?: Size) {
 }
 
 /** Shrinks and re-encodes a local picture, then sends it straight to the media host with a server signature. */
-export async function uploadImage(uri: string, kind: UploadKind, size?: Size): Promise<UploadResult> {
+export async function uploadImage(uri: string, kind: UploadKind, size?: Size, onProgress?: UploadProgress): Promise<UploadResult> {
   const file = await encodeForUpload(uri, kind, size);
   const { cloud_name, ...fields } = await post<UploadSignature>('/uploads/sign', { kind });
 
@@ -41,17 +42,19 @@ export async function uploadImage(uri: string, kind: UploadKind, size?: Size): P
   await appendImageFile(form, file.uri, FORMATS[kind].type, FORMATS[kind].name);
   for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
 
-  const response = await fetch(`${MEDIA_UPLOAD_URL}/v1_1/${encodeURIComponent(cloud_name)}/image/upload`, {
-    method: 'POST',
-    body: form,
-  });
+  const response = await sendForm(`${MEDIA_UPLOAD_URL}/v1_1/${encodeURIComponent(cloud_name)}/image/upload`, form, onProgress);
   if (!response.ok) throw new ApiError('upload_failed', response.status);
   return (await response.json()) as UploadResult;
 }
 
 /** The server records the stored image's own size, so only its public id goes with the caller's fields. */
-export async function uploadSource(uri: string, extra: Record<string, unknown> = {}, size?: Size): Promise<SourceAsset> {
-  const { public_id } = await uploadImage(uri, 'sources', size);
+export async function uploadSource(
+  uri: string,
+  extra: Record<string, unknown> = {},
+  size?: Size,
+  onProgress?: UploadProgress,
+): Promise<SourceAsset> {
+  const { public_id } = await uploadImage(uri, 'sources', size, onProgress);
   return post<SourceAsset>('/uploads/complete', { public_id, ...extra });
 }
 

@@ -1,4 +1,4 @@
-import { isRoomType } from '@lumavo/contract/enums';
+import { isRoomType, type RoomType } from '@lumavo/contract/enums';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { useBootstrap } from '@/backend/bootstrap';
@@ -10,6 +10,7 @@ import { showAlert } from '@/kit/alert';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { roomLabel } from '@/localisation/labels';
+import { useLastRoom } from './last-room';
 
 /** Asks before something is deleted; only "Delete" goes ahead. */
 function confirmDeletion(question: string, cancel: string, remove: string, onDelete: () => void) {
@@ -36,18 +37,24 @@ export function usePhotoMenus(listingId: string) {
     [router, listingId],
   );
 
+  const [lastRoom, rememberRoom] = useLastRoom(listingId);
+  /** One room for one photo or for several at once; the room used last comes first. */
   const chooseRoom = useCallback(
-    (photo: ListingPhoto) =>
+    (photos: readonly ListingPhoto[]) => {
+      if (photos.length === 0) return;
+      const set = (room: RoomType) => {
+        rememberRoom(room);
+        for (const photo of photos) void saveRoom({ photoId: photo.id, room }).catch(failed);
+      };
+      // The server's room catalogue, less any room this app could not send back.
+      const rooms = (roomTypes ?? []).flatMap(({ id }) => (isRoomType(id) ? [id] : []));
+      const ordered = lastRoom && rooms.includes(lastRoom) ? [lastRoom, ...rooms.filter((room) => room !== lastRoom)] : rooms;
       showActionSheet(
-        // The server's room catalogue, less any room this app could not send back.
-        (roomTypes ?? []).flatMap(({ id }) =>
-          isRoomType(id)
-            ? [{ label: roomLabel(t, id), onPress: () => void saveRoom({ photoId: photo.id, room: id }).catch(failed) }]
-            : [],
-        ),
-        t('listing.roomTitle'),
-      ),
-    [roomTypes, t, saveRoom, failed],
+        ordered.map((room) => ({ label: roomLabel(t, room), onPress: () => set(room) })),
+        photos.length === 1 ? t('listing.roomTitle') : t('listing.roomTitleMany', { count: photos.length }),
+      );
+    },
+    [roomTypes, t, saveRoom, failed, lastRoom, rememberRoom],
   );
 
   const photoActions = useCallback(
@@ -61,7 +68,7 @@ export function usePhotoMenus(listingId: string) {
         });
       }
       items.push(
-        { label: t('listing.changeRoom'), onPress: () => chooseRoom(photo) },
+        { label: t('listing.changeRoom'), onPress: () => chooseRoom([photo]) },
         {
           label: t('listing.deletePhoto'),
           destructive: true,

@@ -1,0 +1,59 @@
+import { forwardRef } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useTheme } from '@/appearance/theme';
+import { Spacing } from '@/appearance/tokens';
+import type { Style } from '@/backend/records';
+import { Button } from '@/kit/button';
+import { ContentArea } from '@/kit/content-width';
+import { useLanguage } from '@/localisation/language';
+import { BatchSection } from './batch/batch-section';
+import { ProgressHeader } from './batch/progress-header';
+import { useStageAction } from './batch/stage-bar';
+import type { Staging } from './batch/staging';
+
+/** The side panel's width on a desk: two style cards side by side. */
+export const PANEL_WIDTH = 400;
+
+type ListingPanelProps = {
+  staging: Staging;
+  styles: readonly Style[];
+  onExport: (() => void) | null;
+  onPickerLayout: (event: LayoutChangeEvent) => void;
+};
+
+/**
+ * Beside the photos on a desk: the staging's progress, its tool and style, the main action and
+ * the export, all within sight of the photos they act on.
+ */
+export const ListingPanel = forwardRef<ScrollView, ListingPanelProps>(function ListingPanel(
+  { staging, styles: allStyles, onExport, onPickerLayout },
+  scroll,
+) {
+  const { colors } = useTheme();
+  const { t } = useLanguage();
+  const action = useStageAction(staging, onExport);
+  const exportIsMain = action.onPress === onExport;
+
+  return (
+    <View testID="listing-panel" style={[styles.panel, { borderColor: colors.border }]}>
+      <ScrollView ref={scroll} contentContainerStyle={styles.content}>
+        <ContentArea width={PANEL_WIDTH}>
+          {staging.progress ? <ProgressHeader {...staging.progress} /> : null}
+          <BatchSection staging={staging} styles={allStyles} onLayout={() => undefined} onPickerLayout={onPickerLayout} />
+        </ContentArea>
+      </ScrollView>
+      <View style={[styles.actions, { borderColor: colors.border }]}>
+        <Button size="lg" fullWidth testID="listing-stage" {...action} />
+        {onExport && !exportIsMain ? (
+          <Button title={t('listing.export')} iconLeft="download" variant="outline" fullWidth onPress={onExport} />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { width: PANEL_WIDTH, borderStartWidth: StyleSheet.hairlineWidth },
+  content: { paddingVertical: Spacing.md },
+  actions: { gap: Spacing.sm, padding: Spacing.lg, borderTopWidth: StyleSheet.hairlineWidth },
+});
