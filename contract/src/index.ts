@@ -1,3 +1,4 @@
 export * from './enums';
+export * from './file-names';
 export * from './records';
 export * from './requests';

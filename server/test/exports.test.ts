@@ -155,6 +155,7 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
         items: [],
         listing_url: null,
         remarks: '',
+        archive_name: 'riad-dar-zitoun.zip',
       });
       return generation;
     });

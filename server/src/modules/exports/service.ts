@@ -5,7 +5,7 @@
 // names it; a listing's export also with the listing's page and a remarks paragraph.
 import { createHash } from 'node:crypto';
 import pLimit from 'p-limit';
-import type { ExportItem, Language } from '@lumavo/contract';
+import { exportArchiveName, exportFileNames, type ExportItem, type Language } from '@lumavo/contract';
 import { structureChanged } from '../structure';
 import type { AppContext } from '../../context';
 import { Failure, notFound } from '../../http/failure';
@@ -24,9 +24,10 @@ export type { ExportChoice } from './profiles';
 export type StoredExportItem = ExportItem & { public_id: string };
 
 export interface StoredListingExport {
-  items: StoredExportItem[];
+  items: (StoredExportItem & { file_name: string })[];
   listing_url: string | null;
   remarks: string;
+  archive_name: string;
 }
 
 interface Drawing {
@@ -114,7 +115,8 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
      */
     async exportListing(ownerId: string, listingId: string, choice: ExportChoice): Promise<StoredListingExport> {
       const listings = listingsRepository(db);
-      if (!(await listings.findOfOwner(ownerId, listingId))) throw notFound('No such listing');
+      const listing = await listings.findOfOwner(ownerId, listingId);
+      if (!listing) throw notFound('No such listing');
       const photos = await listings.photosOf(ownerId, [listingId]);
       const completed = (await listings.generationsOfListings(ownerId, [listingId])).filter(
         (g) => g.status === 'completed' && g.result_public_id,
@@ -168,11 +170,14 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
           ];
         }),
       );
-      const flat = items.flat();
+      const unnamed = items.flat();
+      const names = exportFileNames(listing.title, unnamed);
+      const flat = unnamed.map((item, index) => ({ ...item, file_name: names[index]! }));
+      const archive_name = exportArchiveName(listing.title);
       const positions = flat.flatMap((item, index) => (item.kind === 'staged' ? [index + 1] : []));
-      if (positions.length === 0) return { items: flat, listing_url: null, remarks: '' };
+      if (positions.length === 0) return { items: flat, listing_url: null, remarks: '', archive_name };
       const listingUrl = await provenance.listingLink(ownerId, listingId);
-      return { items: flat, listing_url: listingUrl, remarks: remarksOf(choice.language, positions, listingUrl) };
+      return { items: flat, listing_url: listingUrl, remarks: remarksOf(choice.language, positions, listingUrl), archive_name };
     },
   };
 }
