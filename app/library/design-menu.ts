@@ -8,6 +8,7 @@ import { shareImage } from '@/kit/images';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { confirmDesignDeletion } from '@/redesign/confirm-design-deletion';
+import { designFileName } from '@/redesign/design-actions';
 
 /**
  * The long-press menu of a finished design. Favourite and share are conveniences and fail
@@ -39,7 +40,7 @@ export function useDesignMenu(generation: Pick<Generation, 'id' | 'status' | 'is
           onPress: () =>
             void backendApi
               .exportGeneration(id)
-              .then(({ url }) => shareImage(url, id))
+              .then(({ url }) => shareImage(url, designFileName(id)))
               .catch(() => undefined),
         },
       );

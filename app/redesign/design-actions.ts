@@ -12,6 +12,9 @@ import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { confirmDesignDeletion } from './confirm-design-deletion';
 
+/** A design's image is saved and shared under the app's name and the design's id. */
+export const designFileName = (id: string) => `lumavo-${id}.jpg`;
+
 export type BusyAction = 'save' | 'share';
 export type Rating = 'positive' | 'negative';
 
@@ -34,7 +37,7 @@ export function useDesignActions(generation: Generation) {
     setBusy('save');
     try {
       const { url } = await backendApi.exportGeneration(id);
-      if (await saveImages([{ url, name: id }])) {
+      if (await saveImages([{ url, name: designFileName(id) }])) {
         toast({ message: t('design.saved') });
         void maybeRequestReview();
       } else {
@@ -51,7 +54,7 @@ export function useDesignActions(generation: Generation) {
     setBusy('share');
     try {
       const { url } = await backendApi.exportGeneration(id);
-      await shareImage(url, id);
+      await shareImage(url, designFileName(id));
     } catch {
       // Sharing is the user's own errand; a closed sheet or a phone without one needs no message.
     } finally {

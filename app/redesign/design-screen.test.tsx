@@ -270,7 +270,7 @@ describe('DesignScreen', () => {
       openDesign([aGeneration({ id: 'g6' })]);
       await user.press(await screen.findByRole('button', { name: 'Save' }));
       await act(async () => undefined);
-      expect(saveImages).toHaveBeenCalledWith([{ url: 'http://127.0.0.1/export.jpg', name: 'g6' }]);
+      expect(saveImages).toHaveBeenCalledWith([{ url: 'http://127.0.0.1/export.jpg', name: 'lumavo-g6.jpg' }]);
       if (toast) expect(await screen.findByText(toast)).toBeTruthy();
       if (alert) expect(Alert.alert).toHaveBeenCalledWith(alert, undefined, undefined, undefined);
       else expect(Alert.alert).not.toHaveBeenCalled();
@@ -294,7 +294,7 @@ describe('DesignScreen', () => {
       openDesign([aGeneration({ id: 'g6' })]);
       await user.press(await screen.findByRole('button', { name: 'Share' }));
       await act(async () => undefined);
-      expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/export.jpg', 'g6');
+      expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/export.jpg', 'lumavo-g6.jpg');
       expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
       expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();
     });

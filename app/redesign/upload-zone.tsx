@@ -1,12 +1,16 @@
 import { Image } from 'expo-image';
 import { MIN_IMAGE_SIDE } from '@lumavo/contract/enums';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
 import { showActionSheet } from '@/kit/action-sheet';
 import { showAlert } from '@/kit/alert';
 import { Button } from '@/kit/button';
+import { DropHighlight } from '@/kit/drop-highlight';
 import { Icon } from '@/kit/icon';
+import { screenImages, showRefusals } from '@/kit/image-checks';
+import { acceptsDroppedImages, useImageDrop, useImagePaste } from '@/kit/image-drop';
 import { useImagePicker, type PickedImage } from '@/kit/image-picker';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
@@ -36,6 +40,19 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
     onPhoto(first);
   };
 
+  // In a browser a photo may also be dropped on the zone or pasted; a design takes the first one that passes.
+  const frame = useRef<View>(null);
+  const takeDropped = useCallback(
+    (images: readonly PickedImage[]) => {
+      const { accepted, refused } = screenImages(images, MIN_PHOTO_SIDE);
+      if (accepted[0]) onPhoto(accepted[0]);
+      showRefusals(refused, MIN_PHOTO_SIDE);
+    },
+    [onPhoto],
+  );
+  const { over } = useImageDrop(frame, takeDropped);
+  useImagePaste(takeDropped);
+
   if (photo) {
     const change = () =>
       showActionSheet([
@@ -43,7 +60,7 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
         { label: t('create.choosePhoto'), onPress: () => void accept(pickImages) },
       ], undefined, t('create.next.photo'));
     return (
-      <View style={[styles.frame, { backgroundColor: colors.card }]}>
+      <View ref={frame} testID="upload-drop-target" style={[styles.frame, { backgroundColor: colors.card }]}>
         <Image
           testID="upload-photo"
           source={{ uri: photo.uri }}
@@ -64,12 +81,17 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
             {t('create.changePhoto')}
           </ThemedText>
         </Pressable>
+        {over ? <DropHighlight /> : null}
       </View>
     );
   }
 
   return (
-    <View style={[styles.frame, styles.empty, { borderColor: colors.border, backgroundColor: colors.card }]}>
+    <View
+      ref={frame}
+      testID="upload-drop-target"
+      style={[styles.frame, styles.empty, { borderColor: over ? colors.accent : colors.border, backgroundColor: colors.card }]}
+    >
       <View style={[styles.circle, { backgroundColor: colors.accentLight }]}>
         <Icon name="camera" size={24} color={colors.accent} solid />
       </View>
@@ -77,7 +99,7 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
         {t('create.photoTitle')}
       </ThemedText>
       <ThemedText variant="caption" color={colors.textSecondary} style={styles.centred}>
-        {t('create.photoCopy')}
+        {acceptsDroppedImages ? t('create.photoCopyDrop') : t('create.photoCopy')}
       </ThemedText>
       <View style={styles.buttons}>
         <Button
@@ -96,6 +118,7 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
           onPress={() => void accept(pickImages)}
         />
       </View>
+      {over ? <DropHighlight /> : null}
     </View>
   );
 }
