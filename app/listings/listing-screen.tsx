@@ -14,6 +14,7 @@ import { Icon } from '@/kit/icon';
 import { screenImages, showRefusals } from '@/kit/image-checks';
 import { acceptsDroppedImages, useImageDrop, useImagePaste } from '@/kit/image-drop';
 import { useImagePicker, type PickedImage } from '@/kit/image-picker';
+import { hasKeyboard } from '@/kit/keyboard';
 import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
@@ -27,6 +28,7 @@ import { useStaging } from './batch/staging';
 import { ListingPanel, PANEL_WIDTH } from './listing-panel';
 import { ListingSkeleton } from './listing-skeleton';
 import { usePhotoMenus } from './photo-menus';
+import { usePhotoKeys } from './photo-keys';
 import { PhotoTile } from './photo-tile';
 import { UploadPlaceholder } from './upload-placeholder';
 import { useUploadRun } from './upload-run';
@@ -56,7 +58,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   const insets = useSafeAreaInsets();
   const wide = useWideLayout();
   const { width } = useContentWidth();
-  const { tileWidth } = gridOf(wide ? width - PANEL_WIDTH : width, wide);
+  const { columns, tileWidth } = gridOf(wide ? width - PANEL_WIDTH : width, wide);
   const { photos } = listing;
 
   const refresh = useRefreshListing(listing.id);
@@ -93,6 +95,8 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   const dropTarget = useRef<View>(null);
   const { over } = useImageDrop(dropTarget, addImages);
   useImagePaste(addImages);
+
+  const { showHelp } = usePhotoKeys({ photos, columns, selection, onSetRooms: menus.chooseRoom });
 
   const hasPhotos = photos.length > 0;
   const hasResult = photos.some((photo) => photo.latest_generation?.status === 'completed');
@@ -168,7 +172,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
     <ScreenHeader
       title={listing.title}
       right={
-        <Pressable role="button" accessibilityLabel={t('common.more')} hitSlop={12} onPress={() => menus.headerMenu(hasResult)}>
+        <Pressable role="button" accessibilityLabel={t('common.more')} hitSlop={12} onPress={() => menus.headerMenu(hasResult, hasKeyboard ? showHelp : null)}>
           <Icon name="ellipsis-h" size={20} color={colors.text} solid />
         </Pressable>
       }

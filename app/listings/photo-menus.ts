@@ -89,9 +89,10 @@ export function usePhotoMenus(listingId: string) {
   }, [router]);
 
   const headerMenu = useCallback(
-    (hasResult: boolean) => {
+    (hasResult: boolean, showShortcuts: (() => void) | null = null) => {
       const items: ActionSheetItem[] = [];
       if (hasResult) items.push({ label: t('listing.export'), onPress: openExport });
+      if (showShortcuts) items.push({ label: t('keys.title'), onPress: showShortcuts });
       items.push({
         label: t('listing.deleteListing'),
         destructive: true,
