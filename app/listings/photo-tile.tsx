@@ -77,6 +77,7 @@ export function PhotoTile({ photo, width, selected, onToggle, onPress, onSetRoom
       {photo.room_type ? null : (
         <Pressable
           role="button"
+          accessibilityLabel={t('listing.setRoom')}
           hitSlop={PILL_SLOP}
           onPress={onSetRoom}
           style={[styles.pill, { top: width * 0.75 - 30, backgroundColor: colors.warning }]}

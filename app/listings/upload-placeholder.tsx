@@ -19,7 +19,12 @@ export function UploadPlaceholder({ entry, width, onRetry, onDismiss }: UploadPl
   return (
     <View testID="upload-placeholder" style={{ width }}>
       <View style={[styles.frame, { height: width * 0.75, backgroundColor: colors.surface }]}>
-        <Image source={{ uri: entry.uri }} contentFit="cover" style={[StyleSheet.absoluteFill, styles.faded]} accessible={false} />
+        <Image
+          source={{ uri: entry.uri }}
+          accessibilityLabel={t('create.roomPhoto')}
+          contentFit="cover"
+          style={[StyleSheet.absoluteFill, styles.faded]}
+        />
         {entry.failed ? (
           <View style={styles.actions}>
             <Pressable role="button" onPress={onRetry} style={[styles.action, { backgroundColor: colors.accentFill }]}>

@@ -16,8 +16,8 @@ const english = leaves(catalogues.en);
 const others = Object.entries(catalogues).filter(([language]) => language !== 'en');
 
 describe('catalogues', () => {
-  it('English has 244 entries', () => {
-    expect(english).toHaveLength(244);
+  it('English has 276 entries', () => {
+    expect(english).toHaveLength(276);
   });
 
   it.each(others)('%s has exactly the English key tree, in order, with the same kinds of leaf', (_, catalogue) => {
@@ -38,7 +38,7 @@ describe('catalogues', () => {
 
   it('states the number one in words in every Arabic "_one" form', () => {
     const ones = leaves(catalogues.ar).filter((l) => l.key.endsWith('_one'));
-    expect(ones).toHaveLength(8);
+    expect(ones).toHaveLength(10);
     for (const { key, value } of ones) expect({ key, value }).toEqual({ key, value: expect.not.stringMatching(/[0-9٠-٩]/) });
   });
 
