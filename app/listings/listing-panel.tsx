@@ -37,7 +37,8 @@ export const ListingPanel = forwardRef<ScrollView, ListingPanelProps>(function L
   return (
     <View testID="listing-panel" style={[styles.panel, { borderColor: colors.border }]}>
       <ScrollView ref={scroll} contentContainerStyle={styles.content}>
-        <ContentArea width={PANEL_WIDTH}>
+        {/* Less its border, so that two style cards still fit a row. */}
+        <ContentArea width={PANEL_WIDTH - 1}>
           {staging.progress ? <ProgressHeader {...staging.progress} /> : null}
           <BatchSection staging={staging} styles={allStyles} onLayout={() => undefined} onPickerLayout={onPickerLayout} />
         </ContentArea>

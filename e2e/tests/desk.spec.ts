@@ -322,6 +322,19 @@ test.describe('on a phone, 390 × 844', () => {
     await page.goto('/projects');
     await expect(page.getByRole('radio', { name: 'Listings' })).toBeChecked();
     await snap(page, 'phone-04-projects');
+
+    await page.goto(`/listing/${id}`);
+    await tiles(page).first().getByRole('button').first().click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'View result' }).click();
+    await expect(page.getByRole('button', { name: 'Another version' })).toBeVisible();
+    await expect(page.getByTestId('design-comparison')).toHaveCount(0);
+    await snap(page, 'phone-05-design');
+
+    await page.goto('/create?tool=restyle');
+    const [photo] = drawPropertyPhotos(1);
+    await dropFiles(page, page.getByTestId('upload-drop-target'), [{ name: 'living-room.png', mimeType: 'image/png', path: photo! }]);
+    await expect(page.getByTestId('upload-photo')).toBeVisible();
+    await snap(page, 'phone-06-create-dropped');
   });
 });
 

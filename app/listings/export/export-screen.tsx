@@ -121,7 +121,7 @@ export function ExportScreen({ id }: ExportScreenProps) {
         <View style={styles.desk}>
           <View style={[styles.side, { borderColor: colors.border }]}>
             <ScrollView contentContainerStyle={styles.content}>
-              <ContentArea width={OPTIONS_WIDTH}>
+              <ContentArea width={OPTIONS_WIDTH - 1}>
                 {optionsPane}
                 {actions}
               </ContentArea>
