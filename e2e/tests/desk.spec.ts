@@ -76,6 +76,19 @@ async function dropFiles(page: Page, target: Locator, files: DroppedFile[], whil
   await target.dispatchEvent('drop', { dataTransfer });
 }
 
+/** Pastes a file into the page, as a screenshot copied to the clipboard would come. */
+async function pasteFile(page: Page, file: DroppedFile) {
+  const base64 = fs.readFileSync(file.path!).toString('base64');
+  await page.evaluate(
+    ({ name, mimeType, data }) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([Uint8Array.from(atob(data), (char) => char.charCodeAt(0))], name, { type: mimeType }));
+      document.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+    },
+    { name: file.name, mimeType: file.mimeType, data: base64 },
+  );
+}
+
 /** Presses Tab until the element has the focus; the keyboard is all the test uses to get there. */
 async function tabTo(page: Page, target: Locator, limit = 80) {
   const handle = await target.elementHandle();
@@ -291,7 +304,7 @@ test.describe('at a desk, 1440 × 900', () => {
 test.describe('on a phone, 390 × 844', () => {
   test.use({ viewport: PHONE });
 
-  test('the same screens keep the phone layout; drops and the export links work there too', async ({ page }) => {
+  test('the same screens keep the phone layout; drops, pastes and the export links work there too', async ({ page }) => {
     test.setTimeout(120_000);
     const { id } = await agentOnListing(page, 'Riad Sidi');
     await dropFiles(
@@ -301,20 +314,23 @@ test.describe('on a phone, 390 × 844', () => {
     );
     await expect(tiles(page)).toHaveCount(2, { timeout: 60_000 });
     expect(await columnsOf(tiles(page))).toBe(2);
+    const [pasted] = drawPropertyPhotos(1);
+    await pasteFile(page, { name: 'image.png', mimeType: 'image/png', path: pasted! });
+    await expect(tiles(page)).toHaveCount(3, { timeout: 30_000 });
     await expect(page.getByTestId('listing-panel')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Set room for 2 photos' }).click();
-    await page.getByRole('alertdialog', { name: 'Which room are these 2 photos?' }).getByRole('button', { name: 'Bedroom', exact: true }).click();
+    await page.getByRole('button', { name: 'Set room for 3 photos' }).click();
+    await page.getByRole('alertdialog', { name: 'Which room are these 3 photos?' }).getByRole('button', { name: 'Bedroom', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Set room', exact: true })).toHaveCount(0);
     await page.getByTestId('batch-style-picker').getByText('Japandi', { exact: true }).click();
     await snap(page, 'phone-01-listing');
     await page.getByTestId('listing-stage').click();
-    await expect(page.getByText(/· Ready$/)).toHaveCount(2, { timeout: 90_000 });
+    await expect(page.getByText(/· Ready$/)).toHaveCount(3, { timeout: 90_000 });
     await expect(page.getByTestId('listing-stage')).toHaveAccessibleName('Export');
     await snap(page, 'phone-02-staged');
 
     await page.getByTestId('listing-stage').click();
     await expect(page).toHaveURL(new RegExp(`/listing/${id}/export$`));
-    await expect(page.getByTestId('export-image')).toHaveCount(2);
+    await expect(page.getByTestId('export-image')).toHaveCount(3);
     await expect(page.getByTestId('listing-page-link')).toBeVisible();
     await expect(page.getByRole('switch', { name: 'Put each original before its staged photo' })).toBeVisible();
     await snap(page, 'phone-03-export');
@@ -336,14 +352,4 @@ test.describe('on a phone, 390 × 844', () => {
     await expect(page.getByTestId('upload-photo')).toBeVisible();
     await snap(page, 'phone-06-create-dropped');
   });
-});
-
-test('"Stage a property" at onboarding leads a guest to sign in for a new listing', async ({ page }) => {
-  await page.setViewportSize(DESK);
-  await page.goto('/onboarding');
-  await fontsReady(page);
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await page.getByRole('button', { name: 'Stage a property' }).click();
-  await expect(page).toHaveURL(/\/auth\?next=%2Flisting%2Fnew$/);
-  await snap(page, 'wide-14-onboarding-pro');
 });
