@@ -1,4 +1,5 @@
 import { MIN_IMAGE_SIDE } from '@lumavo/contract/enums';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -92,11 +93,13 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
     },
     [upload],
   );
+  // A screen left below another in the stack stays mounted: it takes no files nor keys meanwhile.
+  const focused = useIsFocused();
   const dropTarget = useRef<View>(null);
-  const { over } = useImageDrop(dropTarget, addImages);
-  useImagePaste(addImages);
+  const { over } = useImageDrop(dropTarget, addImages, focused);
+  useImagePaste(addImages, focused);
 
-  const { showHelp } = usePhotoKeys({ photos, columns, selection, onSetRooms: menus.chooseRoom });
+  const { showHelp } = usePhotoKeys({ photos, columns, selection, onSetRooms: menus.chooseRoom, enabled: focused });
 
   const hasPhotos = photos.length > 0;
   const hasResult = photos.some((photo) => photo.latest_generation?.status === 'completed');

@@ -33,13 +33,14 @@ type PhotoKeysOptions = {
   columns: number;
   selection: Selection;
   onSetRooms: (photos: readonly ListingPhoto[]) => void;
+  enabled: boolean;
 };
 
 /**
  * The listing's keys: arrows move between photos, Space selects the focused one, Enter opens its
  * actions (the focused button's own), R sets the room of the selection, and ? lists them all.
  */
-export function usePhotoKeys({ photos, columns, selection, onSetRooms }: PhotoKeysOptions) {
+export function usePhotoKeys({ photos, columns, selection, onSetRooms, enabled }: PhotoKeysOptions) {
   const { t } = useLanguage();
 
   const showHelp = useCallback(
@@ -81,7 +82,7 @@ export function usePhotoKeys({ photos, columns, selection, onSetRooms }: PhotoKe
       return true;
     }
     return false;
-  });
+  }, enabled);
 
   return { showHelp };
 }

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useIsFocused } from 'expo-router';
 import { MIN_IMAGE_SIDE } from '@lumavo/contract/enums';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -50,8 +51,10 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
     },
     [onPhoto],
   );
-  const { over } = useImageDrop(frame, takeDropped);
-  useImagePaste(takeDropped);
+  // The create screen stays mounted below the design it opens: it takes no files meanwhile.
+  const focused = useIsFocused();
+  const { over } = useImageDrop(frame, takeDropped, focused);
+  useImagePaste(takeDropped, focused);
 
   if (photo) {
     const change = () =>
