@@ -43,13 +43,17 @@ async function newListing(page: Page, headers: Headers, title: string): Promise<
 }
 
 /** An agent in pro mode with a new listing, on that listing's screen. */
-async function agentOnListing(page: Page, title: string): Promise<{ headers: Headers; id: string }> {
+async function agentOnListing(
+  page: Page,
+  title: string,
+  emptyText = "Add the property's room photos to start staging.",
+): Promise<{ headers: Headers; id: string }> {
   const headers = await signedInInstallation(page);
   expect((await page.request.patch(`${API}/profile`, { headers, data: { mode: 'pro' } })).status()).toBe(204);
   const id = await newListing(page, headers, title);
   await page.goto(`/listing/${id}`);
   await fontsReady(page);
-  await expect(page.getByText("Add the property's room photos to start staging.")).toBeVisible();
+  await expect(page.getByText(emptyText)).toBeVisible();
   return { headers, id };
 }
 
@@ -288,6 +292,29 @@ test.describe('at a desk, 1440 × 900', () => {
     expect(box!.width).toBeGreaterThan(900);
     expect(save!.x).toBeGreaterThan(box!.x + box!.width - 1);
     await snap(page, 'wide-12-design');
+  });
+
+  test('right to left, the panel stands on the left of the photos and the arrows follow the row', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('lumavo.language', 'ar');
+      localStorage.setItem('lumavo.layout-direction', 'rtl');
+    });
+    const { headers, id } = await agentOnListing(page, 'Villa Anfa', 'أضف صور غرف العقار لبدء التأثيث.');
+    await dropFiles(
+      page,
+      page.getByTestId('listing-drop-target'),
+      drawPropertyPhotos(2).map((path, n) => ({ name: `room-${n + 1}.png`, mimeType: 'image/png', path })),
+    );
+    await expect(tiles(page)).toHaveCount(2, { timeout: 60_000 });
+    const [panel, grid] = await Promise.all([page.getByTestId('listing-panel').boundingBox(), tiles(page).first().boundingBox()]);
+    expect(panel!.x + panel!.width).toBeLessThanOrEqual(grid!.x);
+    const order = (await photosOf(page, headers, id)).map((photo) => `photo-tile-${photo.id}`);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => focusedTile(page)).toBe(order[0]);
+    // The row runs from the right: the left arrow goes on to the next photo.
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => focusedTile(page)).toBe(order[1]);
+    await snap(page, 'wide-15-listing-ar');
   });
 
   test('the create screen takes a dropped photo', async ({ page }) => {
