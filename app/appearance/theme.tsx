@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance } from 'react-native';
 import { Colors, type Palette } from './colors';
+import { usePageBackground } from './page-background';
 import { STORAGE_KEYS } from './storage-keys';
 
 export type ThemeName = 'light' | 'dark';
@@ -69,6 +70,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const theme = resolveTheme(themeMode, phoneScheme);
+  usePageBackground(Colors[theme].background);
   const value = useMemo(() => stateOf(themeMode, theme, setTheme), [themeMode, theme, setTheme]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }

@@ -216,9 +216,9 @@ describe('revalidated', () => {
 });
 
 describe('helpers', () => {
-  it('makes idempotency keys of the time and a base-36 fraction, different each time', () => {
+  it('makes idempotency keys of random UUIDs, different each time', () => {
     const keys = Array.from({ length: 50 }, idempotencyKey);
-    for (const key of keys) expect(key).toMatch(/^\d{13,}-[0-9a-z]+$/);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(keys).size).toBe(50);
   });
 

@@ -3,6 +3,7 @@ import { ApiError } from './api-error';
 import { credentials, credentialsAfterRefusal } from './identity';
 import type { Installation } from './records';
 import { API_ROOT } from './settings';
+import { randomUUID } from 'expo-crypto';
 
 export type RequestOptions = {
   method?: string;
@@ -110,10 +111,11 @@ export function post<T = unknown>(path: string, body?: unknown, headers?: Record
   return api<T>(path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body), headers });
 }
 
-/** Lets the server recognise a repeated create request and answer it without creating again. */
-export function idempotencyKey(): string {
-  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-}
+/**
+ * Lets the server recognise a repeated create request and answer it without creating again: a
+ * random UUID, so no two phones (or two taps in the same millisecond) ever share one.
+ */
+export const idempotencyKey = (): string => randomUUID();
 
 /** The truthy options as "name=1" pairs, and texts (a profile) as they are, in the options' order. */
 export function exportQuery(options: Record<string, unknown>): string {

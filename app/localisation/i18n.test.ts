@@ -1,7 +1,21 @@
 import { LANGUAGES } from '@lumavo/contract/enums';
 import { getLocales } from 'expo-localization';
 import { waitFor } from '@testing-library/react-native';
+import { CATALOGUES } from './catalogues/load-catalogue';
 import { withManyForms } from './i18n';
+
+type Tree = { readonly [key: string]: unknown };
+const isTree = (value: unknown): value is Tree => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The dotted paths of a catalogue's texts. */
+const leafKeys = (tree: Tree, prefix = ''): string[] =>
+  Object.entries(tree).flatMap(([name, value]) => (isTree(value) ? leafKeys(value, `${prefix}${name}.`) : [`${prefix}${name}`]));
+
+/** The text at a dotted path, as the catalogue itself has it. */
+const textAt = (tree: Tree, path: string): string | undefined => {
+  const value = path.split('.').reduce<unknown>((node, name) => (isTree(node) ? node[name] : undefined), tree);
+  return typeof value === 'string' ? value : undefined;
+};
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en' }]) }));
 
@@ -64,17 +78,37 @@ describe.each([
 
   it.each([
     { language: 'en', count: 1, text: 'Stage 1 photo' },
-    { language: 'en', count: 3, text: 'Stage 3 photos' },
     { language: 'en', count: 0, text: 'Stage 0 photos' },
-    { language: 'fr', count: 0, text: 'Meubler 1 photo' },
+    { language: 'fr', count: 0, text: 'Meubler 0 photo' },
     { language: 'fr', count: 2, text: 'Meubler 2 photos' },
+    { language: 'ar', count: 0, text: 'لا صور للتأثيث' },
     { language: 'ar', count: 1, text: 'تأثيث صورة واحدة' },
-    { language: 'ar', count: 11, text: 'تأثيث 11 صور' },
-    { language: 'ar', count: 2, text: 'تأثيث 2 صور' },
+    { language: 'ar', count: 2, text: 'تأثيث صورتين' },
     { language: 'ar', count: 5, text: 'تأثيث 5 صور' },
+    { language: 'ar', count: 11, text: 'تأثيث 11 صورة' },
+    { language: 'ar', count: 100, text: 'تأثيث 100 صورة' },
     { language: 'de', count: 1, text: '1 Foto einrichten' },
   ])('$language, count $count: $text', ({ language, count, text }) => {
     expect(inLanguage(language)('listing.stageCount', { count })).toBe(text);
+  });
+
+  // Every plural key in every language, for a count of each kind: the form the language's own
+  // rule picks is written in its catalogue (never copied from another form), and a form that
+  // leaves the number out is only used for the numbers it names in words.
+  const pluralKeys = leafKeys(CATALOGUES.en).flatMap((key) => (key.endsWith('_other') ? [key.slice(0, -'_other'.length)] : []));
+  const wordedCounts = (language: string) => (language === 'ar' ? [0, 1, 2] : [1]);
+  it.each(LANGUAGES)('%s has its own form of every plural key for 0, 1, 2, 3, 11 and 100', (language) => {
+    const t = inLanguage(language);
+    const rules = new Intl.PluralRules(language);
+    for (const key of pluralKeys) {
+      for (const count of [0, 1, 2, 3, 11, 100]) {
+        const form = textAt(CATALOGUES[language], `${key}_${rules.select(count)}`);
+        const case_ = { language, key, count };
+        expect({ ...case_, written: form !== undefined }).toEqual({ ...case_, written: true });
+        expect({ ...case_, text: t(key as never, { count }) }).toEqual({ ...case_, text: form!.replaceAll('{{count}}', String(count)) });
+        if (!form!.includes('{{count}}')) expect({ ...case_, worded: wordedCounts(language).includes(count) }).toEqual({ ...case_, worded: true });
+      }
+    }
   });
 
   it('uses the English plural rule for 0 and 2 photos', () => {
@@ -107,7 +141,7 @@ describe('loading a language', () => {
     jest.mocked(getLocales).mockReturnValueOnce([{ languageTag: 'ar-MA', languageCode: 'ar' }] as never);
     const { i18next } = loadFacility();
     await waitFor(() => expect(i18next.hasResourceBundle('ar', 'translation')).toBe(true));
-    expect(i18next.t('listing.stageCount', { count: 2 })).toBe('تأثيث 2 صور');
+    expect(i18next.t('listing.stageCount', { count: 2 })).toBe('تأثيث صورتين');
   });
 });
 

@@ -1,5 +1,5 @@
 import './plural-rules';
-import { LANGUAGES, type Language } from '@lumavo/contract/enums';
+import { LANGUAGES } from '@lumavo/contract/enums';
 import i18next, { type TOptions } from 'i18next';
 import resourcesToBackend from 'i18next-resources-to-backend';
 import { initReactI18next } from 'react-i18next';
@@ -22,26 +22,16 @@ export function withPluralForms<T extends Tree>(catalogue: T, categories: readon
   return filled as T;
 }
 
-/** Gives every plural family a "_many" form equal to its "_other" form. */
-export const withManyForms = <T extends Tree>(catalogue: T): T => withPluralForms(catalogue, ['many']);
-
 /**
- * Categories of the language's own plural rules that the catalogues have no form for. Arabic's
- * zero, two and few would otherwise fall through to the English text in the middle of an Arabic screen.
+ * Gives every plural family without one a "_many" form equal to its "_other" form: French,
+ * Italian, Spanish and Portuguese use "many" only for millions, where their "other" text reads
+ * right. Arabic writes each of its six forms itself.
  */
-function uncoveredCategories(language: Language): string[] {
-  const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories as string[];
-  return categories.filter((category) => !['one', 'other', 'many'].includes(category));
-}
-
-/** A catalogue with the plural forms its language's rules ask for. */
-function translationOf<T extends Tree>(language: Language, catalogue: T): T {
-  return withPluralForms(withManyForms(catalogue), uncoveredCategories(language));
-}
+export const withManyForms = <T extends Tree>(catalogue: T): T => withPluralForms(catalogue, ['many']);
 
 async function loadTranslation(language: string) {
   if (!isSupportedLanguage(language)) throw new Error(`no catalogue for ${language}`);
-  return translationOf(language, await loadCatalogue(language));
+  return withManyForms(await loadCatalogue(language));
 }
 
 // English comes with the app; another language is loaded before it is first shown, by the start
@@ -51,7 +41,7 @@ void i18next
   .use(initReactI18next)
   .use(resourcesToBackend(loadTranslation))
   .init({
-    resources: { [FALLBACK_LANGUAGE]: { translation: translationOf(FALLBACK_LANGUAGE, en) } },
+    resources: { [FALLBACK_LANGUAGE]: { translation: en } },
     partialBundledLanguages: true,
     lng: deviceLanguage(),
     fallbackLng: FALLBACK_LANGUAGE,

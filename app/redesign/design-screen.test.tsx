@@ -187,6 +187,17 @@ describe('DesignScreen', () => {
       expect(queryClient.getQueryData(keys.generation('g8'))).toMatchObject({ status: 'queued' });
     });
 
+    it.each([
+      { failure_code: 'content_rejected' as const, text: "This photo was refused by the image service's content rules." },
+      { failure_code: 'engine_unavailable' as const, text: 'The image service is busy; try again in a few minutes.' },
+      { failure_code: 'photo_unreadable' as const, text: "This photo couldn't be read. Please pick another one." },
+      { failure_code: 'other' as const, text: 'Please try again, or pick another photo.' },
+      { failure_code: null, text: 'Please try again, or pick another photo.' },
+    ])('says why it failed: $failure_code', async ({ failure_code, text }) => {
+      openDesign([aGeneration({ id: 'g4', status: 'failed', result_url: null, failure_code })]);
+      expect(await screen.findByText(text)).toBeTruthy();
+    });
+
     it('a refused retry shows an alert and leaves the screen as it was', async () => {
       api.createGeneration.mockRejectedValue(new ApiError('sign_in_required', 401));
       const { getPathname } = openDesign([aGeneration({ id: 'g4', status: 'failed', result_url: null })]);

@@ -80,6 +80,13 @@ function FailedView({ generation }: { generation: Generation }) {
   const { colors } = useTheme();
   const { t } = useLanguage();
   const { start, isPending } = useStartGeneration();
+  // What the person can do differs by reason: another photo, waiting a little, or trying again.
+  const copy = {
+    content_rejected: t('design.failedRefused'),
+    engine_unavailable: t('design.failedBusy'),
+    photo_unreadable: t('design.failedUnreadable'),
+    other: t('design.failedCopy'),
+  }[generation.failure_code ?? 'other'];
   return (
     <View style={styles.failed}>
       <Icon name="exclamation-circle" size={48} color={colors.error} solid />
@@ -87,7 +94,7 @@ function FailedView({ generation }: { generation: Generation }) {
         {t('design.failed')}
       </ThemedText>
       <ThemedText color={colors.textSecondary} style={styles.centred}>
-        {t('design.failedCopy')}
+        {copy}
       </ThemedText>
       <Button
         title={t('common.retry')}

@@ -20,6 +20,7 @@ export function aGeneration(fields: Partial<Generation> = {}): Generation {
     is_favorite: false,
     listing: null,
     structure_check: null,
+    failure_code: null,
     ...fields,
   };
 }

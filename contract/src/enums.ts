@@ -20,6 +20,12 @@ export const NOTIFICATION_TYPES = ['generation_ready', 'listing_ready'] as const
 export const REPORT_REASONS = ['inappropriate'] as const;
 export const BATCH_TOOLS = ['stage', 'declutter', 'empty', 'refresh'] as const;
 export const SIGN_IN_PROVIDERS = ['apple', 'google'] as const;
+/**
+ * Why a generation failed, as far as the person who asked for it can act on it: the image
+ * service's content rules refused the photo or request; the image service was busy or out of
+ * reach; the photo could not be read; anything else.
+ */
+export const FAILURE_CODES = ['content_rejected', 'engine_unavailable', 'photo_unreadable', 'other'] as const;
 export const STRUCTURE_VERDICTS = ['kept', 'changed'] as const;
 /** Kinds of structural change a result can show: windows and doors, the view, wall lines. */
 export const STRUCTURE_CATEGORIES = ['openings', 'camera', 'lines'] as const;
@@ -37,6 +43,7 @@ export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 export type BatchTool = (typeof BATCH_TOOLS)[number];
 export type SignInProvider = (typeof SIGN_IN_PROVIDERS)[number];
 export type Language = (typeof LANGUAGES)[number];
+export type FailureCode = (typeof FAILURE_CODES)[number];
 
 const isOneOf =
   <T extends string>(values: readonly T[]) =>

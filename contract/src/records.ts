@@ -2,6 +2,7 @@
 // serialises with, and as the types both sides compile against.
 import { Type, type Static, type TSchema } from 'typebox';
 import {
+  FAILURE_CODES,
   GENERATION_STATUSES,
   MODES,
   NOTIFICATION_TYPES,
@@ -90,6 +91,8 @@ export const GenerationSchema = Type.Object({
   listing: Nullable(Type.String()),
   /** Null until the generation completes, and for results made before the check existed. */
   structure_check: Nullable(StructureCheckSchema),
+  /** Why a failed generation failed; null for every other status. */
+  failure_code: Nullable(Type.Enum(FAILURE_CODES)),
 });
 
 export const ListingPhotoSchema = Type.Object({
@@ -122,8 +125,18 @@ export const InstallationSchema = Type.Object({
   installation_token: Type.String(),
 });
 
+/**
+ * A signed upload: the cloud to send it to, and the form fields to send with the file, every one
+ * of them as given (a later version may sign more fields, which are sent the same way).
+ */
 export const UploadSignatureSchema = Type.Object(
-  { cloud_name: Type.String() },
+  {
+    cloud_name: Type.String(),
+    api_key: Type.String(),
+    public_id: Type.String({ description: 'Where the image is stored; the upload must keep it' }),
+    timestamp: Type.Integer({ description: 'Seconds since 1970 when it was signed; an hour later the signature expires' }),
+    signature: Type.String(),
+  },
   { additionalProperties: Type.Union([Type.String(), Type.Number()]) },
 );
 
@@ -151,8 +164,12 @@ export const ExportItemSchema = Type.Object({
   /** The structure check found windows, doors, wall lines or the view changed in this result. */
   structure_changed: Type.Boolean(),
 });
+/** A staged photo whose export image could not be made (too narrow for its marks, unreadable). */
+export const UnexportedPhotoSchema = Type.Object({ photo_id: Type.String(), generation_id: Type.String() });
 export const ListingExportSchema = Type.Object({
   items: Type.Array(ExportItemSchema),
+  /** Photos left out of `items` because their images could not be made; the others are exported. */
+  failed_photos: Type.Optional(Type.Array(UnexportedPhotoSchema)),
   /** The public page with every staged photo of the listing beside its original; null when none is staged. */
   listing_url: Type.Optional(Nullable(Type.String())),
   /** A listing-remarks paragraph that names the altered photos and the listing page. */
@@ -188,12 +205,13 @@ export type Listing = Static<typeof ListingSchema>;
 export type Branding = Static<typeof BrandingSchema>;
 export type NotificationPreferences = Static<typeof NotificationPreferencesSchema>;
 export type Installation = Static<typeof InstallationSchema>;
-export type UploadSignature = { cloud_name: string } & Record<string, string | number>;
+export type UploadSignature = Static<typeof UploadSignatureSchema> & Record<string, string | number>;
 export type UploadResult = Static<typeof UploadResultSchema>;
 export type SourceAsset = Static<typeof SourceAssetSchema>;
 export type GenerationExport = Static<typeof GenerationExportSchema>;
 export type ExportItem = Static<typeof ExportItemSchema>;
 export type ListingExport = Static<typeof ListingExportSchema>;
+export type UnexportedPhoto = Static<typeof UnexportedPhotoSchema>;
 export type OriginalLink = Static<typeof OriginalLinkSchema>;
 export type NotificationPayload = Static<typeof NotificationPayloadSchema>;
 export type ErrorBody = Static<typeof ErrorBodySchema>;

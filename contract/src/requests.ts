@@ -82,7 +82,13 @@ export const DesignInputSchema = Type.Object(
     tool: ToolSchema,
     mode: ModeSchema,
     source_asset_id: Type.String({ maxLength: 64 }),
-    style_id: Nullable(Type.Integer()),
+    style_id: Nullable(
+      Type.Integer({
+        description:
+          'Null only for a tool that takes no style (declutter, empty, edit): restyle, stage and refresh refuse null, ' +
+          'and a style that does not suit the tool, with 400 style_required',
+      }),
+    ),
     room_type: Nullable(RoomTypeSchema),
     user_prompt: Type.String({ maxLength: USER_PROMPT_MAX }),
   },
@@ -123,7 +129,13 @@ export const ListingPhotoPatchSchema = Type.Object({ room_type: Nullable(RoomTyp
 
 export const ListingApplySchema = Type.Object({
   tool: Type.Enum(BATCH_TOOLS),
-  style_id: Type.Optional(Nullable(Type.Integer())),
+  style_id: Type.Optional(
+    Nullable(
+      Type.Integer({
+        description: 'Left out or null only for declutter and empty: stage and refresh refuse it, and a style that does not suit the tool, with 400 style_required',
+      }),
+    ),
+  ),
   photo_ids: Type.Array(Type.String({ maxLength: 64 }), {
     minItems: 1,
     maxItems: 200,

@@ -69,6 +69,22 @@ export function markStructureChanged(generationId: string): void {
   }
 }
 
+/**
+ * Records a finished generation as failed for a reason the image service gives (a refused photo,
+ * an outage), which the offline preview engine the tests run with never does.
+ */
+export function markFailed(generationId: string, errorCode: string): void {
+  const db = serverDatabase(false);
+  try {
+    const updated = db
+      .prepare("UPDATE generations SET status = 'failed', error_code = ?, result_public_id = NULL, updated_at = updated_at + 1 WHERE id = ?")
+      .run(errorCode, generationId);
+    if (updated.changes !== 1) throw new Error(`no generation ${generationId}`);
+  } finally {
+    db.close();
+  }
+}
+
 /** Rows of the installations table, read from the server's SQLite file. */
 export function serverInstallations(): { id: string }[] {
   const db = serverDatabase(true);

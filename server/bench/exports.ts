@@ -114,7 +114,7 @@ async function main(): Promise<void> {
       const code = qr ? placeQr(link, size) : null;
       const overlays = [
         ...(code ? [code.overlay] : []),
-        await placeLabel('en', size, code?.after),
+        await placeLabel('en', size, code?.placed),
         await placeLogo(logo, size),
       ];
       const bare = () => {

@@ -8,7 +8,7 @@ import type { Core, CoreDependencies } from './core';
 import { installErrorHandling } from './http/error-handler';
 import { refuseNulInAddress, refuseNulInBody } from './http/nul-characters';
 import { closeQueryString } from './http/query-parameters';
-import { frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
+import { clientErrorHandler, frameworkErrors, installRouteRefusals, parseJsonBody } from './http/routing-refusals';
 import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
 import { loggerOptions } from './logging';
@@ -48,6 +48,7 @@ export async function buildApp(
     logger: ctx.settings.logLevel === 'silent' ? false : loggerOptions(ctx.settings.logLevel),
     trustProxy: false,
     frameworkErrors,
+    clientErrorHandler,
     ...options,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);

@@ -5,21 +5,43 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { instantEngine } from '../src/modules/engines/instant-engine';
 import { createGeneration, designInput, finished, uploadSource } from './generations-support';
+import { listingWithPhotos, stageAll } from './listings-support';
 import { roomPhoto } from './room-photo';
 import { encodeText, fromSchema, headerText, hostileText, rarely, toJson, type ArbitraryOptions, type JsonSchema } from './schema-arbitrary';
 import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
 
 const API = '/api/lumavo';
-/** Runs per operation; with about thirty operations, over five thousand requests per database. */
+/** Runs per operation; with about forty operations (the public pages among them), about seven thousand requests per database. */
 const RUNS = Number(process.env.API_PROPERTY_RUNS ?? 170);
 const SEED = Number(process.env.API_PROPERTY_SEED ?? 20_261_224);
 
 type Parameter = { in: 'path' | 'query' | 'header'; name: string; required?: boolean; schema: JsonSchema };
+type DeclaredAnswer = { content?: Record<string, unknown>; headers?: Record<string, { required?: boolean }> };
 type Operation = {
   operationId: string;
   parameters?: Parameter[];
   requestBody?: { content: Record<string, { schema: JsonSchema }> };
+  responses: Record<string, DeclaredAnswer>;
 };
+
+/**
+ * The answer is one the document declares for the operation: its status (a 5xx may fall under
+ * "default"), its content type (no body where none is declared) and every header it says is always sent.
+ */
+function expectDeclared(operation: Operation, response: Response, where: string): void {
+  const status = String(response.statusCode);
+  const declared = operation.responses[status] ?? (response.statusCode >= 500 ? operation.responses.default : undefined);
+  expect({ where, status, declared: declared !== undefined }).toEqual({ where, status, declared: true });
+  const types = Object.keys(declared!.content ?? {});
+  const type = String(response.headers['content-type'] ?? '').split(';')[0]!.trim();
+  if (types.length === 0) expect({ where, status, body: response.rawPayload.length }).toEqual({ where, status, body: 0 });
+  else expect({ where, status, type: types.includes(type) ? 'declared' : type }).toEqual({ where, status, type: 'declared' });
+  for (const [name, header] of Object.entries(declared!.headers ?? {})) {
+    if (header.required) expect({ where, status, [name]: response.headers[name.toLowerCase()] !== undefined }).toEqual({ where, status, [name]: true });
+  }
+}
+
+type Response = Awaited<ReturnType<TestService['app']['inject']>>;
 
 interface Call {
   method: string;
@@ -99,6 +121,7 @@ describe.each(DIALECTS)('the whole API under generated and hostile input on %s',
   let shared: Credentials;
   let operations: { method: string; path: string; operation: Operation }[];
   let knownIds: string[];
+  let documented: Record<string, Record<string, Operation>>;
   const statuses = new Map<number, number>();
 
   beforeAll(async () => {
@@ -110,8 +133,10 @@ describe.each(DIALECTS)('the whole API under generated and hostile input on %s',
     const document = json<{ paths: Record<string, Record<string, Operation>> }>(
       await service.app.inject({ url: `${API}/openapi.json` }),
     );
+    // The API and the public pages; the embedded store's upload and delivery have their own test below.
+    documented = document.paths;
     operations = Object.entries(document.paths)
-      .filter(([path]) => path.startsWith(API))
+      .filter(([path]) => !path.startsWith('/v1_1/') && !path.startsWith('/media/'))
       .flatMap(([path, methods]) => Object.entries(methods).map(([method, operation]) => ({ method, path, operation })));
   });
   afterAll(async () => {
@@ -128,7 +153,7 @@ describe.each(DIALECTS)('the whole API under generated and hostile input on %s',
     return service.app.inject({ method: call.method as 'GET', url: call.url, headers: { ...headers, ...credentials }, payload: call.payload });
   }
 
-  it('answers every operation without a 5xx, refusing in the error body', { timeout: 600_000 }, async () => {
+  it('answers every operation without a 5xx, as its document declares, refusing in the error body', { timeout: 600_000 }, async () => {
     expect(operations.length).toBeGreaterThan(25);
     for (const [index, { method, path, operation }] of operations.entries()) {
       await fc.assert(
@@ -137,7 +162,8 @@ describe.each(DIALECTS)('the whole API under generated and hostile input on %s',
           statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
           const where = `${operation.operationId}: ${call.method} ${call.url.slice(0, 200)}`;
           expect(response.statusCode, `${where} → ${response.body.slice(0, 300)}`).toBeLessThan(500);
-          if (response.statusCode >= 400) {
+          expectDeclared(operation, response, where);
+          if (response.statusCode >= 400 && String(response.headers['content-type']).startsWith('application/json')) {
             const body = response.json() as Record<string, unknown>;
             expect([typeof body.code, typeof body.message], where).toEqual(['string', 'string']);
           }
@@ -190,6 +216,47 @@ describe.each(DIALECTS)('the whole API under generated and hostile input on %s',
       }),
       { numRuns: RUNS, seed: SEED },
     );
+  });
+
+  it('answers the whole road, from a replay and a conditional GET to the ZIP and the public pages, as declared', async () => {
+    const on = (method: string, path: string, response: Response) => {
+      const operation = documented[path]?.[method];
+      expect(operation, `${method} ${path}`).toBeDefined();
+      expectDeclared(operation!, response, `${method} ${path}`);
+      return response;
+    };
+    const who = await service.register();
+    const headers = { ...who.headers, 'content-type': 'application/json' };
+    const signature = on('post', `${API}/uploads/sign`, await service.app.inject({ method: 'POST', url: `${API}/uploads/sign`, headers, payload: { kind: 'sources' } }));
+    expect(Object.keys(json(signature)).sort()).toEqual(['api_key', 'cloud_name', 'public_id', 'signature', 'timestamp']);
+
+    const source = await uploadSource(service, who, await roomPhoto(640, 512));
+    const create = () =>
+      service.app.inject({ method: 'POST', url: `${API}/generations`, headers: { ...headers, 'idempotency-key': 'road-1' }, payload: designInput(source) });
+    const created = on('post', `${API}/generations`, await create());
+    const replayed = on('post', `${API}/generations`, await create());
+    expect(replayed.headers['idempotent-replayed']).toBe('true');
+    const id = String(json(created).id);
+    await finished(service, who, id);
+    const read = on('get', `${API}/generations/{id}`, await service.app.inject({ url: `${API}/generations/${id}`, headers: who.headers }));
+    const unchanged = await service.app.inject({ url: `${API}/generations/${id}`, headers: { ...who.headers, 'if-none-match': String(read.headers.etag) } });
+    expect(on('get', `${API}/generations/{id}`, unchanged).statusCode).toBe(304);
+
+    const link = on('post', `${API}/generations/{id}/original-link`, await service.app.inject({ method: 'POST', url: `${API}/generations/${id}/original-link`, headers: who.headers }));
+    const page = new URL(String(json(link).original_url)).pathname;
+    on('get', '/o/{token}', await service.app.inject({ url: page }));
+    on('get', '/o/{token}/staged.jpg', await service.app.inject({ url: `${page}/staged.jpg` }));
+    const revoked = await service.app.inject({ method: 'DELETE', url: `${API}/generations/${id}/original-link`, headers: who.headers });
+    expect(on('delete', `${API}/generations/{id}/original-link`, revoked).statusCode).toBe(204);
+    expect(on('get', '/o/{token}', await service.app.inject({ url: page })).statusCode).toBe(404);
+    expect(on('get', '/o/{token}/original.jpg', await service.app.inject({ url: `${page}/original.jpg` })).statusCode).toBe(404);
+
+    const listing = await listingWithPhotos(service, who, [await roomPhoto(640, 512)]);
+    await stageAll(service, who, listing);
+    const zip = on('get', `${API}/listings/{id}/export.zip`, await service.app.inject({ url: `${API}/listings/${listing.id}/export.zip?qr=1`, headers: who.headers }));
+    expect(zip.headers['content-disposition']).toMatch(/^attachment; filename="listing-/);
+    const unlinked = await service.app.inject({ method: 'DELETE', url: `${API}/listings/${listing.id}/public-links`, headers: who.headers });
+    expect(on('delete', `${API}/listings/{id}/public-links`, unlinked).statusCode).toBe(204);
   });
 
   it('is healthy afterwards: registers, answers the bootstrap and runs a design', async () => {

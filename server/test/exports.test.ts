@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Branding, Generation, ListingExport } from '@lumavo/contract';
 import { ControlledEngine, hasEngineMark } from './generations-support';
 import { startIdentityProvider, type LocalIdentityProvider } from './identity-provider';
-import { call, finished, listingWithPhotos, SIGN_IN_ENV, signedIn, stageAll, storeUpload } from './listings-support';
+import { API, call, finished, listingWithPhotos, SIGN_IN_ENV, signedIn, stageAll, storeUpload } from './listings-support';
 import { roomPhoto } from './room-photo';
 import { DIALECTS, json, startTestService, type Credentials, type TestService } from './support';
 
@@ -153,6 +153,7 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
       expect(json(refused).code).toBe('not_completed');
       expect(json<ListingExport>(await call(service, stranger, 'GET', `/listings/${listing.id}/export?label=1`))).toEqual({
         items: [],
+        failed_photos: [],
         listing_url: null,
         remarks: '',
         archive_name: 'riad-dar-zitoun.zip',
@@ -182,4 +183,32 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
     ]);
     for (const item of exported.items) expect(await download(item.url)).toMatchObject({ format: 'jpeg', width: 640 });
   });
+
+  it('exports narrow photos with the code and label fitted, and leaves out only a photo that cannot be drawn', async () => {
+    const owner = await signedIn(service, provider);
+    const narrow = await Promise.all([roomPhoto(512, 8000), roomPhoto(8000, 512), roomPhoto(384, 6000)]);
+    const listing = await listingWithPhotos(service, owner, [...narrow, small]);
+    const applied = await call(service, owner, 'POST', `/listings/${listing.id}/apply`, {
+      tool: 'declutter',
+      style_id: null,
+      photo_ids: listing.photos.map((p) => p.id),
+    });
+    const generations = await Promise.all(json<Generation[]>(applied).map((g) => finished(service, owner, g.id, 60_000)));
+    // The last photo's result becomes unreadable, as a damaged stored file would be.
+    const broken = generations.at(-1)!;
+    fs.writeFileSync(fileOf(broken.result_url!), Buffer.from('not an image'));
+    const drawn = generations.slice(0, 3).map((g) => g.id);
+
+    for (const query of ['qr=1', 'profile=print', 'pairs=1&qr=1']) {
+      const response = await call(service, owner, 'GET', `/listings/${listing.id}/export?${query}`);
+      expect(response.statusCode, `${query}: ${response.body}`).toBe(200);
+      const exported = json<ListingExport>(response);
+      expect(exported.items.filter((i) => i.kind === 'staged').map((i) => i.id)).toEqual(drawn);
+      expect(exported.failed_photos).toEqual([{ photo_id: listing.photos[3]!.id, generation_id: broken.id }]);
+      for (const item of exported.items) expect(await download(item.url)).toMatchObject({ format: 'jpeg' });
+    }
+    const zip = await service.app.inject({ url: `${API}/listings/${listing.id}/export.zip?profile=print`, headers: owner.headers });
+    expect(zip.statusCode).toBe(200);
+    expect(zip.headers['content-type']).toBe('application/zip');
+  }, 120_000);
 });

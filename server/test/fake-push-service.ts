@@ -14,6 +14,8 @@ export interface FakePushService {
   receiptQueries: string[][];
   /** Tokens answered with "DeviceNotRegistered" in their ticket. */
   unregistered: Set<string>;
+  /** Error codes to answer in a token's next tickets, one per send. */
+  ticketErrors: Map<string, string[]>;
   /** Receipts to answer, by ticket id. */
   receipts: Map<string, { status: 'ok' } | { status: 'error'; message: string; details: { error: string } }>;
   /** Status to answer every send with instead (a failing service). */
@@ -27,6 +29,7 @@ export async function startFakePushService(): Promise<FakePushService> {
     sends: [],
     receiptQueries: [],
     unregistered: new Set(),
+    ticketErrors: new Map(),
     receipts: new Map(),
     failWith: null,
   };
@@ -38,21 +41,21 @@ export async function startFakePushService(): Promise<FakePushService> {
       done(error as Error);
     }
   });
+  const ticketsOf = new Map<string, number>();
   app.post('/--/api/v2/push/send', async (request, reply) => {
     const body = request.body as PushRequest['messages'] | PushRequest['messages'][number];
     const messages = Array.isArray(body) ? body : [body];
     fake.sends.push({ authorization: request.headers.authorization, messages });
     if (fake.failWith) return reply.status(fake.failWith).send({ errors: [{ code: 'INTERNAL', message: 'down' }] });
     return {
-      data: messages.map((m) =>
-        fake.unregistered.has(m.to)
-          ? {
-              status: 'error',
-              message: `"${m.to}" is not a registered push notification recipient`,
-              details: { error: 'DeviceNotRegistered', expoPushToken: m.to },
-            }
-          : { status: 'ok', id: `ticket-${m.to}` },
-      ),
+      data: messages.map((m) => {
+        const error = fake.unregistered.has(m.to) ? 'DeviceNotRegistered' : fake.ticketErrors.get(m.to)?.shift();
+        if (error) return { status: 'error', message: `"${m.to}" was refused`, details: { error, expoPushToken: m.to } };
+        // A token's first ticket is named after it; a message sent to it again gets a new one.
+        const sent = (ticketsOf.get(m.to) ?? 0) + 1;
+        ticketsOf.set(m.to, sent);
+        return { status: 'ok', id: sent === 1 ? `ticket-${m.to}` : `ticket-${m.to}-${sent}` };
+      }),
     };
   });
   app.post('/--/api/v2/push/getReceipts', async (request) => {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { json, startTestService, type Credentials, type TestService } from './support';
 
@@ -70,5 +71,31 @@ describe('refusals made before a route runs', () => {
     const long = await service.app.inject({ url: `${API}/generations?${'p'.repeat(300)}=1`, headers: who.headers });
     expect(json(long).field).toBeUndefined();
     expect(long.body).not.toContain('ppp');
+  });
+
+  describe('over a socket', () => {
+    let port: number;
+    beforeAll(async () => {
+      await service.app.listen({ port: 0, host: '127.0.0.1' });
+      port = (service.app.server.address() as net.AddressInfo).port;
+    });
+
+    it.each([
+      { name: 'a request line that is not HTTP', request: 'GET /api/lumavo/bootstrap HTTP/9\r\n\r\n', status: 400, code: 'invalid_request' },
+      { name: 'a header with a control character', request: 'GET / HTTP/1.1\r\nHost: x\r\nX-A: a\u0001b\r\n\r\n', status: 400, code: 'invalid_request' },
+      { name: 'a head over the size limit', request: `GET / HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431, code: 'headers_too_large' },
+    ])('answers $name, which Node’s parser refuses, in the error body', async ({ request, status, code }) => {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+        socket.on('end', () => resolve(text));
+        socket.on('error', reject);
+      });
+      const [head, body] = answer.split('\r\n\r\n');
+      expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      expect(head).toMatch(/content-type: application\/json/i);
+      expect(JSON.parse(body!)).toMatchObject({ code, message: expect.any(String) });
+    });
   });
 });

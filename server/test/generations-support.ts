@@ -72,8 +72,8 @@ export class ControlledEngine implements ImageEngine {
       });
       await Promise.race([this.gate, aborted]);
     }
-    const { width = 1 } = await sharp(job.image).metadata();
-    const side = Math.max(1, Math.round((MARK.size * width) / 320));
+    const { width = 1, height = 1 } = await sharp(job.image).metadata();
+    const side = Math.max(1, Math.min(height, Math.round((MARK.size * width) / 320)));
     const mark = await sharp({ create: { width: side, height: side, channels: 3, background: MARK.colour } }).png().toBuffer();
     const output = await sharp(job.image).composite([{ input: mark, left: 0, top: 0 }]).jpeg({ quality: 90 }).toBuffer();
     this.outputs.set(job.id, output);

@@ -87,13 +87,19 @@ describe.each(DIALECTS)('generations on %s', (dialect) => {
     });
   });
 
-  it('marks a generation failed with the engine’s code when the engine refuses it', async () => {
-    engine.failure = Object.assign(new Error('refused'), { code: 'content_rejected', transient: false });
+  it.each([
+    { code: 'content_rejected', failure_code: 'content_rejected' },
+    { code: 'input_unreadable', failure_code: 'photo_unreadable' },
+    { code: 'engine_unauthorized', failure_code: 'other' },
+  ])('marks a generation failed with the engine’s $code, told to the client as $failure_code', async ({ code, failure_code }) => {
+    engine.failure = Object.assign(new Error('refused'), { code, transient: false });
     const created = json<Generation>(await createGeneration(service, owner, designInput(source)));
-    expect((await finished(service, owner, created.id)).status).toBe('failed');
+    expect(created.failure_code).toBeNull();
+    expect(await finished(service, owner, created.id)).toMatchObject({ status: 'failed', failure_code });
     const row = await service.ctx.store.db.selectFrom('generations').select('error_code').where('id', '=', created.id).executeTakeFirst();
-    expect(row?.error_code).toBe('content_rejected');
-    expect(events.find((e) => e.generation.id === created.id)?.generation.status).toBe('failed');
+    expect(row?.error_code).toBe(code);
+    // The finished event goes out beside the answer, so it may arrive just after the poll sees the failure.
+    await expect.poll(() => events.find((e) => e.generation.id === created.id)?.generation).toMatchObject({ status: 'failed', failure_code });
   });
 
   describe('refusals, with nothing created', () => {

@@ -14,7 +14,8 @@ type Operation = {
   operationId?: string;
   summary?: string;
   security?: unknown[];
-  responses: Record<string, { content?: Record<string, { schema?: { $ref?: string } }> }>;
+  parameters?: { in: string; name: string }[];
+  responses: Record<string, { content?: Record<string, { schema?: { $ref?: string } }>; headers?: Record<string, unknown> }>;
   requestBody?: { content: Record<string, unknown> };
 };
 type Document = { servers?: { url: string }[]; paths: Record<string, Record<string, Operation>> };
@@ -102,5 +103,22 @@ describe('the OpenAPI document', () => {
     expect(Object.keys(upload.responses['200']!.content!)).toEqual(['application/json']);
     const delivery = document.paths['/media/{path}']!.get!;
     expect(Object.keys(delivery.responses['200']!.content!)).toEqual(['image/jpeg', 'image/png', 'image/webp']);
+  });
+
+  it.each([
+    { operation: 'get /api/lumavo/generations/{id}', status: '200', header: 'ETag' },
+    { operation: 'get /api/lumavo/generations/{id}', status: '304', header: 'ETag' },
+    { operation: 'get /api/lumavo/listings/{id}', status: '304', header: 'ETag' },
+    { operation: 'post /api/lumavo/generations', status: '201', header: 'Idempotent-Replayed' },
+    { operation: 'post /api/lumavo/listings/{id}/apply', status: '201', header: 'Idempotent-Replayed' },
+    { operation: 'post /api/lumavo/installations', status: '429', header: 'Retry-After' },
+    { operation: 'get /o/{token}', status: '429', header: 'Retry-After' },
+    { operation: 'get /l/{token}/{generation}/staged.jpg', status: '429', header: 'Retry-After' },
+    { operation: 'get /api/lumavo/listings/{id}/export.zip', status: '200', header: 'Content-Disposition' },
+  ])('declares $header on $status of $operation', ({ operation, status, header }) => {
+    const [method, url] = operation.split(' ') as [string, string];
+    const declared = document.paths[url]![method]!;
+    expect(Object.keys(declared.responses[status]?.headers ?? {})).toContain(header);
+    if (status === '304') expect(declared.parameters?.map((p) => `${p.in} ${p.name}`)).toContain('header If-None-Match');
   });
 });

@@ -1,3 +1,4 @@
+import { crc32 } from 'node:zlib';
 import { v2 as cloudinary } from 'cloudinary';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -6,6 +7,7 @@ import type { ImageEngine } from '../src/modules/engines/engine';
 import { cloudinaryMediaStore } from '../src/modules/media/cloudinary-store';
 import { parseCloudinaryUrl } from '../src/modules/media/credentials';
 import { settleUpload } from '../src/modules/media/media';
+import { holdsOnlyPixels } from '../src/imaging/image-container';
 import { call, createGeneration, designInput, finished, storeUpload } from './generations-support';
 import { json, startTestService, type Credentials, type TestService } from './support';
 
@@ -102,6 +104,75 @@ describe('photo metadata', () => {
     const file = await delivered(service, String(json(exported).url));
     expect(file.carried).toEqual(NOTHING);
     expect([file.width, file.height]).toEqual([512, 640]);
+  });
+});
+
+const SECRET = 'SECRET-remnant';
+const withP3 = (format: 'jpeg' | 'png' | 'webp') =>
+  sharp({ create: { width: 640, height: 512, channels: 3, background: '#a08870' } }).withIccProfile('p3')[format]().toBuffer();
+
+/** A JPEG segment with this marker right after the start of the image. */
+async function jpegWithSegment(marker: number): Promise<Buffer> {
+  const jpeg = await withP3('jpeg');
+  const body = Buffer.from(`${SECRET}\0`);
+  const segment = Buffer.concat([Buffer.from([0xff, marker, 0, body.length + 2]), body]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
+}
+
+/** A PNG with a text chunk between the image data and the end. */
+async function pngWithTextAfterData(): Promise<Buffer> {
+  const png = await withP3('png');
+  const data = Buffer.from(`Comment\0${SECRET}`);
+  const typed = Buffer.concat([Buffer.from('tEXt'), data]);
+  const chunk = Buffer.alloc(12 + data.length);
+  chunk.writeUInt32BE(data.length, 0);
+  typed.copy(chunk, 4);
+  chunk.writeUInt32BE(crc32(typed), 8 + data.length);
+  return Buffer.concat([png.subarray(0, png.length - 12), chunk, png.subarray(png.length - 12)]);
+}
+
+/** An extended WebP with a chunk no decoder knows after its picture. */
+async function webpWithUnknownChunk(): Promise<Buffer> {
+  const webp = await withP3('webp');
+  const data = Buffer.from(SECRET);
+  const chunk = Buffer.concat([Buffer.from('SCRT'), Buffer.alloc(4), data, Buffer.alloc(data.length % 2)]);
+  chunk.writeUInt32LE(data.length, 4);
+  const whole = Buffer.concat([webp, chunk]);
+  whole.writeUInt32LE(whole.length - 8, 4);
+  return whole;
+}
+
+describe('remnants beside the pixels', () => {
+  let service: TestService;
+  let who: Credentials;
+  beforeAll(async () => {
+    service = await startTestService('sqlite');
+    who = await service.register();
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    { name: 'a JPEG comment', image: () => jpegWithSegment(0xfe) },
+    { name: 'an unknown JPEG application segment', image: () => jpegWithSegment(0xe5) },
+    { name: 'bytes after the end of a JPEG', image: async () => Buffer.concat([await withP3('jpeg'), Buffer.from(SECRET)]) },
+    { name: 'a PNG text chunk after the image data', image: pngWithTextAfterData },
+    { name: 'bytes after the end of a PNG', image: async () => Buffer.concat([await withP3('png'), Buffer.from(SECRET)]) },
+    { name: 'an unknown WebP chunk', image: webpWithUnknownChunk },
+  ])('drops $name and keeps the colour profile', async ({ image }) => {
+    const uploaded = await image();
+    expect(uploaded.toString('latin1')).toContain(SECRET);
+    const upload = await storeUpload(service, who, uploaded);
+    const stored = await delivered(service, `http://lumavo.test/media/${upload.public_id}`);
+    expect(stored.bytes.toString('latin1')).not.toContain(SECRET);
+    expect(holdsOnlyPixels(stored.bytes)).toBe(true);
+    expect((await sharp(stored.bytes).metadata()).icc).toBeDefined();
+    expect([stored.width, stored.height]).toEqual([640, 512]);
+  });
+
+  it('keeps an image with only pixels and a colour profile byte for byte', async () => {
+    const clean = await withP3('jpeg');
+    const upload = await storeUpload(service, who, clean);
+    expect((await delivered(service, `http://lumavo.test/media/${upload.public_id}`)).bytes.equals(clean)).toBe(true);
   });
 });
 

@@ -125,6 +125,24 @@ describe.each(DIALECTS)('public pages of originals on %s', (dialect) => {
     for (const src of listingImages) expect((await visit(src)).statusCode).toBe(200);
   });
 
+  it('lets no site frame its pages, and lets no cache keep a page or an image past the minute', async () => {
+    const { exported } = await stagedListing(1);
+    const page = await visit(exported.items[0]!.original_url!);
+    const listingPage = await visit(exported.listing_url!);
+    for (const answer of [page, listingPage]) {
+      expect(answer.headers['x-frame-options']).toBe('DENY');
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    }
+    const maxAge = (answer: { headers: Record<string, unknown> }) => Number(/max-age=(\d+)/.exec(String(answer.headers['cache-control']))?.[1]);
+    const images = [...imagesOf(page.body), ...imagesOf(listingPage.body)].map((src) => visit(src));
+    // The export's own file and the result behind it, as the embedded store delivers them.
+    images.push(visit(exported.items[0]!.url), visit(exported.items[0]!.url.replace(/\/exports\/[^/]+$/, '/1')));
+    for (const answer of [page, listingPage, ...(await Promise.all(images))]) {
+      expect(answer.statusCode).toBe(200);
+      expect(maxAge(answer)).toBeLessThanOrEqual(60);
+    }
+  });
+
   it('hands out long random tokens that only the owner’s own exports name', async () => {
     const { listing, generations, exported } = await stagedListing(3);
     const links = [...exported.items.map((i) => i.original_url!), exported.listing_url!];
@@ -188,14 +206,21 @@ describe.each(DIALECTS)('public pages of originals on %s', (dialect) => {
     if (signsOut) agent = await signedIn(service, provider);
   });
 
-  it('revoking a design’s link ends its page; the next export hands out a new one', async () => {
-    const { listing, generations, exported } = await stagedListing(1);
+  it('revoking a design’s link ends its page and takes it off the listing page; the next export hands out a new one', async () => {
+    const { listing, generations, exported } = await stagedListing(2);
+    const listingImages = async () => imagesOf((await visit(exported.listing_url!)).body);
+    const before = await listingImages();
+    expect(before).toHaveLength(4);
     const revoked = await call(service, agent, 'DELETE', `/generations/${generations[0]!.id}/original-link`);
     expect(revoked.statusCode).toBe(204);
     expect((await visit(exported.items[0]!.original_url!)).statusCode).toBe(404);
+    const [revokedImages, keptImages] = [before.filter((src) => src.includes(generations[0]!.id)), before.filter((src) => src.includes(generations[1]!.id))];
+    expect(await listingImages()).toEqual(keptImages);
+    for (const src of revokedImages) expect((await visit(src)).statusCode, src).toBe(404);
     const fresh = (await exportOf(agent, listing.id)).items[0]!.original_url!;
     expect(fresh).not.toBe(exported.items[0]!.original_url);
     expect((await visit(fresh)).statusCode).toBe(200);
+    expect(await listingImages()).toEqual(before);
     expect((await call(service, agent, 'DELETE', '/generations/unknown/original-link')).statusCode).toBe(404);
   });
 

@@ -222,6 +222,38 @@ describe('push notifications through the Expo push service', () => {
     expect(waiting).toHaveLength(147);
   });
 
+  it('logs every other refusal by code and count, and sends a message refused for its rate again later', async () => {
+    const warnings: string[] = [];
+    const quick = expoDelivery({ accessToken: null, url: push.url, db: service.ctx.store.db, now: () => clock, warn: (m) => void warnings.push(m), retryDelayMs: 5 });
+    const who = await service.register();
+    const owner = await ownerOf(service, who);
+    const token = (name: string) => `ExponentPushToken[${who.installation_id}-${name}]`;
+    push.ticketErrors.set(token('fast'), ['MessageRateExceeded']);
+    push.ticketErrors.set(token('big'), ['MessageTooBig']);
+    push.ticketErrors.set(token('creds'), ['InvalidCredentials']);
+    const message = (name: string) => ({ ownerId: owner, token: token(name), title: 'Ready', body: 'Tap', data: { type: 'generation_ready' as const } });
+    const sentTo = (name: string) => push.sends.flatMap((s) => s.messages).filter((m) => m.to === token(name)).length;
+
+    await quick.send(['fast', 'big', 'creds', 'late', 'later-big'].map(message));
+    expect(warnings).toEqual(['Push service refused 3 notifications in their tickets: 1 × MessageRateExceeded, 1 × MessageTooBig, 1 × InvalidCredentials; 1 sent again later']);
+    await expect.poll(() => sentTo('fast')).toBe(2);
+    expect([sentTo('big'), sentTo('creds')]).toEqual([1, 1]);
+
+    // Later, the receipts: one more was too fast, one too big.
+    push.receipts.set(`ticket-${token('late')}`, { status: 'error', message: 'slow down', details: { error: 'MessageRateExceeded' } });
+    push.receipts.set(`ticket-${token('later-big')}`, { status: 'error', message: 'too big', details: { error: 'MessageTooBig' } });
+    clock += RECEIPT_DELAY_MS;
+    await expect.poll(async () => (await service.ctx.store.db.selectFrom('push_receipts').select('ticket_id').where('owner_id', '=', owner).execute()).length).toBe(3);
+    warnings.length = 0;
+    await quick.checkReceipts!();
+    expect(warnings).toEqual(['Push service refused 2 notifications in their receipts: 1 × MessageRateExceeded, 1 × MessageTooBig; 1 sent again later']);
+    await expect.poll(() => sentTo('late')).toBe(2);
+    expect(sentTo('later-big')).toBe(1);
+    const resent = push.sends.flatMap((s) => s.messages).filter((m) => m.to === token('late')).at(-1);
+    expect(resent).toMatchObject({ title: 'Ready', body: 'Tap', data: { type: 'generation_ready' } });
+    expect(warnings.join(' ')).not.toContain('ExponentPushToken');
+  });
+
   it('notifies on a finished design; a failing push service leaves the design completed and no secret in the log', async () => {
     const logged = vi.spyOn(service.app.log, 'error');
     const who = await service.register();

@@ -5,13 +5,13 @@ import * as Linking from 'expo-linking';
 import { router as navigation, Stack, Tabs } from 'expo-router';
 import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import * as StoreReview from 'expo-store-review';
-import { Alert, I18nManager, Modal, Text, type AlertButton } from 'react-native';
+import { Alert, I18nManager, Modal, Platform, Text, type AlertButton } from 'react-native';
 import { STORAGE_KEYS } from '@/appearance/storage-keys';
 import { backendApi } from '@/backend/backend-api';
 import { INSTALLATION_ID_KEY, INSTALLATION_TOKEN_KEY } from '@/backend/identity';
 import { keys } from '@/backend/keys';
 import type { Bootstrap, Identity, NotificationPreferences } from '@/backend/records';
-import { APP_VERSION } from '@/backend/settings';
+import { APP_VERSION, GOOGLE_CLIENT_IDS } from '@/backend/settings';
 import { DialogHost } from '@/kit/dialog-host';
 import { i18next } from '@/localisation/i18n';
 import * as secureStore from '@/backend/secure-store';
@@ -177,10 +177,24 @@ describe('account', () => {
   });
 
   it('a guest gets the sign-in row, which opens the sign-in screen', async () => {
-    const { router } = await openProfile(aBootstrap({ identity: guest }));
-    await user.press(screen.getByRole('button', { name: 'Sign in' }));
-    expect(router.getPathname()).toBe('/auth');
-    expect(router.getSearchParams()).toEqual({});
+    GOOGLE_CLIENT_IDS[Platform.OS as 'ios'] = 'test-client';
+    try {
+      const { router } = await openProfile(aBootstrap({ identity: guest }));
+      await user.press(screen.getByRole('button', { name: 'Sign in' }));
+      expect(router.getPathname()).toBe('/auth');
+      expect(router.getSearchParams()).toEqual({});
+    } finally {
+      delete GOOGLE_CLIENT_IDS[Platform.OS as 'ios'];
+    }
+  });
+
+  it.each([
+    { name: 'the service accepts no provider', providers: [] as const },
+    { name: 'the build has no Google client id and the phone no Apple sign-in', providers: ['apple', 'google'] as const },
+  ])('a guest is told sign-in is not available, with no row to a screen without buttons, when $name', async ({ providers }) => {
+    await openProfile(aBootstrap({ identity: guest, sign_in_providers: [...providers] }));
+    expect(screen.getByText("Sign-in isn't available on this service")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Sign in/ })).toBeNull();
   });
 
   it.each([

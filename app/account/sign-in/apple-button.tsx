@@ -13,7 +13,7 @@ export const joinFullName = (name: FullName) =>
   [name?.givenName, name?.familyName].filter((part) => part?.trim()).join(' ');
 
 /** False until the platform has answered; a platform that cannot answer has no Apple sign-in. */
-function useAppleSignInAvailable(): boolean {
+export function useAppleSignInAvailable(): boolean {
   const [available, setAvailable] = useState(false);
   useEffect(() => {
     let mounted = true;

@@ -16,12 +16,16 @@ const english = leaves(catalogues.en);
 const others = Object.entries(catalogues).filter(([language]) => language !== 'en');
 
 describe('catalogues', () => {
-  it('English has 276 entries', () => {
-    expect(english).toHaveLength(276);
+  it('English has 280 entries', () => {
+    expect(english).toHaveLength(280);
   });
 
   it.each(others)('%s has exactly the English key tree, in order, with the same kinds of leaf', (_, catalogue) => {
-    const own = leaves(catalogue);
+    // Beside English's "one" and "other", a language writes the forms its plural rules add.
+    const extraForm = /_(zero|two|few|many)$/;
+    const own = leaves(catalogue).filter((l) => !extraForm.test(l.key));
+    const extras = leaves(catalogue).filter((l) => extraForm.test(l.key));
+    for (const { key } of extras) expect(english.map((l) => l.key)).toContain(key.replace(extraForm, '_other'));
     expect(own.map((l) => l.key)).toEqual(english.map((l) => l.key));
     expect(own.map((l) => (Array.isArray(l.value) ? l.value.length : 'text'))).toEqual(
       english.map((l) => (Array.isArray(l.value) ? l.value.length : 'text')),
@@ -31,15 +35,18 @@ describe('catalogues', () => {
   it.each(others)('%s has the English placeholders on every key', (language, catalogue) => {
     const own = new Map(leaves(catalogue).map((l) => [l.key, l.value]));
     for (const { key, value } of english) {
-      const expected = language === 'ar' && key.endsWith('_one') ? [] : placeholders(value);
+      // A form that names its number in words (Arabic's one, French's and Portuguese's one, which
+      // also serves zero, takes the number) may differ from English in carrying {{count}}.
+      if (key.endsWith('_one')) continue;
+      const expected = placeholders(value);
       expect({ key, placeholders: placeholders(own.get(key) ?? '') }).toEqual({ key, placeholders: expected });
     }
   });
 
-  it('states the number one in words in every Arabic "_one" form', () => {
-    const ones = leaves(catalogues.ar).filter((l) => l.key.endsWith('_one'));
-    expect(ones).toHaveLength(10);
-    for (const { key, value } of ones) expect({ key, value }).toEqual({ key, value: expect.not.stringMatching(/[0-9٠-٩]/) });
+  it('states the numbers zero, one and two in words in every Arabic form of them', () => {
+    const worded = leaves(catalogues.ar).filter((l) => /_(zero|one|two)$/.test(l.key));
+    expect(worded).toHaveLength(30);
+    for (const { key, value } of worded) expect({ key, value }).toEqual({ key, value: expect.not.stringMatching(/[0-9٠-٩]|\{\{count\}\}/) });
   });
 
   it.each(Object.entries(catalogues))('%s has no empty text', (_, catalogue) => {
@@ -48,10 +55,11 @@ describe('catalogues', () => {
     }
   });
 
-  it.each(Object.entries(catalogues))('%s carries only "_one" and "_other" plural forms', (_, catalogue) => {
+  it.each(Object.entries(catalogues))('%s carries the plural forms of its own rules but "many" of millions', (language, catalogue) => {
     const suffixes = leaves(catalogue)
       .map((l) => l.key.match(/_(zero|one|two|few|many|other)$/)?.[1])
       .filter(Boolean);
-    expect(new Set(suffixes)).toEqual(new Set(['one', 'other']));
+    const expected = language === 'ar' ? ['zero', 'one', 'two', 'few', 'many', 'other'] : ['one', 'other'];
+    expect(new Set(suffixes)).toEqual(new Set(expected));
   });
 });

@@ -1,5 +1,6 @@
 // The source catalogue: every other language has exactly this key tree, these placeholders and
-// these list lengths. Plural families carry "_one" and "_other" only; "_many" is added at start-up.
+// these list lengths. Plural families carry "_one" and "_other", English's own forms; a language
+// whose rules have more categories writes those beside them.
 export const en = {
   common: {
     back: 'Back',
@@ -117,6 +118,9 @@ export const en = {
     slowCopy: "Taking longer than usual. We'll notify you when it's ready.",
     failed: "This design didn't work",
     failedCopy: 'Please try again, or pick another photo.',
+    failedRefused: "This photo was refused by the image service's content rules.",
+    failedBusy: 'The image service is busy; try again in a few minutes.',
+    failedUnreadable: "This photo couldn't be read. Please pick another one.",
     another: 'Another version',
     editPlaceholder: 'Change something… e.g. “make the walls white”',
     editSend: 'Apply',
@@ -271,6 +275,7 @@ export const en = {
     data: 'Your data',
     account: 'Account',
     signIn: 'Sign in',
+    signInUnavailable: "Sign-in isn't available on this service",
     signedInAs: 'Signed in as {{email}}',
     signedInApple: 'Signed in with Apple',
     branding: 'Agency branding',
@@ -335,5 +340,15 @@ type Widen<T> = T extends string
     ? { readonly [K in keyof T]: string }
     : { readonly [K in keyof T]: Widen<T[K]> };
 
+/** Plural categories beyond English's "one" and "other" that a language's rules may have. */
+type ExtraPluralCategory = 'zero' | 'two' | 'few' | 'many';
+
+/** Beside each "_other" key, the other categories' forms, which a language writes as its rules ask. */
+type WithPluralForms<T> = T extends string | readonly string[]
+  ? T
+  : { readonly [K in keyof T]: WithPluralForms<T[K]> } & {
+      readonly [K in keyof T as K extends `${infer Base}_other` ? `${Base}_${ExtraPluralCategory}` : never]?: string;
+    };
+
 /** The shape every language must have: English's keys and list lengths, any texts. */
-export type Catalogue = Widen<typeof en>;
+export type Catalogue = WithPluralForms<Widen<typeof en>>;

@@ -8,6 +8,7 @@ import * as listings from './migrations/004-listings';
 import * as brandingExportsPush from './migrations/005-branding-exports-push';
 import * as structureCheck from './migrations/006-structure-check';
 import * as provenance from './migrations/007-provenance';
+import * as pushMessageRetries from './migrations/008-push-message-retries';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
@@ -17,6 +18,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '005-branding-exports-push': brandingExportsPush,
   '006-structure-check': structureCheck,
   '007-provenance': provenance,
+  '008-push-message-retries': pushMessageRetries,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -207,6 +207,8 @@ export interface PushReceiptsTable {
   push_token: string;
   owner_id: string;
   created_at: number;
+  /** The notification as sent (title, body, data, tries so far), to send again when it was too fast. */
+  message: string | null;
 }
 
 export interface Database {

@@ -14,12 +14,13 @@ declare module 'fastify' {
 }
 
 type Schema = Record<string, unknown>;
+type Answer = { description: string; content?: Record<string, unknown>; headers?: Record<string, unknown> };
 type Operation = {
   operationId?: string;
   summary?: string;
-  parameters?: { in: string; name: string }[];
+  parameters?: { in: string; name: string; required?: boolean; schema?: Schema; description?: string }[];
   requestBody?: unknown;
-  responses: Record<string, unknown>;
+  responses: Record<string, Answer>;
   security?: unknown[];
 };
 
@@ -66,10 +67,80 @@ const UPLOAD_ANSWER_SCHEMA = {
   },
 };
 
-const answer = (description: string, schema: Schema = ERROR, type = 'application/json') => ({
+const answer = (description: string, schema: Schema = ERROR, type = 'application/json'): Answer => ({
   description,
   content: { [type]: { schema } },
 });
+
+/** A response header as the document declares it; `required`: every such answer carries it. */
+const header = (description: string, required = true, schema: Schema = { type: 'string' }) => ({ description, required, schema });
+
+const RETRY_AFTER = { 'Retry-After': header('Seconds until the limit lets requests through again', true, { type: 'integer', minimum: 0 }) };
+
+const tooMany = (what: string): Answer => ({ ...answer(`rate_limited: ${what}`), headers: RETRY_AFTER });
+
+/** The public pages answer a missing or ended page in plain text, as a browser shows it. */
+const PAGE_GONE: Answer = {
+  description:
+    'No such page, or no longer: its link was revoked, or what it shows was deleted (text/plain); ' +
+    'a path that names no page at all, such as a dot segment, gets the error body',
+  content: { 'text/plain': { schema: { type: 'string', const: 'Not found' } }, 'application/json': { schema: ERROR } },
+};
+
+/** Operations that refuse work on a design that has not finished. */
+const CONFLICTS: Record<string, string> = {
+  'post /api/lumavo/generations': 'parent_not_completed: the design to edit has not finished',
+  'get /api/lumavo/generations/{id}/export': 'not_completed: only a finished design can be exported',
+};
+
+/** Headers of particular answers, by operation and status. */
+const ANSWER_HEADERS: Record<string, Record<string, Record<string, unknown>>> = {
+  'get /api/lumavo/listings/{id}/export.zip': {
+    200: { 'Content-Disposition': header('attachment; filename="listing-<id>.zip"') },
+  },
+};
+
+/** Answers of the public pages and their images, which are outside the API. */
+function publicPageAnswers(operation: Operation): Record<string, Answer> {
+  return {
+    200: operation.responses['200']!,
+    400: answer('invalid_request: the path is not valid (a token or id over 64 characters, a bad escape)'),
+    404: PAGE_GONE,
+    414: answer('uri_too_long: a part of the path is over 100 characters'),
+    429: tooMany('more than 300 requests from this address in a minute'),
+    default: answer('internal_error: the service failed'),
+  };
+}
+
+/** The validator headers of a conditional GET, and its 304 answer. */
+function conditional(operation: Operation): void {
+  const etag = { ETag: header('The record’s entity tag; send it back in If-None-Match to be answered 304 while it is unchanged') };
+  operation.parameters = [
+    ...(operation.parameters ?? []),
+    {
+      in: 'header',
+      name: 'If-None-Match',
+      required: false,
+      description: 'Entity tags of copies the client holds: the answer is 304 without a body when one is current',
+      schema: { type: 'string', maxLength: 1024 },
+    },
+  ];
+  operation.responses['200'] = { ...operation.responses['200']!, headers: etag };
+  operation.responses['304'] = { description: 'The copy whose entity tag was sent is current; no body', headers: etag };
+}
+
+/** Requests with an Idempotency-Key answer the first outcome again, and say when they do. */
+function replayable(operation: Operation, status: string): void {
+  operation.responses[status] = {
+    ...operation.responses[status]!,
+    headers: {
+      'Idempotent-Replayed': header('"true" when the answer is that of an earlier request with the same Idempotency-Key', false, {
+        type: 'string',
+        const: 'true',
+      }),
+    },
+  };
+}
 
 /** What the embedded store's routes take and answer, which their handlers read by hand. */
 function embeddedStoreSchema(url: string, maxBytes: number): Schema | null {
@@ -122,7 +193,7 @@ function operationIdOf(method: string, url: string): string {
 }
 
 /** Error answers an operation can give: refusals of its input, of the caller, of the service. */
-function errorAnswers(operation: Operation, signed: boolean, path: string): Record<string, unknown> {
+function errorAnswers(operation: Operation, signed: boolean, path: string): Record<string, Answer> {
   const hasPathParameters = (operation.parameters ?? []).some((p) => p.in === 'path');
   return {
     400: answer('The request is not valid: a field, parameter or header breaks its rules (see code and field)'),
@@ -141,7 +212,7 @@ function errorAnswers(operation: Operation, signed: boolean, path: string): Reco
       : {}),
     ...(hasPathParameters ? { 414: answer('uri_too_long: a path parameter is over 100 characters') } : {}),
     422: answer('A refusal of the request as a whole, for example image_too_small or idempotency_conflict'),
-    ...(path.endsWith('/installations') ? { 429: answer('rate_limited: too many registrations from this address') } : {}),
+    ...(path.endsWith('/installations') ? { 429: tooMany('too many registrations from this address') } : {}),
     default: answer('internal_error: the service failed'),
   };
 }
@@ -181,10 +252,13 @@ export function openApiOptions(options: { maxUploadBytes: number }): FastifyDyna
         paths?: Record<string, Record<string, Operation>>;
       };
       for (const [path, operations] of Object.entries(document.paths ?? {})) {
-        for (const operation of Object.values(operations)) {
+        for (const [method, operation] of Object.entries(operations)) {
           const upload = path.startsWith('/v1_1/');
           const delivery = path.startsWith('/media/');
-          if (delivery) {
+          const publicPage = /^\/[ol]\//.test(path);
+          if (publicPage) {
+            operation.responses = publicPageAnswers(operation);
+          } else if (delivery) {
             operation.responses = {
               200: {
                 description: 'The image',
@@ -197,6 +271,14 @@ export function openApiOptions(options: { maxUploadBytes: number }): FastifyDyna
           } else if (!upload) {
             const signed = operation.security === undefined;
             operation.responses = { ...operation.responses, ...errorAnswers(operation, signed, path) };
+            if (operation.responses['304']) conditional(operation);
+            for (const [status, headers] of Object.entries(ANSWER_HEADERS[`${method} ${path}`] ?? {})) {
+              operation.responses[status] = { ...operation.responses[status]!, headers };
+            }
+            const conflict = CONFLICTS[`${method} ${path}`];
+            if (conflict) operation.responses['409'] = answer(conflict);
+            const created = Object.keys(operation.responses).find((status) => status.startsWith('2'))!;
+            if (operation.parameters?.some((p) => p.in === 'header' && p.name.toLowerCase() === 'idempotency-key')) replayable(operation, created);
           }
         }
       }

@@ -17,6 +17,31 @@ export const frameworkErrors: FastifyServerOptions['frameworkErrors'] = (error, 
   return sendError(reply, 400, 'invalid_request', 'The path is not a valid URL.');
 };
 
+/** What Node's HTTP parser refused, by its error code: a head too large, a request too slow, anything else. */
+function clientRefusal(code: string | undefined): { status: number; reason: string; code: string; message: string } {
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return { status: 431, reason: 'Request Header Fields Too Large', code: 'headers_too_large', message: 'The request headers are too large.' };
+  }
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return { status: 408, reason: 'Request Timeout', code: 'request_timeout', message: 'The request took too long to arrive.' };
+  }
+  return { status: 400, reason: 'Bad Request', code: 'invalid_request', message: 'The request is not valid HTTP.' };
+}
+
+/**
+ * Requests that Node's HTTP parser refuses never reach the framework's handlers; they get the
+ * API's error body too, written straight to the socket, which closes after it.
+ */
+export const clientErrorHandler: FastifyServerOptions['clientErrorHandler'] = (error, socket) => {
+  if (!socket.writable) return void socket.destroy(error);
+  const refusal = clientRefusal((error as NodeJS.ErrnoException).code);
+  const body = JSON.stringify({ code: refusal.code, message: refusal.message });
+  socket.end(
+    `HTTP/1.1 ${refusal.status} ${refusal.reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+};
+
 /**
  * 404 for a path no route takes, 405 with Allow for one that other methods take. The web app's
  * catch-all page is left out: it would make every path look taken by GET.

@@ -2,6 +2,7 @@
 // The text is set with the DejaVu font shipped in node_modules and named by file: without a font
 // that fontconfig can see, libvips silently draws boxes instead of letters.
 import { createRequire } from 'node:module';
+import escapeHtml from 'escape-html';
 import sharp from 'sharp';
 
 const FONT_FILE = createRequire(import.meta.url).resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
@@ -13,14 +14,12 @@ export interface Overlay {
   height: number;
 }
 
-const escapeMarkup = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
-
 /** The text at the given height, on a pill padded around it. */
 export async function renderTextPill(text: string, textHeight: number): Promise<Overlay> {
   const glyphs = await sharp({
     text: {
-      text: `<span foreground="white">${escapeMarkup(text)}</span>`,
+      // The text goes into markup: escaped as for HTML, which the markup's parser reads the same way.
+      text: `<span foreground="white">${escapeHtml(text)}</span>`,
       font: `DejaVu Sans Bold ${textHeight}`,
       fontfile: FONT_FILE,
       // At 72 dpi a point is a pixel, so the font size above is the text height.

@@ -8,10 +8,19 @@ const QUIET_ZONE = 4;
 const QR_WIDTH = 0.09;
 const MIN_MODULE_PIXELS = 3;
 
-export function qrFor(text: string, imageWidth: number): Overlay {
+/** An image too small to hold the QR code at one pixel per module. */
+export class QrDoesNotFit extends Error {}
+
+/**
+ * The code for an image of this width, at most `maxSide` pixels square: a narrow image gets
+ * modules smaller than the least size (down to one pixel) rather than a code that overflows it.
+ */
+export function qrFor(text: string, imageWidth: number, maxSide = Infinity): Overlay {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const count = modules.size + 2 * QUIET_ZONE;
-  const scale = Math.max(MIN_MODULE_PIXELS, Math.round((imageWidth * QR_WIDTH) / count));
+  const wanted = Math.max(MIN_MODULE_PIXELS, Math.round((imageWidth * QR_WIDTH) / count));
+  const scale = Math.min(wanted, Math.floor(maxSide / count));
+  if (scale < 1) throw new QrDoesNotFit(`A QR code of ${count} modules does not fit in ${maxSide} pixels.`);
   const side = count * scale;
   const image = Buffer.alloc(side * side * 4, 0xff);
   for (let row = 0; row < modules.size; row++) {

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { roomPhoto } from '../../../test/room-photo';
 import { renderTextPill } from '../../imaging/text-pill';
+import { QrDoesNotFit } from './qr';
 import { outputSize, renderExport, type ExportOptions } from './renderer';
 
 interface Pixels {
@@ -92,6 +93,13 @@ describe('export rendering', () => {
     expect(edges).toBeGreaterThanOrEqual(16);
   });
 
+  it('sets markup characters as text, never as markup', async () => {
+    const plain = await renderTextPill('x', 40);
+    // Unescaped, this would be bold "x" (as wide as the plain one) or refused markup.
+    const marked = await renderTextPill(`<b>x</b> & "Dar" 'Zitoun'`, 40);
+    expect(marked.width - plain.width).toBeGreaterThan(400);
+  });
+
   it('puts the logo, scaled to the image, in the lower right corner', async () => {
     for (const [width, height] of [
       [WIDTH, HEIGHT],
@@ -150,5 +158,28 @@ describe('the QR code beside the label', () => {
     const corner = code!.location.bottomLeftCorner;
     expect(corner.x).toBeLessThan(width * 0.2);
     expect(corner.y).toBeGreaterThan(height * 0.8);
+  });
+});
+
+describe('narrow results', () => {
+  const link = `http://lumavo.test/o/${'Zq9_-'.repeat(8)}abc`;
+
+  // About what 512 × 8000, 8000 × 512 and 384 × 6000 photos give at an export's 2048 long side.
+  it.each([
+    { width: 131, height: 2048 },
+    { width: 2048, height: 131 },
+    { width: 98, height: 1536 },
+  ])('draws the QR code, label and logo within a $width × $height result', async ({ width, height }) => {
+    const logo = await sharp({ create: { width: 300, height: 100, channels: 4, background: '#1144ccff' } }).png().toBuffer();
+    const output = await renderExport(await roomPhoto(width, height), { label: 'de', logo, maxSide: null, qr: link });
+    const { data, info } = await sharp(output).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([width, height]);
+    const code = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height);
+    expect(code?.data).toBe(link);
+  });
+
+  it('refuses a QR code that cannot fit at one pixel per module', async () => {
+    const strip = await roomPhoto(40, 2000);
+    await expect(renderExport(strip, { label: 'en', logo: null, maxSide: null, qr: link })).rejects.toBeInstanceOf(QrDoesNotFit);
   });
 });

@@ -20,8 +20,14 @@ export interface ExportOptions {
   qr?: string | null;
 }
 
-/** Space between an overlay and the image's edges, as a share of the width. */
+/**
+ * Space between an overlay and the image's edges, as a share of the width; a very wide image
+ * keeps at most a twentieth of its height, so a strip still has room between its margins.
+ */
 const MARGIN = 0.025;
+const marginOf = (size: Size) => Math.min(Math.round(size.width * MARGIN), Math.round(size.height * 2 * MARGIN));
+/** Beside the QR code the label may shrink to this share of its size; below it, it goes above. */
+const LEAST_LABEL_SHARE = 0.6;
 /** The logo fits in this share of the image's width and height. */
 const LOGO_WIDTH = 0.18;
 const LOGO_HEIGHT = 0.14;
@@ -66,25 +72,46 @@ function fitLogo(logo: Buffer, size: Size): Promise<Overlay> {
 
 /** The logo fitted to an image of this size, in its lower right corner. */
 export async function placeLogo(logo: Buffer, size: Size): Promise<OverlayOptions> {
-  const margin = Math.round(size.width * MARGIN);
+  const margin = marginOf(size);
   const fitted = await fitLogo(logo, size);
   return overlayAt(fitted, Math.max(0, size.width - margin - fitted.width), Math.max(0, size.height - margin - fitted.height));
 }
 
-/** The label for an image of this size, in its lower left corner, or after what lies there. */
-export async function placeLabel(language: Language, size: Size, after = 0): Promise<OverlayOptions> {
-  const margin = Math.round(size.width * MARGIN);
-  const label = await fitOverlay(await labelFor(language, size.width), size.width - 2 * margin - after, size.height - 2 * margin);
-  return overlayAt(label, margin + after, Math.max(0, size.height - margin - label.height));
+/** Where the QR code lies, which the label keeps clear of. */
+interface Placed {
+  width: number;
+  height: number;
 }
 
-/** The QR code in the lower left corner, with the label's left edge just after it. */
-export function placeQr(text: string, size: Size): { overlay: OverlayOptions; after: number } {
-  const margin = Math.round(size.width * MARGIN);
-  const qr = qrFor(text, size.width);
+/**
+ * The label for an image of this size in its lower left corner: after the QR code when it fits
+ * there at a legible size, otherwise just above the code (a narrow portrait image).
+ */
+export async function placeLabel(language: Language, size: Size, qr: Placed | null = null): Promise<OverlayOptions> {
+  const margin = marginOf(size);
+  const natural = await labelFor(language, size.width);
+  const box = { width: size.width - 2 * margin, height: size.height - 2 * margin };
+  if (!qr) {
+    const label = await fitOverlay(natural, box.width, box.height);
+    return overlayAt(label, margin, Math.max(0, size.height - margin - label.height));
+  }
+  const gap = Math.max(1, Math.round(margin / 2));
+  const besideWidth = box.width - qr.width - gap;
+  const beside = await fitOverlay(natural, besideWidth, box.height);
+  if (beside.width >= natural.width * LEAST_LABEL_SHARE || besideWidth >= box.width / 2) {
+    return overlayAt(beside, margin + qr.width + gap, Math.max(0, size.height - margin - beside.height));
+  }
+  const above = await fitOverlay(natural, box.width, Math.max(1, box.height - qr.height - gap));
+  return overlayAt(above, margin, Math.max(0, size.height - margin - qr.height - gap - above.height));
+}
+
+/** The QR code in the lower left corner, as large as its rules ask and the image allows. */
+export function placeQr(text: string, size: Size): { overlay: OverlayOptions; placed: Placed } {
+  const margin = marginOf(size);
+  const qr = qrFor(text, size.width, Math.min(size.width, size.height) - 2 * margin);
   return {
     overlay: overlayAt(qr, margin, Math.max(0, size.height - margin - qr.height)),
-    after: qr.width + Math.round(margin / 2),
+    placed: { width: qr.width, height: qr.height },
   };
 }
 
@@ -99,7 +126,7 @@ export async function renderExport(result: Buffer, options: ExportOptions): Prom
   const qr = options.qr ? placeQr(options.qr, size) : null;
   const overlays = await Promise.all([
     ...(qr ? [qr.overlay] : []),
-    ...(options.label ? [placeLabel(options.label, size, qr?.after)] : []),
+    ...(options.label ? [placeLabel(options.label, size, qr?.placed)] : []),
     ...(options.logo ? [placeLogo(options.logo, size)] : []),
   ]);
 

@@ -1,7 +1,7 @@
 // GET "/generations/{id}/export", GET "/listings/{id}/export" and its ZIP. Options arrive as the
 // app writes them: a profile, or each switch that is on with the value "1".
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { ExportQuerySchema, GenerationExportSchema, ListingExportSchema, type ExportQuery } from '@lumavo/contract';
 import type { AppContext } from '../../context';
@@ -19,6 +19,11 @@ export function exportRoutes(ctx: AppContext, media: MediaStore, provenance: Pro
 
   const choose = (query: ExportQuery, acceptLanguage?: string) =>
     choiceOf(query, languageOf(acceptLanguage), ctx.settings.exportMaxSide);
+
+  const exportOf = (request: FastifyRequest<{ Params: { id: string }; Querystring: ExportQuery }>) =>
+    service.exportListing(request.caller.ownerId, request.params.id, choose(request.query, request.headers['accept-language']), (err, photo) =>
+      request.log.warn({ err, ...photo }, 'a listing photo was left out of its export'),
+    );
 
   return async (app) => {
     app.get(
@@ -51,11 +56,7 @@ export function exportRoutes(ctx: AppContext, media: MediaStore, provenance: Pro
         },
       },
       async (request) => {
-        const exported = await service.exportListing(
-          request.caller.ownerId,
-          request.params.id,
-          choose(request.query, request.headers['accept-language']),
-        );
+        const exported = await exportOf(request);
         return { ...exported, items: exported.items.map(({ public_id: _stored, ...item }) => item) };
       },
     );
@@ -73,11 +74,7 @@ export function exportRoutes(ctx: AppContext, media: MediaStore, provenance: Pro
       },
       async (request, reply) => {
         // Rendered (or found) before the first byte goes out, so a failure is still an error body.
-        const exported = await service.exportListing(
-          request.caller.ownerId,
-          request.params.id,
-          choose(request.query, request.headers['accept-language']),
-        );
+        const exported = await exportOf(request);
         const archive = zipOf(exported, (publicId) => media.read(publicId));
         // The schema names the body for the API document; the body itself is the archive's stream.
         const raw: FastifyReply = reply;

@@ -5,7 +5,7 @@
 // names it; a listing's export also with the listing's page and a remarks paragraph.
 import { createHash } from 'node:crypto';
 import pLimit from 'p-limit';
-import { exportArchiveName, exportFileNames, type ExportItem, type Language } from '@lumavo/contract';
+import { exportArchiveName, exportFileNames, type ExportItem, type Language, type UnexportedPhoto } from '@lumavo/contract';
 import { structureChanged } from '../structure';
 import type { AppContext } from '../../context';
 import { Failure, notFound } from '../../http/failure';
@@ -25,6 +25,8 @@ export type StoredExportItem = ExportItem & { public_id: string };
 
 export interface StoredListingExport {
   items: (StoredExportItem & { file_name: string })[];
+  /** The photos whose images could not be made, left out of `items`. */
+  failed_photos: UnexportedPhoto[];
   listing_url: string | null;
   remarks: string;
   archive_name: string;
@@ -113,7 +115,12 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
      * One item per photo with a finished staging (its newest), in the listing's photo order; with
      * pairs, each after its original photo, which carries no label, code or logo: it is shown as taken.
      */
-    async exportListing(ownerId: string, listingId: string, choice: ExportChoice): Promise<StoredListingExport> {
+    async exportListing(
+      ownerId: string,
+      listingId: string,
+      choice: ExportChoice,
+      reportFailure: (error: unknown, photo: UnexportedPhoto) => void,
+    ): Promise<StoredListingExport> {
       const listings = listingsRepository(db);
       const listing = await listings.findOfOwner(ownerId, listingId);
       if (!listing) throw notFound('No such listing');
@@ -127,6 +134,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
       const limit = pLimit(RENDERS_AT_ONCE);
       const texts = PROVENANCE_TEXTS[choice.language];
 
+      const failed: { photo: UnexportedPhoto; error: unknown }[] = [];
       const items = await Promise.all(
         photos.flatMap((photo) => {
           const generation = newest.get(photo.id);
@@ -166,18 +174,34 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
                 };
               });
               return Promise.all([originalItem, stagedItem]);
-            })(),
+            })().catch((error: unknown) => {
+              // One photo that cannot be drawn (too narrow for its marks, unreadable) leaves the
+              // others their export; the answer names it.
+              failed.push({ photo: { photo_id: photo.id, generation_id: generation.id }, error });
+              return [];
+            }),
           ];
         }),
       );
       const unnamed = items.flat();
+      // Nothing drawn at all is a failure of the export itself (a store that cannot be read), not of a photo.
+      if (unnamed.length === 0 && failed.length > 0) throw failed[0]!.error;
+      for (const { error, photo } of failed) reportFailure(error, photo);
+      const failed_photos = photos.flatMap((photo) => failed.filter((f) => f.photo.photo_id === photo.id).map((f) => f.photo));
+      // Named once the photos that could not be drawn are left out, so the numbers run without gaps.
       const names = exportFileNames(listing.title, unnamed);
       const flat = unnamed.map((item, index) => ({ ...item, file_name: names[index]! }));
       const archive_name = exportArchiveName(listing.title);
       const positions = flat.flatMap((item, index) => (item.kind === 'staged' ? [index + 1] : []));
-      if (positions.length === 0) return { items: flat, listing_url: null, remarks: '', archive_name };
+      if (positions.length === 0) return { items: flat, failed_photos, listing_url: null, remarks: '', archive_name };
       const listingUrl = await provenance.listingLink(ownerId, listingId);
-      return { items: flat, listing_url: listingUrl, remarks: remarksOf(choice.language, positions, listingUrl), archive_name };
+      return {
+        items: flat,
+        failed_photos,
+        listing_url: listingUrl,
+        remarks: remarksOf(choice.language, positions, listingUrl),
+        archive_name,
+      };
     },
   };
 }

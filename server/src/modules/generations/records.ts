@@ -1,6 +1,6 @@
 // Rows to `Generation` records as they travel. `history` lists the earlier versions of an edit
 // chain that still exist, oldest first; versions deleted since are left out.
-import type { Generation, Language, Mode, Tool } from '@lumavo/contract';
+import type { FailureCode, Generation, Language, Mode, Tool } from '@lumavo/contract';
 import { parseStructureCheck } from '../structure';
 import { findStyle } from '../catalogue';
 import type { MediaStore } from '../media';
@@ -8,7 +8,7 @@ import { generationsRepository, lineageOf, type GenerationRow } from './reposito
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 
-/** What a record is made of: every column but the job's own (its error, its structure checks' tries). */
+/** What a record is made of: every column but the job's own (its structure checks' tries). */
 export const RECORD_COLUMNS = [
   'id',
   'owner_id',
@@ -27,11 +27,23 @@ export const RECORD_COLUMNS = [
   'status',
   'is_favorite',
   'structure_check',
+  'error_code',
   'created_at',
   'updated_at',
 ] as const;
 
 export type RecordColumns = Pick<GenerationRow, (typeof RECORD_COLUMNS)[number]>;
+
+/** The engines' and jobs' own failure codes, as the few kinds a client can tell apart. */
+const FAILURE_KINDS = new Map<string | null, FailureCode>([
+  ['content_rejected', 'content_rejected'],
+  ['engine_unavailable', 'engine_unavailable'],
+  ['engine_timeout', 'engine_unavailable'],
+  ['input_unreadable', 'photo_unreadable'],
+  ['input_missing', 'photo_unreadable'],
+]);
+
+const failureCodeOf = (errorCode: string | null): FailureCode => FAILURE_KINDS.get(errorCode) ?? 'other';
 
 export function toRecord(
   row: RecordColumns,
@@ -61,6 +73,7 @@ export function toRecord(
     is_favorite: row.is_favorite === 1,
     listing: row.listing_id,
     structure_check: row.status === 'completed' ? parseStructureCheck(row.structure_check) : null,
+    failure_code: row.status === 'failed' ? failureCodeOf(row.error_code) : null,
   };
 }
 

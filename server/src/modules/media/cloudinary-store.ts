@@ -90,7 +90,8 @@ export function cloudinaryMediaStore(credentials: MediaCredentials): MediaStore 
       for (let round = 0; round < 100; round++) {
         let answer: { partial?: boolean };
         try {
-          answer = (await cloudinary.api.delete_resources_by_prefix(prefix, { ...auth, resource_type: 'image' })) as {
+          // Invalidated as single removals are, so the CDN stops serving a deleted folder's images too.
+          answer = (await cloudinary.api.delete_resources_by_prefix(prefix, { ...auth, resource_type: 'image', invalidate: true })) as {
             partial?: boolean;
           };
         } catch (error) {

@@ -35,6 +35,12 @@ const sendError = (reply: FastifyReply, status: number, message: string) =>
 
 const CONTENT_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
 
+/**
+ * How long a browser or proxy may keep an image: no longer than the public pages, so an image
+ * deleted or taken off a page stops showing everywhere within the same minute.
+ */
+const MEDIA_MAX_AGE_SECONDS = 60;
+
 export function embeddedMediaRoutes(options: EmbeddedMediaOptions): FastifyPluginAsync {
   const { store, credentials } = options;
 
@@ -152,7 +158,7 @@ export function embeddedMediaRoutes(options: EmbeddedMediaOptions): FastifyPlugi
       return reply
         .type(CONTENT_TYPES[found.format])
         .header('content-length', found.bytes)
-        .header('cache-control', 'public, max-age=3600')
+        .header('cache-control', `public, max-age=${MEDIA_MAX_AGE_SECONDS}`)
         .header('x-content-type-options', 'nosniff')
         .send(fs.createReadStream(found.file));
     });

@@ -1,8 +1,9 @@
 // What an image file is, read with sharp. Uploads come from outside, so they are recognised by
 // their leading bytes before any decoder sees them, then decoded in full to prove they are whole.
-import sharp, { type Metadata } from 'sharp';
+import sharp from 'sharp';
+import { holdsOnlyPixels, sniffFormat, type ImageFormat } from '../../imaging/image-container';
 
-export type ImageFormat = 'jpg' | 'png' | 'webp';
+export type { ImageFormat } from '../../imaging/image-container';
 
 export interface ImageFacts {
   format: ImageFormat;
@@ -22,16 +23,6 @@ export class ImageRefusal extends Error {
 }
 
 const SHARP_FORMATS: Record<string, ImageFormat> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
-
-/** The format its magic bytes declare, or null for anything but JPEG, PNG and WebP. */
-export function sniffFormat(bytes: Buffer): ImageFormat | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
-    return 'webp';
-  }
-  return null;
-}
 
 /** Format and size from the header of an image the service itself produced or already checked. */
 export async function readImageFacts(input: Buffer | string): Promise<ImageFacts> {
@@ -68,19 +59,17 @@ export async function verifyUploadedImage(bytes: Buffer, maxPixels: number): Pro
   }
 }
 
-const hasMetadata = (meta: Metadata) =>
-  Boolean(meta.exif || meta.xmp || meta.iptc || meta.comments?.length || (meta.orientation && meta.orientation !== 1));
-
 /**
- * The image without its EXIF, XMP and IPTC data (a phone's make, model and serial numbers, the
- * place it was taken), turned upright first so that dropping the orientation tag changes nothing
- * that is shown. The colour profile stays. An image that carries none of it is kept as it is,
- * so the service's own images are not encoded twice.
+ * The image with nothing but its pixels and colour profile: without EXIF, XMP and IPTC data (a
+ * phone's make, model and serial numbers, the place it was taken), comments, text chunks, unknown
+ * segments or chunks, and bytes after the image's end. It is turned upright first, so that
+ * dropping the orientation tag changes nothing that is shown. An image that holds nothing else is
+ * kept as it is, so the service's own images are not encoded twice.
  */
 export async function withoutMetadata(bytes: Buffer): Promise<Buffer> {
+  if (holdsOnlyPixels(bytes)) return bytes;
   const image = sharp(bytes, { limitInputPixels: false });
   const meta = await image.metadata();
-  if (!hasMetadata(meta)) return bytes;
   const upright = image.rotate().keepIccProfile();
   switch (SHARP_FORMATS[meta.format ?? '']) {
     case 'jpg':

@@ -85,11 +85,27 @@ export function linksRepository(db: Db) {
         .executeTakeFirst();
     },
 
-    /** One live result of a listing's photo, for the listing page's images. */
+    /** One live result of a listing's photo whose own link stands, for the listing page's images. */
     async photoOfListing(ownerId: string, listingId: string, generationId: string): Promise<PagePhoto | undefined> {
       return live(
-        await livePhotos(ownerId).where('g.id', '=', generationId).where('s.listing_id', '=', listingId).execute(),
+        await livePhotos(ownerId)
+          .innerJoin('photo_links as p', 'p.generation_id', 'g.id')
+          .where('g.id', '=', generationId)
+          .where('s.listing_id', '=', listingId)
+          .execute(),
       )[0];
+    },
+
+    /** Which of these results have a photo link: a revoked one leaves the listing page too. */
+    async linked(ownerId: string, generationIds: string[]): Promise<Set<string>> {
+      if (generationIds.length === 0) return new Set();
+      const rows = await db
+        .selectFrom('photo_links')
+        .select('generation_id')
+        .where('owner_id', '=', ownerId)
+        .where('generation_id', 'in', generationIds)
+        .execute();
+      return new Set(rows.map((row) => row.generation_id));
     },
 
     async moveOwner(from: string, to: string): Promise<void> {

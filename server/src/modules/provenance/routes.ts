@@ -31,7 +31,9 @@ const imageSchema = <P extends TSchema>(params: P) => ({
   params,
   security: [],
   produces: ['image/jpeg'],
+  response: { 200: { content: { 'image/jpeg': { schema: Type.Unsafe<Buffer>({ type: 'string', contentMediaType: 'image/jpeg' }) } } } },
 });
+const NoContent = { 204: Type.Null({ description: 'Revoked' }) };
 
 const PAGE_MAX_AGE_SECONDS = 60;
 /** Visitors per address and minute: generous for people, slow for anyone trying tokens. */
@@ -57,7 +59,12 @@ export function publicPageRoutes(service: ProvenanceService): FastifyPluginAsync
   const page = (reply: FastifyReply, html: string) =>
     publicHeaders(reply)
       .header('vary', 'Accept-Language')
-      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+      // No other site may frame a page (and overlay it to trick a visitor); X-Frame-Options for browsers without CSP 3.
+      .header(
+        'content-security-policy',
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      )
+      .header('x-frame-options', 'DENY')
       .type('text/html; charset=utf-8')
       .send(html);
 
@@ -111,19 +118,19 @@ export function provenanceRoutes(ctx: AppContext, service: ProvenanceService): F
 
     app.delete(
       '/generations/:id/original-link',
-      { schema: { summary: 'Revokes the public page of a design; a later export hands out a new link', params: IdParams } },
+      { schema: { summary: 'Revokes the public page of a design; a later export hands out a new link', params: IdParams, response: NoContent } },
       async (request, reply) => {
         await service.revokeGeneration(request.caller.ownerId, request.params.id);
-        return reply.status(204).send();
+        return reply.status(204).send(null);
       },
     );
 
     app.delete(
       '/listings/:id/public-links',
-      { schema: { summary: 'Revokes the public page of a listing and those of its photos', params: IdParams } },
+      { schema: { summary: 'Revokes the public page of a listing and those of its photos', params: IdParams, response: NoContent } },
       async (request, reply) => {
         await service.revokeListing(request.caller.ownerId, request.params.id);
-        return reply.status(204).send();
+        return reply.status(204).send(null);
       },
     );
   };

@@ -89,15 +89,20 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
 
     photoPage: (token: string) => links.photoPage(token),
 
-    /** The newest finished result of each staged photo of the listing, in photo order. */
+    /**
+     * The newest finished result of each staged photo of the listing that has a photo link (every
+     * exported one does; revoking it takes the photo off this page), in photo order.
+     */
     async listingPage(token: string): Promise<PagePhoto[] | undefined> {
       const link = await links.listingPage(token);
       if (!link) return undefined;
       const listings = listingsRepository(db);
       const photos = await listings.photosOf(link.owner_id, [link.listing_id]);
-      const completed = (await listings.generationsOfListings(link.owner_id, [link.listing_id])).filter(
+      const finished = (await listings.generationsOfListings(link.owner_id, [link.listing_id])).filter(
         (g) => g.status === 'completed' && g.result_public_id,
       );
+      const linked = await links.linked(link.owner_id, finished.map((g) => g.id));
+      const completed = finished.filter((g) => linked.has(g.id));
       const newest = latestByPhoto(completed);
       return photos.flatMap((photo) => {
         const generation = newest.get(photo.id);

@@ -2,7 +2,7 @@
 // browser app needs no cross-origin calls. Any other GET path is a route of the app itself
 // (a deep link such as "/design/{id}") and gets the app's page.
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 /** Paths that belong to the service: an unknown one there is a real 404, never the app's page. */
 const SERVICE_PREFIXES = ['/api', '/media', '/v1_1', '/o', '/l'];
@@ -23,6 +23,12 @@ const IMMUTABLE = /\/(_expo\/static|assets)\//;
 // file to a browser that takes them, never as files of their own.
 const COMPRESSED_COPIES = ['**/*.br', '**/*.gz'];
 
+/** No other site may frame the app (and overlay it to trick its user into a tap). */
+const denyFraming = (reply: Pick<FastifyReply, 'header'>) => {
+  reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+  reply.header('X-Frame-Options', 'DENY');
+};
+
 export function webAppRoutes(dir: string | null): FastifyPluginAsync {
   return async (app) => {
     if (!dir) return;
@@ -34,10 +40,12 @@ export function webAppRoutes(dir: string | null): FastifyPluginAsync {
       globIgnore: COMPRESSED_COPIES,
       setHeaders: (reply, filePath) => {
         reply.header('Cache-Control', IMMUTABLE.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (filePath.endsWith('.html')) denyFraming(reply);
       },
     });
     app.get('/*', { schema: { hide: true } }, (request, reply) => {
       if (isServicePath(request.url) || looksLikeFile(request.url)) return reply.callNotFound();
+      denyFraming(reply);
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     });
   };

@@ -39,11 +39,13 @@ describe('web app on the service origin', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/design/abc', '/listing/l1/export?x=1', '/onboarding'])('%s gets the page', async (url) => {
+  it.each(['/', '/index.html', '/design/abc', '/listing/l1/export?x=1', '/onboarding'])('%s gets the page, which no other site may frame', async (url) => {
     const response = await service.app.inject({ url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect(response.body).toBe(PAGE);
   });
 
