@@ -17,7 +17,7 @@ import type {
   RoomType,
   BatchTool,
 } from './records';
-import { saveBranding, uploadSource } from './uploads';
+import { saveBranding, uploadMask, uploadSource } from './uploads';
 
 // Ids reach these paths from links and notifications, so they are escaped rather than trusted.
 const segment = (id: string | number) => encodeURIComponent(String(id));
@@ -40,6 +40,7 @@ export const backendApi = {
   bootstrap: () => api<Bootstrap>('/bootstrap'),
   setMode: (mode: Mode) => api<void>('/profile', { method: 'PATCH', body: json({ mode }) }),
   uploadSource,
+  uploadMask,
 
   generations: (filter: GenerationListFilter = {}) => api<Generation[]>(`/generations${generationsQuery(filter)}`),
   generation: (id: string) => revalidated<Generation>(generationPath(id)),

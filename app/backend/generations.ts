@@ -72,6 +72,13 @@ export function useCreateGeneration() {
   });
 }
 
+/** Sends a mask drawn on a finished result and registers it for that result. */
+export function useUploadMask() {
+  return useMutation({
+    mutationFn: ({ png, generationId }: { png: Uint8Array; generationId: string }) => backendApi.uploadMask(png, generationId),
+  });
+}
+
 /**
  * Turns the heart of a design on or off. A cached design shows the change at once and keeps it
  * even when the server refuses, since a favourite is a convenience. The lists are read again once

@@ -15,6 +15,7 @@ export type {
   NotificationPreferences,
   RoomTypeInfo,
   SourceAsset,
+  MaskAsset,
   Style,
   ToolInfo,
   UploadResult,

@@ -8,3 +8,8 @@ export async function appendImageFile(form: FormData, uri: string, type: string,
   const file = new File(uri);
   form.append('file', { name, type, bytes: () => file.bytes() } as unknown as Blob);
 }
+
+/** Bytes made on the phone (a drawn mask) as a file part. */
+export async function appendBytesFile(form: FormData, bytes: Uint8Array, type: string, name: string): Promise<void> {
+  form.append('file', { name, type, bytes: async () => bytes } as unknown as Blob);
+}

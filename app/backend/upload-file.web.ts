@@ -3,3 +3,8 @@ export async function appendImageFile(form: FormData, uri: string, type: string,
   const blob = await (await fetch(uri)).blob();
   form.append('file', new Blob([blob], { type }), name);
 }
+
+/** Bytes made in the page (a drawn mask) as a file part. */
+export async function appendBytesFile(form: FormData, bytes: Uint8Array, type: string, name: string): Promise<void> {
+  form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), name);
+}

@@ -66,6 +66,12 @@ export function usePhotoMenus(listingId: string) {
           label: t('listing.viewResult'),
           onPress: () => router.push({ pathname: '/design/[id]', params: { id: generation.id } }),
         });
+        if (generation.status === 'completed') {
+          items.push({
+            label: t('listing.editArea'),
+            onPress: () => router.push({ pathname: '/area/[id]', params: { id: generation.id } }),
+          });
+        }
       }
       items.push(
         { label: t('listing.changeRoom'), onPress: () => chooseRoom([photo]) },

@@ -27,6 +27,7 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
   const { width: contentWidth, height: windowHeight } = useContentWidth();
   const wide = useWideLayout();
   const actions = useDesignActions(generation);
+  const router = useRouter();
   // One start serves both "Another version" and Apply; which of them spins follows the edit field.
   const { start, isPending: pending } = useStartGeneration();
   const [editText, setEditText] = useState('');
@@ -51,6 +52,14 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
         />
         <ActionButton icon="ellipsis-h" accessibilityLabel={t('common.more')} compact onPress={actions.openMore} />
       </View>
+      <Button
+        title={t('design.editArea')}
+        iconLeft="paint-brush"
+        variant="outline"
+        fullWidth
+        disabled={pending}
+        onPress={() => router.push({ pathname: '/area/[id]', params: { id: generation.id } })}
+      />
       {/* Disabled during any start, so that one press cannot begin two generations. */}
       <Button
         title={t('design.another')}

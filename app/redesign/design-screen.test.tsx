@@ -100,6 +100,11 @@ describe('repeat and edit requests', () => {
       input: { tool: 'edit', mode: 'home', parent_id: 'g0', user_prompt: 'white walls' },
     },
     {
+      name: 'an edit of one area repeats on the same area',
+      generation: aGeneration({ tool: 'edit', parent: 'g0', mask_asset_id: 'm1', style: null, user_prompt: 'Remove' }),
+      input: { tool: 'edit', mode: 'home', parent_id: 'g0', user_prompt: 'Remove', mask_asset_id: 'm1' },
+    },
+    {
       name: 'an edit without a parent sends the full request',
       generation: aGeneration({ tool: 'edit', parent: null, style: null, user_prompt: 'white walls' }),
       input: { tool: 'edit', mode: 'home', source_asset_id: 'a1', style_id: null, room_type: 'living_room', user_prompt: 'white walls' },

@@ -16,6 +16,7 @@ const PATHS: [string, string][] = [
   ['/create?tool=restyle', 'create'],
   ['/create?tool=stage&mode=pro&style=4', 'create'],
   ['/design/g-1', 'design/[id]'],
+  ['/area/g-1', 'area/[id]'],
   ['/auth', 'auth'],
   ['/auth?next=%2Flisting%2Fnew', 'auth'],
   ['/onboarding', 'onboarding'],

@@ -7,8 +7,9 @@ type Sharp = (input?: Buffer | { create: object }) => {
   resize(size: object): ReturnType<Sharp>;
   jpeg(options?: object): ReturnType<Sharp>;
   png(options?: object): ReturnType<Sharp>;
+  raw(): ReturnType<Sharp>;
   toBuffer(): Promise<Buffer>;
-  toBuffer(options: { resolveWithObject: true }): Promise<{ data: Buffer; info: { width: number; height: number } }>;
+  toBuffer(options: { resolveWithObject: true }): Promise<{ data: Buffer; info: { width: number; height: number; channels: number } }>;
 };
 
 export const sharp: Sharp = require(require.resolve('sharp', { paths: [path.join(REPO_ROOT, 'server')] }));

@@ -12,6 +12,7 @@ export function aGeneration(fields: Partial<Generation> = {}): Generation {
     room_type: 'living_room',
     user_prompt: '',
     parent: null,
+    mask_asset_id: null,
     history: [],
     source_url: 'http://127.0.0.1/source.jpg',
     input_url: null,

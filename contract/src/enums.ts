@@ -15,7 +15,7 @@ export const ROOM_TYPES = [
 ] as const;
 export const PROPERTY_TYPES = ['apartment', 'house', 'villa', 'riad', 'studio', 'office', 'other'] as const;
 export const STYLE_REGIONS = ['moroccan', 'mena', 'global'] as const;
-export const UPLOAD_KINDS = ['sources', 'logos'] as const;
+export const UPLOAD_KINDS = ['sources', 'logos', 'masks'] as const;
 export const NOTIFICATION_TYPES = ['generation_ready', 'listing_ready'] as const;
 export const REPORT_REASONS = ['inappropriate'] as const;
 export const BATCH_TOOLS = ['stage', 'declutter', 'empty', 'refresh'] as const;
@@ -58,6 +58,18 @@ export const isRoomType = isOneOf(ROOM_TYPES);
 export const TOOLS_NEEDING_STYLE: readonly Tool[] = ['restyle', 'stage', 'refresh'];
 
 export const USER_PROMPT_MAX = 300;
+
+/**
+ * The instruction of an area edit that takes away what the mask covers and fills the place in
+ * to match its surroundings, as the one-tap "Remove" sends it.
+ */
+export const REMOVE_INSTRUCTION = 'Remove';
+
+/**
+ * A mask covering more than this share of the picture is not an area: editing all of it is what
+ * an edit without a mask does.
+ */
+export const MASK_MAX_SHARE = 0.95;
 export const LISTING_TITLE_MAX = 120;
 export const LISTING_CITY_MAX = 80;
 export const AGENCY_NAME_MAX = 80;

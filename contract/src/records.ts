@@ -82,6 +82,8 @@ export const GenerationSchema = Type.Object({
   room_type: Nullable(Type.String()),
   user_prompt: Type.String(),
   parent: Nullable(Type.String()),
+  /** For an edit of one area: the mask that marked it. */
+  mask_asset_id: Nullable(Type.String()),
   history: Type.Array(VersionEntrySchema),
   source_url: Type.String(),
   input_url: Nullable(Type.String()),
@@ -148,6 +150,9 @@ export const UploadResultSchema = Type.Object({
 
 export const SourceAssetSchema = Type.Object({ id: Type.String() });
 
+/** A registered mask, of the size of the result it was drawn on. */
+export const MaskAssetSchema = Type.Object({ id: Type.String(), width: Type.Integer(), height: Type.Integer() });
+
 export const GenerationExportSchema = Type.Object({ url: Type.String() });
 export const ExportItemSchema = Type.Object({
   id: Type.String(),
@@ -208,6 +213,7 @@ export type Installation = Static<typeof InstallationSchema>;
 export type UploadSignature = Static<typeof UploadSignatureSchema> & Record<string, string | number>;
 export type UploadResult = Static<typeof UploadResultSchema>;
 export type SourceAsset = Static<typeof SourceAssetSchema>;
+export type MaskAsset = Static<typeof MaskAssetSchema>;
 export type GenerationExport = Static<typeof GenerationExportSchema>;
 export type ExportItem = Static<typeof ExportItemSchema>;
 export type ListingExport = Static<typeof ListingExportSchema>;

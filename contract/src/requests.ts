@@ -70,6 +70,12 @@ export const UploadCompleteRequestSchema = Type.Object({
   listing_id: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
+/** Registers an uploaded mask of one finished generation's result: white where the area edit may change it. */
+export const MaskCompleteRequestSchema = Type.Object({
+  public_id: Type.String({ minLength: 1, maxLength: 255 }),
+  generation_id: Type.String({ maxLength: 64 }),
+});
+
 const EditPrompt = {
   maxLength: USER_PROMPT_MAX,
   pattern: '\\S',
@@ -98,11 +104,16 @@ export const DesignInputSchema = Type.Object(
   },
 );
 
+/**
+ * A change to a finished design. With `mask_asset_id` (a mask registered for the parent's result)
+ * only the area the mask marks changes; every pixel outside it stays the parent's.
+ */
 export const EditInputSchema = Type.Object({
   tool: Type.Literal('edit'),
   mode: ModeSchema,
   parent_id: Type.String({ maxLength: 64 }),
   user_prompt: Type.String(EditPrompt),
+  mask_asset_id: Type.Optional(Type.String({ maxLength: 64 })),
 });
 
 export const GenerationInputSchema = Type.Union([EditInputSchema, DesignInputSchema]);
@@ -169,6 +180,7 @@ export const BrandingPutSchema = Type.Object({
 
 export type InstallationRequest = Static<typeof InstallationRequestSchema>;
 export type DesignInput = Static<typeof DesignInputSchema>;
+export type MaskCompleteRequest = Static<typeof MaskCompleteRequestSchema>;
 export type EditInput = Static<typeof EditInputSchema>;
 export type GenerationInput = DesignInput | EditInput;
 export type GenerationListFilter = Static<typeof GenerationListQuerySchema>;

@@ -29,6 +29,7 @@ import { profileRoutes } from './modules/profile/routes';
 import { listingLinksOfListings, provenanceService } from './modules/provenance';
 import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
 import { uploadRoutes } from './modules/uploads/routes';
+import { maskRoutes } from './modules/uploads/mask-routes';
 import { webAppDir } from './modules/web-app';
 import { webAppRoutes } from './modules/web-app/routes';
 
@@ -91,6 +92,7 @@ export async function buildApp(
         await signed.register(deviceRoutes(ctx));
         const listings = listingsService(ctx, { media: deps.media.store, generations, dependents: [listingLinksOfListings] });
         await signed.register(uploadRoutes(ctx, deps.media, listings.ownsListing));
+        await signed.register(maskRoutes(ctx, deps.media, generations.finishedResult));
         await signed.register(generationRoutes(ctx, generations));
         await signed.register(listingRoutes(ctx, listings));
         await signed.register(brandingRoutes(ctx, deps.media));

@@ -22,7 +22,7 @@ import { batchMembership, listingsOwnerData } from './modules/listings';
 import { openMedia, type Media } from './modules/media';
 import { photoLinksOfGenerations, provenanceOwnerData } from './modules/provenance';
 import { pushDeliveryFromSettings, pushOwnerData, startPushNotifications } from './modules/push';
-import { findSourceAsset, uploadsOwnerData } from './modules/uploads';
+import { findMaskAsset, findSourceAsset, uploadsOwnerData } from './modules/uploads';
 import { OwnerData } from './owner-data';
 import type { Settings } from './settings';
 
@@ -91,6 +91,7 @@ export async function openCore(
   const generations = generationsService(ctx, {
     media: deps.media.store,
     findSource: (ownerId, id) => findSourceAsset(store.db, deps.media.store, ownerId, id),
+    findMask: (ownerId, id) => findMaskAsset(store.db, ownerId, id),
     dependents: [exportRowsOfGenerations, photoLinksOfGenerations],
   });
   // Deleting runs the handlers in reverse: a module's records may point at those of the modules before it.

@@ -62,6 +62,8 @@ export type EngineSettings =
       baseUrl: string;
       model: string | null;
       version: string | null;
+      /** The model (or version) that takes a mask, for edits of one area. */
+      inpaint: { model: string | null; version: string | null };
       /** "whsec_..."; set, predictions report back to the webhook instead of waiting for a poll. */
       webhookSecret: string | null;
     };
@@ -149,6 +151,8 @@ function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], 
 }
 
 const ENGINES = ['preview', 'openai', 'replicate', 'gemini'] as const;
+/** An official inpainting model: the image, a mask (white where to paint) and the prompt. */
+const DEFAULT_INPAINT_MODEL = 'black-forest-labs/flux-fill-pro';
 
 function engineSettings(env: Env): EngineSettings {
   const kind = value(env, 'IMAGE_ENGINE') ?? 'preview';
@@ -181,6 +185,10 @@ function engineSettings(env: Env): EngineSettings {
       baseUrl: url(env, 'REPLICATE_BASE_URL', 'https://api.replicate.com/v1', ['http', 'https']).replace(/\/+$/, ''),
       model,
       version,
+      inpaint: {
+        model: matching(env, 'REPLICATE_INPAINT_MODEL', /^[\w.-]+\/[\w.-]+$/, 'owner/name') ?? DEFAULT_INPAINT_MODEL,
+        version: matching(env, 'REPLICATE_INPAINT_VERSION', /^[A-Za-z0-9]{8,128}$/, 'a version id'),
+      },
       webhookSecret: matching(env, 'REPLICATE_WEBHOOK_SECRET', /^whsec_[A-Za-z0-9+/]+={0,2}$/, 'whsec_ and base64'),
     };
   }

@@ -54,6 +54,12 @@ interface Call {
 /** Path segments that are not text at all: bad escapes, encoded surrogates, dot segments. */
 const RAW_SEGMENTS = ['%zz', '%ED%A0%80', '%00', '..', '%2e%2e', '%C0%AF', '%FF%FE', 'a%2Fb'];
 
+/**
+ * A lone "." or ".." is a dot segment wherever it is written (the URL parser folds "%2E" too),
+ * so it names another path rather than a value; the raw segments above are that hostile case.
+ */
+const isDotSegment = (text: string): boolean => /^(\.|%2e){1,2}$/i.test(text);
+
 /** Calls of one operation: a third mostly hostile, a third now and then, a third almost never. */
 function callsOf(method: string, path: string, operation: Operation, knownIds: string[]): fc.Arbitrary<Call> {
   return fc.constantFrom(3, 12, 200).chain((hostileOneIn) => callsWith(method, path, operation, { knownIds, hostileOneIn }));
@@ -63,7 +69,7 @@ function callsWith(method: string, path: string, operation: Operation, options: 
   const parameters = operation.parameters ?? [];
   const segment = (schema: JsonSchema) =>
     fc.oneof(
-      { arbitrary: fromSchema(schema, options).map(encodeText), weight: 8 },
+      { arbitrary: fromSchema(schema, options).map(encodeText).filter((text) => !isDotSegment(text)), weight: 8 },
       { arbitrary: fc.constantFrom(...RAW_SEGMENTS), weight: 1 },
     );
   const pathParameters = fc.record(

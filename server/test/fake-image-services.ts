@@ -38,6 +38,8 @@ export interface EditRequest {
   authorization: string | undefined;
   fields: Record<string, string>;
   image: { filename: string; mimetype: string; bytes: Buffer } | null;
+  /** The mask of an edit of one area, when one was sent. */
+  mask?: { filename: string; mimetype: string; bytes: Buffer };
 }
 
 export interface FakeImageEditApi extends Fake {
@@ -55,7 +57,9 @@ export async function fakeImageEditApi(apiKey: string, result: Buffer): Promise<
     const entry: EditRequest = { authorization: request.headers.authorization, fields: {}, image: null };
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        entry.image = { filename: part.filename, mimetype: part.mimetype, bytes: await part.toBuffer() };
+        const file = { filename: part.filename, mimetype: part.mimetype, bytes: await part.toBuffer() };
+        if (part.fieldname === 'mask') entry.mask = file;
+        else entry.image = file;
       } else {
         entry.fields[part.fieldname] = String(part.value);
       }
@@ -84,7 +88,7 @@ export async function fakeImageEditApi(apiKey: string, result: Buffer): Promise<
 export interface Prediction {
   id: string;
   status: string;
-  input: { image?: string; prompt?: string };
+  input: { image?: string; mask?: string; prompt?: string };
   output: string[] | null;
   error: string | null;
   version?: string;

@@ -28,8 +28,12 @@ describe('engine and worker settings', () => {
       baseUrl: 'https://api.replicate.com/v1',
       model: 'acme/room-editor',
       version: null,
+      inpaint: { model: 'black-forest-labs/flux-fill-pro', version: null },
       webhookSecret: null,
     });
+    expect(
+      loadSettings({ IMAGE_ENGINE: 'replicate', REPLICATE_API_TOKEN: 'r8_1', REPLICATE_MODEL: 'acme/room-editor', REPLICATE_INPAINT_VERSION: 'abcdef0123456789' }).engine,
+    ).toMatchObject({ inpaint: { version: 'abcdef0123456789' } });
     expect(loadSettings({ IMAGE_ENGINE: 'gemini', GEMINI_API_KEY: 'gm-1' }).engine).toEqual({
       kind: 'gemini',
       apiKey: 'gm-1',

@@ -9,6 +9,7 @@ import * as brandingExportsPush from './migrations/005-branding-exports-push';
 import * as structureCheck from './migrations/006-structure-check';
 import * as provenance from './migrations/007-provenance';
 import * as pushMessageRetries from './migrations/008-push-message-retries';
+import * as areaMasks from './migrations/009-area-masks';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '006-structure-check': structureCheck,
   '007-provenance': provenance,
   '008-push-message-retries': pushMessageRetries,
+  '009-area-masks': areaMasks,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -54,6 +54,18 @@ export interface SourceAssetsTable {
   created_at: number;
 }
 
+/** A mask of an area edit, drawn on one generation's result and of its size. */
+export interface MaskAssetsTable {
+  id: string;
+  owner_id: string;
+  /** Where the uploaded mask is stored, in the owner's mask folder. */
+  public_id: string;
+  generation_id: string;
+  width: number;
+  height: number;
+  created_at: number;
+}
+
 export interface GenerationsTable {
   id: string;
   owner_id: string;
@@ -80,6 +92,11 @@ export interface GenerationsTable {
   structure_check: string | null;
   /** Every check made while the job ran, in order, as a JSON array: two when it tried again. */
   structure_tries: string | null;
+  /** For an edit of one area: its mask, and where the mask's image is stored. */
+  mask_asset_id: string | null;
+  mask_public_id: string | null;
+  /** 1 when an area edit made this result or one it was made from: its exports say it was edited. */
+  area_edited: number;
   created_at: number;
   updated_at: number;
 }
@@ -217,6 +234,7 @@ export interface Database {
   installations: InstallationsTable;
   devices: DevicesTable;
   source_assets: SourceAssetsTable;
+  mask_assets: MaskAssetsTable;
   generations: GenerationsTable;
   idempotency_keys: IdempotencyKeysTable;
   jobs: JobsTable;

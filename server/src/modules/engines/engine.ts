@@ -15,6 +15,12 @@ export interface EngineJob {
   image: Buffer;
   /** Where the same image can be downloaded (the media store's delivery URL). */
   imageUrl: string;
+  /**
+   * For an edit of one area: a PNG of the image's size, white where the image may change. The
+   * service lays the answer into the image through it afterwards, so an engine that changes more
+   * loses nothing but the change outside.
+   */
+  mask?: Buffer;
 }
 
 export interface ImageEngine {

@@ -19,6 +19,7 @@ export function engineFromSettings(settings: EngineSettings, webhookUrl: () => s
         baseUrl: settings.baseUrl,
         model: settings.model,
         version: settings.version,
+        inpaint: settings.inpaint,
         // Without a secret the webhook could not be verified, so none is asked for.
         webhookUrl: () => (settings.webhookSecret ? webhookUrl() : null),
       });

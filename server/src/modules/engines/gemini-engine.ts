@@ -5,6 +5,7 @@
 import { EngineError, type EngineJob, type ImageEngine } from './engine';
 import { DEFAULT_RETRY, fetchWithRetries, type RetryPolicy } from './http-retry';
 import { imageMime } from './image-type';
+import { SECOND_IMAGE_MASK } from './engine-masks';
 
 export interface GeminiEngineOptions {
   apiKey: string;
@@ -84,8 +85,13 @@ export function geminiEngine(options: GeminiEngineOptions): ImageEngine {
     async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
       const mimeType = imageMime(job.image);
       if (!mimeType) throw new EngineError('input_unreadable', 'The input is not a JPEG, PNG or WebP image.', false);
+      const parts: Part[] = [
+        { text: job.mask ? `${job.prompt} ${SECOND_IMAGE_MASK}` : job.prompt },
+        { inlineData: { mimeType, data: job.image.toString('base64') } },
+      ];
+      if (job.mask) parts.push({ inlineData: { mimeType: 'image/png', data: job.mask.toString('base64') } });
       const body = {
-        contents: [{ role: 'user', parts: [{ text: job.prompt }, { inlineData: { mimeType, data: job.image.toString('base64') } }] }],
+        contents: [{ role: 'user', parts }],
         generationConfig: { responseModalities: ['IMAGE'] },
       };
       const response = await fetchWithRetries(

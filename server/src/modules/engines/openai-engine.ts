@@ -5,6 +5,7 @@
 import OpenAI, { APIConnectionError, APIError, APIUserAbortError, toFile } from 'openai';
 import { EngineError, type EngineJob, type ImageEngine } from './engine';
 import { EXTENSIONS, imageMime } from './image-type';
+import { transparentWhereMarked } from './engine-masks';
 
 export interface OpenAiEngineOptions {
   apiKey: string;
@@ -63,6 +64,8 @@ export function openAiEngine(options: OpenAiEngineOptions): ImageEngine {
             model: options.model,
             image: await toFile(job.image, `room.${EXTENSIONS[type]}`, { type }),
             prompt: job.prompt,
+            // The API edits where its mask is transparent; ours is white there.
+            ...(job.mask ? { mask: await toFile(await transparentWhereMarked(job.mask), 'mask.png', { type: 'image/png' }) } : {}),
             n: 1,
             size: 'auto',
             // Keeps the photo's details, which is what keeps the room recognisable.

@@ -1,7 +1,8 @@
 // The offline engine: grades colour and light toward the style and marks the result as a
 // preview. Deterministic: the same photo and request give the same bytes.
 import sharp from 'sharp';
-import { TOOLS_NEEDING_STYLE } from '@lumavo/contract';
+import { REMOVE_INSTRUCTION, TOOLS_NEEDING_STYLE } from '@lumavo/contract';
+import { blend, decodePixels, featheredWeights, readMask, type Pixels } from '../../imaging/area-mask';
 import { EngineError, type EngineJob, type ImageEngine } from './engine';
 import { gradeFunction, type Look } from './grade';
 import { labStats, rgbToLab, type Lab, type LabStats } from './lab';
@@ -46,11 +47,38 @@ async function gradeAndMark(data: Buffer, info: { width: number; height: number 
     .toBuffer();
 }
 
+/**
+ * The preview of an area edit, drawn inside the mask only with a feathered edge: "Remove" smooths
+ * the area away into its surroundings, any other instruction tints it green-blue, so the change is
+ * plain to see. The picture already carries its preview mark.
+ */
+async function changeArea(job: EngineJob & { mask: Buffer }): Promise<Buffer> {
+  const [base, mask] = await Promise.all([decodePixels(job.image), readMask(job.mask)]);
+  if (mask.width !== base.width || mask.height !== base.height) {
+    throw new EngineError('input_unreadable', 'The mask is not of the image’s size.', false);
+  }
+  const raw = { raw: { width: base.width, height: base.height, channels: 3 as const } };
+  const pipeline = sharp(base.data, raw);
+  const changed =
+    job.userPrompt.trim() === REMOVE_INSTRUCTION
+      ? pipeline.blur(Math.max(8, Math.round(Math.max(base.width, base.height) / 40)))
+      : pipeline.tint({ r: 40, g: 170, b: 140 });
+  const pixels: Pixels = { ...base, data: await changed.raw().toBuffer() };
+  return sharp(blend(base, pixels, featheredWeights(mask)), raw).jpeg({ quality: 92 }).toBuffer();
+}
+
 export function previewEngine(): ImageEngine {
   return {
     name: 'preview',
     keepsStructure: true,
     async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
+      if (job.mask) {
+        const { mask } = job;
+        return changeArea({ ...job, mask }).catch((error: unknown) => {
+          if (error instanceof EngineError) throw error;
+          throw new EngineError('input_unreadable', 'The input image or its mask could not be decoded.', false);
+        });
+      }
       let decoded;
       try {
         decoded = await sharp(job.image, { failOn: 'error' })

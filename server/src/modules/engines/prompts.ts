@@ -1,7 +1,7 @@
 // The instruction a hosted model receives, built here for each tool so that every engine asks the
 // same. Models left to themselves invent windows, drop fireplaces or move the camera, so every
 // prompt ends by pinning the room's architecture and the view.
-import type { RoomType, Tool } from '@lumavo/contract';
+import { REMOVE_INSTRUCTION, type RoomType, type Tool } from '@lumavo/contract';
 import type { StyleDefinition } from '../catalogue';
 
 export interface PromptInput {
@@ -9,6 +9,8 @@ export interface PromptInput {
   roomType: RoomType | null;
   style: StyleDefinition | null;
   userPrompt: string;
+  /** An edit of one marked area, not of the whole picture. */
+  inArea?: boolean;
 }
 
 export const KEEP_ARCHITECTURE =
@@ -31,7 +33,7 @@ function wish(text: string): string {
   return text.replace(/[\p{Cc}\s]+/gu, ' ').trim();
 }
 
-function task({ tool, roomType, style }: PromptInput): string {
+function task({ tool, roomType, style, inArea }: PromptInput): string {
   const room = roomName(roomType);
   switch (tool) {
     case 'restyle':
@@ -45,14 +47,18 @@ function task({ tool, roomType, style }: PromptInput): string {
     case 'empty':
       return `Empty this ${room}: remove all furniture, rugs, decor and belongings, leaving bare floors and walls as they would look without them.`;
     case 'edit':
-      return `Edit this photo of a ${room} as asked below and change nothing else.`;
+      return inArea
+        ? `Edit only the marked area of this photo of a ${room} as asked below; everything outside the marked area must stay exactly as it is.`
+        : `Edit this photo of a ${room} as asked below and change nothing else.`;
   }
 }
 
 export function buildPrompt(input: PromptInput): string {
   const parts = [task(input)];
   const words = wish(input.userPrompt);
-  if (words) parts.push(input.tool === 'edit' ? `The change: "${words}".` : `The owner's wish: "${words}".`);
+  if (input.inArea && words === REMOVE_INSTRUCTION) {
+    parts.push('The change: remove what is in the marked area and fill the place in so that it matches its surroundings (the same floor, wall, light and shadows).');
+  } else if (words) parts.push(input.tool === 'edit' ? `The change: "${words}".` : `The owner's wish: "${words}".`);
   parts.push(PHOTO_REALISM, KEEP_ARCHITECTURE);
   return parts.join(' ');
 }

@@ -13,6 +13,8 @@ export interface ReplicateEngineOptions {
   /** "owner/name" of an official model; used when no version is given. */
   model: string | null;
   version: string | null;
+  /** The model (or version) that takes a mask, for edits of one area; without it, the model above is given the mask. */
+  inpaint?: { model: string | null; version: string | null };
   /** Where the host sends the "completed" webhook; null to rely on polling alone. */
   webhookUrl: () => string | null;
   retry?: RetryPolicy;
@@ -145,12 +147,19 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
       const mime = imageMime(job.image);
       if (!mime) throw new EngineError('input_unreadable', 'The input is not a JPEG, PNG or WebP image.', false);
       const webhook = options.webhookUrl();
+      const inpaint = job.mask && (options.inpaint?.version || options.inpaint?.model) ? options.inpaint : null;
+      const { model, version } = inpaint ?? options;
       const request = {
-        ...(options.version ? { version: options.version } : {}),
-        input: { image: imageInput(job, mime), prompt: job.prompt },
+        ...(version ? { version } : {}),
+        // Inpainting models take the mask as the service keeps it: white where to paint.
+        input: {
+          image: imageInput(job, mime),
+          ...(job.mask ? { mask: `data:image/png;base64,${job.mask.toString('base64')}` } : {}),
+          prompt: job.prompt,
+        },
         ...(webhook ? { webhook, webhook_events_filter: ['completed'] } : {}),
       };
-      const path = options.version ? '/predictions' : `/models/${options.model}/predictions`;
+      const path = version ? '/predictions' : `/models/${model}/predictions`;
       let prediction = await api('POST', path, signal, request);
       const started = Date.now();
       let wait = interval.first;

@@ -77,6 +77,17 @@ describe('export rendering', () => {
     expect(difference(french, labelled, corner)).toBeGreaterThan(3);
   });
 
+  it('says "Virtually edited" beside "Virtually staged" on an edited result, further along the same corner', async () => {
+    const staged = await render({ label: 'en' });
+    const edited = await render({ label: 'en', edited: true });
+    // The label starts alike and runs on past where the staged one ends.
+    const start = { left: 0, top: HEIGHT - 160, width: 200, height: 160 };
+    const beyond = { left: 700, top: HEIGHT - 160, width: 600, height: 160 };
+    expect(difference(edited, staged, start)).toBeLessThan(3);
+    expect(difference(staged, plain, beyond)).toBeLessThan(0.5);
+    expect(difference(edited, plain, beyond)).toBeGreaterThan(5);
+  });
+
   it('sets the label in real glyphs: missing-glyph boxes would all be one width', async () => {
     const wide = await renderTextPill('WWWWWWWW', 40);
     const narrow = await renderTextPill('iiiiiiii', 40);

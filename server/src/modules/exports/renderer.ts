@@ -12,6 +12,8 @@ import { qrFor } from './qr';
 export interface ExportOptions {
   /** Language of the "Virtually staged" label, or null for none. */
   label: Language | null;
+  /** An area edit changed the result: the label says "Virtually edited" beside "Virtually staged". */
+  edited?: boolean;
   /** The agency logo's bytes, or null for none. */
   logo: Buffer | null;
   /** Longest side of the output; null keeps the result's own size. */
@@ -87,9 +89,9 @@ interface Placed {
  * The label for an image of this size in its lower left corner: after the QR code when it fits
  * there at a legible size, otherwise just above the code (a narrow portrait image).
  */
-export async function placeLabel(language: Language, size: Size, qr: Placed | null = null): Promise<OverlayOptions> {
+export async function placeLabel(language: Language, size: Size, qr: Placed | null = null, edited = false): Promise<OverlayOptions> {
   const margin = marginOf(size);
-  const natural = await labelFor(language, size.width);
+  const natural = await labelFor(language, size.width, edited);
   const box = { width: size.width - 2 * margin, height: size.height - 2 * margin };
   if (!qr) {
     const label = await fitOverlay(natural, box.width, box.height);
@@ -126,7 +128,7 @@ export async function renderExport(result: Buffer, options: ExportOptions): Prom
   const qr = options.qr ? placeQr(options.qr, size) : null;
   const overlays = await Promise.all([
     ...(qr ? [qr.overlay] : []),
-    ...(options.label ? [placeLabel(options.label, size, qr?.placed)] : []),
+    ...(options.label ? [placeLabel(options.label, size, qr?.placed, options.edited)] : []),
     ...(options.logo ? [placeLogo(options.logo, size)] : []),
   ]);
 

@@ -37,6 +37,8 @@ interface Drawing {
   /** The image drawn on: a result, or the original photo of a paired export. */
   imagePublicId: string;
   label: Language | null;
+  /** The result was changed by an area edit, which its label says. */
+  edited: boolean;
   qr: string | null;
 }
 
@@ -61,7 +63,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
 
   function publicIdOf(drawing: Drawing, logo: string | null, maxSide: number | null) {
     const variant = createHash('sha256')
-      .update(JSON.stringify([drawing.imagePublicId, drawing.label, logo, maxSide, drawing.qr]))
+      .update(JSON.stringify([drawing.imagePublicId, drawing.label, logo, maxSide, drawing.qr, ...(drawing.edited ? ['edited'] : [])]))
       .digest('base64url')
       .slice(0, 22);
     return `${resultsFolder(drawing.generationId)}/exports/${variant}`;
@@ -75,7 +77,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
       if (!pending) {
         pending = (async () => {
           const [image, logoImage] = await Promise.all([media.read(drawing.imagePublicId), logo ? readLogo(logo) : null]);
-          const options = { label: drawing.label, logo: logoImage, maxSide: choice.maxSide, qr: drawing.qr };
+          const options = { label: drawing.label, edited: drawing.edited, logo: logoImage, maxSide: choice.maxSide, qr: drawing.qr };
           await media.write(publicId, await renderExport(image, options));
           await exports.record({ public_id: publicId, owner_id: ownerId, generation_id: drawing.generationId, created_at: ctx.now() });
         })().finally(() => rendering.delete(publicId));
@@ -92,10 +94,11 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
     return () => (logo ??= brandingsRepository(db).find(ownerId).then((row) => row?.logo_public_id ?? null));
   };
 
-  const staged = (generationId: string, resultPublicId: string, choice: ExportChoice, link: string): Drawing => ({
-    generationId,
-    imagePublicId: resultPublicId,
+  const staged = (generation: { id: string; result_public_id: string | null; area_edited: number }, choice: ExportChoice, link: string): Drawing => ({
+    generationId: generation.id,
+    imagePublicId: generation.result_public_id!,
     label: choice.label ? choice.language : null,
+    edited: generation.area_edited === 1,
     qr: choice.qr ? link : null,
   });
 
@@ -107,7 +110,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
         throw new Failure(409, 'not_completed', 'Only a finished design can be exported.');
       }
       const link = choice.qr ? await provenance.photoLink(ownerId, row.id) : '';
-      const drawing = staged(row.id, row.result_public_id, choice, link);
+      const drawing = staged(row, choice, link);
       return media.deliveryUrl(await render(ownerId, drawing, choice, onceLogo(ownerId)));
     },
 
@@ -143,7 +146,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
             (async (): Promise<StoredExportItem[]> => {
               const link = await provenance.photoLink(ownerId, generation.id);
               const base = { room_type: photo.room_type, original_url: link };
-              const drawing = staged(generation.id, generation.result_public_id!, choice, link);
+              const drawing = staged(generation, choice, link);
               const stagedItem = limit(async () => {
                 const publicId = await render(ownerId, drawing, choice, logo);
                 const url = media.deliveryUrl(publicId);
@@ -153,12 +156,12 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
                   kind: 'staged' as const,
                   url,
                   public_id: publicId,
-                  caption: captionOf(choice.language, link),
+                  caption: captionOf(choice.language, link, drawing.edited),
                   structure_changed: structureChanged(generation.structure_check),
                 };
               });
               if (!choice.pairs) return [await stagedItem];
-              const original = { generationId: generation.id, imagePublicId: photo.public_id, label: null, qr: null };
+              const original = { generationId: generation.id, imagePublicId: photo.public_id, label: null, edited: false, qr: null };
               const originalItem = limit(async () => {
                 const publicId = await render(ownerId, original, choice, noLogo);
                 const url = media.deliveryUrl(publicId);

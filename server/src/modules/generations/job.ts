@@ -15,6 +15,7 @@ import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
 import { structureChecker, UnreadableResult } from '../structure';
 import { toRecords } from './records';
+import { layThroughMask, readMask, type AreaMask } from '../../imaging/area-mask';
 import { generationsRepository } from './repository';
 import { GENERATION_JOB, resultsFolder } from './service';
 
@@ -32,6 +33,15 @@ export interface RenderedResult {
 async function triesAgain(setting: StructureRetry, engine: ImageEngine, inBatch: () => Promise<boolean>): Promise<boolean> {
   if (engine.keepsStructure || setting === 'off') return false;
   return setting === 'all' || (await inBatch());
+}
+
+/** The engine's answer laid into the image through the mask; an answer that cannot be decoded is the engine's fault. */
+async function inArea(image: Buffer, answer: Buffer, mask: AreaMask): Promise<Buffer> {
+  try {
+    return await layThroughMask(image, answer, mask);
+  } catch {
+    throw new EngineError('engine_bad_answer', 'The image service answered with an unreadable image.', false);
+  }
 }
 
 /** One for the process: its threads and the sources it keeps serve every worker pool here. */
@@ -60,18 +70,27 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
 
   /** The second render with its check, or null when either failed: the first result is still worth keeping. */
   async function secondTry(
-    engineJob: EngineJob,
+    render: () => Promise<Buffer>,
     signal: AbortSignal,
     check: (result: Buffer) => Promise<StructureCheck>,
   ): Promise<{ bytes: Buffer; check: StructureCheck } | null> {
     try {
-      const bytes = await deps.engine.render(engineJob, signal);
+      const bytes = await render();
       signal.throwIfAborted();
       return { bytes, check: await check(bytes) };
     } catch (error) {
       signal.throwIfAborted();
       ctx.events.reportError(error);
       return null;
+    }
+  }
+
+  async function readAreaMask(publicId: string): Promise<{ png: Buffer; area: AreaMask }> {
+    try {
+      const png = await deps.media.read(publicId);
+      return { png, area: await readMask(png) };
+    } catch {
+      throw new JobFailure('input_missing', 'The mask of the area to edit is gone.');
     }
   }
 
@@ -87,17 +106,32 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
       } catch {
         throw new JobFailure('input_missing', 'The image to work on is gone.');
       }
+      const mask = row.mask_public_id === null ? null : await readAreaMask(row.mask_public_id);
       const request = {
         tool: row.tool as Tool,
         roomType: row.room_type as RoomType | null,
         style: row.style_id === null ? null : (findStyle(row.style_id) ?? null),
         userPrompt: row.user_prompt,
+        inArea: mask !== null,
       };
-      const engineJob = { id: row.id, ...request, prompt: buildPrompt(request), image, imageUrl: deps.media.deliveryUrl(row.input_public_id) };
+      const engineJob: EngineJob = {
+        id: row.id,
+        ...request,
+        prompt: buildPrompt(request),
+        image,
+        imageUrl: deps.media.deliveryUrl(row.input_public_id),
+        ...(mask ? { mask: mask.png } : {}),
+      };
+      // An area edit keeps every pixel past the mask's feather the parent's, whatever the engine
+      // answered; the structure check then sees the composite, so it finds changes inside the area only.
+      const render = async () => {
+        const answer = await deps.engine.render(engineJob, signal);
+        return mask ? inArea(image, answer, mask.area) : answer;
+      };
       const source = structure.source(image);
       // Awaited once the result is in; a render that fails first must not leave it unhandled.
       source.catch(() => undefined);
-      let bytes = await deps.engine.render(engineJob, signal);
+      let bytes = await render();
       signal.throwIfAborted();
       const edges = await source;
       // The input was decoded on upload, so an image the check cannot read is the engine's.
@@ -117,7 +151,7 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
       const tries = [check];
       try {
         if (check.verdict === 'changed' && (await triesAgain(ctx.settings.structureRetry, deps.engine, () => deps.isBatchMember(row.id)))) {
-          const again = await secondTry(engineJob, signal, checked);
+          const again = await secondTry(render, signal, checked);
           if (again) {
             tries.push(again.check);
             if (again.check.score > check.score) {

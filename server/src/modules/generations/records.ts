@@ -20,6 +20,7 @@ export const RECORD_COLUMNS = [
   'room_type',
   'user_prompt',
   'parent_id',
+  'mask_asset_id',
   'lineage',
   'input_public_id',
   'result_public_id',
@@ -62,6 +63,7 @@ export function toRecord(
     room_type: row.room_type,
     user_prompt: row.user_prompt,
     parent: row.parent_id,
+    mask_asset_id: row.mask_asset_id,
     history: lineageOf(row).flatMap((id) => {
       const result = results.get(id);
       return result ? [{ id, result_url: media.deliveryUrl(result) }] : [];

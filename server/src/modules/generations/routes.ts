@@ -40,6 +40,11 @@ export function generationRoutes(ctx: AppContext, service: GenerationsService): 
       {
         schema: {
           summary: 'Start a generation',
+          description:
+            'A design of a source photo, or an edit of a finished one (`parent_id`). An edit with `mask_asset_id` changes only ' +
+            'the area its mask marks: every pixel past the mask’s feathered edge stays the parent’s. Its refusals: ' +
+            'mask_not_found (404, no mask of the caller has this id) and mask_size_mismatch (422, the mask is not of the ' +
+            'size of the parent’s result).',
           body: GenerationInputSchema,
           headers: IdempotencyKeyHeaders,
           response: { 201: GenerationSchema },

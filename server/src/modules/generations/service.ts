@@ -43,6 +43,14 @@ export interface SourcePhoto {
   listingId: string | null;
 }
 
+/** A mask of an area edit, as the uploads module registered it. */
+export interface MaskUpload {
+  id: string;
+  publicId: string;
+  width: number;
+  height: number;
+}
+
 /** Rows of another module that name generations, and go when the generations do. */
 export interface GenerationDependent {
   name: string;
@@ -52,6 +60,7 @@ export interface GenerationDependent {
 export interface GenerationsDependencies {
   media: MediaStore;
   findSource(ownerId: string, id: string): Promise<SourcePhoto | undefined>;
+  findMask(ownerId: string, id: string): Promise<MaskUpload | undefined>;
   dependents: GenerationDependent[];
 }
 
@@ -90,12 +99,29 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
 
   const owned = async (caller: Caller, id: string) => theirs(caller, await byId(id));
 
+  /** The owner's mask for an area edit of this result, which it must fit exactly. */
+  async function maskOf(ownerId: string, maskId: string, resultPublicId: string): Promise<MaskUpload> {
+    const [mask, result] = await Promise.all([deps.findMask(ownerId, maskId), deps.media.describe(resultPublicId)]);
+    if (!mask) throw new Failure(404, 'mask_not_found', 'No mask of yours has this id.', 'mask_asset_id');
+    if (!result) throw new Failure(409, 'parent_not_completed', 'The result to edit is gone.', 'parent_id');
+    if (mask.width !== result.width || mask.height !== result.height) {
+      throw new Failure(
+        422,
+        'mask_size_mismatch',
+        `The mask is ${mask.width} × ${mask.height}; the result it edits is ${result.width} × ${result.height}.`,
+        'mask_asset_id',
+      );
+    }
+    return mask;
+  }
+
   /** The new row for a valid request; refusals are thrown. */
   async function prepare(ownerId: string, input: GenerationInput): Promise<GenerationRow> {
     const prompt = input.user_prompt.trim();
     const now = creationStamp(ctx.now());
     const base = { id: randomUUID(), owner_id: ownerId, mode: input.mode, user_prompt: prompt, result_public_id: null };
     const timing = { status: 'queued', error_code: null, is_favorite: 0, structure_check: null, structure_tries: null, created_at: now, updated_at: now };
+    const noMask = { mask_asset_id: null, mask_public_id: null, area_edited: 0 };
     if (input.tool === 'edit' && !prompt) throw invalid('prompt_required', 'Describe the change you want.', 'user_prompt');
 
     if ('parent_id' in input) {
@@ -104,9 +130,14 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       if (parent.status !== 'completed' || !parent.result_public_id) {
         throw new Failure(409, 'parent_not_completed', 'Only a finished design can be edited.', 'parent_id');
       }
+      const mask = input.mask_asset_id === undefined ? null : await maskOf(ownerId, input.mask_asset_id, parent.result_public_id);
       return {
         ...base,
         ...timing,
+        mask_asset_id: mask?.id ?? null,
+        mask_public_id: mask?.publicId ?? null,
+        // What an area edit changed stays in every later version made from it.
+        area_edited: mask ? 1 : parent.area_edited,
         tool: 'edit',
         source_asset_id: parent.source_asset_id,
         source_public_id: parent.source_public_id,
@@ -133,6 +164,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     return {
       ...base,
       ...timing,
+      ...noMask,
       tool: input.tool,
       source_asset_id: source.id,
       source_public_id: source.publicId,
@@ -185,6 +217,12 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
   }
 
   return {
+    /** The stored result of one of the owner's finished generations, which masks are drawn on. */
+    async finishedResult(ownerId: string, id: string): Promise<{ publicId: string } | undefined> {
+      const row = await repository.findOfOwner(ownerId, id);
+      return row?.status === 'completed' && row.result_public_id ? { publicId: row.result_public_id } : undefined;
+    },
+
     /** For callers that store several generations in one transaction of their own (a listing's batch). */
     prepare,
     store,

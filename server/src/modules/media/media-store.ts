@@ -1,6 +1,6 @@
 // Where images live: the embedded store under DATA_DIR (which also answers the upload protocol
 // itself) or the hosted media service named by CLOUDINARY_URL. Services see only this.
-export type MediaKind = 'sources' | 'logos' | 'results' | 'exports';
+export type MediaKind = 'sources' | 'logos' | 'masks' | 'results' | 'exports';
 
 export interface StoredImage {
   publicId: string;

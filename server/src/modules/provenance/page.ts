@@ -7,6 +7,8 @@ import { PROVENANCE_TEXTS, stagedCaption } from './texts';
 export interface PagePair {
   original: string;
   staged: string;
+  /** An area edit changed the staged image: its caption says so. */
+  edited?: boolean;
 }
 
 const RTL = new Set<Language>(['ar']);
@@ -28,7 +30,7 @@ export function pageHtml(language: Language, kind: 'photo' | 'listing', pairs: P
   const figure = (src: string, caption: string) =>
     `<figure><img src="${escapeHtml(src)}" alt="${escapeHtml(caption)}"><figcaption>${escapeHtml(caption)}</figcaption></figure>`;
   const body = pairs
-    .map((pair) => `<div class="pair">${figure(pair.original, texts.original)}${figure(pair.staged, stagedCaption(language))}</div>`)
+    .map((pair) => `<div class="pair">${figure(pair.original, texts.original)}${figure(pair.staged, stagedCaption(language, pair.edited))}</div>`)
     .join('');
   return (
     `<!doctype html><html lang="${language}" dir="${RTL.has(language) ? 'rtl' : 'ltr'}"><head><meta charset="utf-8">` +

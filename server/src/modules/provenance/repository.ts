@@ -13,6 +13,8 @@ export interface PagePhoto {
   generation_id: string;
   source_public_id: string;
   result_public_id: string;
+  /** An area edit changed the result (an item removed or replaced). */
+  edited: boolean;
 }
 
 export function linksRepository(db: Db) {
@@ -23,17 +25,22 @@ export function linksRepository(db: Db) {
       .innerJoin('source_assets as s', (join) => join.onRef('s.id', '=', 'g.source_asset_id').onRef('s.owner_id', '=', 'g.owner_id'))
       .innerJoin('owners as o', 'o.id', 'g.owner_id')
       .leftJoin('listings as l', (join) => join.onRef('l.id', '=', 's.listing_id').onRef('l.owner_id', '=', 's.owner_id'))
-      .select(['g.id as generation_id', 's.public_id as source_public_id', 'g.result_public_id', 's.listing_id', 'l.id as live_listing'])
+      .select(['g.id as generation_id', 's.public_id as source_public_id', 'g.result_public_id', 'g.area_edited', 's.listing_id', 'l.id as live_listing'])
       .where('g.owner_id', '=', ownerId)
       .where('g.status', '=', 'completed')
       .where('g.result_public_id', 'is not', null);
 
-  const live = <T extends { result_public_id: string | null; listing_id: string | null; live_listing: string | null; generation_id: string; source_public_id: string }>(
+  const live = <T extends { result_public_id: string | null; area_edited: number; listing_id: string | null; live_listing: string | null; generation_id: string; source_public_id: string }>(
     rows: T[],
   ): PagePhoto[] =>
     rows
       .filter((row) => row.listing_id === null || row.live_listing !== null)
-      .map((row) => ({ generation_id: row.generation_id, source_public_id: row.source_public_id, result_public_id: row.result_public_id! }));
+      .map((row) => ({
+        generation_id: row.generation_id,
+        source_public_id: row.source_public_id,
+        result_public_id: row.result_public_id!,
+        edited: row.area_edited === 1,
+      }));
 
   return {
     async photoToken(generationId: string): Promise<string | undefined> {

@@ -71,8 +71,9 @@ export function publicPageRoutes(service: ProvenanceService): FastifyPluginAsync
   return async (app) => {
     app.get('/o/:token', { config, schema: pageSchema('The public page of one staged photo beside its original', TokenParams) }, async (request, reply) => {
       const { token } = request.params;
-      if (!isLinkToken(token) || !(await service.photoPage(token))) return gone(reply);
-      const pairs = [{ original: `/o/${token}/original.jpg`, staged: `/o/${token}/staged.jpg` }];
+      const photo = isLinkToken(token) ? await service.photoPage(token) : undefined;
+      if (!photo) return gone(reply);
+      const pairs = [{ original: `/o/${token}/original.jpg`, staged: `/o/${token}/staged.jpg`, edited: photo.edited }];
       return page(reply, pageHtml(languageOf(request.headers['accept-language']), 'photo', pairs));
     });
 
@@ -94,6 +95,7 @@ export function publicPageRoutes(service: ProvenanceService): FastifyPluginAsync
       const pairs = photos.map((photo) => ({
         original: `/l/${token}/${encodeURIComponent(photo.generation_id)}/original.jpg`,
         staged: `/l/${token}/${encodeURIComponent(photo.generation_id)}/staged.jpg`,
+        edited: photo.edited,
       }));
       return page(reply, pageHtml(languageOf(request.headers['accept-language']), 'listing', pairs));
     });

@@ -107,7 +107,14 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
       return photos.flatMap((photo) => {
         const generation = newest.get(photo.id);
         return generation
-          ? [{ generation_id: generation.id, source_public_id: photo.public_id, result_public_id: generation.result_public_id! }]
+          ? [
+              {
+                generation_id: generation.id,
+                source_public_id: photo.public_id,
+                result_public_id: generation.result_public_id!,
+                edited: generation.area_edited === 1,
+              },
+            ]
           : [];
       });
     },

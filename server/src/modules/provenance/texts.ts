@@ -13,6 +13,21 @@ export const LABEL_TEXTS: Record<Language, string> = {
   pt: 'Mobiliado virtualmente',
 };
 
+/** Said beside the label on a photo that an area edit changed (an item removed or replaced). */
+export const EDITED_LABEL_TEXTS: Record<Language, string> = {
+  en: 'Virtually edited',
+  fr: 'Retouché virtuellement',
+  ar: 'تعديل افتراضي',
+  de: 'Virtuell bearbeitet',
+  it: 'Modificato virtualmente',
+  es: 'Editado virtualmente',
+  pt: 'Editado virtualmente',
+};
+
+/** The label's words: "Virtually staged", with "Virtually edited" beside it for an edited photo. */
+export const labelText = (language: Language, edited = false) =>
+  edited ? `${LABEL_TEXTS[language]} · ${EDITED_LABEL_TEXTS[language]}` : LABEL_TEXTS[language];
+
 export interface ProvenanceTexts {
   /** Title of the page of one photo. */
   photoTitle: string;
@@ -116,9 +131,11 @@ export const PROVENANCE_TEXTS: Record<Language, ProvenanceTexts> = {
 };
 
 /** The staged image's caption on the pages: the same words as the label drawn on exports. */
-export const stagedCaption = (language: Language) => LABEL_TEXTS[language];
+export const stagedCaption = (language: Language, edited = false) => labelText(language, edited);
 
-export const captionOf = (language: Language, link: string) => PROVENANCE_TEXTS[language].caption.replace('{link}', link);
+/** An export item's caption; every language's starts with the label's words, which an edited photo's extend. */
+export const captionOf = (language: Language, link: string, edited = false) =>
+  PROVENANCE_TEXTS[language].caption.replace(LABEL_TEXTS[language], labelText(language, edited)).replace('{link}', link);
 
 /** "Photos 1, 3 and 4 are virtually staged…", the positions counted from 1 in the export's order. */
 export function remarksOf(language: Language, positions: number[], link: string): string {

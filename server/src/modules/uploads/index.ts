@@ -2,3 +2,4 @@
 export { smallImageRefusal } from './image-floor';
 export { findSourceAsset, uploadsOwnerData } from './repository';
 export { isUploadOf } from './upload-folders';
+export { findMaskAsset, type MaskRecord } from './mask-repository';

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
+import { UPLOAD_KINDS } from '@lumavo/contract';
 import type { Database, SourceAssetsTable } from '../../db/schema';
 import type { MediaStore } from '../media';
 import type { OwnerDataHandler } from '../../owner-data';
 import type { Media } from '../media';
 import { uploadFolder } from './upload-folders';
+import { maskAssetsRepository } from './mask-repository';
 
 export interface SourceAssetRecord {
   id: string;
@@ -80,15 +82,20 @@ const toRecord = (row: SourceAssetsTable, store: MediaStore): SourceAssetRecord 
 export function uploadsOwnerData(media: Pick<Media, 'store' | 'credentials'>): OwnerDataHandler {
   return {
     name: 'uploads',
-    merge: (trx, from, to) => sourceAssetsRepository(trx).moveOwner(from, to),
+    async merge(trx, from, to) {
+      await sourceAssetsRepository(trx).moveOwner(from, to);
+      await maskAssetsRepository(trx).moveOwner(from, to);
+    },
     async remove(trx, ownerId) {
       const repository = sourceAssetsRepository(trx);
-      const publicIds = await repository.publicIdsOf(ownerId);
+      const masks = maskAssetsRepository(trx);
+      const publicIds = [...(await repository.publicIdsOf(ownerId)), ...(await masks.publicIdsOf(ownerId))];
       await repository.removeOwner(ownerId);
+      await masks.removeOwner(ownerId);
       return async () => {
         await media.store.remove(publicIds);
         // Uploads that were never registered are the owner's photos too.
-        for (const kind of ['sources', 'logos'] as const) {
+        for (const kind of UPLOAD_KINDS) {
           await media.store.removeFolder(uploadFolder(media.credentials.apiSecret, ownerId, kind));
         }
       };
