@@ -57,6 +57,14 @@ describe('installation identity', () => {
 });
 
 describe('api', () => {
+  it('fails with the refusal’s code and the quota it names', async () => {
+    store('i', 't');
+    fakeBackend(() => ({ status: 429, body: { code: 'jobs_in_progress', message: 'Wait.', limit: 50 } }));
+    const refusal = await api('/generations', { method: 'POST', body: '{}' }).catch((error: unknown) => error);
+    expect(refusal).toEqual(new ApiError('jobs_in_progress', 429));
+    expect((refusal as ApiError).limit).toBe(50);
+  });
+
   it('sends the headers in order, the caller’s own last and replacing a same-named one', async () => {
     store('inst-9', 'secret-9');
     const backend = fakeBackend(() => ({ body: {} }));

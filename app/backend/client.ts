@@ -35,14 +35,15 @@ function nonEmptyText(value: unknown): string | undefined {
 }
 
 async function errorFrom(response: Response): Promise<ApiError> {
-  let body: { code?: unknown; detail?: { code?: unknown } } | null = null;
+  let body: { code?: unknown; detail?: { code?: unknown }; limit?: unknown } | null = null;
   try {
     body = JSON.parse(await response.text());
   } catch {
     // A body that is not JSON names no code.
   }
   const code = nonEmptyText(body?.code) ?? nonEmptyText(body?.detail?.code) ?? 'request_failed';
-  return new ApiError(code, response.status);
+  const limit = typeof body?.limit === 'number' && Number.isInteger(body.limit) ? body.limit : undefined;
+  return new ApiError(code, response.status, limit);
 }
 
 /**

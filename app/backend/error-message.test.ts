@@ -15,7 +15,14 @@ describe('errorMessage', () => {
       error: new ApiError('request_failed', 500),
       text: 'Something went wrong. Please try again. (request_failed 500)',
     },
-    { name: 'a code without a status', error: new ApiError('quota_exceeded', 0), text: 'Something went wrong. Please try again. (quota_exceeded)' },
+    { name: 'a code without a status', error: new ApiError('gone_away', 0), text: 'Something went wrong. Please try again. (gone_away)' },
+    {
+      name: 'a quota, naming its limit',
+      error: new ApiError('jobs_in_progress', 429, 50),
+      text: 'You can have 50 designs in progress at a time; wait for some to finish.',
+    },
+    { name: 'a quota of one', error: new ApiError('quota_exceeded', 403, 1), text: 'You can start at most 1 design at once; choose fewer photos.' },
+    { name: 'a bound without a limit', error: new ApiError('queue_full', 503), text: 'Lumavo is very busy right now; try again in a minute.' },
     { name: 'a network failure', error: new TypeError('Network request failed'), text: 'Something went wrong. Please try again.' },
     { name: 'not an error at all', error: 'boom', text: 'Something went wrong. Please try again.' },
   ])('$name', ({ error, text }) => {
@@ -26,5 +33,10 @@ describe('errorMessage', () => {
     await i18next.changeLanguage('fr');
     expect(errorMessage(new ApiError('no_photos', 422))).toBe("Ajoutez d'abord des photos.");
     expect(errorMessage(new ApiError('gone', 410))).toBe('Un problème est survenu. Veuillez réessayer. (gone 410)');
+    expect(errorMessage(new ApiError('jobs_in_progress', 429, 10))).toBe(
+      'Vous pouvez avoir 10 designs en cours à la fois ; attendez que certains se terminent.',
+    );
+    await i18next.changeLanguage('ar');
+    expect(errorMessage(new ApiError('daily_generations', 429, 1))).toBe('يمكنك بدء تصميم واحد في اليوم؛ حاول مرة أخرى لاحقًا.');
   });
 });

@@ -5,7 +5,9 @@ import { ApiError } from './api-error';
 export function errorMessage(error: unknown): string {
   const code = error instanceof ApiError ? error.code : '';
   const key = `errors.${code}` as 'errors.upload_failed';
-  if (code && hasTranslation(key)) return translate(key);
+  // A quota's text names its limit, in the plural form the number takes.
+  const options = error instanceof ApiError && error.limit !== undefined ? { count: error.limit } : undefined;
+  if (code && hasTranslation(key, options)) return translate(key, options);
   const general = translate('common.somethingWrong');
   if (!(error instanceof ApiError)) return general;
   return `${general} (${code}${error.status ? ` ${error.status}` : ''})`;

@@ -194,6 +194,8 @@ export const ErrorBodySchema = Type.Object({
   code: Type.String(),
   message: Type.String(),
   field: Type.Optional(Type.String()),
+  /** The quota a refusal reached (429, or 403 quota_exceeded), for the app's own text. */
+  limit: Type.Optional(Type.Integer()),
 });
 
 export type Identity = Static<typeof IdentitySchema>;

@@ -12,6 +12,7 @@ import { instantEngine } from '../src/modules/engines/instant-engine';
 import { EXPORT_QUALITY, outputSize, placeLabel, placeLogo, placeQr, renderExport } from '../src/modules/exports/renderer';
 import { createService } from '../src/service';
 import { loadSettings } from '../src/settings';
+import { exportZipMemory } from './export-zips';
 
 const API = '/api/lumavo';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 30);
@@ -157,4 +158,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// BENCH_PART=render for the single export alone, BENCH_PART=zip for the listing ZIPs alone.
+const part = process.env.BENCH_PART ?? 'all';
+if (part !== 'zip') await main();
+if (part !== 'render') await exportZipMemory();

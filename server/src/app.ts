@@ -12,6 +12,7 @@ import { clientErrorHandler, frameworkErrors, installRouteRefusals, parseJsonBod
 import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
 import { loggerOptions } from './logging';
+import type { TrustProxy } from './settings';
 import type { IdentityTokenVerifier } from './modules/accounts';
 import { accountRoutes } from './modules/accounts/routes';
 import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue/routes';
@@ -20,7 +21,7 @@ import { engineWebhookRoutes } from './modules/engines/webhook-routes';
 import { brandingRoutes } from './modules/branding/routes';
 import { exportRoutes } from './modules/exports/routes';
 import { generationRoutes } from './modules/generations/routes';
-import { authenticate, installationsRepository } from './modules/installations';
+import { authenticate, installationsRepository, seenRecorder } from './modules/installations';
 import { installationRoutes } from './modules/installations/routes';
 import { listingsService } from './modules/listings';
 import { listingRoutes } from './modules/listings/routes';
@@ -28,10 +29,15 @@ import { embeddedMediaRoutes } from './modules/media/embedded-routes';
 import { profileRoutes } from './modules/profile/routes';
 import { listingLinksOfListings, provenanceService } from './modules/provenance';
 import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
+import { uploadQuotas } from './modules/uploads';
 import { uploadRoutes } from './modules/uploads/routes';
 import { maskRoutes } from './modules/uploads/mask-routes';
 import { webAppDir } from './modules/web-app';
 import { webAppRoutes } from './modules/web-app/routes';
+
+/** A hop count trusts that many proxies nearest the service, whatever their addresses. */
+const trustedProxies = (setting: TrustProxy) =>
+  typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 
 export interface AppDependencies extends CoreDependencies {
   identityTokens: IdentityTokenVerifier;
@@ -47,7 +53,9 @@ export async function buildApp(
   const app = Fastify({
     // Fastify makes a child logger for every request, even for a logger that writes nothing.
     logger: ctx.settings.logLevel === 'silent' ? false : loggerOptions(ctx.settings.logLevel),
-    trustProxy: false,
+    // Behind a load balancer the client's address is the one it forwarded: the per-address
+    // limits count visitors instead of the balancer. Trusted only as far as the setting says.
+    trustProxy: trustedProxies(ctx.settings.trustProxy),
     frameworkErrors,
     clientErrorHandler,
     ...options,
@@ -81,7 +89,8 @@ export async function buildApp(
       if (webhooks) await api.register(webhooks);
 
       await api.register(async (signed) => {
-        signed.addHook('onRequest', authenticate(ctx.credentials, (id) => installations.findSession(id)));
+        const seen = seenRecorder(installations.markSeen, () => ctx.now(), (err) => app.log.error({ err }, 'noting an installation as seen failed'));
+        signed.addHook('onRequest', authenticate(ctx.credentials, (id) => installations.findSession(id), seen));
         // Read by the OpenAPI document: these routes need the installation headers.
         signed.addHook('onRoute', (route) => {
           route.config = { ...route.config, signed: true };
@@ -113,6 +122,7 @@ export async function buildApp(
         maxBytes: ctx.settings.uploadMaxBytes,
         maxPixels: ctx.settings.uploadMaxPixels,
         now: () => ctx.now(),
+        admit: uploadQuotas(ctx).admitUpload,
       }),
     );
   }

@@ -4,6 +4,7 @@ import type { Store } from './db/store';
 import type { OwnerData } from './owner-data';
 import type { GenerationEvents } from './modules/generations';
 import type { CredentialCache } from './modules/installations';
+import type { DiskGuard } from './modules/quotas';
 
 export interface AppContext {
   settings: Settings;
@@ -13,6 +14,8 @@ export interface AppContext {
   events: GenerationEvents;
   /** Verified installations; whatever changes an installation, owner or account tells it. */
   credentials: CredentialCache;
+  /** Free space of the data folder's disk, which new uploads and generations need. */
+  disk: DiskGuard;
   now: () => number;
   /** The service's public address (scheme, host, port), for URLs handed to clients. */
   publicUrl: () => string;

@@ -5,7 +5,7 @@ import type { BaseLogger } from 'pino';
 import { API_ROOT } from './api-root';
 import type { AppContext } from './context';
 import { openStore, type Messages, type StoreOptions } from './db/store';
-import { accountsOwnerData } from './modules/accounts';
+import { accountsOwnerData, signInProviders } from './modules/accounts';
 import { brandingOwnerData } from './modules/branding';
 import { devicesOwnerData } from './modules/devices';
 import { engineFromSettings, REPLICATE_WEBHOOK_PATH, type ImageEngine } from './modules/engines';
@@ -22,9 +22,11 @@ import { batchMembership, listingsOwnerData } from './modules/listings';
 import { openMedia, type Media } from './modules/media';
 import { photoLinksOfGenerations, provenanceOwnerData } from './modules/provenance';
 import { pushDeliveryFromSettings, pushOwnerData, startPushNotifications } from './modules/push';
-import { findMaskAsset, findSourceAsset, uploadsOwnerData } from './modules/uploads';
+import { diskGuard, quotasOwnerData } from './modules/quotas';
+import { findMaskAsset, findSourceAsset, uploadSignaturesOwnerData, uploadsOwnerData } from './modules/uploads';
 import { OwnerData } from './owner-data';
 import type { Settings } from './settings';
+import { sweeper, type SweepCounts } from './sweeps';
 
 const CREDENTIALS_CHANNEL = 'lumavo_credentials';
 
@@ -39,6 +41,8 @@ export interface Core {
   ctx: AppContext;
   deps: CoreDependencies;
   generations: GenerationsService;
+  /** One round of the clean-up sweeps, which `start` also runs periodically. */
+  sweep(): Promise<SweepCounts>;
   /** Starts what runs beside the requests: hearing other processes, the jobs (unless separate workers take them), notifications. */
   start(log: CoreLog): void;
   /** Lets running jobs finish and the notifications they started be written. */
@@ -79,6 +83,7 @@ export async function openCore(
     ownerData: new OwnerData(),
     events: new GenerationEvents(),
     credentials,
+    disk: diskGuard({ dir: settings.dataDir, floorBytes: settings.diskFreeFloorBytes, now: () => ctx.now() }),
     now: () => Date.now(),
     publicUrl: () => settings.publicUrl ?? listeningUrl() ?? `http://${settings.host}:${settings.port}`,
   };
@@ -93,12 +98,15 @@ export async function openCore(
     findSource: (ownerId, id) => findSourceAsset(store.db, deps.media.store, ownerId, id),
     findMask: (ownerId, id) => findMaskAsset(store.db, ownerId, id),
     dependents: [exportRowsOfGenerations, photoLinksOfGenerations],
+    hasAccountQuota: (caller) => caller.identity.is_authenticated || signInProviders(settings).length === 0,
   });
   // Deleting runs the handlers in reverse: a module's records may point at those of the modules before it.
   for (const handler of [
     accountsOwnerData,
     devicesOwnerData,
     uploadsOwnerData(deps.media),
+    uploadSignaturesOwnerData,
+    quotasOwnerData,
     generationsOwnerData(generations),
     listingsOwnerData,
     brandingOwnerData(deps.media.store),
@@ -109,12 +117,17 @@ export async function openCore(
     ctx.ownerData.register(handler);
   }
 
+  const sweeps = sweeper(ctx, deps.media);
   let running: { stopWork(): Promise<void>; close(): Promise<void> } | null = null;
   return {
     ctx,
     deps,
     generations,
+    sweep: sweeps.sweep,
     start(log) {
+      ctx.disk.reportLow = (details) =>
+        log.warn(details, 'free disk space is below DISK_FREE_FLOOR_BYTES: uploads and new generations are refused');
+      const sweeping = sweeps.start(settings.sweepIntervalSeconds * 1000, log);
       const credentialChanges = messages && listenForCredentialChanges(messages, credentials, log);
       ctx.events.reportError = (err) => log.error({ err }, 'a generation event listener failed');
       // Jobs run here unless separate worker processes (`npm run worker`) take them.
@@ -133,6 +146,7 @@ export async function openCore(
             push.close();
           })()),
         async close() {
+          await sweeping.close();
           await credentialChanges?.close();
         },
       };

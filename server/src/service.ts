@@ -6,10 +6,13 @@ import { openCore } from './core';
 import type { StoreOptions } from './db/store';
 import { identityTokenVerifier } from './modules/accounts';
 import type { Settings } from './settings';
+import type { SweepCounts } from './sweeps';
 
 export interface Service {
   app: FastifyInstance;
   ctx: AppContext;
+  /** One round of the clean-up sweeps. */
+  sweep(): Promise<SweepCounts>;
   close(): Promise<void>;
 }
 
@@ -37,6 +40,7 @@ export async function createService(
   return {
     app,
     ctx: core.ctx,
+    sweep: core.sweep,
     async close() {
       await core.stopWork();
       await app.close();

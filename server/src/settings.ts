@@ -1,5 +1,6 @@
 // Every setting of the service comes from the environment and is checked once at start: a wrong
 // value stops the service with a message that names the setting.
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export interface Settings {
@@ -37,11 +38,39 @@ export interface Settings {
   jobMaxAttempts: number;
   /** Longest side, in pixels, of an export image made without the high-resolution option. */
   exportMaxSide: number;
+  /** Export images one process renders at once, for all requests together. */
+  exportRendersAtOnce: number;
   /** How push notifications leave the service. */
   push: PushSettings;
   /** Which generations a hosted engine renders a second time when the first result changed the room's structure. */
   structureRetry: StructureRetry;
+  /** What one owner may make the service do. */
+  quotas: QuotaSettings;
+  /** Jobs queued or running in all, past which new work is refused until the queue drains. */
+  queueMaxJobs: number;
+  /** Free bytes under `dataDir` below which uploads and new generations are refused; 0: never. */
+  diskFreeFloorBytes: number;
+  /** Seconds between clean-up sweeps of expired uploads and files that stopped jobs left. */
+  sweepIntervalSeconds: number;
+  /** Days after which an anonymous owner none of whose installations was heard from is removed with its data; 0: never. */
+  anonymousRetentionDays: number;
+  /** Fastify's `trustProxy`: false, the number of proxy hops in front, or the proxies' addresses and ranges. */
+  trustProxy: TrustProxy;
 }
+
+export interface QuotaSettings {
+  /** Generations an owner may have queued or running at once, signed in or not. */
+  jobsAtOnceAccount: number;
+  jobsAtOnceAnonymous: number;
+  /** Generations an owner may start in any 24 hours. */
+  generationsPerDay: number;
+  /** Signed uploads an owner may hold that are not registered yet. */
+  unregisteredUploads: number;
+  /** Bytes of uploads an owner may store in any 24 hours. */
+  uploadBytesPerDay: number;
+}
+
+export type TrustProxy = false | number | string[];
 
 export const STRUCTURE_RETRIES = ['off', 'pro_batches', 'all'] as const;
 export type StructureRetry = (typeof STRUCTURE_RETRIES)[number];
@@ -216,6 +245,34 @@ export function redactUrl(raw: string): string {
   return raw.replace(/\/\/([^:/@]*):[^@/]*@/, '//$1:***@');
 }
 
+/** Off by default: behind no proxy, a forwarded-for header is only what the client claims. */
+function trustProxy(env: Env): TrustProxy {
+  const raw = value(env, 'TRUST_PROXY');
+  if (raw === undefined || ['0', 'false', 'off', 'no'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 1, 32);
+  const entries = list(env, 'TRUST_PROXY');
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const version = isIP(address ?? '');
+    const maxBits = version === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!version || !validBits || rest.length > 0) {
+      throw new SettingsError('TRUST_PROXY', `expected off, a hop count, or addresses and ranges such as 10.0.0.0/8; got "${entry}"`);
+    }
+  }
+  return entries;
+}
+
+function quotaSettings(env: Env): QuotaSettings {
+  return {
+    jobsAtOnceAccount: integer(env, 'QUOTA_JOBS_ACCOUNT', 50, 1, 100_000),
+    jobsAtOnceAnonymous: integer(env, 'QUOTA_JOBS_ANONYMOUS', 10, 1, 100_000),
+    generationsPerDay: integer(env, 'QUOTA_GENERATIONS_PER_DAY', 500, 1, 10_000_000),
+    unregisteredUploads: integer(env, 'QUOTA_UNREGISTERED_UPLOADS', 100, 1, 100_000),
+    uploadBytesPerDay: integer(env, 'QUOTA_UPLOAD_BYTES_PER_DAY', 2 * 1024 ** 3, 1024 * 1024, Number.MAX_SAFE_INTEGER),
+  };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -252,8 +309,15 @@ export function loadSettings(env: Env = process.env): Settings {
     jobLeaseSeconds: integer(env, 'JOB_LEASE_SECONDS', 60, 1, 3600),
     jobMaxAttempts: integer(env, 'JOB_MAX_ATTEMPTS', 3, 1, 20),
     exportMaxSide: integer(env, 'EXPORT_MAX_SIDE', 1600, 256, 10_000),
+    exportRendersAtOnce: integer(env, 'EXPORT_RENDERS_AT_ONCE', 1, 1, 32),
     push: pushSettings(env),
     structureRetry: oneOf(env, 'STRUCTURE_RETRY', STRUCTURE_RETRIES, 'pro_batches'),
+    quotas: quotaSettings(env),
+    queueMaxJobs: integer(env, 'QUEUE_MAX_JOBS', 5000, 1, 10_000_000),
+    diskFreeFloorBytes: integer(env, 'DISK_FREE_FLOOR_BYTES', 512 * 1024 * 1024, 0, Number.MAX_SAFE_INTEGER),
+    sweepIntervalSeconds: integer(env, 'SWEEP_INTERVAL_SECONDS', 300, 1, 86_400),
+    anonymousRetentionDays: integer(env, 'ANONYMOUS_RETENTION_DAYS', 0, 0, 36_500),
+    trustProxy: trustProxy(env),
   };
 }
 

@@ -32,7 +32,7 @@ describe('an area edit of a listing photo', () => {
       .composite([{ input: white, left: 150, top: 450 }])
       .png()
       .toBuffer();
-    const { public_id } = await storeUpload(service, agent, mask, 'masks' as 'logos');
+    const { public_id } = await storeUpload(service, agent, mask, 'masks');
     const registered = json<{ id: string }>(await call(service, agent, 'POST', '/uploads/masks/complete', { public_id, generation_id: staged.id }));
     const created = await call(service, agent, 'POST', '/generations', {
       tool: 'edit',

@@ -43,7 +43,7 @@ class SwitchedEngine implements ImageEngine {
 }
 
 async function registerMask(service: TestService, who: Credentials, generationId: string, png: Buffer) {
-  const { public_id } = await storeUpload(service, who, png, 'masks' as 'logos');
+  const { public_id } = await storeUpload(service, who, png, 'masks');
   return call(service, who, 'POST', '/uploads/masks/complete', { public_id, generation_id: generationId });
 }
 
@@ -79,7 +79,7 @@ describe.each(DIALECTS)('area edits (%s)', (dialect) => {
     { name: 'marking nothing', mask: () => maskPng(WIDTH, HEIGHT, null), code: 'mask_empty' },
     { name: 'marking the whole picture', mask: () => maskPng(WIDTH, HEIGHT, { left: 0, top: 0, width: WIDTH, height: HEIGHT }), code: 'mask_whole_picture' },
   ])('refuses a mask $name, and removes it', async ({ mask, code }) => {
-    const { public_id } = await storeUpload(service, owner, await mask(), 'masks' as 'logos');
+    const { public_id } = await storeUpload(service, owner, await mask(), 'masks');
     const refused = await call(service, owner, 'POST', '/uploads/masks/complete', { public_id, generation_id: parent.id });
     expect(refused.statusCode).toBe(422);
     expect(json(refused)).toMatchObject({ code });
@@ -91,7 +91,7 @@ describe.each(DIALECTS)('area edits (%s)', (dialect) => {
     const ofSources = await storeUpload(service, owner, png, 'sources');
     const wrongFolder = await call(service, owner, 'POST', '/uploads/masks/complete', { public_id: ofSources.public_id, generation_id: parent.id });
     expect(wrongFolder.statusCode).toBe(404);
-    const { public_id } = await storeUpload(service, stranger, png, 'masks' as 'logos');
+    const { public_id } = await storeUpload(service, stranger, png, 'masks');
     const notTheirs = await call(service, stranger, 'POST', '/uploads/masks/complete', { public_id, generation_id: parent.id });
     expect(notTheirs.statusCode).toBe(404);
     expect(json(notTheirs)).toMatchObject({ field: 'generation_id' });

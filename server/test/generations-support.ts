@@ -2,7 +2,7 @@
 // flow, and generation calls.
 import sharp from 'sharp';
 import { expect } from 'vitest';
-import type { Generation } from '@lumavo/contract';
+import type { Generation, UploadKind } from '@lumavo/contract';
 import type { EngineJob, ImageEngine } from '../src/modules/engines/engine';
 import type { FastifyInstance } from 'fastify';
 import type { Credentials } from './support';
@@ -82,7 +82,7 @@ export class ControlledEngine implements ImageEngine {
 }
 
 /** Signs and stores an upload of the given kind as the app does; gives what the media store answered. */
-export async function storeUpload(service: WithApp, who: Credentials, image: Buffer, kind: 'sources' | 'logos' = 'sources') {
+export async function storeUpload(service: WithApp, who: Credentials, image: Buffer, kind: UploadKind = 'sources') {
   const signed = await service.app.inject({
     method: 'POST',
     url: `${API}/uploads/sign`,

@@ -10,6 +10,7 @@ import * as structureCheck from './migrations/006-structure-check';
 import * as provenance from './migrations/007-provenance';
 import * as pushMessageRetries from './migrations/008-push-message-retries';
 import * as areaMasks from './migrations/009-area-masks';
+import * as bounds from './migrations/010-bounds';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '007-provenance': provenance,
   '008-push-message-retries': pushMessageRetries,
   '009-area-masks': areaMasks,
+  '010-bounds': bounds,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -32,6 +32,8 @@ export interface InstallationsTable {
   app_version: string;
   locale: string;
   created_at: number;
+  /** The day it was last heard from, roughly; null when not since it registered. */
+  last_seen_at: number | null;
 }
 
 export interface DevicesTable {
@@ -228,6 +230,23 @@ export interface PushReceiptsTable {
   message: string | null;
 }
 
+/** A signed upload not registered yet; the row goes when it is registered or swept. */
+export interface UploadSignaturesTable {
+  public_id: string;
+  owner_id: string;
+  kind: string;
+  created_at: number;
+}
+
+/** What an owner started, for the quotas of a day: one row per generation request or upload. */
+export interface QuotaUsageTable {
+  id: string;
+  owner_id: string;
+  kind: string;
+  amount: number;
+  created_at: number;
+}
+
 export interface Database {
   owners: OwnersTable;
   accounts: AccountsTable;
@@ -249,6 +268,8 @@ export interface Database {
   listing_links: ListingLinksTable;
   push_outbox: PushOutboxTable;
   push_receipts: PushReceiptsTable;
+  upload_signatures: UploadSignaturesTable;
+  quota_usage: QuotaUsageTable;
 }
 
 export type { Generated };

@@ -5,6 +5,7 @@ interface ErrorBody {
   code: string;
   message: string;
   field?: string;
+  limit?: number;
 }
 
 type SchemaError = NonNullable<FastifyError['validation']>[number] & {
@@ -67,7 +68,14 @@ export function installErrorHandling(app: FastifyInstance): void {
 
     if (error instanceof Failure) {
       status = error.status;
-      body = { code: error.code, message: error.message, ...(error.field ? { field: error.field } : {}) };
+      const { retryAfterSeconds, limit } = error.details;
+      body = {
+        code: error.code,
+        message: error.message,
+        ...(error.field ? { field: error.field } : {}),
+        ...(limit !== undefined ? { limit } : {}),
+      };
+      if (retryAfterSeconds !== undefined) void reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterSeconds))));
     } else if (error.validation) {
       const chosen = chosenError(error);
       const field = validationField(error, chosen);
@@ -91,7 +99,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       body = { code: 'invalid_request', message: 'The request cannot be handled as sent.' };
     }
 
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // A refusal the service chose (a full queue or disk) is not a failure of its own.
+    if (status >= 500 && !(error instanceof Failure)) request.log.error({ err: error }, 'request failed');
     void reply.status(status).type('application/json').send(JSON.stringify(body));
   });
 }

@@ -1,11 +1,20 @@
 // The one error type that services throw for a refusal the client should see; the error handler
 // turns it into the error body.
+
+/** What a refusal of a quota adds: when asking again may help, and the limit the app names. */
+export interface FailureDetails {
+  /** Sent as Retry-After. */
+  retryAfterSeconds?: number;
+  limit?: number;
+}
+
 export class Failure extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
     readonly field?: string,
+    readonly details: FailureDetails = {},
   ) {
     super(message);
   }

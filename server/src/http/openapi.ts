@@ -34,6 +34,7 @@ const ERROR_SCHEMA: Schema = {
     code: { type: 'string', examples: ['invalid_request'] },
     message: { type: 'string' },
     field: { type: 'string', description: 'The body field, parameter or header the refusal is about.' },
+    limit: { type: 'integer', description: 'The quota a refusal with 429 or quota_exceeded reached.' },
   },
 };
 
@@ -78,6 +79,38 @@ const header = (description: string, required = true, schema: Schema = { type: '
 const RETRY_AFTER = { 'Retry-After': header('Seconds until the limit lets requests through again', true, { type: 'integer', minimum: 0 }) };
 
 const tooMany = (what: string): Answer => ({ ...answer(`rate_limited: ${what}`), headers: RETRY_AFTER });
+
+/** A refusal that asking again later may get past. */
+const waitAnswer = (description: string, schema: Schema = ERROR): Answer => ({
+  ...answer(description, schema),
+  headers: { 'Retry-After': header('Seconds until asking again may succeed', true, { type: 'integer', minimum: 1 }) },
+});
+
+/** The bounds an operation that takes new work in may answer with, beside every operation's errors. */
+function boundAnswers(method: string, path: string): Record<string, Answer> {
+  const storageFull = waitAnswer('storage_full: the service is nearly out of disk space');
+  if (method === 'post' && (path.endsWith('/generations') || path.endsWith('/listings/{id}/apply'))) {
+    return {
+      403: answer('sign_in_required, or quota_exceeded: more designs than the quota allows at all (limit)'),
+      429: waitAnswer('jobs_in_progress (designs queued or running at once) or daily_generations (designs started in 24 hours): the quota in limit'),
+      503: waitAnswer('queue_full: the service has too much work queued'),
+      507: storageFull,
+    };
+  }
+  if (method === 'post' && path.endsWith('/uploads/sign')) {
+    return {
+      429: waitAnswer('uploads_pending (signed uploads not registered yet) or daily_upload_bytes (bytes uploaded in 24 hours): the quota in limit'),
+      507: storageFull,
+    };
+  }
+  if (path.startsWith('/v1_1/')) {
+    return {
+      429: waitAnswer('The bytes the signing owner may upload in 24 hours are used', UPLOAD_ERROR_SCHEMA),
+      507: waitAnswer('The service is nearly out of disk space', UPLOAD_ERROR_SCHEMA),
+    };
+  }
+  return {};
+}
 
 /** The public pages answer a missing or ended page in plain text, as a browser shows it. */
 const PAGE_GONE: Answer = {
@@ -270,7 +303,7 @@ export function openApiOptions(options: { maxUploadBytes: number }): FastifyDyna
             };
           } else if (!upload) {
             const signed = operation.security === undefined;
-            operation.responses = { ...operation.responses, ...errorAnswers(operation, signed, path) };
+            operation.responses = { ...operation.responses, ...errorAnswers(operation, signed, path), ...boundAnswers(method, path) };
             if (operation.responses['304']) conditional(operation);
             for (const [status, headers] of Object.entries(ANSWER_HEADERS[`${method} ${path}`] ?? {})) {
               operation.responses[status] = { ...operation.responses[status]!, headers };
@@ -279,6 +312,8 @@ export function openApiOptions(options: { maxUploadBytes: number }): FastifyDyna
             if (conflict) operation.responses['409'] = answer(conflict);
             const created = Object.keys(operation.responses).find((status) => status.startsWith('2'))!;
             if (operation.parameters?.some((p) => p.in === 'header' && p.name.toLowerCase() === 'idempotency-key')) replayable(operation, created);
+          } else {
+            operation.responses = { ...operation.responses, ...boundAnswers(method, path) };
           }
         }
       }

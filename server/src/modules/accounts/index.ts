@@ -2,3 +2,4 @@
 export { identityTokenVerifier, type IdentityTokenVerifier } from './identity-tokens';
 export { requireAccount, signInProviders } from './sign-in-rule';
 export { accountsOwnerData } from './repository';
+export { removeAbandonedOwners } from './retention';

@@ -6,7 +6,7 @@ import type { AppContext } from '../../context';
 import type { BrandingsTable } from '../../db/schema';
 import { Failure, invalid } from '../../http/failure';
 import { settleUpload, type Media } from '../media';
-import { isUploadOf, smallImageRefusal } from '../uploads';
+import { claimUpload, isUploadOf, smallImageRefusal } from '../uploads';
 import { brandingsRepository } from './repository';
 
 export function brandingRoutes(ctx: AppContext, media: Media): FastifyPluginAsyncTypebox {
@@ -48,6 +48,10 @@ export function brandingRoutes(ctx: AppContext, media: Media): FastifyPluginAsyn
           await settleUpload(media, known);
         }
         const before = await brandings.find(ownerId);
+        // A new logo must have been uploaded within its signature's hour, or the sweep takes it.
+        if (logo !== undefined && logo !== before?.logo_public_id && !(await claimUpload(ctx, logo))) {
+          throw new Failure(404, 'not_found', 'No such logo upload', 'logo_public_id');
+        }
         const row: BrandingsTable = {
           owner_id: ownerId,
           agency_name: agencyName,

@@ -42,14 +42,15 @@ interface Drawing {
   qr: string | null;
 }
 
-/** Renders at once per request; sharp works on one thread per image, so a few run side by side. */
-const RENDERS_AT_ONCE = 4;
-
 export function exportsService(ctx: AppContext, media: MediaStore, provenance: ProvenanceService) {
   const { db } = ctx.store;
   const exports = exportsRepository(db);
   // Two identical requests at the same moment share one render.
   const rendering = new Map<string, Promise<void>>();
+  // For the whole process, whatever the number of requests: a render holds a decoded image of
+  // up to the full result's size (a 4000 × 3000 one takes about 100 MiB), so five listing
+  // exports at once must not mean five times the memory.
+  const renders = pLimit(ctx.settings.exportRendersAtOnce);
 
   /** The logo's bytes, or null when it is gone from the store. */
   async function readLogo(publicId: string): Promise<Buffer | null> {
@@ -75,12 +76,12 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
     if (!(await exports.exists(publicId))) {
       let pending = rendering.get(publicId);
       if (!pending) {
-        pending = (async () => {
+        pending = renders(async () => {
           const [image, logoImage] = await Promise.all([media.read(drawing.imagePublicId), logo ? readLogo(logo) : null]);
           const options = { label: drawing.label, edited: drawing.edited, logo: logoImage, maxSide: choice.maxSide, qr: drawing.qr };
           await media.write(publicId, await renderExport(image, options));
           await exports.record({ public_id: publicId, owner_id: ownerId, generation_id: drawing.generationId, created_at: ctx.now() });
-        })().finally(() => rendering.delete(publicId));
+        }).finally(() => rendering.delete(publicId));
         rendering.set(publicId, pending);
       }
       await pending;
@@ -134,7 +135,6 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
       const newest = latestByPhoto(completed);
       const logo = onceLogo(ownerId);
       const noLogo = async () => null;
-      const limit = pLimit(RENDERS_AT_ONCE);
       const texts = PROVENANCE_TEXTS[choice.language];
 
       const failed: { photo: UnexportedPhoto; error: unknown }[] = [];
@@ -147,7 +147,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
               const link = await provenance.photoLink(ownerId, generation.id);
               const base = { room_type: photo.room_type, original_url: link };
               const drawing = staged(generation, choice, link);
-              const stagedItem = limit(async () => {
+              const stagedItem = (async () => {
                 const publicId = await render(ownerId, drawing, choice, logo);
                 const url = media.deliveryUrl(publicId);
                 return {
@@ -159,10 +159,10 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
                   caption: captionOf(choice.language, link, drawing.edited),
                   structure_changed: structureChanged(generation.structure_check),
                 };
-              });
+              })();
               if (!choice.pairs) return [await stagedItem];
               const original = { generationId: generation.id, imagePublicId: photo.public_id, label: null, edited: false, qr: null };
-              const originalItem = limit(async () => {
+              const originalItem = (async () => {
                 const publicId = await render(ownerId, original, choice, noLogo);
                 const url = media.deliveryUrl(publicId);
                 return {
@@ -175,7 +175,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
                   // An original is the photo as taken: nothing in it was changed.
                   structure_changed: false,
                 };
-              });
+              })();
               return Promise.all([originalItem, stagedItem]);
             })().catch((error: unknown) => {
               // One photo that cannot be drawn (too narrow for its marks, unreadable) leaves the

@@ -31,6 +31,7 @@ import {
   type VersionColumns,
 } from './records';
 import { generationsRepository, type GenerationRow } from './repository';
+import { generationAdmission } from './admission';
 import { creationStamp } from '../../db/creation-order';
 import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
 
@@ -62,6 +63,8 @@ export interface GenerationsDependencies {
   findSource(ownerId: string, id: string): Promise<SourcePhoto | undefined>;
   findMask(ownerId: string, id: string): Promise<MaskUpload | undefined>;
   dependents: GenerationDependent[];
+  /** Whether a caller gets an account's quota of designs at once, or an anonymous installation's. */
+  hasAccountQuota(caller: Caller): boolean;
 }
 
 const NO_RESULTS: ReadonlyMap<string, string> = new Map();
@@ -72,6 +75,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
   const { db } = ctx.store;
   const queue = jobQueue(ctx.store.dialect);
   const repository = generationsRepository(db);
+  const admit = generationAdmission(ctx, deps.hasAccountQuota);
   // The app polls single generations every 2.5 s: these lookups are the service's most frequent.
   const byId = reusableQuery<Database, RecordColumns>(
     db,
@@ -223,8 +227,9 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       return row?.status === 'completed' && row.result_public_id ? { publicId: row.result_public_id } : undefined;
     },
 
-    /** For callers that store several generations in one transaction of their own (a listing's batch). */
+    /** For callers that store several generations in one transaction of their own (a listing's batch): admit them all, then store each. */
     prepare,
+    admit,
     store,
     /** Every path that deletes generations goes through these two, so nothing they own stays behind. */
     removeWithin,
@@ -245,7 +250,9 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
         (known) => replay(caller, known, print, language),
         async () => {
           const row = await prepare(caller.ownerId, input);
+          await ctx.disk.check();
           await db.transaction().execute(async (trx) => {
+            await admit(trx, caller, 1);
             if (key !== undefined) {
               await idempotencyRepository(trx).record({
                 installation_id: caller.installationId,

@@ -46,9 +46,31 @@ declare module 'fastify' {
 const unauthorized = (reply: FastifyReply, code: string, message: string) =>
   reply.status(401).type('application/json').send(JSON.stringify({ code, message }));
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Notes, at most about once a day per installation, that it was heard from: what the retention
+ * of abandoned anonymous installations goes by. Fire and forget: a call never waits for it.
+ */
+export function seenRecorder(
+  markSeen: (id: string, now: number) => Promise<void>,
+  now: () => number,
+  reportError: (error: unknown) => void,
+): (session: InstallationSession) => void {
+  // A session object lives in the cache for seconds, then is read again with the new time.
+  const marked = new WeakSet<InstallationSession>();
+  return (session) => {
+    const at = now();
+    if (marked.has(session) || at - session.seen_at < DAY_MS) return;
+    marked.add(session);
+    markSeen(session.id, at).catch(reportError);
+  };
+}
+
 export function authenticate(
   credentials: CredentialCache,
   findSession: (id: string) => Promise<InstallationSession | undefined>,
+  seen: (session: InstallationSession) => void = () => {},
 ) {
   // What a kept session has been matched with already, and the caller it makes: a kept
   // installation's next call compares its token with these bytes instead of hashing it again.
@@ -82,6 +104,7 @@ export function authenticate(
         return;
       }
       request.caller = caller;
+      seen(session);
       done();
     };
     if (id.length > 64) return admit(undefined);

@@ -6,6 +6,7 @@ const session = (id: string, owner: string): InstallationSession => ({
   id,
   owner_id: owner,
   token_hash: 'h',
+  seen_at: 0,
   mode: 'home',
   locale: 'en',
   account_id: null,

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import { PARAMETER, reusableQuery } from '../../db/reusable-query';
 
@@ -13,6 +13,8 @@ export interface InstallationSession {
   display_name: string | null;
   email: string | null;
   email_hidden: number | null;
+  /** When it was last heard from, or registered. */
+  seen_at: number;
 }
 
 export function installationsRepository(db: Kysely<Database>) {
@@ -32,6 +34,7 @@ export function installationsRepository(db: Kysely<Database>) {
         'accounts.display_name',
         'accounts.email',
         'accounts.email_hidden',
+        sql<number>`coalesce(installations.last_seen_at, installations.created_at)`.as('seen_at'),
       ])
       .where('installations.id', '=', PARAMETER)
       .compile(),
@@ -69,6 +72,7 @@ export function installationsRepository(db: Kysely<Database>) {
             app_version: input.appVersion,
             locale: input.locale,
             created_at: input.now,
+            last_seen_at: null,
           })
           .execute();
       });
@@ -76,6 +80,10 @@ export function installationsRepository(db: Kysely<Database>) {
 
     async findSession(id: string): Promise<InstallationSession | undefined> {
       return (await sessionById(id))[0];
+    },
+
+    async markSeen(id: string, now: number): Promise<void> {
+      await db.updateTable('installations').set({ last_seen_at: now }).where('id', '=', id).execute();
     },
   };
 }

@@ -256,7 +256,9 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
               }),
             );
           }
+          await ctx.disk.check();
           await db.transaction().execute(async (trx) => {
+            await deps.generations.admit(trx, caller, rows.length);
             await batchesRepository(trx).insert(
               {
                 id: randomUUID(),

@@ -11,27 +11,40 @@ import { MEDIA_PATH, type LocalMediaStore } from './local-store';
 import { isPublicId } from './public-id';
 import { SIGNATURE_LIFETIME_SECONDS, signatureMatches, signUploadParams } from './signatures';
 
+export interface UploadRefusalFacts {
+  status: number;
+  message: string;
+  retryAfterMs?: number;
+}
+
+/** Whether a signed, valid image of this many bytes may be stored now; null: it may. */
+export type UploadAdmission = (publicId: string, bytes: number) => Promise<UploadRefusalFacts | null>;
+
 export interface EmbeddedMediaOptions {
   store: LocalMediaStore;
   credentials: MediaCredentials;
   maxBytes: number;
   maxPixels: number;
   now: () => number;
+  admit: UploadAdmission;
 }
 
 class UploadRefusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly retryAfterMs?: number,
   ) {
     super(message);
   }
 }
 
-const refuse = (status: number, message: string) => new UploadRefusal(status, message);
+const refuse = (status: number, message: string, retryAfterMs?: number) => new UploadRefusal(status, message, retryAfterMs);
 
-const sendError = (reply: FastifyReply, status: number, message: string) =>
-  reply.status(status).type('application/json').send(JSON.stringify({ error: { message } }));
+const sendError = (reply: FastifyReply, refusal: UploadRefusal) => {
+  if (refusal.retryAfterMs !== undefined) void reply.header('retry-after', String(Math.max(1, Math.ceil(refusal.retryAfterMs / 1000))));
+  return reply.status(refusal.status).type('application/json').send(JSON.stringify({ error: { message: refusal.message } }));
+};
 
 const CONTENT_TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
 
@@ -67,7 +80,7 @@ export function embeddedMediaRoutes(options: EmbeddedMediaOptions): FastifyPlugi
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const refusal = refusalOf(error);
       if (refusal.status >= 500) request.log.error({ err: error }, 'upload failed');
-      return sendError(reply, refusal.status, refusal.message);
+      return sendError(reply, refusal);
     });
 
     await app.register(multipart, {
@@ -124,6 +137,8 @@ export function embeddedMediaRoutes(options: EmbeddedMediaOptions): FastifyPlugi
         if (error instanceof ImageRefusal) throw refuse(400, error.message);
         throw error;
       }
+      const refusal = await options.admit(publicId, file.length);
+      if (refusal) throw refuse(refusal.status, refusal.message, refusal.retryAfterMs);
       const saved = await store.write(publicId, file);
       const version = nowSeconds;
       const url = `${store.deliveryUrl(publicId)}.${saved.format}`;

@@ -17,12 +17,28 @@ export interface LocatedImage {
   bytes: number;
 }
 
+export interface StoredFile {
+  publicId: string;
+  format: ImageFormat;
+  modifiedAt: number;
+}
+
 export interface LocalMediaStore extends MediaStore {
   /** The folder that holds every image. */
   readonly root: string;
   /** The file of an image, or null when there is none (or the id is not a public id). */
   locate(publicId: string): Promise<LocatedImage | null>;
+  /** Every image file at any depth under a folder. */
+  filesUnder(folder: string): Promise<StoredFile[]>;
+  /**
+   * Removes what a process stopped mid-write left: drafts older than `draftAgeMs`, and of an
+   * image stored in two formats (stopped between the rename and removing the other) the older.
+   * Gives the number of files removed.
+   */
+  tidy(now: number, draftAgeMs: number): Promise<number>;
 }
+
+const DRAFT = /^\.[0-9a-f]{16}\.partial$/;
 
 export function localMediaStore(dataDir: string, publicUrl: () => string): LocalMediaStore {
   const root = path.resolve(dataDir, 'media');
@@ -53,9 +69,65 @@ export function localMediaStore(dataDir: string, publicUrl: () => string): Local
     }
   }
 
+  /** Files at any depth under a folder of the store, with their times; none when it does not exist. */
+  async function walk(directory: string): Promise<{ file: string; name: string; modifiedAt: number }[]> {
+    const entries = await fs.readdir(directory, { recursive: true, withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    });
+    const files = [];
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const file = path.join(entry.parentPath, entry.name);
+      const stat = await fs.stat(file).catch(() => null);
+      if (stat) files.push({ file, name: entry.name, modifiedAt: stat.mtimeMs });
+    }
+    return files;
+  }
+
+  /** The image a file holds, by the store's naming; null for anything else. */
+  function storedFileOf(file: string, modifiedAt: number): StoredFile | null {
+    const relative = path.relative(root, file).split(path.sep).join('/');
+    const match = /^(.+)\.(jpg|png|webp)$/.exec(relative);
+    if (!match || !isPublicId(match[1]!)) return null;
+    return { publicId: match[1]!, format: match[2] as ImageFormat, modifiedAt };
+  }
+
+  async function filesUnder(folder: string): Promise<StoredFile[]> {
+    const files = await walk(path.resolve(root, assertPublicId(folder)));
+    return files.map((f) => storedFileOf(f.file, f.modifiedAt)).filter((f): f is StoredFile => f !== null);
+  }
+
   return {
     root,
     locate,
+    filesUnder,
+
+    async tidy(now, draftAgeMs) {
+      let removed = 0;
+      const byId = new Map<string, StoredFile[]>();
+      for (const { file, name, modifiedAt } of await walk(root)) {
+        if (DRAFT.test(name)) {
+          if (now - modifiedAt > draftAgeMs) {
+            await fs.rm(file, { force: true });
+            removed += 1;
+          }
+          continue;
+        }
+        const stored = storedFileOf(file, modifiedAt);
+        if (stored) byId.set(stored.publicId, [...(byId.get(stored.publicId) ?? []), stored]);
+      }
+      for (const versions of byId.values()) {
+        if (versions.length < 2) continue;
+        const newest = versions.reduce((a, b) => (b.modifiedAt > a.modifiedAt ? b : a));
+        for (const stale of versions) {
+          if (stale === newest) continue;
+          await fs.rm(fileOf(stale.publicId, stale.format), { force: true });
+          removed += 1;
+        }
+      }
+      return removed;
+    },
 
     deliveryUrl: (publicId) => `${publicUrl()}${MEDIA_PATH}/${assertPublicId(publicId)}`,
 

@@ -3,3 +3,6 @@ export { smallImageRefusal } from './image-floor';
 export { findSourceAsset, uploadsOwnerData } from './repository';
 export { isUploadOf } from './upload-folders';
 export { findMaskAsset, type MaskRecord } from './mask-repository';
+export { claimUpload, uploadQuotas } from './quotas';
+export { uploadSignaturesOwnerData } from './signatures';
+export { sweepUnregisteredUploads } from './sweep';

@@ -24,6 +24,10 @@ export function maskAssetsRepository(db: Db) {
       return db.selectFrom('mask_assets').selectAll().where('public_id', '=', row.public_id).executeTakeFirstOrThrow();
     },
 
+    findByPublicId(publicId: string): Promise<MaskAssetsTable | undefined> {
+      return db.selectFrom('mask_assets').selectAll().where('public_id', '=', publicId).executeTakeFirst();
+    },
+
     findOfOwner(ownerId: string, id: string): Promise<MaskAssetsTable | undefined> {
       return db.selectFrom('mask_assets').selectAll().where('id', '=', id).where('owner_id', '=', ownerId).executeTakeFirst();
     },

@@ -9,6 +9,7 @@ import { Failure, notFound } from '../../http/failure';
 import type { Media } from '../media';
 import { checkedMask } from './mask-checks';
 import { maskAssetsRepository } from './mask-repository';
+import { claimUpload, uploadQuotas } from './quotas';
 import { isUploadOf } from './upload-folders';
 
 /** The stored result of one of the owner's finished generations, or undefined. */
@@ -16,6 +17,7 @@ export type FinishedResult = (ownerId: string, generationId: string) => Promise<
 
 export function maskRoutes(ctx: AppContext, media: Media, resultOf: FinishedResult): FastifyPluginAsyncTypebox {
   const masks = maskAssetsRepository(ctx.store.db);
+  const quotas = uploadQuotas(ctx);
 
   return async (app) => {
     app.post(
@@ -46,9 +48,20 @@ export function maskRoutes(ctx: AppContext, media: Media, resultOf: FinishedResu
         try {
           mask = await checkedMask(await media.store.read(publicId), stored.format, target);
         } catch (error) {
-          // A refused mask is of no use: it would only take space in the caller's folder.
-          await media.store.remove([publicId]);
+          // A refused mask is of no use: it would only take space in the caller's folder. One
+          // registered already (a repeat naming another generation) keeps its file for its row.
+          if (!(await masks.findByPublicId(publicId))) {
+            await media.store.remove([publicId]);
+            await claimUpload(ctx, publicId);
+          }
           throw error;
+        }
+        // Registered within the signature's hour, or registered already (a repeat): else the
+        // clean-up sweep has taken, or is about to take, the file.
+        if (await claimUpload(ctx, publicId)) {
+          if (!media.embedded) await quotas.countHosted(ownerId, stored.bytes);
+        } else if (!(await masks.findByPublicId(publicId))) {
+          throw notFound('No such upload');
         }
         const row = await masks.register({
           id: randomUUID(),

@@ -32,6 +32,10 @@ export function sourceAssetsRepository(db: Kysely<Database>) {
       return db.selectFrom('source_assets').selectAll().where('public_id', '=', row.public_id).executeTakeFirstOrThrow();
     },
 
+    findByPublicId(publicId: string): Promise<SourceAssetsTable | undefined> {
+      return db.selectFrom('source_assets').selectAll().where('public_id', '=', publicId).executeTakeFirst();
+    },
+
     findOfOwner(ownerId: string, id: string): Promise<SourceAssetsTable | undefined> {
       return db
         .selectFrom('source_assets')

@@ -13,6 +13,7 @@ import { notFound } from '../../http/failure';
 import { type Media, settleUpload, signUploadParams } from '../media';
 import { smallImageRefusal } from './image-floor';
 import { sourceAssetsRepository } from './repository';
+import { claimUpload, uploadQuotas } from './quotas';
 import { isUploadOf, newUploadId } from './upload-folders';
 import { creationStamp } from '../../db/creation-order';
 
@@ -28,6 +29,7 @@ export function uploadRoutes(
   ownsListing: ListingOwnership = noListings,
 ): FastifyPluginAsyncTypebox {
   const assets = sourceAssetsRepository(ctx.store.db);
+  const quotas = uploadQuotas(ctx);
   const { credentials } = media;
 
   return async (app) => {
@@ -41,10 +43,10 @@ export function uploadRoutes(
         },
       },
       async (request) => {
-        const params = {
-          public_id: newUploadId(credentials.apiSecret, request.caller.ownerId, request.body.kind),
-          timestamp: Math.floor(ctx.now() / 1000),
-        };
+        const { ownerId } = request.caller;
+        const publicId = newUploadId(credentials.apiSecret, ownerId, request.body.kind);
+        await quotas.sign(ownerId, request.body.kind, publicId);
+        const params = { public_id: publicId, timestamp: Math.floor(ctx.now() / 1000) };
         return {
           cloud_name: credentials.cloudName,
           api_key: credentials.apiKey,
@@ -74,9 +76,17 @@ export function uploadRoutes(
         if (tooSmall) {
           // Nothing can be made of it: it would only take space in the caller's folder.
           await media.store.remove([publicId]);
+          await claimUpload(ctx, publicId);
           throw tooSmall;
         }
         stored = await settleUpload(media, stored);
+        // Registered within the signature's hour, or registered already (a repeat): else the
+        // clean-up sweep has taken, or is about to take, the file.
+        if (await claimUpload(ctx, publicId)) {
+          if (!media.embedded) await quotas.countHosted(ownerId, stored.bytes);
+        } else if (!(await assets.findByPublicId(publicId))) {
+          throw notFound('No such upload');
+        }
         // The stored image's own size is recorded; the numbers the client repeats are not needed.
         const row = await assets.register({
           id: randomUUID(),
