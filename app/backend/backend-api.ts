@@ -1,4 +1,4 @@
-import { api, exportQuery, file, idempotencyKey, post, revalidated } from './client';
+import { api, exportQuery, file, idempotencyKey, post, revalidated, type PollOptions } from './client';
 import type {
   Bootstrap,
   Branding,
@@ -19,10 +19,7 @@ import type {
 } from './records';
 import { saveBranding, uploadMask, uploadSource } from './uploads';
 
-// Ids reach these paths from links and notifications, so they are escaped rather than trusted.
-const segment = (id: string | number) => encodeURIComponent(String(id));
-const generationPath = (id: string) => `/generations/${segment(id)}`;
-const listingPath = (id: string) => `/listings/${segment(id)}`;
+import { generationPath, listingPath, segment } from './paths';
 
 const json = (body: unknown) => JSON.stringify(body);
 const withKey = () => ({ 'Idempotency-Key': idempotencyKey() });
@@ -43,7 +40,7 @@ export const backendApi = {
   uploadMask,
 
   generations: (filter: GenerationListFilter = {}) => api<Generation[]>(`/generations${generationsQuery(filter)}`),
-  generation: (id: string) => revalidated<Generation>(generationPath(id)),
+  generation: (id: string, poll?: PollOptions) => revalidated<Generation>(generationPath(id), poll),
   createGeneration: (input: GenerationInput) => post<Generation>('/generations', input, withKey()),
   deleteGeneration: (id: string) => api<void>(generationPath(id), { method: 'DELETE' }),
   exportGeneration: (id: string, options: ExportOptions = {}) =>
@@ -55,7 +52,7 @@ export const backendApi = {
   report: (id: string, reason: 'inappropriate') => post<void>(`${generationPath(id)}/report`, { reason }),
 
   listings: () => api<Listing[]>('/listings'),
-  listing: (id: string) => revalidated<Listing>(listingPath(id)),
+  listing: (id: string, poll?: PollOptions) => revalidated<Listing>(listingPath(id), poll),
   createListing: (title: string, city: string, propertyType: PropertyType) =>
     post<Listing>('/listings', { title, city, property_type: propertyType }),
   deleteListing: (id: string) => api<void>(listingPath(id), { method: 'DELETE' }),

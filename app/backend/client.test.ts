@@ -1,7 +1,7 @@
 import { secrets } from '@/test/memory-secure-store';
 import { fakeBackend } from '@/test/fake-backend';
 import { ApiError } from './api-error';
-import { api, exportQuery, idempotencyKey, post, revalidated, VALIDATED_LIMIT } from './client';
+import { api, exportQuery, HELD_POLL_GAP_MS, idempotencyKey, pollInterval, post, revalidated, VALIDATED_LIMIT } from './client';
 import { INSTALLATION_ID_KEY, INSTALLATION_TOKEN_KEY, credentials } from './identity';
 
 jest.mock('./secure-store', () => require('@/test/memory-secure-store'));
@@ -209,6 +209,25 @@ describe('revalidated', () => {
     records.set('/listings/gone', { version: 1 });
     await revalidated('/listings/gone');
     expect(sent()).toEqual([undefined, '"/listings/gone:1"', undefined]);
+  });
+
+  it('asks for a held poll only with a tag to compare, and polls again at once while the server holds them', async () => {
+    let holding = true;
+    const backend = fakeBackend(({ headers }) => {
+      const applied: Record<string, string> = holding && headers.Prefer ? { 'Preference-Applied': headers.Prefer } : {};
+      const tag = '"v1"';
+      return headers['If-None-Match'] === tag ? { status: 304, headers: { ETag: tag, ...applied } } : { body: { v: 1 }, headers: { ETag: tag } };
+    });
+    const path = '/generations/held';
+    expect(pollInterval(path, 2500)).toBe(2500);
+    await revalidated(path, { wait: true });
+    expect(pollInterval(path, 2500)).toBe(HELD_POLL_GAP_MS);
+    await revalidated(path, { wait: true });
+    await revalidated(path);
+    holding = false;
+    await revalidated(path, { wait: true });
+    expect(pollInterval(path, 2500)).toBe(2500);
+    expect(backend.calls().map((r) => r.headers.Prefer)).toEqual([undefined, 'wait=25', undefined, 'wait=25']);
   });
 
   it('keeps the most recently polled records only', async () => {

@@ -9,17 +9,19 @@ export type RequestOptions = {
   method?: string;
   body?: string;
   headers?: Record<string, string>;
+  signal?: AbortSignal;
 };
 
 async function send(
   path: string,
-  { method = 'GET', body, headers }: RequestOptions,
+  { method = 'GET', body, headers, signal }: RequestOptions,
   installation: Installation,
 ): Promise<Response> {
   const { installation_id, installation_token } = installation;
   return fetch(`${API_ROOT}${path}`, {
     method,
     body,
+    signal,
     headers: {
       'Content-Type': 'application/json',
       'Accept-Language': currentLanguage(),
@@ -74,7 +76,19 @@ export async function file(path: string): Promise<Blob> {
   return (await answer(path, {})).blob();
 }
 
-type Validated = { tag: string; body: unknown };
+/** Whether the server held the last poll that asked it to (undefined: none asked yet). */
+type Validated = { tag: string; body: unknown; holds?: boolean };
+
+/** How long a poll for a record being worked on may be held by the server. */
+export const HELD_POLL_SECONDS = 25;
+/** The pause between held polls: the server does the waiting. */
+export const HELD_POLL_GAP_MS = 100;
+
+export type PollOptions = {
+  /** The record is being worked on: the server may hold the poll until it changes. */
+  wait?: boolean;
+  signal?: AbortSignal;
+};
 
 /** The last answers of polled records, by path, newest last; a poll seldom follows many at once. */
 const validated = new Map<string, Validated>();
@@ -90,12 +104,19 @@ function remember(path: string, entry: Validated | null): void {
 /**
  * A GET of a record the app polls. It sends the ETag of the last answer, and a 304 gives that
  * answer again: the same object, so the query cache sees nothing new and nothing re-renders.
+ * With `wait`, the server holds the poll until the record changes (Prefer: wait), so a result
+ * shows the moment it is ready.
  */
-export async function revalidated<T>(path: string): Promise<T> {
+export async function revalidated<T>(path: string, { wait = false, signal }: PollOptions = {}): Promise<T> {
   const last = validated.get(path);
-  const response = await call(path, last ? { headers: { 'If-None-Match': last.tag } } : {});
+  const held = wait && last !== undefined;
+  const headers: Record<string, string> = {};
+  if (last) headers['If-None-Match'] = last.tag;
+  if (held) headers.Prefer = `wait=${HELD_POLL_SECONDS}`;
+  const response = await call(path, { headers, signal });
+  const holds = held ? /\bwait\b/i.test(response.headers.get('Preference-Applied') ?? '') : last?.holds;
   if (response.status === 304 && last) {
-    remember(path, last);
+    remember(path, { ...last, holds });
     return last.body as T;
   }
   if (!response.ok) {
@@ -104,8 +125,17 @@ export async function revalidated<T>(path: string): Promise<T> {
   }
   const body = (await response.json()) as T;
   const tag = response.headers.get('ETag');
-  remember(path, tag ? { tag, body } : null);
+  remember(path, tag ? { tag, body, holds } : null);
   return body;
+}
+
+/**
+ * When to poll a record being worked on again: at once when the server holds polls (it answers
+ * when something changed), every `plainMs` when it is not known to or does not.
+ */
+export function pollInterval(path: string, plainMs: number): number {
+  const last = validated.get(path);
+  return last && last.holds !== false ? HELD_POLL_GAP_MS : plainMs;
 }
 
 export function post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<T> {

@@ -1,6 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { backendApi } from './backend-api';
+import { pollInterval } from './client';
+import { generationPath } from './paths';
 import { GENERATION_POLL_MS, keys, LIST_POLL_MS, type GenerationList } from './keys';
 import type { Generation, GenerationInput, GenerationStatus } from './records';
 
@@ -11,15 +13,20 @@ export function isRunning(generation: Pick<Generation, 'status'> | null | undefi
 }
 
 /**
- * One generation, polled while it runs. When this screen sees it finish, the lists, the bootstrap
- * and its listing are refreshed once; one that was already finished when first seen refreshes nothing.
+ * One generation, polled while it runs: each poll is held by the server until the generation
+ * changes, so its result shows the moment it is ready. When this screen sees it finish, the lists,
+ * the bootstrap and its listing are refreshed once; one that was already finished when first seen
+ * refreshes nothing.
  */
 export function useGeneration(id: string) {
   const queryClient = useQueryClient();
   const query = useQuery({
     queryKey: keys.generation(id),
-    queryFn: () => backendApi.generation(id),
-    refetchInterval: ({ state }) => (isRunning(state.data) ? GENERATION_POLL_MS : false),
+    queryFn: ({ signal }) =>
+      isRunning(queryClient.getQueryData<Generation>(keys.generation(id)))
+        ? backendApi.generation(id, { wait: true, signal })
+        : backendApi.generation(id),
+    refetchInterval: ({ state }) => (isRunning(state.data) ? pollInterval(generationPath(id), GENERATION_POLL_MS) : false),
   });
 
   const generation = query.data;

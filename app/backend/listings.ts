@@ -1,6 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { backendApi } from './backend-api';
+import { pollInterval } from './client';
+import { listingPath } from './paths';
 import { isRunning } from './generations';
 import { keys, LIST_POLL_MS } from './keys';
 import type { BatchTool, Generation, Listing, PropertyType, RoomType } from './records';
@@ -8,12 +10,16 @@ import type { BatchTool, Generation, Listing, PropertyType, RoomType } from './r
 const anyPhotoRunning = (listing: Listing | undefined) =>
   listing?.photos.some((photo) => isRunning(photo.latest_generation)) ?? false;
 
-/** One listing, polled while any of its photos is being staged. */
+/** One listing, polled while any of its photos is being staged, each poll held until the listing changes. */
 export function useListing(id: string) {
+  const queryClient = useQueryClient();
   return useQuery({
     queryKey: keys.listing(id),
-    queryFn: () => backendApi.listing(id),
-    refetchInterval: ({ state }) => (anyPhotoRunning(state.data) ? LIST_POLL_MS : false),
+    queryFn: ({ signal }) =>
+      anyPhotoRunning(queryClient.getQueryData<Listing>(keys.listing(id)))
+        ? backendApi.listing(id, { wait: true, signal })
+        : backendApi.listing(id),
+    refetchInterval: ({ state }) => (anyPhotoRunning(state.data) ? pollInterval(listingPath(id), LIST_POLL_MS) : false),
   });
 }
 

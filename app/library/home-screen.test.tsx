@@ -35,7 +35,7 @@ const aStyle = (id: number, fields: Partial<Style> = {}): Style => ({
   ...fields,
 });
 
-const aListing = (id: string): Listing => ({ id, title: `Listing ${id}`, city: 'Rabat', property_type: 'villa', photos: [] });
+const aListing = (id: string): Listing => ({ id, title: `Listing ${id}`, city: 'Rabat', property_type: 'villa', photos: [], seconds_left: null });
 
 const finished = (count: number) =>
   Array.from({ length: count }, (_, i) => aGeneration({ id: `done-${i}`, status: i % 2 ? 'failed' : 'completed' }));

@@ -31,6 +31,7 @@ const aListing = (id: string, fields: Partial<Listing> = {}): Listing => ({
   city: 'Rabat',
   property_type: 'apartment',
   photos: [],
+  seconds_left: null,
   ...fields,
 });
 

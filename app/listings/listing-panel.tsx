@@ -17,6 +17,8 @@ export const PANEL_WIDTH = 400;
 type ListingPanelProps = {
   staging: Staging;
   styles: readonly Style[];
+  /** The service's estimate of the batch's time left, for the progress line. */
+  secondsLeft: number | null;
   onExport: (() => void) | null;
   onPickerLayout: (event: LayoutChangeEvent) => void;
 };
@@ -26,7 +28,7 @@ type ListingPanelProps = {
  * the export, all within sight of the photos they act on.
  */
 export const ListingPanel = forwardRef<ScrollView, ListingPanelProps>(function ListingPanel(
-  { staging, styles: allStyles, onExport, onPickerLayout },
+  { staging, styles: allStyles, secondsLeft, onExport, onPickerLayout },
   scroll,
 ) {
   const { colors } = useTheme();
@@ -39,7 +41,7 @@ export const ListingPanel = forwardRef<ScrollView, ListingPanelProps>(function L
       <ScrollView ref={scroll} contentContainerStyle={styles.content}>
         {/* Less its border, so that two style cards still fit a row. */}
         <ContentArea width={PANEL_WIDTH - 1}>
-          {staging.progress ? <ProgressHeader {...staging.progress} /> : null}
+          {staging.progress ? <ProgressHeader {...staging.progress} secondsLeft={secondsLeft} /> : null}
           <BatchSection staging={staging} styles={allStyles} onLayout={() => undefined} onPickerLayout={onPickerLayout} />
         </ContentArea>
       </ScrollView>

@@ -393,6 +393,18 @@ describe('batch staging', () => {
     expect(screen.getByText('4 of 4 selected')).toBeTruthy();
   });
 
+  it.each([
+    { secondsLeft: 130, banner: 'Staging · 0 of 2 ready · about 2 min left' },
+    { secondsLeft: 20, banner: 'Staging · 0 of 2 ready · less than a minute left' },
+    { secondsLeft: null, banner: 'Staging · 0 of 2 ready' },
+  ])('says how long the staging has left: $banner', async ({ secondsLeft, banner }) => {
+    const photos = [running('ga', 'p1'), running('gb', 'p2', 'processing')].map((job) =>
+      aListingPhoto({ id: job.source_asset_id, latest_generation: job }),
+    );
+    openListing(aListing({ photos, seconds_left: secondsLeft }));
+    expect(await screen.findByText(banner)).toBeTruthy();
+  });
+
   it('reports failed staging once per fetch that sees it, and retries with the tool chosen at the press', async () => {
     const jobs = [running('ga', 'p1'), running('gb', 'p2', 'processing'), running('gc', 'p3')];
     const photos = jobs.map((job) => aListingPhoto({ id: job.source_asset_id, latest_generation: job }));

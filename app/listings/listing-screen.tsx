@@ -198,6 +198,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
               ref={panelScroll}
               staging={staging}
               styles={bootstrap.styles}
+              secondsLeft={listing.seconds_left}
               onExport={onExport}
               onPickerLayout={recordPicker}
             />
@@ -217,7 +218,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
           contentContainerStyle={{ paddingBottom: hasPhotos ? barHeight + BAR_CLEARANCE : insets.bottom + Spacing.lg }}
         >
           <View style={{ backgroundColor: colors.background }}>
-            {staging.progress ? <ProgressHeader {...staging.progress} /> : null}
+            {staging.progress ? <ProgressHeader {...staging.progress} secondsLeft={listing.seconds_left} /> : null}
           </View>
           {photosPane}
           {hasPhotos ? (

@@ -22,6 +22,7 @@ const created = (fields: Partial<Listing> = {}): Listing => ({
   city: '',
   property_type: 'apartment',
   photos: [],
+  seconds_left: null,
   ...fields,
 });
 

@@ -43,5 +43,5 @@ export function aListingPhoto(fields: Partial<ListingPhoto> = {}): ListingPhoto 
 }
 
 export function aListing(fields: Partial<Listing> = {}): Listing {
-  return { id: 'l1', title: 'Riad Zitoun', city: 'Marrakesh', property_type: 'riad', photos: [aListingPhoto()], ...fields };
+  return { id: 'l1', title: 'Riad Zitoun', city: 'Marrakesh', property_type: 'riad', photos: [aListingPhoto()], seconds_left: null, ...fields };
 }

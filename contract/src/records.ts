@@ -110,6 +110,12 @@ export const ListingSchema = Type.Object({
   city: Type.String(),
   property_type: PropertyTypeSchema,
   photos: Type.Array(ListingPhotoSchema),
+  /**
+   * While any of its photos is being staged: about how many seconds until all are done, from the
+   * engine's measured time per photo and the work ahead; null when nothing runs or nothing was
+   * measured yet.
+   */
+  seconds_left: Nullable(Type.Integer({ minimum: 1 })),
 });
 
 export const BrandingSchema = Type.Object({

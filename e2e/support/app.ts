@@ -70,6 +70,23 @@ export function markStructureChanged(generationId: string): void {
 }
 
 /**
+ * Makes the finished jobs look `ms` longer than they took, as a slow hosted engine's would: the
+ * preview engine finishes in about a second. Gives what undoes it.
+ */
+export function stretchFinishedJobs(ms: number): () => void {
+  const shift = (by: number) => {
+    const db = serverDatabase(false);
+    try {
+      db.prepare("UPDATE jobs SET started_at = started_at - ? WHERE status = 'completed' AND started_at IS NOT NULL").run(by);
+    } finally {
+      db.close();
+    }
+  };
+  shift(ms);
+  return () => shift(-ms);
+}
+
+/**
  * Records a finished generation as failed for a reason the image service gives (a refused photo,
  * an outage), which the offline preview engine the tests run with never does.
  */

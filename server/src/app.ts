@@ -65,6 +65,8 @@ export async function buildApp(
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
   installErrorHandling(app);
+  // Held polls are answered at once, so that closing does not wait out their holds.
+  app.addHook('preClose', async () => ctx.changes.close());
   installRouteRefusals(app, '/*');
 
   await app.register(rateLimit, { global: false });

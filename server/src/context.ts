@@ -5,6 +5,7 @@ import type { OwnerData } from './owner-data';
 import type { GenerationEvents } from './modules/generations';
 import type { CredentialCache } from './modules/installations';
 import type { DiskGuard } from './modules/quotas';
+import type { RecordChanges } from './record-changes';
 
 export interface AppContext {
   settings: Settings;
@@ -12,6 +13,8 @@ export interface AppContext {
   ownerData: OwnerData;
   /** Generations queued and finished in this process; the push module listens to "finished". */
   events: GenerationEvents;
+  /** Word that a polled record changed, for the polls held until it does. */
+  changes: RecordChanges;
   /** Verified installations; whatever changes an installation, owner or account tells it. */
   credentials: CredentialCache;
   /** Free space of the data folder's disk, which new uploads and generations need. */

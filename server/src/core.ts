@@ -25,6 +25,7 @@ import { pushDeliveryFromSettings, pushOwnerData, startPushNotifications } from 
 import { diskGuard, quotasOwnerData } from './modules/quotas';
 import { findMaskAsset, findSourceAsset, uploadSignaturesOwnerData, uploadsOwnerData } from './modules/uploads';
 import { OwnerData } from './owner-data';
+import { RecordChanges } from './record-changes';
 import type { Settings } from './settings';
 import { sweeper, type SweepCounts } from './sweeps';
 
@@ -82,6 +83,7 @@ export async function openCore(
     store,
     ownerData: new OwnerData(),
     events: new GenerationEvents(),
+    changes: new RecordChanges(),
     credentials,
     disk: diskGuard({ dir: settings.dataDir, floorBytes: settings.diskFreeFloorBytes, now: () => ctx.now() }),
     now: () => Date.now(),
@@ -129,6 +131,7 @@ export async function openCore(
         log.warn(details, 'free disk space is below DISK_FREE_FLOOR_BYTES: uploads and new generations are refused');
       const sweeping = sweeps.start(settings.sweepIntervalSeconds * 1000, log);
       const credentialChanges = messages && listenForCredentialChanges(messages, credentials, log);
+      ctx.changes.listen(messages, (err) => log.warn({ err }, 'not hearing record changes of other processes; holding polls briefly meanwhile'));
       ctx.events.reportError = (err) => log.error({ err }, 'a generation event listener failed');
       // Jobs run here unless separate worker processes (`npm run worker`) take them.
       const workers = settings.inProcessWorkers
@@ -148,6 +151,7 @@ export async function openCore(
         async close() {
           await sweeping.close();
           await credentialChanges?.close();
+          await ctx.changes.close();
         },
       };
     },

@@ -3,6 +3,9 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+/** Calls a hosted engine keeps in flight in one process unless its setting says otherwise. */
+export const DEFAULT_HOSTED_CONCURRENCY = 32;
+
 export interface Settings {
   port: number;
   host: string;
@@ -28,7 +31,10 @@ export interface Settings {
   uploadMaxPixels: number;
   /** Which engine renders generations, with its credentials. */
   engine: EngineSettings;
-  /** Jobs one process runs at once. */
+  /**
+   * Jobs one process runs at once with an engine that works on this machine's cores (the preview
+   * engine). A hosted engine's calls are waits: how many it keeps in flight is its own setting.
+   */
   workerConcurrency: number;
   /** Whether the service process itself runs jobs; off when separate worker processes do. */
   inProcessWorkers: boolean;
@@ -83,10 +89,12 @@ export type PushSettings =
 
 export type EngineSettings =
   | { kind: 'preview' }
-  | { kind: 'openai'; apiKey: string; baseUrl: string; model: string }
-  | { kind: 'gemini'; apiKey: string; baseUrl: string; model: string }
+  | { kind: 'openai'; apiKey: string; baseUrl: string; model: string; concurrency: number }
+  | { kind: 'gemini'; apiKey: string; baseUrl: string; model: string; concurrency: number }
   | {
       kind: 'replicate';
+      /** Renders one process keeps in flight at most (fewer for a while after the service says 429). */
+      concurrency: number;
       apiToken: string;
       baseUrl: string;
       model: string | null;
@@ -183,6 +191,9 @@ const ENGINES = ['preview', 'openai', 'replicate', 'gemini'] as const;
 /** An official inpainting model: the image, a mask (white where to paint) and the prompt. */
 const DEFAULT_INPAINT_MODEL = 'black-forest-labs/flux-fill-pro';
 
+/** Calls to a hosted engine in flight in one process: waits on the network, so many. */
+const hostedConcurrency = (env: Env, name: string) => integer(env, name, DEFAULT_HOSTED_CONCURRENCY, 1, 256);
+
 function engineSettings(env: Env): EngineSettings {
   const kind = value(env, 'IMAGE_ENGINE') ?? 'preview';
   if (!(ENGINES as readonly string[]).includes(kind)) {
@@ -194,6 +205,7 @@ function engineSettings(env: Env): EngineSettings {
       apiKey: secret(env, 'OPENAI_API_KEY', 'with IMAGE_ENGINE=openai'),
       baseUrl: url(env, 'OPENAI_BASE_URL', 'https://api.openai.com/v1', ['http', 'https']).replace(/\/+$/, ''),
       model: value(env, 'OPENAI_IMAGE_MODEL') ?? 'gpt-image-1.5',
+      concurrency: hostedConcurrency(env, 'OPENAI_CONCURRENCY'),
     };
   }
   if (kind === 'gemini') {
@@ -202,6 +214,7 @@ function engineSettings(env: Env): EngineSettings {
       apiKey: secret(env, 'GEMINI_API_KEY', 'with IMAGE_ENGINE=gemini'),
       baseUrl: url(env, 'GEMINI_BASE_URL', 'https://generativelanguage.googleapis.com/v1beta', ['http', 'https']).replace(/\/+$/, ''),
       model: matching(env, 'GEMINI_IMAGE_MODEL', /^[\w.-]+$/, 'a model name such as gemini-2.5-flash-image') ?? 'gemini-2.5-flash-image',
+      concurrency: hostedConcurrency(env, 'GEMINI_CONCURRENCY'),
     };
   }
   if (kind === 'replicate') {
@@ -210,6 +223,7 @@ function engineSettings(env: Env): EngineSettings {
     if (!model && !version) throw new SettingsError('REPLICATE_MODEL', 'set it or REPLICATE_VERSION with IMAGE_ENGINE=replicate');
     return {
       kind,
+      concurrency: hostedConcurrency(env, 'REPLICATE_CONCURRENCY'),
       apiToken: secret(env, 'REPLICATE_API_TOKEN', 'with IMAGE_ENGINE=replicate'),
       baseUrl: url(env, 'REPLICATE_BASE_URL', 'https://api.replicate.com/v1', ['http', 'https']).replace(/\/+$/, ''),
       model,
@@ -331,3 +345,7 @@ export function settingsOrExit(): Settings {
     process.exit(1);
   }
 }
+
+/** Jobs one process runs at once with the engine the settings name. */
+export const engineConcurrency = (settings: Pick<Settings, 'engine' | 'workerConcurrency'>): number =>
+  settings.engine.kind === 'preview' ? settings.workerConcurrency : settings.engine.concurrency;

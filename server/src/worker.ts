@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const log = pino(loggerOptions(settings.logLevel));
   const core = await openCore({ ...settings, inProcessWorkers: true });
   core.start(log);
-  console.log(`Lumavo worker running ${settings.workerConcurrency} jobs at a time`);
+  console.log(`Lumavo worker running jobs with the ${settings.engine.kind} engine`);
 
   closeWithGrace({ delay: 30_000 }, async ({ err }) => {
     if (err) log.error({ err }, 'worker stopping after an error');

@@ -134,7 +134,7 @@ describe.each(DIALECTS)('area edits (%s)', (dialect) => {
           const api = await fakeImageEditApi('sk-test', answer);
           hosts.push(api);
           return {
-            engine: openAiEngine({ apiKey: 'sk-test', baseUrl: `${api.url}/v1`, model: 'gpt-image-1.5', maxRetries: 0 }),
+            engine: openAiEngine({ apiKey: 'sk-test', baseUrl: `${api.url}/v1`, model: 'gpt-image-1.5', retry: { retries: 0 } }),
             async maskSent() {
               const mask = api.requests.at(-1)?.mask;
               expect(mask?.mimetype).toBe('image/png');

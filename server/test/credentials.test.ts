@@ -57,12 +57,12 @@ describe.skipIf(!POSTGRES_URL)('verified credentials across two processes on one
     await a.close();
   });
 
-  /** Both processes listen on connections named after their schema. */
+  /** Both processes listen on connections named after their schema: one for credentials, one for record changes. */
   const bothListening = () =>
     eventually(async () => {
       const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
         where application_name = ${`lumavo ${a.schema}`} and query like 'LISTEN%'`.execute(a.ctx.store.db);
-      expect(rows[0]!.n).toBe(2);
+      expect(rows[0]!.n).toBe(4);
     });
 
   it('a change in one reaches the other within the stated bound, by notification', async () => {

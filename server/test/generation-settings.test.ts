@@ -19,6 +19,7 @@ describe('engine and worker settings', () => {
       apiKey: 'sk-1',
       baseUrl: 'https://api.openai.com/v1',
       model: 'gpt-image-1.5',
+      concurrency: 32,
     });
     expect(
       loadSettings({ IMAGE_ENGINE: 'replicate', REPLICATE_API_TOKEN: 'r8_1', REPLICATE_MODEL: 'acme/room-editor' }).engine,
@@ -30,6 +31,7 @@ describe('engine and worker settings', () => {
       version: null,
       inpaint: { model: 'black-forest-labs/flux-fill-pro', version: null },
       webhookSecret: null,
+      concurrency: 32,
     });
     expect(
       loadSettings({ IMAGE_ENGINE: 'replicate', REPLICATE_API_TOKEN: 'r8_1', REPLICATE_MODEL: 'acme/room-editor', REPLICATE_INPAINT_VERSION: 'abcdef0123456789' }).engine,
@@ -39,7 +41,9 @@ describe('engine and worker settings', () => {
       apiKey: 'gm-1',
       baseUrl: 'https://generativelanguage.googleapis.com/v1beta',
       model: 'gemini-2.5-flash-image',
+      concurrency: 32,
     });
+    expect(loadSettings({ IMAGE_ENGINE: 'gemini', GEMINI_API_KEY: 'gm-1', GEMINI_CONCURRENCY: '40' }).engine).toMatchObject({ concurrency: 40 });
     expect(loadSettings({ IN_PROCESS_WORKERS: 'off' }).inProcessWorkers).toBe(false);
   });
 
@@ -57,6 +61,7 @@ describe('engine and worker settings', () => {
     { env: { IMAGE_ENGINE: 'gemini' }, setting: 'GEMINI_API_KEY' },
     { env: { IMAGE_ENGINE: 'gemini', GEMINI_API_KEY: 'hush-secret', GEMINI_IMAGE_MODEL: 'models/../x' }, setting: 'GEMINI_IMAGE_MODEL' },
     { env: { STRUCTURE_RETRY: 'sometimes' }, setting: 'STRUCTURE_RETRY' },
+    { env: { IMAGE_ENGINE: 'openai', OPENAI_API_KEY: 'hush-secret', OPENAI_CONCURRENCY: '0' }, setting: 'OPENAI_CONCURRENCY' },
   ])('refuses a wrong $setting without repeating a secret', ({ env, setting }) => {
     const error = (() => {
       try {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -6,6 +7,7 @@ import type { Generation } from '@lumavo/contract';
 import { EngineError } from '../src/modules/engines/engine';
 import { batchMembership } from '../src/modules/listings/batches';
 import { startGenerationWorkers, type GenerationWorkers } from '../src/modules/generations/workers';
+import { jobQueue } from '../src/modules/jobs/queue';
 import { openMedia } from '../src/modules/media/media';
 import type { Service } from '../src/service';
 import { roomPhoto } from './room-photo';
@@ -136,6 +138,32 @@ describe.each(DIALECTS)('the job queue on %s', (dialect) => {
       const rendered = engine.renders.map((r) => r.id).filter((id) => ids.includes(id));
       expect(rendered.sort()).toEqual([...ids].sort());
       for (const pool of running) await pool.close(0);
+    });
+
+    it('claims for the owners with the fewest running jobs first, oldest first within a turn, each within its share', async () => {
+      const { db } = service.ctx.store;
+      const queue = jobQueue(dialect);
+      const kind = `fair-${randomUUID()}`;
+      const names = new Map<string, string>();
+      const enqueue = async (name: string, ownerId: string, now: number) =>
+        names.set(await queue.enqueue(db, { kind, subjectId: randomUUID(), ownerId, maxAttempts: 3, now }), name);
+      for (let i = 0; i < 5; i++) await enqueue(`batch ${i}`, 'agent', 1_000 + i);
+      await enqueue('single 1', 'owner-1', 2_000);
+      await enqueue('single 2', 'owner-2', 2_001);
+      const claim = async (limit: number, perOwner = 10) => {
+        const jobs = await db.transaction().execute((trx) =>
+          queue.claim(trx, { workerId: 'fair', kinds: [kind], limit, perOwner, now: 10_000, leaseMs: 60_000 }),
+        );
+        return jobs.map((job) => names.get(job.id)).sort();
+      };
+      // Nobody runs anything: each owner's oldest, the batch's first.
+      expect(await claim(2)).toEqual(['batch 0', 'single 1']);
+      // The agent runs one now: the other owner's single goes first.
+      expect(await claim(1)).toEqual(['single 2']);
+      // No owner gets more than its share of this worker's slots.
+      expect(await claim(5, 3)).toEqual(['batch 1', 'batch 2']);
+      expect(await claim(5)).toEqual(['batch 3', 'batch 4']);
+      expect(await claim(1)).toEqual([]);
     });
 
     it.each([

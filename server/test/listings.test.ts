@@ -157,6 +157,45 @@ describe.each(DIALECTS)('listings on %s', (dialect) => {
     expect((await changed(() => call(service, agent, 'DELETE', `${url}/photos/${photoId}`))).photos).toHaveLength(1);
   });
 
+  it('holds a poll with Prefer: wait until a staged photo changes', async () => {
+    const listing = await listingWithPhotos(service, agent, [photo]);
+    const url = `/api/lumavo/listings/${listing.id}`;
+    engine.hold();
+    try {
+      const [staged] = json<Generation[]>(
+        await call(service, agent, 'POST', `/listings/${listing.id}/apply`, { tool: 'stage', style_id: 2, photo_ids: [listing.photos[0]!.id] }),
+      );
+      await expect.poll(async () => json<Generation>(await call(service, agent, 'GET', `/generations/${staged!.id}`)).status).toBe('processing');
+      const tag = (await service.app.inject({ url, headers: agent.headers })).headers.etag as string;
+      let settled = false;
+      const held = service.app
+        .inject({ url, headers: { ...agent.headers, 'if-none-match': tag, prefer: 'wait=25' } })
+        .finally(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(settled).toBe(false);
+      engine.release();
+      const answer = await held;
+      expect(answer.statusCode).toBe(200);
+      expect(json<Listing>(answer).photos[0]!.latest_generation?.status).toBe('completed');
+    } finally {
+      engine.release();
+    }
+  });
+
+  it('carries an estimate of the staging time left while photos are staged, from the jobs that finished', async () => {
+    const listing = await listingWithPhotos(service, agent, [photo, photo]);
+    const read = async () => json<Listing>(await call(service, agent, 'GET', `/listings/${listing.id}`));
+    expect((await read()).seconds_left).toBeNull();
+    await stageAll(service, agent, listing);
+    expect((await read()).seconds_left).toBeNull();
+    await engine.whileHeld(async () => {
+      await call(service, agent, 'POST', `/listings/${listing.id}/apply`, { tool: 'stage', style_id: 2, photo_ids: listing.photos.map((p) => p.id) });
+      const { seconds_left } = await read();
+      expect(seconds_left).toBeGreaterThanOrEqual(1);
+      expect(Number.isInteger(seconds_left)).toBe(true);
+    });
+  });
+
   it('keeps every listing, photo and export route to its owner', async () => {
     const listing = await listingWithPhotos(service, agent, [photo]);
     const [generation] = await stageAll(service, agent, listing);

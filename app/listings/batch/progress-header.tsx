@@ -10,9 +10,22 @@ const MIN_FILL_PERCENT = 6;
 export const progressFill = (done: number, total: number): number =>
   total > 0 ? Math.max((done / total) * 100, MIN_FILL_PERCENT) : MIN_FILL_PERCENT;
 
-export function ProgressHeader({ done, total }: { done: number; total: number }) {
+/** Below this many seconds the banner says less than a minute is left, rather than "about 1 min". */
+const SOON_SECONDS = 45;
+
+/** The minutes left as the banner says them, 0 for less than a minute; null without an estimate. */
+export function minutesLeft(secondsLeft: number | null): number | null {
+  if (secondsLeft === null) return null;
+  return secondsLeft < SOON_SECONDS ? 0 : Math.max(1, Math.round(secondsLeft / 60));
+}
+
+type ProgressHeaderProps = { done: number; total: number; secondsLeft: number | null };
+
+export function ProgressHeader({ done, total, secondsLeft }: ProgressHeaderProps) {
   const { colors } = useTheme();
   const { t } = useLanguage();
+  const minutes = minutesLeft(secondsLeft);
+  const left = minutes === null ? null : minutes === 0 ? t('listing.timeLeftSoon') : t('listing.timeLeft', { count: minutes });
   return (
     <View style={[styles.box, { backgroundColor: colors.accentLight, borderColor: colors.accent }]}>
       <View style={styles.line}>
@@ -20,6 +33,7 @@ export function ProgressHeader({ done, total }: { done: number; total: number })
         <ActivityIndicator size="small" color={colors.accent} aria-hidden />
         <ThemedText variant="caption" style={styles.text}>
           {t('listing.stagingProgress', { done, total })}
+          {left ? ` · ${left}` : null}
         </ThemedText>
       </View>
       <View style={[styles.track, { backgroundColor: colors.border }]}>

@@ -11,6 +11,7 @@ import * as provenance from './migrations/007-provenance';
 import * as pushMessageRetries from './migrations/008-push-message-retries';
 import * as areaMasks from './migrations/009-area-masks';
 import * as bounds from './migrations/010-bounds';
+import * as fairQueue from './migrations/011-fair-queue';
 
 const MIGRATIONS: Record<string, Migration> = {
   '001-foundation': foundation,
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '008-push-message-retries': pushMessageRetries,
   '009-area-masks': areaMasks,
   '010-bounds': bounds,
+  '011-fair-queue': fairQueue,
 };
 
 export const migrationProvider: MigrationProvider = {

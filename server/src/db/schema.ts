@@ -117,6 +117,8 @@ export interface JobsTable {
   kind: string;
   /** What the job works on (a generation id). */
   subject_id: string;
+  /** Whose work it is: claims serve the owners with the fewest running jobs first. */
+  owner_id: string | null;
   status: string;
   attempts: number;
   max_attempts: number;
@@ -124,6 +126,8 @@ export interface JobsTable {
   available_at: number;
   locked_by: string | null;
   lease_expires_at: number | null;
+  /** When the current (or last) attempt was claimed. */
+  started_at: number | null;
   last_error: string | null;
   created_at: number;
   updated_at: number;

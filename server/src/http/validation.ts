@@ -16,5 +16,15 @@ const addFormats = ((formats as unknown as { default?: typeof formats }).default
 const lenient = addFormats(new Ajv({ ...shared, coerceTypes: 'array' }));
 const exact = addFormats(new Ajv({ ...shared, coerceTypes: false }));
 
+/**
+ * Marks a schema that is there for the API document only: headers the route reads itself, which
+ * any text may fill. Validating them could refuse nothing and would cost every poll.
+ */
+export const DOCUMENTED_ONLY = 'x-documented-only';
+
+const anything = () => true;
+
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? exact : lenient).compile(schema) as ReturnType<FastifySchemaCompiler<object>>;
+  (DOCUMENTED_ONLY in schema
+    ? anything
+    : (httpPart === 'body' ? exact : lenient).compile(schema)) as ReturnType<FastifySchemaCompiler<object>>;

@@ -23,8 +23,16 @@ export interface EngineJob {
   mask?: Buffer;
 }
 
+export { DEFAULT_HOSTED_CONCURRENCY } from '../../settings';
+
 export interface ImageEngine {
   readonly name: string;
+  /**
+   * How many renders the engine takes at once now. A hosted engine's calls are waits, so it takes
+   * many, fewer for a while after its service said it was too busy; an engine without it works on
+   * this machine's cores and takes as many as the worker setting allows.
+   */
+  capacity?(): number;
   /** Set by engines that only grade colour and light, which cannot change a room's structure. */
   readonly keepsStructure?: boolean;
   /** The result image, encoded (JPEG, PNG or WebP). Stops early when `signal` aborts. */

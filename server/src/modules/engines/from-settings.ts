@@ -10,15 +10,16 @@ import { replicateEngine } from './replicate-engine';
 export function engineFromSettings(settings: EngineSettings, webhookUrl: () => string): ImageEngine {
   switch (settings.kind) {
     case 'openai':
-      return openAiEngine({ apiKey: settings.apiKey, baseUrl: settings.baseUrl, model: settings.model });
+      return openAiEngine({ apiKey: settings.apiKey, baseUrl: settings.baseUrl, model: settings.model, concurrency: settings.concurrency });
     case 'gemini':
-      return geminiEngine({ apiKey: settings.apiKey, baseUrl: settings.baseUrl, model: settings.model });
+      return geminiEngine({ apiKey: settings.apiKey, baseUrl: settings.baseUrl, model: settings.model, concurrency: settings.concurrency });
     case 'replicate':
       return replicateEngine({
         apiToken: settings.apiToken,
         baseUrl: settings.baseUrl,
         model: settings.model,
         version: settings.version,
+        concurrency: settings.concurrency,
         inpaint: settings.inpaint,
         // Without a secret the webhook could not be verified, so none is asked for.
         webhookUrl: () => (settings.webhookSecret ? webhookUrl() : null),

@@ -1,9 +1,12 @@
 // Instruction-based image editing through the generateContent endpoint of the Gemini API: the
 // prompt and the photo go up inline (base64) in one JSON request, the edited image comes back as
 // an inline part of the answer's first candidate. Transient failures (no answer, a timeout, 408,
-// 429, 5xx) are retried with backoff like the other engines'; what is left is mapped to a code.
-import { EngineError, type EngineJob, type ImageEngine } from './engine';
-import { DEFAULT_RETRY, fetchWithRetries, type RetryPolicy } from './http-retry';
+// 429, 5xx) are retried with backoff like the other engines', after the delay a 429's body asks
+// for; a 429 that says a daily (or zero) quota is used up fails at once, as waiting minutes
+// cannot help. What is left is mapped to a code.
+import { AdaptiveLimit } from './adaptive-limit';
+import { DEFAULT_HOSTED_CONCURRENCY, EngineError, type EngineJob, type ImageEngine } from './engine';
+import { DEFAULT_RETRY, fetchWithRetries, retryAfterMs, type RetryPolicy, type ThrottleFacts } from './http-retry';
 import { imageMime } from './image-type';
 import { SECOND_IMAGE_MASK } from './engine-masks';
 
@@ -12,6 +15,8 @@ export interface GeminiEngineOptions {
   /** Up to and including the API version, e.g. "https://host/v1beta". */
   baseUrl: string;
   model: string;
+  /** Calls in flight at most (lowered for a while after 429s). */
+  concurrency?: number;
   retry?: RetryPolicy;
 }
 
@@ -32,8 +37,35 @@ interface Answer {
   promptFeedback?: { blockReason?: string };
 }
 
+interface ErrorDetail {
+  '@type'?: string;
+  reason?: string;
+  /** RetryInfo: a duration such as "40s" or "1.5s". */
+  retryDelay?: string;
+  /** QuotaFailure: which quotas the call ran into. */
+  violations?: { quotaId?: string; quotaMetric?: string; quotaValue?: string }[];
+}
+
 interface ErrorAnswer {
-  error?: { code?: number; status?: string; message?: string; details?: { reason?: string }[] };
+  error?: { code?: number; status?: string; message?: string; details?: ErrorDetail[] };
+}
+
+const durationMs = (text: string | undefined) => {
+  const match = text === undefined ? null : /^(\d+(?:\.\d+)?)s$/.exec(text);
+  return match ? Math.round(Number(match[1]) * 1000) : null;
+};
+
+/** A quota that resets only the next day, or one the project does not have at all. */
+const exhaustedQuota = (violation: NonNullable<ErrorDetail['violations']>[number]) =>
+  /PerDay/i.test(`${violation.quotaId ?? ''} ${violation.quotaMetric ?? ''}`) || violation.quotaValue === '0';
+
+function throttleFacts(body: ErrorAnswer, headers: Headers): ThrottleFacts {
+  const details = body.error?.details ?? [];
+  const asked = details.map((d) => durationMs(d.retryDelay)).find((ms) => ms !== null);
+  return {
+    retryAfterMs: asked ?? retryAfterMs(headers),
+    exhausted: details.some((d) => (d.violations ?? []).some(exhaustedQuota)),
+  };
 }
 
 /** Finish reasons of a candidate the safety or policy filters stopped. */
@@ -53,6 +85,9 @@ const blocked = () => new EngineError('content_rejected', 'The image service ref
 async function statusFailure(response: Response): Promise<EngineError> {
   const body = (await response.json().catch(() => ({}))) as ErrorAnswer;
   const reasons = (body.error?.details ?? []).map((d) => d.reason);
+  if (response.status === 429 && throttleFacts(body, response.headers).exhausted) {
+    return new EngineError('engine_quota_exceeded', 'The image service account has no quota left for now.', false);
+  }
   if (response.status === 401 || response.status === 403 || reasons.includes('API_KEY_INVALID')) {
     return new EngineError('engine_unauthorized', 'The image service refused the credentials.', false);
   }
@@ -79,9 +114,13 @@ function imageOf(answer: Answer): Buffer {
 export function geminiEngine(options: GeminiEngineOptions): ImageEngine {
   const url = `${options.baseUrl.replace(/\/+$/, '')}/models/${encodeURIComponent(options.model)}:generateContent`;
   const retry = options.retry ?? { ...DEFAULT_RETRY, timeoutMs: 180_000 };
+  const limit = new AdaptiveLimit(options.concurrency ?? DEFAULT_HOSTED_CONCURRENCY);
+  const readThrottle = async (response: Response) =>
+    throttleFacts((await response.json().catch(() => ({}))) as ErrorAnswer, response.headers);
 
   return {
     name: 'gemini',
+    capacity: () => limit.limit,
     async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
       const mimeType = imageMime(job.image);
       if (!mimeType) throw new EngineError('input_unreadable', 'The input is not a JPEG, PNG or WebP image.', false);
@@ -103,7 +142,9 @@ export function geminiEngine(options: GeminiEngineOptions): ImageEngine {
           body: JSON.stringify(body),
         },
         retry,
+        limit,
         signal,
+        readThrottle,
       );
       if (!response.ok) throw await statusFailure(response);
       let answer: Answer;

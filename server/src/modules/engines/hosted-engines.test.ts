@@ -9,7 +9,7 @@ import {
 } from '../../../test/fake-image-services';
 import { roomPhoto } from '../../../test/room-photo';
 import { findStyle } from '../catalogue/catalogue';
-import type { EngineJob } from './engine';
+import { DEFAULT_HOSTED_CONCURRENCY, type EngineJob } from './engine';
 import { geminiEngine } from './gemini-engine';
 import type { RetryPolicy } from './http-retry';
 import { openAiEngine } from './openai-engine';
@@ -41,8 +41,8 @@ describe('image edit API engine', () => {
   });
   afterAll(() => api.close());
 
-  const engine = (apiKey = 'sk-test', timeoutMs = 2000, maxRetries = 2) =>
-    openAiEngine({ apiKey, baseUrl: `${api.url}/v1`, model: 'gpt-image-1.5', maxRetries, timeoutMs });
+  const engine = (apiKey = 'sk-test', timeoutMs = 2000, retries = 2) =>
+    openAiEngine({ apiKey, baseUrl: `${api.url}/v1`, model: 'gpt-image-1.5', retry: { ...FAST_RETRY, retries, timeoutMs } });
 
   it('sends the photo and the prompt as multipart and decodes the base64 answer', async () => {
     expect((await engine().render(job, signal)).equals(result)).toBe(true);
@@ -76,7 +76,7 @@ describe('image edit API engine', () => {
     { status: 400, body: { error: { message: 'bad size', code: 'invalid_value' } }, code: 'engine_rejected' },
     { status: 429, body: { error: { message: 'quota', code: 'insufficient_quota' } }, code: 'engine_quota_exceeded' },
   ])('maps a permanent $status ($code) without retrying', async ({ status, body, code }) => {
-    api.script({ status, body, headers: { 'x-should-retry': 'false' } });
+    api.script({ status, body });
     const failure = await engine().render(job, signal).catch((e) => e);
     expect(failure).toMatchObject({ code, transient: false });
     expect(api.requests).toHaveLength(1);
@@ -233,6 +233,27 @@ describe('Gemini engine', () => {
     api.script(answer, answer);
     expect((await engine().render(job, signal)).equals(result)).toBe(true);
     expect(api.requests).toHaveLength(3);
+  });
+
+  const retryInfo = (retryDelay: string) => ({ '@type': 'type.googleapis.com/google.rpc.RetryInfo', retryDelay });
+  const quotaFailure = (quotaId: string) => ({ '@type': 'type.googleapis.com/google.rpc.QuotaFailure', violations: [{ quotaId, quotaValue: '50' }] });
+  const exhausted = (...details: object[]) => ({ status: 429, body: { error: { code: 429, status: 'RESOURCE_EXHAUSTED', message: 'quota', details } } });
+
+  it('waits the delay a 429 asks for in its body, and halves its calls in flight', async () => {
+    const started = Date.now();
+    const gemini = engine('gm-test', { ...FAST_RETRY, maxDelayMs: 5 });
+    api.script(exhausted(quotaFailure('GenerateRequestsPerMinutePerProjectPerModel'), retryInfo('0.3s')));
+    expect((await gemini.render(job, signal)).equals(result)).toBe(true);
+    expect(api.requests).toHaveLength(2);
+    // The backoff alone would have waited at most 5 ms.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(gemini.capacity!()).toBe(DEFAULT_HOSTED_CONCURRENCY / 2);
+  });
+
+  it('fails at once when the daily quota is used up, whatever delay it names', async () => {
+    api.script(exhausted(quotaFailure('GenerateRequestsPerDayPerProjectPerModel-FreeTier'), retryInfo('40s')));
+    await expect(engine().render(job, signal)).rejects.toMatchObject({ code: 'engine_quota_exceeded', transient: false });
+    expect(api.requests).toHaveLength(1);
   });
 
   it('retries a request that times out, then fails it as transient', async () => {

@@ -1,9 +1,12 @@
 // Instruction-based image editing through the images edit API: the photo and the prompt go up as
-// multipart, the result comes back as base64. The client library retries timeouts, connection
-// failures, 408/409/429 and 5xx with exponential backoff (honouring Retry-After); what still fails
-// is mapped to a code here.
+// multipart, the result comes back as base64. Timeouts, connection failures, 408/409/429 and 5xx
+// are retried here, like the other engines' calls, through the engine's adaptive limit (honouring
+// Retry-After); the client library's own retries are off, or they would multiply these and hide
+// each 429 from the limit. An account out of quota fails at once. What still fails is mapped to a code.
 import OpenAI, { APIConnectionError, APIError, APIUserAbortError, toFile } from 'openai';
-import { EngineError, type EngineJob, type ImageEngine } from './engine';
+import { AdaptiveLimit } from './adaptive-limit';
+import { DEFAULT_HOSTED_CONCURRENCY, EngineError, type EngineJob, type ImageEngine } from './engine';
+import { DEFAULT_RETRY, retryAfterMs, withRetries, type Attempt, type RetryPolicy } from './http-retry';
 import { EXTENSIONS, imageMime } from './image-type';
 import { transparentWhereMarked } from './engine-masks';
 
@@ -11,8 +14,9 @@ export interface OpenAiEngineOptions {
   apiKey: string;
   baseUrl: string;
   model: string;
-  maxRetries?: number;
-  timeoutMs?: number;
+  /** Calls in flight at most (lowered for a while after 429s). */
+  concurrency?: number;
+  retry?: Partial<RetryPolicy>;
 }
 
 // Phrases of the API's own codes for a prompt or image refused by its safety system.
@@ -42,42 +46,70 @@ function failureOf(error: unknown): EngineError {
   return new EngineError('engine_failed', 'The image service failed.', true);
 }
 
+type EditAnswer = OpenAI.ImagesResponse;
+
+/** Whether another attempt may help, and what the failure tells the adaptive limit. */
+function attemptOf(error: unknown, failure: EngineError): Attempt<never> | null {
+  if (!failure.transient) return null;
+  const last = () => {
+    throw failure;
+  };
+  if (error instanceof APIError && error.status === 429) {
+    return { outcome: { kind: 'throttled', retryAfterMs: retryAfterMs(error.headers) }, last };
+  }
+  return { outcome: { kind: 'failed' }, last };
+}
+
 export function openAiEngine(options: OpenAiEngineOptions): ImageEngine {
+  const retry: RetryPolicy = { ...DEFAULT_RETRY, timeoutMs: 180_000, ...options.retry };
   const client = new OpenAI({
     apiKey: options.apiKey,
     baseURL: options.baseUrl,
-    maxRetries: options.maxRetries ?? 3,
-    timeout: options.timeoutMs ?? 180_000,
+    maxRetries: 0,
+    timeout: retry.timeoutMs,
     // The library would otherwise read OPENAI_* variables and may log request details.
     logLevel: 'off',
   });
+  const limit = new AdaptiveLimit(options.concurrency ?? DEFAULT_HOSTED_CONCURRENCY);
 
   return {
     name: 'openai',
+    capacity: () => limit.limit,
     async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
       const type = imageMime(job.image);
       if (!type) throw new EngineError('input_unreadable', 'The input is not a JPEG, PNG or WebP image.', false);
-      let answer;
-      try {
-        answer = await client.images.edit(
-          {
-            model: options.model,
-            image: await toFile(job.image, `room.${EXTENSIONS[type]}`, { type }),
-            prompt: job.prompt,
-            // The API edits where its mask is transparent; ours is white there.
-            ...(job.mask ? { mask: await toFile(await transparentWhereMarked(job.mask), 'mask.png', { type: 'image/png' }) } : {}),
-            n: 1,
-            size: 'auto',
-            // Keeps the photo's details, which is what keeps the room recognisable.
-            input_fidelity: 'high',
-            output_format: 'jpeg',
-          },
-          { signal },
-        );
-      } catch (error) {
-        if (error instanceof APIUserAbortError) throw signal.reason ?? error;
-        throw failureOf(error);
-      }
+      const image = await toFile(job.image, `room.${EXTENSIONS[type]}`, { type });
+      // The API edits where its mask is transparent; ours is white there.
+      const mask = job.mask ? await toFile(await transparentWhereMarked(job.mask), 'mask.png', { type: 'image/png' }) : null;
+      const answer = await withRetries<EditAnswer>(retry, limit, signal, async (attemptSignal) => {
+        try {
+          const end = await client.images.edit(
+            {
+              model: options.model,
+              image,
+              prompt: job.prompt,
+              ...(mask ? { mask } : {}),
+              n: 1,
+              size: 'auto',
+              // Keeps the photo's details, which is what keeps the room recognisable.
+              input_fidelity: 'high',
+              output_format: 'jpeg',
+            },
+            { signal: attemptSignal },
+          );
+          return { end };
+        } catch (error) {
+          if (signal.aborted) throw signal.reason ?? error;
+          // The attempt's own time limit: the library reports it as the caller's abort.
+          const failure =
+            error instanceof APIUserAbortError
+              ? new EngineError('engine_unavailable', 'The image service did not answer in time.', true)
+              : failureOf(error);
+          const again = attemptOf(error, failure);
+          if (!again) throw failure;
+          return again;
+        }
+      });
       const b64 = answer.data?.[0]?.b64_json;
       if (!b64) throw new EngineError('engine_bad_answer', 'The image service answered without an image.', false);
       return Buffer.from(b64, 'base64');

@@ -3,7 +3,8 @@
 // verified "completed" webhook. Outputs are deleted by the host after an hour, so the result is
 // downloaded at once.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { EngineError, type EngineJob, type ImageEngine } from './engine';
+import { DEFAULT_HOSTED_CONCURRENCY, EngineError, type EngineJob, type ImageEngine } from './engine';
+import { AdaptiveLimit } from './adaptive-limit';
 import { DEFAULT_RETRY, fetchWithRetries, type RetryPolicy } from './http-retry';
 import { imageMime } from './image-type';
 
@@ -17,6 +18,8 @@ export interface ReplicateEngineOptions {
   inpaint?: { model: string | null; version: string | null };
   /** Where the host sends the "completed" webhook; null to rely on polling alone. */
   webhookUrl: () => string | null;
+  /** Renders in flight at most (lowered for a while after 429s). */
+  concurrency?: number;
   retry?: RetryPolicy;
   pollIntervalMs?: { first: number; max: number };
   /** A prediction still running after this long is cancelled. */
@@ -79,6 +82,7 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
   if (!options.version && !options.model) throw new Error('A Replicate model or version is needed.');
   const base = options.baseUrl.replace(/\/+$/, '');
   const retry = options.retry ?? DEFAULT_RETRY;
+  const limit = new AdaptiveLimit(options.concurrency ?? DEFAULT_HOSTED_CONCURRENCY);
   const interval = options.pollIntervalMs ?? { first: 1000, max: 5000 };
   const deadlineMs = options.deadlineMs ?? 15 * 60_000;
   const maxResultBytes = options.maxResultBytes ?? 50 * 1024 * 1024;
@@ -95,6 +99,7 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
         ? { method, headers: { authorization } }
         : { method, headers: { authorization, 'content-type': 'application/json' }, body: JSON.stringify(body) },
       retry,
+      limit,
       signal,
     );
     if (!response.ok) throw await statusFailure(response);
@@ -122,7 +127,7 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
 
   async function download(url: string, signal: AbortSignal): Promise<Buffer> {
     // No credentials: outputs are served from a delivery host that needs none.
-    const response = await fetchWithRetries(url, { method: 'GET' }, retry, signal);
+    const response = await fetchWithRetries(url, { method: 'GET' }, retry, limit, signal);
     if (!response.ok) throw await statusFailure(response);
     if (Number(response.headers.get('content-length') ?? 0) > maxResultBytes) {
       await response.body?.cancel();
@@ -137,6 +142,7 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
 
   return {
     name: 'replicate',
+    capacity: () => limit.limit,
     notify(predictionId) {
       const wake = wakers.get(predictionId);
       if (wake) return wake();

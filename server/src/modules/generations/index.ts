@@ -2,6 +2,6 @@
 export { GenerationEvents, type GenerationFinished } from './events';
 export { historyResults, toRecord, toRecords, versionOf } from './records';
 export { type GenerationRow, generationsRepository } from './repository';
-export { type GenerationDependent, generationsOwnerData, generationsService, type GenerationsService, resultsFolder } from './service';
+export { GENERATION_JOB, type GenerationDependent, generationsOwnerData, generationsService, type GenerationsService, resultsFolder } from './service';
 export { sweepOrphanResults } from './sweep';
 export { startGenerationWorkers } from './workers';

@@ -7,13 +7,14 @@
 import { languageOf } from '../../http/language';
 import { findStyle } from '../catalogue';
 import { buildPrompt, EngineError, type EngineJob, type ImageEngine } from '../engines';
-import { JobFailure, type JobHandler, type Transition } from '../jobs';
+import { JobFailure, type ClaimedJob, type JobHandler, type Transition } from '../jobs';
 import type { MediaStore } from '../media';
 import { profileRepository } from '../profile';
 import type { AppContext } from '../../context';
 import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
 import { structureChecker, UnreadableResult } from '../structure';
+import { generationKey, listingKey } from '../../record-changes';
 import { toRecords } from './records';
 import { layThroughMask, readMask, type AreaMask } from '../../imaging/area-mask';
 import { generationsRepository } from './repository';
@@ -67,6 +68,9 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
     const [generation] = await toRecords(db, row.owner_id, [row], deps.media, languageOf(profile?.locale));
     ctx.events.emitFinished({ ownerId: row.owner_id, generation: generation! });
   }
+
+  /** What each job's last change touched, from its transition to its announcement after the commit. */
+  const touched = new WeakMap<ClaimedJob, string[]>();
 
   /** The second render with its check, or null when either failed: the first result is still worth keeping. */
   async function secondTry(
@@ -171,8 +175,9 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
     async transition(trx, job, change: Transition<RenderedResult>) {
       const generations = generationsRepository(trx);
       const updated_at = ctx.now();
+      let row: { listing_id: string | null } | undefined;
       if (change.status === 'completed') {
-        await generations.setStatus(job.subjectId, {
+        row = await generations.setStatus(job.subjectId, {
           status: 'completed',
           result_public_id: change.result.publicId,
           error_code: null,
@@ -181,13 +186,16 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
           updated_at,
         });
       } else if (change.status === 'failed') {
-        await generations.setStatus(job.subjectId, { status: 'failed', error_code: change.code, updated_at });
+        row = await generations.setStatus(job.subjectId, { status: 'failed', error_code: change.code, updated_at });
       } else {
-        await generations.setStatus(job.subjectId, { status: change.status, updated_at });
+        row = await generations.setStatus(job.subjectId, { status: change.status, updated_at });
       }
+      touched.set(job, row ? [generationKey(job.subjectId), ...(row.listing_id ? [listingKey(row.listing_id)] : [])] : []);
     },
 
     settled(job, change) {
+      // Word for the polls held on the generation, and on its listing's.
+      ctx.changes.announce(touched.get(job) ?? []).catch((error: unknown) => ctx.events.reportError(error));
       if (change.status === 'completed' || change.status === 'failed') {
         announce(job.subjectId).catch((error: unknown) => ctx.events.reportError(error));
       }

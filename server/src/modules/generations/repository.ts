@@ -7,12 +7,6 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export type GenerationRow = GenerationsTable;
 
-export interface ListFilter {
-  favorites?: boolean;
-  listing?: string;
-  standalone?: boolean;
-}
-
 /** Enough for any one user's library; the app shows no paging. */
 export const LIST_LIMIT = 1000;
 
@@ -32,14 +26,6 @@ export function generationsRepository(db: Db) {
       return db.selectFrom('generations').selectAll().where('id', '=', id).where('owner_id', '=', ownerId).executeTakeFirst();
     },
 
-    list(ownerId: string, filter: ListFilter): Promise<GenerationRow[]> {
-      let query = db.selectFrom('generations').selectAll().where('owner_id', '=', ownerId);
-      if (filter.favorites) query = query.where('is_favorite', '=', 1);
-      if (filter.listing !== undefined) query = query.where('listing_id', '=', filter.listing);
-      if (filter.standalone) query = query.where('listing_id', 'is', null);
-      return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT).execute();
-    },
-
     /** Results of earlier versions, for `history`. */
     async results(ownerId: string, ids: string[]): Promise<Map<string, string>> {
       if (ids.length === 0) return new Map();
@@ -53,21 +39,23 @@ export function generationsRepository(db: Db) {
       return new Map(rows.map((r) => [r.id, r.result_public_id!]));
     },
 
-    async setFavorite(ownerId: string, id: string, on: boolean, now: number): Promise<boolean> {
-      const result = await db
+    /** Gives the generation's listing (null for none), undefined when the owner has no such generation. */
+    setFavorite(ownerId: string, id: string, on: boolean, now: number): Promise<{ listing_id: string | null } | undefined> {
+      return db
         .updateTable('generations')
         .set({ is_favorite: on ? 1 : 0, updated_at: now })
         .where('id', '=', id)
         .where('owner_id', '=', ownerId)
+        .returning('listing_id')
         .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
     },
 
+    /** Gives the generation's listing (null for none), undefined when it is gone. */
     async setStatus(
       id: string,
       change: Pick<GenerationRow, 'status' | 'updated_at'> & Partial<Pick<GenerationRow, 'result_public_id' | 'error_code' | 'structure_check' | 'structure_tries'>>,
-    ): Promise<void> {
-      await db.updateTable('generations').set(change).where('id', '=', id).execute();
+    ): Promise<{ listing_id: string | null } | undefined> {
+      return db.updateTable('generations').set(change).where('id', '=', id).returning('listing_id').executeTakeFirst();
     },
 
     /** Deletes the generation; gives its result's public id (or null), undefined when not found. */

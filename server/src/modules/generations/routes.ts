@@ -1,6 +1,7 @@
 // The generation calls. Every route is the caller's own: a generation of another owner answers
 // 404, as one that does not exist. GET "/generations/{id}" carries an ETag, because the app polls
-// it every 2.5 s while a job runs and most polls find nothing new.
+// it while a job runs and most polls find nothing new; with `Prefer: wait` such a poll is held
+// until the generation changes.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import {
@@ -12,6 +13,8 @@ import {
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
+import { HELD_POLL_DESCRIPTION, heldPoll, PollHeaders } from '../../http/held-poll';
+import { generationKey } from '../../record-changes';
 import { languageOf } from '../../http/language';
 import { pollLogLevel } from '../../logging';
 import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../../http/idempotency';
@@ -67,14 +70,16 @@ export function generationRoutes(ctx: AppContext, service: GenerationsService): 
       '/generations/:id',
       {
         logLevel: pollLogLevel(ctx.settings.logLevel),
-        schema: { summary: 'One generation', params: IdParams, response: { 200: GenerationSchema, 304: Type.Null() } },
+        schema: { summary: 'One generation', description: HELD_POLL_DESCRIPTION, params: IdParams, headers: PollHeaders, response: { 200: GenerationSchema, 304: Type.Null() } },
       },
       async (request, reply) => {
         const language = languageOf(request.headers['accept-language']);
-        const known = request.headers['if-none-match'];
         // Most polls find nothing new: their answer needs the version's columns only.
-        if (known && answeredNotModified(request, reply, await service.currentTag(request.caller, request.params.id, language))) {
-          return reply;
+        if (request.headers['if-none-match']) {
+          const current = await heldPoll(request, reply, ctx.changes, generationKey(request.params.id), async () => ({
+            tag: await service.currentTag(request.caller, request.params.id, language),
+          }));
+          if (!current || answeredNotModified(request, reply, current.tag)) return reply;
         }
         const { tag, record } = await service.read(request.caller, request.params.id, language);
         if (answeredNotModified(request, reply, tag)) return reply;

@@ -10,7 +10,7 @@ import {
   type Language,
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
-import { PARAMETER, reusableQuery } from '../../db/reusable-query';
+import { PARAMETER, parameter, reusableQuery } from '../../db/reusable-query';
 import type { Database } from '../../db/schema';
 import type { Caller } from '../installations';
 import { Failure, invalid, notFound } from '../../http/failure';
@@ -30,9 +30,10 @@ import {
   type RecordColumns,
   type VersionColumns,
 } from './records';
-import { generationsRepository, type GenerationRow } from './repository';
+import { generationsRepository, LIST_LIMIT, type GenerationRow } from './repository';
 import { generationAdmission } from './admission';
 import { creationStamp } from '../../db/creation-order';
+import { generationKey, listingKey } from '../../record-changes';
 import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
 
 export const GENERATION_JOB = 'generation';
@@ -86,6 +87,26 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     db,
     db.selectFrom('generations').select(VERSION_COLUMNS).where('id', '=', PARAMETER).compile(),
   );
+
+  // The design lists are polled too: one compiled query for each shape of filter, built when first asked.
+  const lists = new Map<string, (ownerId: string, listing: string | undefined) => Promise<RecordColumns[]>>();
+  function listQuery(filter: GenerationListFilter) {
+    const shape = `${filter.favorites === true}${filter.listing !== undefined}${filter.standalone === true}`;
+    let run = lists.get(shape);
+    if (!run) {
+      let query = db.selectFrom('generations').select(RECORD_COLUMNS).where('owner_id', '=', parameter(0));
+      if (filter.favorites) query = query.where('is_favorite', '=', 1);
+      if (filter.listing !== undefined) query = query.where('listing_id', '=', parameter(1));
+      if (filter.standalone) query = query.where('listing_id', 'is', null);
+      const reusable = reusableQuery<Database, RecordColumns>(
+        db,
+        query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(LIST_LIMIT).compile(),
+      );
+      run = (ownerId, listing) => reusable(ownerId, listing);
+      lists.set(shape, run);
+    }
+    return run;
+  }
 
   // The delivery address stands for the media store's settings, which every URL depends on.
   const tagOf = (row: VersionColumns, results: ReadonlyMap<string, string>, language: Language) =>
@@ -186,6 +207,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     await queue.enqueue(trx, {
       kind: GENERATION_JOB,
       subjectId: row.id,
+      ownerId: row.owner_id,
       maxAttempts: ctx.settings.jobMaxAttempts,
       now: row.created_at,
     });
@@ -233,6 +255,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     store,
     /** Every path that deletes generations goes through these two, so nothing they own stays behind. */
     removeWithin,
+    moveJobs: (trx: Transaction<Database>, from: string, to: string) => queue.moveOwner(trx, from, to),
     async removeOwnerWithin(trx: Transaction<Database>, ownerId: string): Promise<AfterCommit> {
       const { ids } = await generationsRepository(trx).removeOwner(ownerId);
       return forget(trx, ownerId, ids);
@@ -289,7 +312,8 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     },
 
     async list(caller: Caller, filter: GenerationListFilter, language: Language): Promise<Generation[]> {
-      return toRecords(db, caller.ownerId, await repository.list(caller.ownerId, filter), deps.media, language);
+      const rows = await listQuery(filter)(caller.ownerId, filter.listing);
+      return rows.length === 0 ? [] : toRecords(db, caller.ownerId, rows, deps.media, language);
     },
 
     async remove(caller: Caller, id: string): Promise<void> {
@@ -302,7 +326,9 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
     },
 
     async favorite(caller: Caller, id: string, on: boolean): Promise<void> {
-      if (!(await repository.setFavorite(caller.ownerId, id, on, ctx.now()))) throw notFound('No such generation');
+      const row = await repository.setFavorite(caller.ownerId, id, on, ctx.now());
+      if (!row) throw notFound('No such generation');
+      void ctx.changes.announce([generationKey(id), ...(row.listing_id ? [listingKey(row.listing_id)] : [])]);
     },
 
     async feedback(caller: Caller, id: string, body: { is_positive: boolean; reason: string }): Promise<void> {
@@ -337,7 +363,10 @@ export type GenerationsService = ReturnType<typeof generationsService>;
 export function generationsOwnerData(service: GenerationsService): OwnerDataHandler {
   return {
     name: 'generations',
-    merge: (trx, from, to) => generationsRepository(trx).moveOwner(from, to),
+    merge: async (trx, from, to) => {
+      await generationsRepository(trx).moveOwner(from, to);
+      await service.moveJobs(trx, from, to);
+    },
     remove: (trx, ownerId) => service.removeOwnerWithin(trx, ownerId),
   };
 }

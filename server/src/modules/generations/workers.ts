@@ -1,7 +1,7 @@
 // The workers of this process: a pool that runs generation jobs, woken whenever a generation is
 // queued here.
 import type { AppContext } from '../../context';
-import { jobQueue, type WorkerLog, WorkerPool, type WorkerPoolOptions } from '../jobs';
+import { jobQueue, twoThirdsShare, type WorkerLog, WorkerPool, type WorkerPoolOptions } from '../jobs';
 import { generationJobHandler, type GenerationJobDependencies } from './job';
 
 export interface GenerationWorkers {
@@ -20,7 +20,10 @@ export function startGenerationWorkers(
     db: ctx.store.db,
     queue: jobQueue(ctx.store.dialect),
     handlers: [generationJobHandler(ctx, deps)],
-    concurrency: ctx.settings.workerConcurrency,
+    // A hosted engine takes as many as it has room for now; one working on the cores, the setting's.
+    concurrency: deps.engine.capacity ? () => deps.engine.capacity!() : ctx.settings.workerConcurrency,
+    // A slot of the cores left free is work not done; one of a hosted engine costs nothing.
+    ...(deps.engine.capacity ? { ownerShare: twoThirdsShare } : {}),
     leaseMs: ctx.settings.jobLeaseSeconds * 1000,
     log,
     now: ctx.now,

@@ -45,7 +45,10 @@ export interface WorkerPoolOptions {
   // Handlers differ in their result type; the pool only passes results through.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   handlers: JobHandler<any>[];
-  concurrency: number;
+  /** Jobs run at once; a function when the count follows the engine (which slows down when its service is busy). */
+  concurrency: number | (() => number);
+  /** The most jobs of one owner run at once, of that many (all of them unless said otherwise). */
+  ownerShare?: (capacity: number) => number;
   leaseMs: number;
   log: WorkerLog;
   now?: () => number;
@@ -69,6 +72,13 @@ export class JobStopped extends Error {
 const stopReasonOf = (signal: AbortSignal): StopReason | null =>
   signal.aborted && signal.reason instanceof JobStopped ? signal.reason.reason : null;
 
+/**
+ * A share of the slots for one owner that keeps a third of them for other owners, so that a
+ * design started behind someone's batch starts at once, not when one of the batch's jobs ends.
+ * For slots that wait on a hosted service, where a slot kept free costs nothing.
+ */
+export const twoThirdsShare = (capacity: number) => Math.max(1, capacity - Math.floor(capacity / 3));
+
 export const defaultRetryDelay = (attempts: number) => Math.min(300_000, 5_000 * 4 ** (attempts - 1));
 
 export class WorkerPool {
@@ -79,6 +89,7 @@ export class WorkerPool {
   private readonly now: () => number;
   private readonly pollMs: number;
   private readonly retryDelayMs: (attempts: number) => number;
+  private readonly ownerShare: (capacity: number) => number;
   private stopping = false;
   private loop: Promise<void> | null = null;
   private wakeUp: (() => void) | null = null;
@@ -91,6 +102,7 @@ export class WorkerPool {
     this.now = options.now ?? Date.now;
     this.pollMs = options.pollMs ?? 500;
     this.retryDelayMs = options.retryDelayMs ?? defaultRetryDelay;
+    this.ownerShare = options.ownerShare ?? ((capacity) => capacity);
   }
 
   start(): void {
@@ -125,15 +137,20 @@ export class WorkerPool {
       let claimed: ClaimedJob[] = [];
       try {
         await this.reapIfDue();
-        const free = this.options.concurrency - this.running.size;
-        if (free > 0) claimed = await this.claim(free);
+        const capacity = this.capacity();
+        const free = capacity - this.running.size;
+        if (free > 0) claimed = await this.claim(free, this.ownerShare(capacity));
       } catch (error) {
         this.options.log.error({ err: error }, 'job queue unavailable');
       }
       for (const job of claimed) this.begin(job);
-      const free = this.options.concurrency - this.running.size;
-      if (claimed.length === 0 || free === 0) await this.idle();
+      if (claimed.length === 0 || this.capacity() - this.running.size <= 0) await this.idle();
     }
+  }
+
+  private capacity(): number {
+    const { concurrency } = this.options;
+    return typeof concurrency === 'number' ? concurrency : concurrency();
   }
 
   private idle(): Promise<void> {
@@ -153,11 +170,12 @@ export class WorkerPool {
     });
   }
 
-  private async claim(limit: number): Promise<ClaimedJob[]> {
+  private async claim(limit: number, perOwner: number): Promise<ClaimedJob[]> {
     const { db, queue, leaseMs } = this.options;
     const now = this.now();
     const jobs = await db.transaction().execute(async (trx) => {
-      const claimed = await queue.claim(trx, { workerId: this.workerId, kinds: [...this.handlers.keys()], limit, now, leaseMs });
+      const kinds = [...this.handlers.keys()];
+      const claimed = await queue.claim(trx, { workerId: this.workerId, kinds, limit, perOwner, now, leaseMs });
       for (const job of claimed) await this.handler(job).transition(trx, job, { status: 'processing' });
       return claimed;
     });

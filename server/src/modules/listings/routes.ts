@@ -1,6 +1,7 @@
 // The listing calls. Every route is the caller's own: another owner's listing or photo answers
 // 404, as one that does not exist. GET "/listings/{id}" carries an ETag, because the app polls it
-// every 3 s while photos are staged and most polls find nothing new.
+// while photos are staged and most polls find nothing new; with `Prefer: wait` such a poll is
+// held until the listing changes.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import {
@@ -12,6 +13,8 @@ import {
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { answeredNotModified } from '../../http/entity-tag';
+import { HELD_POLL_DESCRIPTION, heldPoll, PollHeaders } from '../../http/held-poll';
+import { listingKey } from '../../record-changes';
 import { languageOf } from '../../http/language';
 import { pollLogLevel } from '../../logging';
 import { IdempotencyKeyHeaders, parseIdempotencyKey } from '../../http/idempotency';
@@ -46,16 +49,15 @@ export function listingRoutes(ctx: AppContext, service: ListingsService): Fastif
       '/listings/:id',
       {
         logLevel: pollLogLevel(ctx.settings.logLevel),
-        schema: { summary: 'One listing', params: IdParams, response: { 200: ListingSchema, 304: Type.Null() } },
+        schema: { summary: 'One listing', description: HELD_POLL_DESCRIPTION, params: IdParams, headers: PollHeaders, response: { 200: ListingSchema, 304: Type.Null() } },
       },
       async (request, reply) => {
-        const { tag, record } = await service.read(
-          request.caller.ownerId,
-          request.params.id,
-          languageOf(request.headers['accept-language']),
+        const language = languageOf(request.headers['accept-language']);
+        const current = await heldPoll(request, reply, ctx.changes, listingKey(request.params.id), () =>
+          service.read(request.caller.ownerId, request.params.id, language),
         );
-        if (answeredNotModified(request, reply, tag)) return reply;
-        return record();
+        if (!current || answeredNotModified(request, reply, current.tag)) return reply;
+        return current.record();
       },
     );
 

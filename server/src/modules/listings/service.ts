@@ -21,11 +21,15 @@ import { Failure, invalid, notFound } from '../../http/failure';
 import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { entityTag } from '../../http/entity-tag';
-import { type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
+import { GENERATION_JOB, type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
 import type { MediaStore } from '../media';
 import { batchesRepository } from './batches';
 import { latestByPhoto, listingsRepository, oneListingReads, type ListingRow, type PhotoRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
+import { listingKey } from '../../record-changes';
+import { engineConcurrency } from '../../settings';
+import { jobQueue } from '../jobs';
+import { latencyMeter, secondsLeft } from './estimate';
 
 export interface ListingInput {
   title: string;
@@ -51,6 +55,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
   const { db } = ctx.store;
   const repository = listingsRepository(db);
   const oneListing = oneListingReads(db);
+  const latency = latencyMeter(() => jobQueue(ctx.store.dialect).recentDurations(db, GENERATION_JOB, 20), ctx.now);
 
   async function owned(ownerId: string, id: string): Promise<ListingRow> {
     const row = await repository.findOfOwner(ownerId, id);
@@ -69,13 +74,27 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
 
   async function withHistory(ownerId: string, photos: PhotoRow[], generations: GenerationRow[]) {
     const latest = latestByPhoto(generations);
-    const results = await historyResults(db, ownerId, [...latest.values()]);
-    return { photos, latest, results };
+    const running = [...latest.values()].some((g) => g.status === 'queued' || g.status === 'processing');
+    const [results, latencyMs] = await Promise.all([historyResults(db, ownerId, [...latest.values()]), running ? latency() : null]);
+    return { photos, latest, results, latencyMs, now: ctx.now() };
+  }
+
+  /** The estimate of the listing's staging time left; a running generation's start is when it became "processing". */
+  function timeLeft(row: ListingRow, { photos, latest, latencyMs, now }: Loaded): number | null {
+    const startedAt: number[] = [];
+    let queued = 0;
+    for (const photo of photos) {
+      const generation = photo.listing_id === row.id ? latest.get(photo.id) : undefined;
+      if (generation?.status === 'processing') startedAt.push(Number(generation.updated_at));
+      else if (generation?.status === 'queued') queued++;
+    }
+    return secondsLeft({ now, latencyMs, startedAt, queued, parallelism: engineConcurrency(ctx.settings) });
   }
 
   type Loaded = Awaited<ReturnType<typeof load>>;
 
-  function toListing(row: ListingRow, { photos, latest, results }: Loaded, language: Language): Listing {
+  function toListing(row: ListingRow, loaded: Loaded, language: Language): Listing {
+    const { photos, latest, results } = loaded;
     return {
       id: row.id,
       title: row.title,
@@ -92,18 +111,23 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
             latest_generation: generation ? toRecord(generation, results, deps.media, language) : null,
           };
         }),
+      seconds_left: timeLeft(row, loaded),
     };
   }
 
   /**
    * Everything a listing's record is made of: its own columns, its photos, their room types and
    * their newest generations' versions. The photos' delivery addresses stand for the media
-   * store's settings.
+   * store's settings. The time left counts in the tag by the minute, as it is shown: a poll that
+   * finds it a few seconds lower is still answered 304.
    */
-  function tagOf(row: ListingRow, { photos, latest, results }: Loaded, language: Language): string {
+  function tagOf(row: ListingRow, loaded: Loaded, language: Language): string {
+    const { photos, latest, results } = loaded;
+    const secondsLeft = timeLeft(row, loaded);
     return entityTag([
       language,
       [row.id, row.title, row.city, row.property_type],
+      secondsLeft === null ? null : Math.ceil(secondsLeft / 60),
       photos.map((photo) => {
         const generation = latest.get(photo.id);
         return [deps.media.deliveryUrl(photo.public_id), photo.room_type, generation ? versionOf(generation, results) : null];
@@ -208,6 +232,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
       const listing = await owned(ownerId, id);
       if (!(await repository.findPhoto(ownerId, id, photoId))) throw notFound('No such photo');
       await repository.setRoomType(photoId, roomType);
+      void ctx.changes.announce([listingKey(id)]);
       return one(ownerId, listing, language);
     },
 
@@ -216,6 +241,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
       const photo = await repository.findPhoto(ownerId, id, photoId);
       if (!photo) throw notFound('No such photo');
       await removePhotos(ownerId, [photo]);
+      void ctx.changes.announce([listingKey(id)]);
     },
 
     async remove(ownerId: string, id: string): Promise<void> {
@@ -275,6 +301,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
             for (const row of rows) await deps.generations.store(trx, row);
           });
           ctx.events.emitQueued();
+          void ctx.changes.announce([listingKey(id)]);
           return toRecords(db, caller.ownerId, rows, deps.media, language);
         },
       );

@@ -1,0 +1,56 @@
+// The staging banner says about how long the batch has left, from the engine's measured time per
+// photo: the finished jobs are made to look a minute long, as a hosted engine's are, so that the
+// estimate reads in minutes while the preview engine stages three photos.
+import fs from 'node:fs';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, screenshot, stretchFinishedJobs, test } from '../support/app';
+import { signedInInstallation, stagedListing, type Headers } from '../support/agent';
+import { drawRoomPhotos } from '../support/room-photos';
+
+const API = '/api/lumavo';
+
+/** A listing of three photos with their rooms set, none staged yet. */
+async function listingToStage(request: APIRequestContext, headers: Headers): Promise<string> {
+  const created = await request.post(`${API}/listings`, { headers, data: { title: 'Dar Bahia', city: 'Fès', property_type: 'riad' } });
+  expect(created.status()).toBe(201);
+  const { id } = (await created.json()) as { id: string };
+  const photo = fs.readFileSync(drawRoomPhotos().room);
+  for (const room of ['living_room', 'bedroom', 'kitchen']) {
+    const { cloud_name: cloud, ...fields } = (await (await request.post(`${API}/uploads/sign`, { headers, data: { kind: 'sources' } })).json()) as Record<string, string>;
+    const stored = await request.post(`/v1_1/${cloud}/image/upload`, {
+      multipart: { ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), file: { name: 'room.png', mimeType: 'image/png', buffer: photo } },
+    });
+    const { public_id, width, height } = (await stored.json()) as { public_id: string; width: number; height: number };
+    const added = await request.post(`${API}/uploads/complete`, { headers, data: { public_id, width, height, room_type: room, listing_id: id } });
+    expect(added.status()).toBe(201);
+  }
+  return id;
+}
+
+for (const { name, viewport } of [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'desktop', viewport: { width: 1440, height: 900 } },
+]) {
+  test(`the staging banner says how long is left (${name})`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(viewport);
+    const headers = await signedInInstallation(page);
+    // One job finished first, so that the engine's time is known.
+    await stagedListing(page.request, headers);
+    const id = await listingToStage(page.request, headers);
+    const restore = stretchFinishedJobs(60_000);
+    try {
+      await page.goto(`/listing/${id}`);
+      await page.getByTestId('batch-style-picker').getByText('Japandi', { exact: true }).click();
+      const stage = page.getByTestId('listing-stage');
+      await expect(stage).toHaveAccessibleName('Stage 3 photos');
+      await stage.click();
+      const banner = page.getByText(/^Staging · \d of 3 ready · about \d min left$/);
+      await expect(banner).toBeVisible();
+      await screenshot(page, `staging-time-left-${name}`);
+      await expect(page.getByText(/^Staging · /)).toHaveCount(0, { timeout: 90_000 });
+    } finally {
+      restore();
+    }
+  });
+}
