@@ -3,11 +3,6 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 const MODULE_SURFACE = "Import another module through its index.ts ('../<module>'), not its internals.";
-// Each Node line loads the SQLite driver it can run (server/src/db/sqlite-driver.ts); the package
-// itself is only ever imported for its types.
-const SQLITE_DRIVER = [
-  { name: 'better-sqlite3', allowTypeImports: true, message: "Open SQLite through SqliteDatabase from 'db/sqlite-driver', which picks the driver this Node can load." },
-];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '**/.expo/**', 'app/**', 'e2e/artifacts/**'] },
@@ -28,14 +23,14 @@ export default tseslint.config(
     files: ['server/src/modules/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: SQLITE_DRIVER, patterns: [{ regex: '^\\.\\./[^./][^/]*/.', message: MODULE_SURFACE }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./[^./][^/]*/.', message: MODULE_SURFACE }] }],
     },
   },
   {
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/modules/**', '**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: SQLITE_DRIVER, patterns: [{ regex: '(^|/)modules/[^/]+/.', message: MODULE_SURFACE }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)modules/[^/]+/.', message: MODULE_SURFACE }] }],
     },
   },
   // The HTTP app alone mounts the modules' routes, which their index.ts leaves out so that a
@@ -45,12 +40,8 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: SQLITE_DRIVER, patterns: [{ regex: '(^|/)modules/[^/]+/(?!([a-z-]+-)?routes$).', message: MODULE_SURFACE }] },
+        { patterns: [{ regex: '(^|/)modules/[^/]+/(?!([a-z-]+-)?routes$).', message: MODULE_SURFACE }] },
       ],
     },
-  },  // The service's tests and benches run on every supported Node line too.
-  {
-    files: ['server/**/*.test.ts', 'server/test/**/*.ts', 'server/bench/**/*.ts', 'server/eval/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: SQLITE_DRIVER }] },
   },
 );

@@ -30,7 +30,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-localization', 'expo-secure-store'],
+  plugins: [
+    // One bundle on the web as on the phone: a screen never waits on a fetch of its code, which
+    // offline could not come at all.
+    ['expo-router', { root: './routes', asyncRoutes: false }],
+    'expo-font',
+    'expo-localization',
+    'expo-secure-store',
+  ],
   experiments: {
     typedRoutes: true,
   },

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs the service's test suite on further Node LTS lines (NODE_LINES, default 22 and 24),
+# Runs the service's test suite on further Node lines (NODE_LINES, default 22 and 26),
 # each runtime installed into a scratch folder from the npm registry's `node` package, whose
 # platform build carries the binary, so nothing is fetched from anywhere else.
 # Writes one report per line (server-node22.json, ...) into TEST_REPORT_DIR, where CI counts it;
@@ -7,7 +7,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-LINES=${NODE_LINES:-22 24}
+LINES=${NODE_LINES:-22 26}
 REPORT_DIR=${TEST_REPORT_DIR:-}
 SCRATCH=$(mktemp -d)
 trap 'rm -rf "$SCRATCH"' EXIT
@@ -29,11 +29,11 @@ for line in $LINES; do
   if [ ! -x "$node_bin" ]; then
     setup_failed "$line" "the node package has no binary for this platform"; continue
   fi
-  # The service picks its SQLite driver by the runtime's Node-API level: on these lines the one
-  # that ships prebuilt for Node-API 10, so the suite runs as installed, with no native build.
-  if ! (cd server && "$node_bin" ../node_modules/tsx/dist/cli.mjs -e "import('./src/db/sqlite-driver.ts').then(({ SQLITE_DRIVER, SqliteDatabase }) => { new SqliteDatabase(':memory:').close(); console.log('Node ' + process.version + ': SQLite through ' + SQLITE_DRIVER); })" 2>"$SCRATCH/load-$line.log"); then
+  # The native addons are installed once, built for Node-API (the SQLite driver's prebuilt for
+  # version 10, sharp's for every line): each line loads them as they are, with no native build.
+  if ! (cd server && "$node_bin" -e "const Database = require('better-sqlite3'); new Database(':memory:').close(); require('sharp'); console.log('Node ' + process.version + ': better-sqlite3 ' + require('better-sqlite3/package.json').version + ' and sharp load')" 2>"$SCRATCH/load-$line.log"); then
     head -5 "$SCRATCH/load-$line.log" >&2
-    setup_failed "$line" "the SQLite driver does not load on this line"; continue
+    setup_failed "$line" "the native addons do not load on this line"; continue
   fi
   if ! (cd server && TEST_REPORT_NAME="server-node$line" "$node_bin" ../node_modules/vitest/vitest.mjs run); then
     status=1

@@ -3,7 +3,10 @@
 // own settings (PORT, HOST, PUBLIC_URL, DATA_DIR, ...) from the environment.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
+import { requireSupportedNode } from './check-node.mjs';
 import { ensureWebBuild, ROOT } from './web-app.mjs';
+
+requireSupportedNode();
 
 const freePort = () =>
   new Promise((resolve, reject) => {

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # `npm run verify`: installs exactly what the lock file names, starts PostgreSQL for the suites
 # that run on it, then runs lint, typecheck, every test, both exports and the browser tests.
+# Everything runs on the Node that `npm ci` installs (the root `node` dev dependency, first on
+# npm's PATH), whatever Node the machine has; the service's suite also runs on the further lines.
 # Ends with "N passed, N failed, N skipped" (scripts/count-results.mjs).
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -33,6 +35,8 @@ ensure_chromium() {
 }
 
 npm ci || { echo "0 passed, 1 failed"; exit 1; }
+# The runtime every later step gets; a machine that could not install it stops here, told why.
+node scripts/check-node.mjs || { echo "0 passed, 1 failed"; exit 1; }
 start_postgres || { echo "PostgreSQL could not be started"; echo "0 passed, 1 failed"; exit 1; }
 
 REPORT_DIR=$(mktemp -d)
@@ -45,12 +49,12 @@ npm run lint || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run typecheck || { status=1; checks_failed=$((checks_failed + 1)); }
 npm test || status=1
 npm run test:ci-scripts || status=1
-# The service's suite on the further Node LTS lines, with runtimes from the npm registry.
-export NODE_LINES=${NODE_LINES:-22 24}
+# The service's suite on the further Node lines, with runtimes from the npm registry.
+export NODE_LINES=${NODE_LINES:-22 26}
 bash scripts/server-on-node-lines.sh || status=1
 # The app must bundle for both targets and keep every Expo package at the SDK's version.
 npm run check:deps -w app || { status=1; checks_failed=$((checks_failed + 1)); }
-# expo-doctor's checks, but those that need the Expo API (scripts/expo-doctor.mjs says which stand).
+# expo-doctor's checks, but those that need the Expo API.
 npm run doctor -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 npm run export:web -w app || { status=1; checks_failed=$((checks_failed + 1)); }
 # The browser tests' hooks are built into their own web build only, never the shipped one.

@@ -25,7 +25,7 @@ afterEach(() => jest.restoreAllMocks());
 async function renderTheme({ stored, phone }: { stored?: string; phone: Scheme }) {
   if (stored !== undefined) await AsyncStorage.setItem(STORAGE_KEYS.THEME, stored);
   phoneScheme = phone;
-  const rendered = renderHook(useTheme, { wrapper: ThemeProvider });
+  const rendered = await renderHook(useTheme, { wrapper: ThemeProvider });
   await waitFor(() => expect(AsyncStorage.getItem).toHaveBeenCalledWith(STORAGE_KEYS.THEME));
   await act(async () => undefined);
   return rendered;
@@ -45,12 +45,12 @@ describe('ThemeProvider', () => {
 
   it('follows the phone at once under "system", and not under an explicit choice', async () => {
     const { result } = await renderTheme({ stored: 'system', phone: 'dark' });
-    act(() => reportChange('light'));
+    await act(() => reportChange('light'));
     expect(result.current.theme).toBe('light');
 
     await act(() => result.current.setTheme('dark'));
-    act(() => reportChange('dark'));
-    act(() => reportChange('light'));
+    await act(() => reportChange('dark'));
+    await act(() => reportChange('light'));
     expect(result.current.theme).toBe('dark');
 
     await act(() => result.current.setTheme('system'));
@@ -86,7 +86,7 @@ describe('ThemeProvider', () => {
 
 describe('useTheme outside a provider', () => {
   it('gives the dark defaults with choices that do nothing', async () => {
-    const { result } = renderHook(useTheme);
+    const { result } = await renderHook(useTheme);
     expect(result.current).toMatchObject({ theme: 'dark', themeMode: 'dark', isDark: true, colors: Colors.dark });
     await act(() => result.current.setTheme('light'));
     expect(result.current.theme).toBe('dark');

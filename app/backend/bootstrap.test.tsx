@@ -12,8 +12,8 @@ const setMode = jest.mocked(backendApi.setMode);
 
 const offline = () => Promise.reject(new TypeError('Network request failed'));
 
-function renderWith<T>(hook: () => T, queryClient: QueryClient = createTestQueryClient()) {
-  const rendered = renderHook(hook, {
+async function renderWith<T>(hook: () => T, queryClient: QueryClient = createTestQueryClient()) {
+  const rendered = await renderHook(hook, {
     wrapper: ({ children }) => <TestProviders queryClient={queryClient}>{children}</TestProviders>,
   });
   return { ...rendered, queryClient };
@@ -27,7 +27,7 @@ beforeEach(() => {
 describe('useMode', () => {
   it('is "home" while the bootstrap loads and after it failed', async () => {
     bootstrap.mockImplementation(offline);
-    const { result } = renderWith(() => ({ mode: useMode(), query: useBootstrap() }));
+    const { result } = await renderWith(() => ({ mode: useMode(), query: useBootstrap() }));
     expect(result.current.mode).toBe('home');
     await waitFor(() => expect(result.current.query.isError).toBe(true));
     expect(result.current.mode).toBe('home');
@@ -35,7 +35,7 @@ describe('useMode', () => {
 
   it('follows the bootstrap record, and a record without a mode counts as "home"', async () => {
     bootstrap.mockResolvedValue(aBootstrap({ mode: 'pro' }));
-    const { result, queryClient } = renderWith(useMode);
+    const { result, queryClient } = await renderWith(useMode);
     await waitFor(() => expect(result.current).toBe('pro'));
     await act(async () => queryClient.setQueryData(keys.bootstrap, { ...aBootstrap(), mode: undefined }));
     await waitFor(() => expect(result.current).toBe('home'));
@@ -47,10 +47,10 @@ describe('useSetMode', () => {
     bootstrap.mockResolvedValueOnce(aBootstrap({ mode: 'home' }));
     let answer!: () => void;
     setMode.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
-    const { result } = renderWith(() => ({ mode: useMode(), setMode: useSetMode() }));
+    const { result } = await renderWith(() => ({ mode: useMode(), setMode: useSetMode() }));
     await waitFor(() => expect(bootstrap).toHaveBeenCalledTimes(1));
 
-    act(() => result.current.setMode.mutate('pro'));
+    await act(() => result.current.setMode.mutate('pro'));
     await waitFor(() => expect(result.current.mode).toBe('pro'));
     expect(setMode).toHaveBeenCalledWith('pro');
     expect(bootstrap).toHaveBeenCalledTimes(1);
@@ -63,7 +63,7 @@ describe('useSetMode', () => {
 
   it('keeps the new mode offline, when the call and the refetch both fail', async () => {
     bootstrap.mockResolvedValueOnce(aBootstrap({ mode: 'home' }));
-    const { result } = renderWith(() => ({ mode: useMode(), setMode: useSetMode() }));
+    const { result } = await renderWith(() => ({ mode: useMode(), setMode: useSetMode() }));
     await waitFor(() => expect(result.current.mode).toBe('home'));
     bootstrap.mockImplementation(offline);
     setMode.mockImplementation(offline);
@@ -82,9 +82,9 @@ describe('useBootstrap', () => {
   it('counts as fresh for 30 seconds: a second screen reuses it', async () => {
     bootstrap.mockResolvedValue(aBootstrap());
     const queryClient = createTestQueryClient();
-    const first = renderWith(useBootstrap, queryClient);
+    const first = await renderWith(useBootstrap, queryClient);
     await waitFor(() => expect(first.result.current.data).toBeDefined());
-    const second = renderWith(useBootstrap, queryClient);
+    const second = await renderWith(useBootstrap, queryClient);
     expect(second.result.current.data).toBeDefined();
     expect(bootstrap).toHaveBeenCalledTimes(1);
     expect(queryClient.getQueryCache().find({ queryKey: keys.bootstrap })?.isStaleByTime(30_000)).toBe(false);

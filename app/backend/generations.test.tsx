@@ -46,7 +46,7 @@ describe('useGeneration', () => {
       serverReports(aGeneration({ status: 'queued' }), aGeneration({ status: 'processing' }), aGeneration({ status: finalStatus }));
       const queryClient = createTestQueryClient();
       const invalidated = invalidationsOf(queryClient);
-      const { result } = render(queryClient);
+      const { result } = await render(queryClient);
       await waitFor(() => expect(result.current.data?.status).toBe('queued'));
       await poll();
       expect(result.current.data?.status).toBe('processing');
@@ -63,7 +63,7 @@ describe('useGeneration', () => {
     serverReports(aGeneration({ status: 'processing', listing: 'l7' }), aGeneration({ status: 'completed', listing: 'l7' }));
     const queryClient = createTestQueryClient();
     const invalidated = invalidationsOf(queryClient);
-    const { result } = render(queryClient);
+    const { result } = await render(queryClient);
     await waitFor(() => expect(result.current.data).toBeDefined());
     await poll();
     expect(invalidated()).toEqual([keys.generations(), keys.bootstrap, keys.listing('l7')]);
@@ -73,7 +73,7 @@ describe('useGeneration', () => {
     serverReports(aGeneration({ status: 'completed' }));
     const queryClient = createTestQueryClient();
     const invalidated = invalidationsOf(queryClient);
-    const { result } = render(queryClient);
+    const { result } = await render(queryClient);
     await waitFor(() => expect(result.current.data?.status).toBe('completed'));
     await poll();
     await poll();
@@ -84,9 +84,9 @@ describe('useGeneration', () => {
   it('reads the status from the cache: a cached finished record stops the polling', async () => {
     serverReports(aGeneration({ status: 'processing' }));
     const queryClient = createTestQueryClient();
-    const { result } = render(queryClient);
+    const { result } = await render(queryClient);
     await waitFor(() => expect(result.current.data?.status).toBe('processing'));
-    act(() => queryClient.setQueryData(keys.generation('g1'), aGeneration({ status: 'completed' })));
+    await act(() => queryClient.setQueryData(keys.generation('g1'), aGeneration({ status: 'completed' })));
     await poll();
     await poll();
     expect(fetchGeneration).toHaveBeenCalledTimes(1);

@@ -39,14 +39,14 @@ describe('useListingExport', () => {
     { options: { profile: 'print' as const, qr: true, pairs: true }, query: 'profile=print&pairs=1' },
   ])('$options asks for "export?$query"', async ({ options, query }) => {
     const backend = fakeBackend(() => ({ body: { items: [ITEM] } }));
-    const { result } = exportOf(options);
+    const { result } = await exportOf(options);
     await waitFor(() => expect(result.current.data?.items).toEqual([ITEM]));
     expect(backend.calls().map((r) => r.path)).toEqual([`/listings/l1/export?${query}`]);
   });
 
   it('reads an answer without items as an empty list', async () => {
     fakeBackend(() => ({ body: {} }));
-    const { result } = exportOf({ label: true });
+    const { result } = await exportOf({ label: true });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data?.items).toEqual([]);
   });
@@ -54,11 +54,11 @@ describe('useListingExport', () => {
   it('keeps one cache entry per combination, whatever order the options came in', async () => {
     fakeBackend((request) => ({ body: { items: [{ ...ITEM, url: request.path }] } }));
     const queryClient = createTestQueryClient();
-    const first = exportOf({ hd: true, label: true }, queryClient);
+    const first = await exportOf({ hd: true, label: true }, queryClient);
     await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
 
     // The same choice written out in full is drawn from the cache at once.
-    expect(exportOf({ label: true, logo: false, hd: true }, queryClient).result.current.data).toEqual(first.result.current.data);
+    expect((await exportOf({ label: true, logo: false, hd: true }, queryClient)).result.current.data).toEqual(first.result.current.data);
     expect(queryClient.getQueryData(keys.listingExport('l1', { label: true, logo: false, hd: false }))).toBeUndefined();
   });
 });

@@ -1,5 +1,8 @@
 import { Alert, type AlertButton, type AlertOptions } from 'react-native';
-import { openDialog } from './dialogs';
+import { openDialog, type DialogButton } from './dialogs';
+
+// An alert button's handler may take the text of a prompt; an alert has none to give.
+const asDialogButton = ({ text, style, onPress }: AlertButton): DialogButton => ({ text, style, onPress: onPress && (() => onPress()) });
 
 /** The browser has no system alert: the kit's dialog host draws one with the same title, message and buttons. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
@@ -7,7 +10,7 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     kind: 'alert',
     title,
     message,
-    buttons: buttons?.length ? buttons : [{ text: 'OK' }],
+    buttons: buttons?.length ? buttons.map(asDialogButton) : [{ text: 'OK' }],
     cancelable: options?.cancelable ?? false,
     onDismiss: options?.onDismiss,
   });

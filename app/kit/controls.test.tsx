@@ -23,7 +23,7 @@ const dark = Colors.dark;
 describe('Button', () => {
   it('gives a light tap, then calls onPress', async () => {
     const onPress = jest.fn();
-    render(<Button title="Generate" onPress={onPress} />);
+    await render(<Button title="Generate" onPress={onPress} />);
     await user.press(screen.getByRole('button', { name: 'Generate' }));
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -34,21 +34,21 @@ describe('Button', () => {
     { name: 'loading', props: { loading: true } },
   ])('ignores presses while $name, without a haptic tap', async ({ props }) => {
     const onPress = jest.fn();
-    render(<Button title="Generate" onPress={onPress} {...props} />);
+    await render(<Button title="Generate" onPress={onPress} {...props} />);
     await user.press(screen.getByRole('button', { name: 'Generate' }));
     expect(onPress).not.toHaveBeenCalled();
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Generate' })).toBeDisabled();
   });
 
-  it('while loading keeps its colours and shows only the spinner', () => {
-    render(<Button title="Generate" loading />);
+  it('while loading keeps its colours and shows only the spinner', async () => {
+    await render(<Button title="Generate" loading />);
     expect(screen.queryByText('Generate')).toBeNull();
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: dark.accentFill });
   });
 
-  it('disabled outline greys out but keeps its accent border', () => {
-    render(<Button title="Export" variant="outline" disabled />);
+  it('disabled outline greys out but keeps its accent border', async () => {
+    await render(<Button title="Export" variant="outline" disabled />);
     expect(screen.getByRole('button')).toHaveStyle({
       backgroundColor: dark.border,
       borderWidth: 1.5,
@@ -66,7 +66,7 @@ describe('single choices', () => {
 
   it('pressing the selected chip reports it again, without haptics', async () => {
     const onChange = jest.fn();
-    render(<Chips options={options} value="all" onChange={onChange} />);
+    await render(<Chips options={options} value="all" onChange={onChange} />);
     expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Asia' })).not.toBeChecked();
     await user.press(screen.getByText('All'));
@@ -77,7 +77,7 @@ describe('single choices', () => {
 
   it('pressing the selected segment does nothing; another taps and reports', async () => {
     const onChange = jest.fn();
-    render(<SegmentedControl options={options} value="all" onChange={onChange} />);
+    await render(<SegmentedControl options={options} value="all" onChange={onChange} />);
     expect(screen.getAllByRole('tab')).toHaveLength(2);
     expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
     await user.press(screen.getByText('All'));
@@ -95,8 +95,8 @@ describe('ThemedText', () => {
     { name: 'an empty colour', props: { color: '' }, style: { color: dark.text } },
     { name: 'label', props: { variant: 'label' as const }, style: { textTransform: 'uppercase' as const, letterSpacing: 0.5 } },
     { name: "a caller's style", props: { variant: 'title' as const, style: { fontSize: 10 } }, style: { fontSize: 10 } },
-  ])('$name', ({ props, style }) => {
-    render(<ThemedText {...props}>Hello</ThemedText>);
+  ])('$name', async ({ props, style }) => {
+    await render(<ThemedText {...props}>Hello</ThemedText>);
     expect(screen.getByText('Hello')).toHaveStyle(style);
   });
 });
@@ -106,7 +106,7 @@ describe('EmptyState', () => {
     { name: 'with title and action', props: { actionTitle: 'Home', onAction: jest.fn() }, button: true },
     { name: 'with a title but no action', props: { actionTitle: 'Home' }, button: false },
   ])('$name', async ({ props, button }) => {
-    render(<EmptyState icon="compass" title="Nothing here" {...props} />);
+    await render(<EmptyState icon="compass" title="Nothing here" {...props} />);
     await act(async () => undefined); // the icon set's font check settles
     expect(screen.queryAllByRole('button')).toHaveLength(button ? 1 : 0);
   });
@@ -120,22 +120,22 @@ describe('useContentWidth', () => {
     { window: 1440, cap: 700, width: 700, wide: false },
     { window: 1440, cap: 1600, width: 1440, wide: true },
     { window: 1900, cap: 1600, width: 1600, wide: true },
-  ])('a window $window wide under a cap of $cap gives $width (wide: $wide)', ({ window, cap, width, wide }) => {
+  ])('a window $window wide under a cap of $cap gives $width (wide: $wide)', async ({ window, cap, width, wide }) => {
     jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({
       width: window,
       height: 900,
       scale: 2,
       fontScale: 1,
     } as ReturnType<typeof useWindowDimensions>);
-    const { result } = renderHook(() => ({ area: useContentWidth(), wide: useWideLayout() }), {
+    const { result } = await renderHook(() => ({ area: useContentWidth(), wide: useWideLayout() }), {
       wrapper: ({ children }) => <ColumnCap cap={cap}>{children}</ColumnCap>,
     });
     expect(result.current.area).toEqual({ width, height: 900, windowWidth: window, wide: window >= 1024 });
     expect(result.current.wide).toBe(wide);
   });
 
-  it('a panel gives what it holds its own width', () => {
-    const { result } = renderHook(() => useContentWidth().width, {
+  it('a panel gives what it holds its own width', async () => {
+    const { result } = await renderHook(() => useContentWidth().width, {
       wrapper: ({ children }) => (
         <ColumnCap cap={1600}>
           <ContentArea width={400}>{children}</ContentArea>

@@ -13,8 +13,8 @@ describe('action sheet', () => {
   it('lists the items in order, the destructive one in its style, and "Cancel" last', async () => {
     const share = jest.fn();
     const remove = jest.fn();
-    render(<DialogHost />);
-    act(() =>
+    await render(<DialogHost />);
+    await act(() =>
       showActionSheet(
         [
           { label: 'Share', onPress: share },
@@ -36,8 +36,8 @@ describe('action sheet', () => {
 
   it('"Cancel" closes it and chooses nothing', async () => {
     const share = jest.fn();
-    render(<DialogHost />);
-    act(() => showActionSheet([{ label: 'Share', onPress: share }]));
+    await render(<DialogHost />);
+    await act(() => showActionSheet([{ label: 'Share', onPress: share }]));
     await user.press(await screen.findByText('Cancel'));
     expect(screen.queryByText('Share')).toBeNull();
     expect(share).not.toHaveBeenCalled();
@@ -47,8 +47,8 @@ describe('action sheet', () => {
 describe('alert drawn for the web', () => {
   it('shows title, message and buttons, runs the pressed one, then the next queued alert', async () => {
     const confirm = jest.fn();
-    render(<DialogHost />);
-    act(() => {
+    await render(<DialogHost />);
+    await act(() => {
       showAlert('Delete this design?', 'It cannot be undone.', [
         { text: 'Cancel', style: 'cancel' },
         { text: 'Delete', style: 'destructive', onPress: confirm },

@@ -9,7 +9,7 @@ describe('Icon', () => {
     { name: 'heart', solid: true, family: 'LumavoIcons-Solid' },
     { name: 'magic', solid: false, family: 'LumavoIcons-Solid' },
   ] as const)('draws $name (solid $solid) with $family', async ({ name, solid, family }) => {
-    render(<Icon name={name} solid={solid} />);
+    await render(<Icon name={name} solid={solid} />);
     expect(await screen.findByText(String.fromCodePoint(glyphs.solid[name]))).toHaveStyle({ fontFamily: family });
   });
 });

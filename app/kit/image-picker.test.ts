@@ -18,7 +18,7 @@ const shot = { canceled: false, assets: [{ ...photo, type: 'image' }] } as never
 function dialogsAnswering(answer: string | null) {
   const shown: { title: string; message?: string; buttons: string[] }[] = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons: AlertButton[] = [], options) => {
-    shown.push({ title, message, buttons: buttons.map((button) => button.text ?? '') });
+    shown.push({ title: title ?? '', message: message ?? undefined, buttons: buttons.map((button) => button.text ?? '') });
     if (answer === null) options?.onDismiss?.();
     else buttons.find((button) => button.text === answer)?.onPress?.();
   });
@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function takePhoto(options = {}) {
-  const { result } = renderHook(() => useImagePicker(options));
+  const { result } = await renderHook(() => useImagePicker(options));
   let images: unknown;
   await act(async () => {
     images = await result.current.takePhoto();
@@ -104,7 +104,7 @@ describe('one operation at a time', () => {
     picker.getCameraPermissionsAsync.mockResolvedValue(permission(true, true));
     let close: (result: never) => void = () => undefined;
     picker.launchCameraAsync.mockReturnValueOnce(new Promise((resolve) => (close = resolve)));
-    const { result } = renderHook(() => useImagePicker());
+    const { result } = await renderHook(() => useImagePicker());
 
     let first: Promise<unknown> = Promise.resolve();
     await act(async () => {
@@ -122,7 +122,7 @@ describe('one operation at a time', () => {
 
   it('clears the busy flag when the picker fails, and lets the error through', async () => {
     picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('picker crashed'));
-    const { result } = renderHook(() => useImagePicker());
+    const { result } = await renderHook(() => useImagePicker());
     await act(async () => {
       await expect(result.current.pickImages()).rejects.toThrow('picker crashed');
     });
@@ -142,7 +142,7 @@ describe('pickImages', () => {
       expected: { allowsMultipleSelection: true, selectionLimit: 30, allowsEditing: false },
     },
   ])('$options', async ({ options, expected }) => {
-    const { result } = renderHook(() => useImagePicker(options));
+    const { result } = await renderHook(() => useImagePicker(options));
     await act(async () => {
       await result.current.pickImages();
     });
@@ -151,7 +151,7 @@ describe('pickImages', () => {
 
   it('gives an empty list when the user cancels', async () => {
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
-    const { result } = renderHook(() => useImagePicker());
+    const { result } = await renderHook(() => useImagePicker());
     await act(async () => {
       expect(await result.current.pickImages()).toEqual([]);
     });

@@ -9,7 +9,7 @@ const PHONE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 2
 async function renderBanner() {
   const unsubscribe = jest.fn();
   jest.mocked(NetInfo.addEventListener).mockReturnValue(unsubscribe);
-  const view = renderWithProviders(
+  const view = await renderWithProviders(
     <SafeAreaProvider initialMetrics={PHONE}>
       <OfflineBanner />
     </SafeAreaProvider>,
@@ -42,7 +42,7 @@ describe('OfflineBanner', () => {
 
   it('stops listening when it goes away', async () => {
     const { unmount, unsubscribe } = await renderBanner();
-    unmount();
+    await unmount();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 });

@@ -18,13 +18,13 @@ describe('in a right-to-left run', () => {
     { name: 'arrow-left', mirror: true, drawn: 'arrow-right' },
     { name: 'camera', mirror: true, drawn: 'camera' },
   ] as const)('Icon $name (mirror $mirror) draws $drawn', async ({ name, mirror, drawn }) => {
-    render(<Icon name={name} mirror={mirror} solid />);
+    await render(<Icon name={name} mirror={mirror} solid />);
     // The icon set draws its glyph once it has seen its font loaded.
     expect(await screen.findByText(glyph(drawn))).toBeTruthy();
   });
 
-  it('ThemedText writes right to left at the start edge, and a caller’s alignment still wins', () => {
-    render(
+  it('ThemedText writes right to left at the start edge, and a caller’s alignment still wins', async () => {
+    await render(
       <>
         <ThemedText>مرحبا</ThemedText>
         <ThemedText style={{ textAlign: 'center' }}>وسط</ThemedText>

@@ -1,6 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { dragOffset, releaseHides, toastDuration, ToastProvider, useToast, type ToastRequest } from './toast';
 
@@ -56,15 +57,17 @@ const PHONE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 2
 
 const request = (toast: ToastRequest) => act(() => show(toast));
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
-  render(
-    <SafeAreaProvider initialMetrics={PHONE}>
-      <ToastProvider>
-        <Trigger />
-      </ToastProvider>
-    </SafeAreaProvider>,
+  await render(
+    <GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={PHONE}>
+        <ToastProvider>
+          <Trigger />
+        </ToastProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
   );
 });
 afterEach(() => {
@@ -74,7 +77,7 @@ afterEach(() => {
 
 describe('the toast host', () => {
   it('shows the message until its time is up, with the tone’s feedback and an announcement', async () => {
-    request({ message: 'Saved to your photos' });
+    await request({ message: 'Saved to your photos' });
     expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
     expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('Saved to your photos');
     await advance(3499);
@@ -86,15 +89,15 @@ describe('the toast host', () => {
   it.each([
     { tone: 'error' as const, haptic: () => expect(Haptics.notificationAsync).toHaveBeenCalledWith('error') },
     { tone: 'info' as const, haptic: () => expect(Haptics.impactAsync).toHaveBeenCalledWith('light') },
-  ])('$tone toasts give their own feedback', ({ tone, haptic }) => {
-    request({ message: 'Hint', tone });
+  ])('$tone toasts give their own feedback', async ({ tone, haptic }) => {
+    await request({ message: 'Hint', tone });
     haptic();
   });
 
   it('a second toast replaces the first at once and runs its own full time', async () => {
-    request({ message: 'First' });
+    await request({ message: 'First' });
     await advance(100);
-    request({ message: 'Second' });
+    await request({ message: 'Second' });
     expect(screen.queryByText('First')).toBeNull();
     await advance(3499);
     expect(screen.getByText('Second')).toBeTruthy();
@@ -103,16 +106,16 @@ describe('the toast host', () => {
   });
 
   it('repeating the same text shows a new toast with a new timer', async () => {
-    request({ message: 'Deleted' });
+    await request({ message: 'Deleted' });
     await advance(3000);
-    request({ message: 'Deleted' });
+    await request({ message: 'Deleted' });
     await advance(3000);
     expect(screen.getByText('Deleted')).toBeTruthy();
   });
 
   it('the action hides the toast and then runs', async () => {
     const onPress = jest.fn();
-    request({ message: 'Upload failed', tone: 'error', action: { label: 'Try again', onPress } });
+    await request({ message: 'Upload failed', tone: 'error', action: { label: 'Try again', onPress } });
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByRole('button', { name: 'Try again' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Upload failed')).toBeNull();
@@ -128,7 +131,7 @@ it('outside a provider the show function does nothing', async () => {
       </Pressable>
     );
   }
-  render(<Lonely />);
+  await render(<Lonely />);
   await userEvent.setup({ advanceTimers: jest.advanceTimersByTime }).press(screen.getByText('Press'));
   expect(screen.queryByText('Nobody hears')).toBeNull();
 });

@@ -1,5 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, Alert, type AlertButton } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 import { ApiError } from '@/backend/api-error';
 import { backendApi } from '@/backend/backend-api';
 import { keys } from '@/backend/keys';
@@ -8,6 +8,7 @@ import { shareImage } from '@/kit/images';
 import { aGeneration } from '@/test/records';
 import { DesignTile } from './design-tile';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+import { hostsOfType } from '@/test/hosts';
 
 // The tile reaches the server only through these operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({
@@ -21,8 +22,8 @@ const user = userEvent.setup();
 
 afterEach(closeOpenDialogs);
 
-function renderTile(generation: Generation) {
-  const rendered = renderRoutes({
+async function renderTile(generation: Generation) {
+  const rendered = await renderRoutes({
     index: () => <DesignTile generation={generation} />,
     'design/[id]': () => null,
   });
@@ -38,7 +39,7 @@ const menuEntries = () =>
     .map((button) => button.props.accessibilityLabel);
 
 async function openMenu(generation: Generation) {
-  const rendered = renderTile(generation);
+  const rendered = await renderTile(generation);
   await user.longPress(screen.getByTestId(`design-tile-${generation.id}`));
   return rendered;
 }
@@ -46,9 +47,9 @@ async function openMenu(generation: Generation) {
 /** Answers the confirmation alert with the button of that label. */
 function answerAlert(label: string) {
   const alert = jest.spyOn(Alert, 'alert');
-  return () => {
+  return async () => {
     const [, , buttons] = alert.mock.calls.at(-1)!;
-    act(() => (buttons as AlertButton[]).find((button) => button.text === label)?.onPress?.());
+    await act(() => (buttons as AlertButton[]).find((button) => button.text === label)?.onPress?.());
   };
 }
 
@@ -70,7 +71,7 @@ describe('DesignTile', () => {
       lines: ['Japandi', 'Designing your room…'],
     },
   ])('$name: shows "$lines"', async ({ fields, lines }) => {
-    renderTile(aGeneration(fields));
+    await renderTile(aGeneration(fields));
     for (const line of lines) expect(await screen.findAllByText(line)).toBeTruthy();
   });
 
@@ -78,7 +79,7 @@ describe('DesignTile', () => {
     { name: 'a result', fields: {}, picture: 'result.jpg', opacity: 1 },
     { name: 'no result', fields: { status: 'failed' as const, result_url: null }, picture: 'source.jpg', opacity: 0.5 },
   ])('with $name draws $picture at opacity $opacity', async ({ fields, picture, opacity }) => {
-    renderTile(aGeneration(fields));
+    await renderTile(aGeneration(fields));
     const image = await screen.findByTestId('design-tile-image');
     expect(image).toHaveStyle({ opacity });
     expect(image.props.source).toEqual([{ uri: `http://127.0.0.1/${picture}` }]);
@@ -89,14 +90,14 @@ describe('DesignTile', () => {
     { name: 'a finished favourite', fields: { is_favorite: true }, spinner: false, heart: true },
     { name: 'a finished design', fields: {}, spinner: false, heart: false },
   ])('$name: activity indicator $spinner, heart $heart', async ({ fields, spinner, heart }) => {
-    renderTile(aGeneration(fields));
+    await renderTile(aGeneration(fields));
     await screen.findByTestId('design-tile-image');
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(spinner ? 1 : 0);
+    expect(hostsOfType('ActivityIndicator')).toHaveLength(spinner ? 1 : 0);
     expect(screen.queryByTestId('design-tile-heart') !== null).toBe(heart);
   });
 
   it('opens the design screen on tap, whatever the status', async () => {
-    const { getPathname } = renderTile(aGeneration({ id: 'g7', status: 'queued' }));
+    const { getPathname } = await renderTile(aGeneration({ id: 'g7', status: 'queued' }));
     await user.press(await screen.findByTestId('design-tile-g7'));
     expect(getPathname()).toBe('/design/g7');
   });
@@ -154,7 +155,7 @@ describe('DesignTile', () => {
     ], undefined);
     expect(api.deleteGeneration).not.toHaveBeenCalled();
 
-    press();
+    await press();
     expect(await screen.findByText('Design deleted')).toBeTruthy();
     expect(api.deleteGeneration).toHaveBeenCalledWith('g4');
     expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.generations() });
@@ -164,7 +165,7 @@ describe('DesignTile', () => {
     const press = answerAlert('Cancel');
     await openMenu(aGeneration());
     await user.press(screen.getByText('Delete design'));
-    press();
+    await press();
     expect(api.deleteGeneration).not.toHaveBeenCalled();
   });
 
@@ -173,7 +174,7 @@ describe('DesignTile', () => {
     const press = answerAlert('Delete');
     const { invalidate } = await openMenu(aGeneration());
     await user.press(screen.getByText('Delete design'));
-    press();
+    await press();
     expect(await screen.findByText('Something went wrong. Please try again. (request_failed 500)')).toBeTruthy();
     expect(invalidate).not.toHaveBeenCalled();
   });

@@ -1,5 +1,4 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 import { backendApi } from '@/backend/backend-api';
 import { keys } from '@/backend/keys';
 import type { Bootstrap, Generation, Listing, Style } from '@/backend/records';
@@ -10,6 +9,7 @@ import { HomeScreen } from './home-screen';
 import { ProjectsScreen } from './projects-screen';
 import { quickToolWidth } from './quick-tools';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+import { refreshHandler } from '@/test/hosts';
 
 // The screen reaches the server only through these operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({
@@ -68,7 +68,7 @@ afterEach(closeOpenDialogs);
 
 describe('HomeScreen in mode "home"', () => {
   it('before the bootstrap has loaded shows the greeting, the redesign card and the home tools alone', async () => {
-    renderHome();
+    await renderHome();
     expect(await screen.findByText('What are we designing today?')).toBeTruthy();
     expect(screen.getByText('Redesign a room')).toBeTruthy();
     expect(screen.getByText('Take or pick a photo to start')).toBeTruthy();
@@ -84,14 +84,14 @@ describe('HomeScreen in mode "home"', () => {
     { name: 'a quick tool', press: () => screen.getByTestId('quick-tool-declutter'), url: '/create?tool=declutter&mode=home' },
     { name: 'an inspiration tile', press: () => screen.getByTestId('inspiration-5'), url: '/create?tool=restyle&mode=home&style=5' },
   ])('$name opens $url', async ({ press, url }) => {
-    const { getPathnameWithParams } = renderHome({ bootstrap: aBootstrap({ styles: [aStyle(5)] }) });
+    const { getPathnameWithParams } = await renderHome({ bootstrap: aBootstrap({ styles: [aStyle(5)] }) });
     await screen.findByText('Inspiration');
     await user.press(press());
     expect(getPathnameWithParams()).toBe(url);
   });
 
   it('keeps running designs under "In progress", unlimited, and the first 8 finished ones under "Recent designs"', async () => {
-    renderHome({ bootstrap: aBootstrap(), designs: [...running(9), ...finished(10)] });
+    await renderHome({ bootstrap: aBootstrap(), designs: [...running(9), ...finished(10)] });
     expect(await screen.findByText('In progress')).toBeTruthy();
     expect(screen.getByText('Recent designs')).toBeTruthy();
     // "In progress" comes first on the page: every running design, then the first 8 finished ones, none of them twice.
@@ -102,7 +102,7 @@ describe('HomeScreen in mode "home"', () => {
   });
 
   it('shows only the featured styles, and a style without a preview as an empty box', async () => {
-    renderHome({
+    await renderHome({
       bootstrap: aBootstrap({
         styles: [aStyle(1, { preview_url: null }), aStyle(2, { is_featured: false }), aStyle(3, { preview_url: '' })],
       }),
@@ -114,15 +114,15 @@ describe('HomeScreen in mode "home"', () => {
   });
 
   it('never asks for listings', async () => {
-    renderHome({ bootstrap: aBootstrap({ identity: signedIn }), listings: [aListing('l1')] });
+    await renderHome({ bootstrap: aBootstrap({ identity: signedIn }), listings: [aListing('l1')] });
     await waitFor(() => expect(api.generations).toHaveBeenCalledWith({ standalone: true }));
     expect(api.listings).not.toHaveBeenCalled();
   });
 
   it('changes with the mode as soon as the cached bootstrap does', async () => {
-    const { queryClient } = renderHome({ bootstrap: aBootstrap() });
+    const { queryClient } = await renderHome({ bootstrap: aBootstrap() });
     await screen.findByText('What are we designing today?');
-    act(() => queryClient.setQueryData(keys.bootstrap, aBootstrap({ mode: 'pro' })));
+    await act(() => queryClient.setQueryData(keys.bootstrap, aBootstrap({ mode: 'pro' })));
     expect(await screen.findByText('Ready for your next listing?')).toBeTruthy();
     expect(tiles('quick-tool-')).toEqual(['quick-tool-stage', 'quick-tool-declutter', 'quick-tool-empty', 'quick-tool-refresh']);
   });
@@ -130,7 +130,7 @@ describe('HomeScreen in mode "home"', () => {
 
 describe('HomeScreen in mode "pro"', () => {
   it('a guest gets the new-listing card, which leads through sign-in; the listings are never asked for', async () => {
-    const { getPathnameWithParams } = renderHome({ bootstrap: aBootstrap({ mode: 'pro' }), listings: [aListing('l1')] });
+    const { getPathnameWithParams } = await renderHome({ bootstrap: aBootstrap({ mode: 'pro' }), listings: [aListing('l1')] });
     expect(await screen.findByText('Ready for your next listing?')).toBeTruthy();
     expect(screen.getByText('Stage every room of a property at once')).toBeTruthy();
     await user.press(screen.getByTestId('hero-card'));
@@ -141,7 +141,7 @@ describe('HomeScreen in mode "pro"', () => {
 
   it('a signed-in agent goes straight to the form, and sees the first 6 listings', async () => {
     const listings = Array.from({ length: 9 }, (_, i) => aListing(`l${i}`));
-    const { getPathname } = renderHome({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }), listings });
+    const { getPathname } = await renderHome({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }), listings });
     expect(await screen.findByText('Recent listings')).toBeTruthy();
     expect(tiles('listing-tile-')).toEqual(listings.slice(0, 6).map(({ id }) => `listing-tile-${id}`));
     await user.press(screen.getByTestId('hero-card'));
@@ -150,7 +150,7 @@ describe('HomeScreen in mode "pro"', () => {
   });
 
   it('on a service where nobody can sign in, a guest goes straight to the form and sees their listings', async () => {
-    const { getPathname } = renderHome({
+    const { getPathname } = await renderHome({
       bootstrap: aBootstrap({ mode: 'pro', sign_in_providers: [] }),
       listings: [aListing('l1')],
     });
@@ -160,13 +160,13 @@ describe('HomeScreen in mode "pro"', () => {
   });
 
   it('an inspiration tile stages with the style', async () => {
-    const { getPathnameWithParams } = renderHome({ bootstrap: aBootstrap({ mode: 'pro', styles: [aStyle(12)] }) });
+    const { getPathnameWithParams } = await renderHome({ bootstrap: aBootstrap({ mode: 'pro', styles: [aStyle(12)] }) });
     await user.press(await screen.findByTestId('inspiration-12'));
     expect(getPathnameWithParams()).toBe('/create?tool=stage&mode=pro&style=12');
   });
 
   it('"See all" under the listings opens the listings segment', async () => {
-    const { getPathnameWithParams } = renderHome({
+    const { getPathnameWithParams } = await renderHome({
       bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }),
       listings: [aListing('l1')],
     });
@@ -177,7 +177,7 @@ describe('HomeScreen in mode "pro"', () => {
   });
 
   it('"See all" under the designs opens the projects on their default, the listings for an agent', async () => {
-    const { getPathnameWithParams } = renderHome({ bootstrap: aBootstrap({ mode: 'pro' }), designs: finished(1) });
+    const { getPathnameWithParams } = await renderHome({ bootstrap: aBootstrap({ mode: 'pro' }), designs: finished(1) });
     await user.press(await screen.findByRole('link', { name: 'See all' }));
     expect(getPathnameWithParams()).toBe('/projects');
     expect(await screen.findByRole('radio', { name: 'Listings', checked: true })).toBeTruthy();
@@ -186,11 +186,11 @@ describe('HomeScreen in mode "pro"', () => {
 
 describe('HomeScreen refresh and layout', () => {
   it('pull to refresh fetches the bootstrap and the designs again, not the listings', async () => {
-    renderHome({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
+    await renderHome({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
     await waitFor(() => expect(api.listings).toHaveBeenCalledTimes(1));
     api.bootstrap.mockResolvedValue(aBootstrap({ mode: 'pro', identity: signedIn }));
     // The jest stand-in of the pull gesture's view drops its handler, so the handler is called directly.
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refreshHandler()());
     await waitFor(() => expect(api.bootstrap).toHaveBeenCalledTimes(1));
     expect(api.generations).toHaveBeenCalledTimes(2);
     expect(api.listings).toHaveBeenCalledTimes(1);
@@ -201,7 +201,7 @@ describe('HomeScreen refresh and layout', () => {
     const window = jest
       .spyOn(require('react-native') as typeof import('react-native'), 'useWindowDimensions')
       .mockReturnValue({ width: 800, height: 1000, scale: 2, fontScale: 1 });
-    renderHome({ bootstrap: aBootstrap() });
+    await renderHome({ bootstrap: aBootstrap() });
     expect(await screen.findByTestId('quick-tool-restyle')).toHaveStyle({ width: 328 });
     window.mockRestore();
   });

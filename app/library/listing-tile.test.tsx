@@ -38,19 +38,19 @@ describe('ListingTile', () => {
     { name: 'city and three photos', fields: { photos: [photo('a'), photo('b'), photo('c')] }, line: 'Marrakesh · 3 photos' },
     { name: 'no city', fields: { city: '', photos: [] }, line: '0 photos' },
   ])('$name: "$line"', async ({ fields, line }) => {
-    renderRoutes({ index: () => <ListingTile listing={aListing(fields)} /> });
+    await renderRoutes({ index: () => <ListingTile listing={aListing(fields)} /> });
     expect(await screen.findByText('Riad Zitoun')).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
   });
 
   it("uses the first staged result as its cover, past unstaged photos", async () => {
     const photos = [photo('p1'), photo('p2'), photo('p3', 'http://127.0.0.1/r3.jpg')];
-    renderRoutes({ index: () => <ListingTile listing={aListing({ photos })} /> });
+    await renderRoutes({ index: () => <ListingTile listing={aListing({ photos })} /> });
     expect((await screen.findByTestId('listing-tile-image')).props.source).toEqual([{ uri: 'http://127.0.0.1/r3.jpg' }]);
   });
 
   it('without photos shows no picture', async () => {
-    renderRoutes({ index: () => <ListingTile listing={aListing({ photos: [] })} /> });
+    await renderRoutes({ index: () => <ListingTile listing={aListing({ photos: [] })} /> });
     await screen.findByText('Riad Zitoun');
     expect(screen.queryByTestId('listing-tile-image')).toBeNull();
   });
@@ -59,7 +59,7 @@ describe('ListingTile', () => {
     const listing = aListing({ id: 'l9', title: 'Villa Anfa', city: 'Casablanca', property_type: 'villa' });
     jest.mocked(backendApi.bootstrap).mockResolvedValue(aBootstrap());
     jest.mocked(backendApi.listing).mockResolvedValue(listing);
-    const { getPathname } = renderRoutes({
+    const { getPathname } = await renderRoutes({
       index: () => <ListingTile listing={listing} />,
       'listing/[id]/index': ListingRoute,
     });

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { RefreshControl } from 'react-native';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { STORAGE_KEYS } from '@/appearance/storage-keys';
 import { ApiError } from '@/backend/api-error';
@@ -13,6 +12,7 @@ import NewListingRoute from '@/routes/listing/new';
 import { gridColumnWidth, gridOf } from '@/kit/content-width';
 import { ProjectsScreen } from './projects-screen';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+import { refreshHandler } from '@/test/hosts';
 
 // The screen reaches the server only through these operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({
@@ -75,26 +75,26 @@ describe('ProjectsScreen segments', () => {
     { name: 'mode "home" opens on the designs', bootstrap: aBootstrap({ mode: 'home' }), url: '/projects', selected: 'My rooms' },
     { name: 'an unknown tab counts as none', bootstrap: aBootstrap({ mode: 'home' }), url: '/projects?tab=drafts', selected: 'My rooms' },
   ])('$name', async ({ bootstrap, url, selected }) => {
-    renderProjects({ bootstrap, url });
+    await renderProjects({ bootstrap, url });
     await waitFor(() => expect(selectedChip()).toBe(selected));
   });
 
   it('shows the designs while the bootstrap loads and opens on the listings once it says "pro"', async () => {
-    const { queryClient } = renderProjects();
+    const { queryClient } = await renderProjects();
     await waitFor(() => expect(selectedChip()).toBe('My rooms'));
-    act(() => queryClient.setQueryData(keys.bootstrap, aBootstrap({ mode: 'pro' })));
+    await act(() => queryClient.setQueryData(keys.bootstrap, aBootstrap({ mode: 'pro' })));
     await waitFor(() => expect(selectedChip()).toBe('Listings'));
   });
 
   it('a signed-out guest in mode "home" has no listings chip, and the listings are never asked for', async () => {
-    renderProjects({ bootstrap: aBootstrap() });
+    await renderProjects({ bootstrap: aBootstrap() });
     expect(await screen.findByText('Your designs will appear here.')).toBeTruthy();
     expect(chips()).toEqual(['My rooms', 'Favorites']);
     expect(api.listings).not.toHaveBeenCalled();
   });
 
   it('a guest sent to the listings sees their empty state, which leads to sign-in and then the form', async () => {
-    const { getPathnameWithParams } = renderProjects({ bootstrap: aBootstrap(), url: '/projects?tab=listings' });
+    const { getPathnameWithParams } = await renderProjects({ bootstrap: aBootstrap(), url: '/projects?tab=listings' });
     expect(await screen.findByText('Your listings will appear here.')).toBeTruthy();
     expect(chips()).toEqual(['My rooms', 'Favorites']);
     await user.press(screen.getByRole('button', { name: 'New listing' }));
@@ -103,31 +103,31 @@ describe('ProjectsScreen segments', () => {
 
   it('a signed-in user in mode "home" who owns a listing gets the listings chip', async () => {
     serve({ listings: [aListing('l1')] });
-    renderProjects({ bootstrap: aBootstrap({ identity: signedIn }) });
+    await renderProjects({ bootstrap: aBootstrap({ identity: signedIn }) });
     expect(await screen.findByRole('radio', { name: 'Listings' })).toBeTruthy();
     expect(chips()).toEqual(['My rooms', 'Listings', 'Favorites']);
   });
 
   it('a signed-in agent with no listings goes straight to the form', async () => {
-    const { getPathname } = renderProjects({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
+    const { getPathname } = await renderProjects({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
     await user.press(await screen.findByRole('button', { name: 'New listing' }));
     expect(getPathname()).toBe('/listing/new');
     expect(await screen.findByRole('button', { name: 'Create listing' })).toBeTruthy();
   });
 
   it('on a service where nobody can sign in, a guest with no listings goes straight to the form', async () => {
-    const { getPathname } = renderProjects({ bootstrap: aBootstrap({ mode: 'pro', sign_in_providers: [] }) });
+    const { getPathname } = await renderProjects({ bootstrap: aBootstrap({ mode: 'pro', sign_in_providers: [] }) });
     await user.press(await screen.findByRole('button', { name: 'New listing' }));
     expect(getPathname()).toBe('/listing/new');
     expect(api.listings).toHaveBeenCalled();
   });
 
   it('follows a changed tab parameter, and ignores one that becomes empty', async () => {
-    renderProjects({ bootstrap: aBootstrap() });
+    await renderProjects({ bootstrap: aBootstrap() });
     await waitFor(() => expect(selectedChip()).toBe('My rooms'));
-    act(() => testRouter.setParams({ tab: 'favorites' }));
+    await act(() => testRouter.setParams({ tab: 'favorites' }));
     await waitFor(() => expect(selectedChip()).toBe('Favorites'));
-    act(() => testRouter.setParams({ tab: '' }));
+    await act(() => testRouter.setParams({ tab: '' }));
     await act(async () => undefined);
     expect(selectedChip()).toBe('Favorites');
   });
@@ -140,7 +140,7 @@ describe('ProjectsScreen lists', () => {
       favorites: [aGeneration({ id: 'f1', style: { id: 2, name: 'Nordic' }, is_favorite: true })],
       listings: [aListing('l1')],
     });
-    renderProjects({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
+    await renderProjects({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
     expect(await screen.findByTestId('listing-tile-l1')).toBeTruthy();
     expect(screen.getByText('Listing l1')).toBeTruthy();
 
@@ -155,20 +155,20 @@ describe('ProjectsScreen lists', () => {
   });
 
   it('asks only for the list of the segment shown', async () => {
-    renderProjects({ bootstrap: aBootstrap() });
+    await renderProjects({ bootstrap: aBootstrap() });
     await screen.findByText('Your designs will appear here.');
     expect(api.generations.mock.calls).toEqual([[{ standalone: true }]]);
   });
 
   it('"Browse my rooms" in the empty favourites switches to the designs', async () => {
-    renderProjects({ bootstrap: aBootstrap(), url: '/projects?tab=favorites' });
+    await renderProjects({ bootstrap: aBootstrap(), url: '/projects?tab=favorites' });
     await user.press(await screen.findByRole('button', { name: 'Browse my rooms' }));
     expect(selectedChip()).toBe('My rooms');
     expect(await screen.findByText('Your designs will appear here.')).toBeTruthy();
   });
 
   it('"Redesign a room" in the empty designs opens the create screen with "restyle"', async () => {
-    const { getPathnameWithParams } = renderProjects({ bootstrap: aBootstrap() });
+    const { getPathnameWithParams } = await renderProjects({ bootstrap: aBootstrap() });
     await user.press(await screen.findByRole('button', { name: 'Redesign a room' }));
     expect(getPathnameWithParams()).toBe('/create?tool=restyle');
   });
@@ -176,7 +176,7 @@ describe('ProjectsScreen lists', () => {
   it('shows nothing while the list loads the first time, and the empty state when it failed', async () => {
     let fail!: (error: Error) => void;
     api.generations.mockReturnValue(new Promise((_, reject) => (fail = reject)));
-    renderProjects({ bootstrap: aBootstrap() });
+    await renderProjects({ bootstrap: aBootstrap() });
     await waitFor(() => expect(api.generations).toHaveBeenCalled());
     expect(screen.queryByText('Your designs will appear here.')).toBeNull();
     await act(async () => fail(new ApiError('request_failed', 500)));
@@ -184,12 +184,12 @@ describe('ProjectsScreen lists', () => {
   });
 
   it('pull to refresh fetches the segment again, even the listings of a guest', async () => {
-    renderProjects({ bootstrap: aBootstrap(), url: '/projects?tab=listings' });
+    await renderProjects({ bootstrap: aBootstrap(), url: '/projects?tab=listings' });
     await screen.findByText('Your listings will appear here.');
     expect(api.listings).not.toHaveBeenCalled();
     serve({ listings: [aListing('l5')] });
     // The jest stand-in of the pull gesture's view drops its handler, so the handler is called directly.
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => refreshHandler()());
     expect(await screen.findByTestId('listing-tile-l5')).toBeTruthy();
     expect(api.listings).toHaveBeenCalledTimes(1);
   });
@@ -219,7 +219,7 @@ describe('ProjectsScreen polling', () => {
   it('fetches the designs every 3000 ms while one runs, and stops once none does', async () => {
     const running = aGeneration({ id: 'd1', status: 'processing', result_url: null });
     serve({ designs: [running] });
-    renderProjects({ bootstrap: aBootstrap() });
+    await renderProjects({ bootstrap: aBootstrap() });
     await screen.findByText('Designing your room…');
     expect(api.generations).toHaveBeenCalledTimes(1);
 
@@ -240,7 +240,7 @@ describe('long-press hint', () => {
 
   it('shows once, after a completed design is listed, and remembers it', async () => {
     serve({ designs: [aGeneration()] });
-    renderProjects({ bootstrap: aBootstrap() });
+    await renderProjects({ bootstrap: aBootstrap() });
     expect(await screen.findByText(hint)).toBeTruthy();
     expect(await AsyncStorage.getItem(STORAGE_KEYS.LONG_PRESS_HINT)).toBe('1');
   });
@@ -256,7 +256,7 @@ describe('long-press hint', () => {
   it('is not shown again once stored', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.LONG_PRESS_HINT, '1');
     serve({ designs: [aGeneration()] });
-    renderProjects({ bootstrap: aBootstrap() });
+    await renderProjects({ bootstrap: aBootstrap() });
     await screen.findByTestId('design-tile-g1');
     await hintRead();
     expect(screen.queryByText(hint)).toBeNull();
@@ -267,7 +267,7 @@ describe('long-press hint', () => {
     { name: 'a completed design among the favourites', designs: [], url: '/projects?tab=favorites' },
   ])('waits with $name', async ({ designs, url }) => {
     serve({ designs, favorites: [aGeneration({ id: 'f1' })] });
-    renderProjects({ bootstrap: aBootstrap(), url });
+    await renderProjects({ bootstrap: aBootstrap(), url });
     // The shown list has rendered, so the hint has already decided whether to read the store.
     await screen.findByTestId(`design-tile-${(designs[0] ?? aGeneration({ id: 'f1' })).id}`);
     expect(AsyncStorage.getItem).not.toHaveBeenCalledWith(STORAGE_KEYS.LONG_PRESS_HINT);
@@ -282,7 +282,7 @@ describe('long-press hint', () => {
       key === STORAGE_KEYS.LONG_PRESS_HINT ? Promise.reject(new Error('disk full')) : read(key, ...rest),
     );
     serve({ designs: [aGeneration()] });
-    renderProjects({ bootstrap: aBootstrap() });
+    await renderProjects({ bootstrap: aBootstrap() });
     await screen.findByTestId('design-tile-g1');
     await hintRead();
     expect(screen.queryByText(hint)).toBeNull();

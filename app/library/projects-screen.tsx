@@ -113,7 +113,7 @@ export function ProjectsScreen() {
         }
         columnWrapperStyle={styles.row}
         contentContainerStyle={[styles.grid, items.length === 0 && styles.fill]}
-        ListEmptyComponent={query.isLoading ? null : <EmptyState {...empty[segment]} />}
+        ListEmptyComponent={query.isLoading ? undefined : <EmptyState {...empty[segment]} />}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

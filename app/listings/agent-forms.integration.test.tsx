@@ -3,7 +3,7 @@
 // screen saves a logo through a real signed upload, and the export screen renders the staged photo
 // with the options. The server trusts a local key set, so the agent signs in with a minted token.
 import { userEvent } from '@testing-library/react-native';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 import type { Listing } from '@/backend/records';
 import { pictureOf, sharp } from '@/test/image-library';
@@ -64,8 +64,10 @@ afterAll(async () => {
 });
 
 /** A screen of the app on this phone, with an empty cache; the server's answers need real time. */
-function open(url: string) {
-  const rendered = renderRoutes(routes, { initialUrl: url, queryClient: createTestQueryClient() });
+async function open(url: string) {
+  const rendered = await renderRoutes(routes, { initialUrl: url, queryClient: createTestQueryClient() });
+  // The router's test renderer turns on fake timers, on which the first answers already wait.
+  await act(async () => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   return rendered;
 }
@@ -85,7 +87,7 @@ describe('the listing screens against the real server', () => {
 
   it('the form is refused to a guest with the sign-in message, and creates the listing once signed in', async () => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const { getPathname } = open('/listing/new');
+    const { getPathname } = await open('/listing/new');
     await user.type(await screen.findByLabelText('Listing name'), '  Riad Dar Zitoun  ');
     await user.type(screen.getByLabelText('City'), ' Marrakesh ');
     await user.press(screen.getByRole('radio', { name: 'Riad' }));
@@ -104,7 +106,7 @@ describe('the listing screens against the real server', () => {
   });
 
   it('the branding screen saves the name and a logo, which the server keeps as a PNG 1000 pixels wide', async () => {
-    const { queryClient } = open('/branding');
+    const { queryClient } = await open('/branding');
     const name = await screen.findByLabelText('Agency name');
     // The saved record replaces whatever was typed when it arrives; the agent types after that.
     await waitFor(() => expect(queryClient.getQueryState(keys.branding)?.status).toBe('success'), { timeout: 10_000 });
@@ -143,17 +145,17 @@ describe('the listing screens against the real server', () => {
     const labelOnly = await backendApi.exportListing(listing.id, { label: true });
     expect(new Set([withLogo, withHd, labelOnly].map(({ items }) => items[0]!.url)).size).toBe(3);
 
-    open(`/listing/${listing.id}/export`);
+    await open(`/listing/${listing.id}/export`);
     await waitFor(() => expect(shownImages()).toEqual([withLogo.items[0]!.url]), { timeout: 15_000 });
     expect(screen.getByRole('switch', { name: 'Add my agency logo' })).toBeChecked();
     expect(screen.getByText('Living room')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save to Photos' })).toBeTruthy();
     expect((await imageAt(withLogo.items[0]!.url)).type).toBe('image/jpeg');
 
-    fireEvent(screen.getByRole('switch', { name: 'High resolution' }), 'valueChange', true);
+    await fireEvent(screen.getByRole('switch', { name: 'High resolution' }), 'valueChange', true);
     await waitFor(() => expect(shownImages()).toEqual([withHd.items[0]!.url]), { timeout: 15_000 });
-    fireEvent(screen.getByRole('switch', { name: 'Add my agency logo' }), 'valueChange', false);
-    fireEvent(screen.getByRole('switch', { name: 'High resolution' }), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: 'Add my agency logo' }), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: 'High resolution' }), 'valueChange', false);
     await waitFor(() => expect(shownImages()).toEqual([labelOnly.items[0]!.url]), { timeout: 15_000 });
   });
 });

@@ -47,8 +47,10 @@ function serve(server: Server) {
 
 async function openBranding(server: Server) {
   const backend = serve(server);
-  const rendered = renderRoutes({ branding: BrandingRoute }, { initialUrl: '/branding' });
-  // The router's test renderer turns on fake timers; the image library encodes in real time.
+  const rendered = await renderRoutes({ branding: BrandingRoute }, { initialUrl: '/branding' });
+  // The router's test renderer turns on fake timers, on which the cache's first answer already
+  // waits; the image library encodes in real time.
+  await act(async () => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   await waitFor(() => expect(nameField().props.value).toBe(server.branding.agency_name));
   return { ...rendered, backend };
@@ -147,7 +149,7 @@ describe('BrandingScreen', () => {
   it('takes the name from the server whenever the cached branding changes, over what was typed', async () => {
     const { queryClient } = await openBranding({ branding: { agency_name: 'Atlas', logo_url: null } });
     await user.type(nameField(), ' draft');
-    act(() => queryClient.setQueryData(keys.branding, { agency_name: 'Atlas Maroc', logo_url: null }));
+    await act(() => queryClient.setQueryData(keys.branding, { agency_name: 'Atlas Maroc', logo_url: null }));
     await waitFor(() => expect(nameField().props.value).toBe('Atlas Maroc'));
   });
 });

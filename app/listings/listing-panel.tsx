@@ -1,5 +1,5 @@
-import { forwardRef } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type { RefObject } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { Spacing } from '@/appearance/tokens';
 import type { Style } from '@/backend/records';
@@ -15,6 +15,8 @@ import type { Staging } from './batch/staging';
 export const PANEL_WIDTH = 400;
 
 type ListingPanelProps = {
+  /** The panel's own scroll, for the main action to bring the style picker into sight. */
+  scroll: RefObject<ScrollViewInstance | null>;
   staging: Staging;
   styles: readonly Style[];
   /** The service's estimate of the batch's time left, for the progress line. */
@@ -27,10 +29,7 @@ type ListingPanelProps = {
  * Beside the photos on a desk: the staging's progress, its tool and style, the main action and
  * the export, all within sight of the photos they act on.
  */
-export const ListingPanel = forwardRef<ScrollView, ListingPanelProps>(function ListingPanel(
-  { staging, styles: allStyles, secondsLeft, onExport, onPickerLayout },
-  scroll,
-) {
+export function ListingPanel({ scroll, staging, styles: allStyles, secondsLeft, onExport, onPickerLayout }: ListingPanelProps) {
   const { colors } = useTheme();
   const { t } = useLanguage();
   const action = useStageAction(staging, onExport);
@@ -53,7 +52,7 @@ export const ListingPanel = forwardRef<ScrollView, ListingPanelProps>(function L
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   panel: { width: PANEL_WIDTH, borderStartWidth: StyleSheet.hairlineWidth },

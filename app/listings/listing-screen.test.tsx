@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { AccessibilityInfo, Alert, Modal, ScrollView, StyleSheet, Text, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, ScrollView, StyleSheet, Text, type AlertButton } from 'react-native';
 import ListingRoute from '@/routes/listing/[id]';
 import { ApiError } from '@/backend/api-error';
 import { backendApi } from '@/backend/backend-api';
@@ -11,6 +11,7 @@ import { aStyle } from '@/redesign/test-support';
 import { aBootstrap, aGeneration, aListing, aListingPhoto } from '@/test/records';
 import { createTestQueryClient } from '@/test/render';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+import { hostOfType } from '@/test/hosts';
 
 // The screen reaches the server only through these operations; the client has its own tests.
 jest.mock('@/backend/backend-api', () => ({
@@ -55,12 +56,12 @@ beforeEach(() => {
 });
 afterEach(closeOpenDialogs);
 
-function openListing(listing: Listing, { bootstrap = BOOTSTRAP }: { bootstrap?: Bootstrap | null } = {}) {
+async function openListing(listing: Listing, { bootstrap = BOOTSTRAP }: { bootstrap?: Bootstrap | null } = {}) {
   server = listing;
   if (bootstrap) api.bootstrap.mockResolvedValue(bootstrap);
   else api.bootstrap.mockReturnValue(new Promise(() => undefined));
   const queryClient = createTestQueryClient();
-  const rendered = renderRoutes(
+  const rendered = await renderRoutes(
     {
       index: () => <Text>home</Text>,
       'listing/[id]/index': ListingRoute,
@@ -69,7 +70,7 @@ function openListing(listing: Listing, { bootstrap = BOOTSTRAP }: { bootstrap?: 
     },
     { queryClient },
   );
-  act(() => router.push(`/listing/${listing.id}`));
+  await act(() => router.push(`/listing/${listing.id}`));
   return { ...rendered, queryClient };
 }
 
@@ -79,7 +80,7 @@ const stageLabel = () => screen.getByTestId('listing-stage').props.accessibility
 const toasts = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
 /** The labels of the open sheet, which the kit draws in its one modal. */
 const sheetEntries = () =>
-  within(screen.UNSAFE_getByType(Modal))
+  within(hostOfType('Modal'))
     .getAllByRole('button')
     .map((entry) => entry.props.accessibilityLabel);
 /** Each checkbox's state, in photo order. */
@@ -89,9 +90,9 @@ const checkboxes = () => {
 };
 
 /** Answers the last system alert with the button of that label. */
-function answerAlert(label: string) {
+async function answerAlert(label: string) {
   const [, , buttons] = jest.mocked(Alert.alert).mock.calls.at(-1)!;
-  act(() => (buttons as AlertButton[]).find((entry) => entry.text === label)?.onPress?.());
+  await act(() => (buttons as AlertButton[]).find((entry) => entry.text === label)?.onPress?.());
 }
 
 const poll = () => act(async () => jest.advanceTimersByTime(3000));
@@ -111,21 +112,21 @@ const running = (id: string, photo: string, status: Generation['status'] = 'queu
 
 describe('ListingScreen', () => {
   it('shows its outline until the catalogues have arrived too', async () => {
-    openListing(aListing(), { bootstrap: null });
+    await openListing(aListing(), { bootstrap: null });
     expect(await screen.findByTestId('listing-skeleton')).toBeTruthy();
     await waitFor(() => expect(api.listing).toHaveBeenCalled());
     expect(screen.queryByText('Riad Zitoun')).toBeNull();
   });
 
   it('uploads picked photos one after the other, each with its own progress; a failed one stays to be retried alone', async () => {
-    const uploads: { resolve: () => void; reject: (error: Error) => void; progress: (sent: number) => void }[] = [];
+    const uploads: { resolve: () => void; reject: (error: Error) => void; progress: (sent: number) => Promise<void> }[] = [];
     api.uploadSource.mockImplementation(
       (_uri, _extra, _size, progress) =>
         new Promise((resolve, reject) =>
-          uploads.push({ resolve: () => resolve({ id: 'new' } as never), reject, progress: (sent) => act(() => progress!(sent)) }),
+          uploads.push({ resolve: () => resolve({ id: 'new' } as never), reject, progress: (sent) => act(async () => progress!(sent)) }),
         ),
     );
-    openListing(aListing({ photos: [] }));
+    await openListing(aListing({ photos: [] }));
     expect(await screen.findByText("Add the property's room photos to start staging.")).toBeTruthy();
 
     const picked: PickedImage[] = ['a', 'b', 'c', 'd'].map((name) => ({ uri: `file:///${name}.jpg`, width: 800, height: 600 }));
@@ -134,7 +135,7 @@ describe('ListingScreen', () => {
 
     const statuses = () => screen.queryAllByTestId('upload-status').map((status) => status.props.children);
     expect(statuses()).toEqual(['Uploading · 0%', 'Uploading · 0%', 'Uploading · 0%', 'Uploading · 0%']);
-    uploads[0]!.progress(0.42);
+    await uploads[0]!.progress(0.42);
     expect(statuses()[0]).toBe('Uploading · 42%');
     const readsBefore = api.listing.mock.calls.length;
     const outcomes = [true, false, true, false];
@@ -162,7 +163,7 @@ describe('ListingScreen', () => {
 
   it('names each picked photo it refuses and uploads the others', async () => {
     api.uploadSource.mockResolvedValue({ id: 'new' } as never);
-    openListing(aListing({ photos: [] }));
+    await openListing(aListing({ photos: [] }));
     await screen.findByText("Add the property's room photos to start staging.");
     mockPicker.pickImages.mockResolvedValueOnce([
       { uri: 'file:///ok.jpg', width: 800, height: 600, name: 'ok.jpg', type: 'image/jpeg', bytes: 1000 },
@@ -187,7 +188,7 @@ describe('ListingScreen', () => {
     { name: 'without a staged photo: no export anywhere', latest: null, menu: ['Delete listing', 'Cancel'] },
     { name: 'with a ready photo: the export link and menu entry', latest: aGeneration({ id: 'g9' }), menu: ['Export', 'Delete listing', 'Cancel'] },
   ])('$name', async ({ latest, menu }) => {
-    const { getPathname } = openListing(aListing({ photos: [aListingPhoto({ latest_generation: latest })] }));
+    const { getPathname } = await openListing(aListing({ photos: [aListingPhoto({ latest_generation: latest })] }));
     expect(await screen.findByText('Marrakesh · Riad · 1 photo')).toBeTruthy();
     await user.press(button('More options'));
     expect(sheetEntries()).toEqual(menu);
@@ -204,7 +205,7 @@ describe('ListingScreen', () => {
       aListingPhoto({ id: 'p2', latest_generation: aGeneration({ id: 'g2', structure_check: check('kept') }) }),
       aListingPhoto({ id: 'p3', latest_generation: aGeneration({ id: 'g3', structure_check: null }) }),
     ];
-    openListing(aListing({ photos }));
+    await openListing(aListing({ photos }));
     const tile = async (id: string) => within(await screen.findByTestId(`photo-tile-${id}`));
     expect((await tile('p1')).getByText('Check this result: windows or walls may have changed')).toBeTruthy();
     for (const id of ['p2', 'p3']) expect((await tile(id)).queryByTestId('structure-warning')).toBeNull();
@@ -213,7 +214,7 @@ describe('ListingScreen', () => {
   it('a photo’s sheet leads to its result, and deletes it after asking; a failed deletion is told', async () => {
     const staged = aListingPhoto({ id: 'p1', latest_generation: aGeneration({ id: 'g9', status: 'failed' }) });
     const plain = aListingPhoto({ id: 'p2', room_type: null });
-    const { getPathname } = openListing(aListing({ photos: [staged, plain] }));
+    const { getPathname } = await openListing(aListing({ photos: [staged, plain] }));
 
     await user.press(await screen.findByRole('button', { name: 'Not staged' }));
     expect(sheetEntries()).toEqual(['Change room type', 'Delete photo', 'Cancel']);
@@ -223,7 +224,7 @@ describe('ListingScreen', () => {
       { text: 'Delete', style: 'destructive', onPress: expect.any(Function) },
     ], undefined);
     api.deleteListingPhoto.mockRejectedValueOnce(new ApiError('not_found', 404));
-    answerAlert('Delete');
+    await answerAlert('Delete');
     await waitFor(() => expect(toasts()).toEqual(['Something went wrong. Please try again. (not_found 404)']));
 
     api.deleteListingPhoto.mockResolvedValueOnce(undefined);
@@ -231,7 +232,7 @@ describe('ListingScreen', () => {
     await user.press(button('Delete photo'));
     const reads = api.listing.mock.calls.length;
     server = aListing({ photos: [staged] });
-    answerAlert('Delete');
+    await answerAlert('Delete');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Not staged' })).toBeNull());
     expect(api.deleteListingPhoto).toHaveBeenLastCalledWith('l1', 'p2');
     expect(api.listing.mock.calls.length).toBeGreaterThan(reads);
@@ -244,12 +245,12 @@ describe('ListingScreen', () => {
 
   it('deleting the listing asks first, refreshes the lists and goes back', async () => {
     api.deleteListing.mockResolvedValue(undefined);
-    const { getPathname, queryClient } = openListing(aListing());
+    const { getPathname, queryClient } = await openListing(aListing());
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     await user.press(await screen.findByRole('button', { name: 'More options' }));
     await user.press(button('Delete listing'));
     expect(jest.mocked(Alert.alert).mock.calls.at(-1)?.[0]).toBe('Delete this listing and all its photos?');
-    answerAlert('Delete');
+    await answerAlert('Delete');
     await waitFor(() => expect(getPathname()).toBe('/'));
     expect(api.deleteListing).toHaveBeenCalledWith('l1');
     expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.listings });
@@ -258,7 +259,7 @@ describe('ListingScreen', () => {
 
 describe('batch staging', () => {
   it('counts the selection, and the row offers all or none', async () => {
-    openListing(aListing({ photos: [aListingPhoto({ id: 'p1' }), aListingPhoto({ id: 'p2' })] }));
+    await openListing(aListing({ photos: [aListingPhoto({ id: 'p1' }), aListingPhoto({ id: 'p2' })] }));
     expect(await screen.findByText('2 of 2 selected')).toBeTruthy();
     expect(checkboxes()).toEqual([true, true]);
 
@@ -279,7 +280,7 @@ describe('batch staging', () => {
 
   it('once staged photos are left out of the next round, they keep full strength and the main action is the export', async () => {
     const staged = aGeneration({ id: 'g1', source_asset_id: 'p1', status: 'completed', listing: 'l1' });
-    openListing(aListing({ photos: [aListingPhoto({ id: 'p1', latest_generation: staged }), aListingPhoto({ id: 'p2' })] }));
+    await openListing(aListing({ photos: [aListingPhoto({ id: 'p1', latest_generation: staged }), aListingPhoto({ id: 'p2' })] }));
     expect(await screen.findByText('2 of 2 selected')).toBeTruthy();
     await user.press(button('Select none'));
     expect(stageLabel()).toBe('Export');
@@ -292,12 +293,12 @@ describe('batch staging', () => {
   it('sets one room for every selected photo at once, and offers the room used last first', async () => {
     const photos = ['p1', 'p2', 'p3'].map((id) => aListingPhoto({ id, room_type: null }));
     api.updateListingPhoto.mockImplementation(async () => server);
-    openListing(aListing({ photos }));
+    await openListing(aListing({ photos }));
     expect(await screen.findByText('3 of 3 selected')).toBeTruthy();
     await user.press(button('Set room for 3 photos'));
     expect(screen.getByText('Which room are these 3 photos?')).toBeTruthy();
     expect(sheetEntries()).toEqual(['Living room', 'Bedroom', 'Cancel']);
-    await user.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: 'Bedroom' }));
+    await user.press(within(hostOfType('Modal')).getByRole('button', { name: 'Bedroom' }));
     await waitFor(() => expect(api.updateListingPhoto).toHaveBeenCalledTimes(3));
     expect(api.updateListingPhoto.mock.calls.map(([, photo, changes]) => [photo, changes.room_type])).toEqual([
       ['p1', 'bedroom'],
@@ -311,14 +312,14 @@ describe('batch staging', () => {
   });
 
   it('one stageable photo has its checkbox but no selection row', async () => {
-    openListing(aListing());
+    await openListing(aListing());
     expect(await screen.findByRole('checkbox')).toBeTruthy();
     expect(screen.queryByText(/selected/)).toBeNull();
   });
 
   it('guides through rooms (a failed room choice is told) and style, stages up to three at once, then follows the batch', async () => {
     const photos = [aListingPhoto({ id: 'p1' }), aListingPhoto({ id: 'p2', room_type: null }), aListingPhoto({ id: 'p3' })];
-    openListing(aListing({ photos }));
+    await openListing(aListing({ photos }));
     await screen.findByText('3 of 3 selected');
     expect(stageLabel()).toBe('Set the room for 1 photo');
     await user.press(screen.getByTestId('listing-stage'));
@@ -341,8 +342,8 @@ describe('batch staging', () => {
 
     const layOut = (testID: string, y: number) =>
       fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height: 300 } } });
-    layOut('batch-section', 640);
-    layOut('batch-style-picker', 110);
+    await layOut('batch-section', 640);
+    await layOut('batch-style-picker', 110);
     await user.press(screen.getByTestId('listing-stage'));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 750, animated: true });
 
@@ -372,7 +373,7 @@ describe('batch staging', () => {
 
   it('asks before staging more than three, sends no style for a tool without one, and keeps the choices when it fails', async () => {
     const photos = ['p1', 'p2', 'p3', 'p4'].map((id) => aListingPhoto({ id }));
-    openListing(aListing({ photos }));
+    await openListing(aListing({ photos }));
     await user.press(await screen.findByRole('radio', { name: 'Loft' }));
     await user.press(screen.getByRole('radio', { name: 'Declutter' }));
     expect(screen.queryByTestId('batch-style-picker')).toBeNull();
@@ -386,7 +387,7 @@ describe('batch staging', () => {
     expect(api.applyToListing).not.toHaveBeenCalled();
 
     api.applyToListing.mockRejectedValueOnce(new ApiError('sign_in_required', 403));
-    answerAlert('Continue');
+    await answerAlert('Continue');
     await waitFor(() => expect(Alert.alert).toHaveBeenLastCalledWith('Please sign in first.', undefined, undefined, undefined));
     expect(api.applyToListing).toHaveBeenCalledWith('l1', 'declutter', null, ['p1', 'p2', 'p3', 'p4']);
     expect(stageLabel()).toBe('Stage 4 photos');
@@ -401,14 +402,14 @@ describe('batch staging', () => {
     const photos = [running('ga', 'p1'), running('gb', 'p2', 'processing')].map((job) =>
       aListingPhoto({ id: job.source_asset_id, latest_generation: job }),
     );
-    openListing(aListing({ photos, seconds_left: secondsLeft }));
+    await openListing(aListing({ photos, seconds_left: secondsLeft }));
     expect(await screen.findByText(banner)).toBeTruthy();
   });
 
   it('reports failed staging once per fetch that sees it, and retries with the tool chosen at the press', async () => {
     const jobs = [running('ga', 'p1'), running('gb', 'p2', 'processing'), running('gc', 'p3')];
     const photos = jobs.map((job) => aListingPhoto({ id: job.source_asset_id, latest_generation: job }));
-    openListing(aListing({ photos }));
+    await openListing(aListing({ photos }));
     expect(await screen.findByText('Staging · 0 of 3 ready')).toBeTruthy();
     finish([0, 1], 'failed');
     await poll();

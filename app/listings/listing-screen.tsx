@@ -1,7 +1,7 @@
 import { MIN_IMAGE_SIDE } from '@lumavo/contract/enums';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type HostInstance, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/appearance/theme';
 import { FontFamily, Spacing } from '@/appearance/tokens';
@@ -69,8 +69,8 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   const selection = useSelection(photos);
   const [barHeight, setBarHeight] = useState(INITIAL_BAR_HEIGHT);
 
-  const scroll = useRef<ScrollView>(null);
-  const panelScroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
+  const panelScroll = useRef<ScrollViewInstance>(null);
   const offsets = useRef({ section: 0, picker: 0 });
   const scrollTo = useCallback(
     (target: NextStep['target']) => {
@@ -95,7 +95,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   );
   // A screen left below another in the stack stays mounted: it takes no files nor keys meanwhile.
   const focused = useIsFocused();
-  const dropTarget = useRef<View>(null);
+  const dropTarget = useRef<HostInstance>(null);
   const { over } = useImageDrop(dropTarget, addImages, focused);
   useImagePaste(addImages, focused);
 
@@ -118,7 +118,14 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
           {info}
         </ThemedText>
         {hasResult && !wide ? (
-          <Pressable role="button" hitSlop={8} onPress={menus.openExport} style={styles.link}>
+          <Pressable
+            role="button"
+            // Named by its word alone: a reader would otherwise spell out the arrow's glyph too.
+            accessibilityLabel={t('listing.export')}
+            hitSlop={8}
+            onPress={menus.openExport}
+            style={styles.link}
+          >
             <ThemedText variant="caption" color={colors.accent} style={styles.linkText}>
               {t('listing.export')}
             </ThemedText>
@@ -195,7 +202,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
           </View>
           {hasPhotos ? (
             <ListingPanel
-              ref={panelScroll}
+              scroll={panelScroll}
               staging={staging}
               styles={bootstrap.styles}
               secondsLeft={listing.seconds_left}

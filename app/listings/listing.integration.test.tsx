@@ -51,11 +51,11 @@ afterAll(async () => {
 });
 afterEach(closeOpenDialogs);
 
-function openListing(id: string) {
-  const rendered = renderRoutes({ index: () => <Text>Home screen</Text>, 'listing/[id]/index': ListingRoute });
+async function openListing(id: string) {
+  const rendered = await renderRoutes({ index: () => <Text>Home screen</Text>, 'listing/[id]/index': ListingRoute });
   // The router's test renderer turns on fake timers; the real server's answers and the polling need real time.
   jest.useRealTimers();
-  act(() => navigation.push(`/listing/${id}`));
+  await act(() => navigation.push(`/listing/${id}`));
   return rendered;
 }
 
@@ -73,7 +73,7 @@ describe('a listing against the real server', () => {
       { uri: await pictureOf(1600, 1200), width: 1600, height: 1200 },
       { uri: await pictureOf(1200, 900), width: 1200, height: 900 },
     ];
-    const { unmount } = openListing(listing.id);
+    const { unmount } = await openListing(listing.id);
     expect(await screen.findByText('Fes · Riad · 0 photos', {}, { timeout: 10_000 })).toBeTruthy();
 
     mockPicker.pickImages.mockResolvedValueOnce(picked);
@@ -97,7 +97,7 @@ describe('a listing against the real server', () => {
     expect(screen.queryByText(/^Staging · /)).toBeNull();
     // Every photo staged, none selected for another round: the main action is the export, beside the link.
     expect(screen.getAllByRole('button', { name: 'Export' })).toHaveLength(2);
-    unmount();
+    await unmount();
 
     const stored = await backendApi.listing(listing.id);
     expect(stored.photos.map((photo) => [photo.room_type, photo.latest_generation?.status, photo.latest_generation?.tool])).toEqual([

@@ -30,7 +30,7 @@ const created = (fields: Partial<Listing> = {}): Listing => ({
 async function openForm() {
   const queryClient = createTestQueryClient();
   queryClient.setQueryData(keys.listings, []);
-  const rendered = renderRoutes(
+  const rendered = await renderRoutes(
     {
       index: () => <Text>Home screen</Text>,
       'listing/new': NewListingRoute,
@@ -38,7 +38,7 @@ async function openForm() {
     },
     { queryClient },
   );
-  act(() => navigation.push('/listing/new'));
+  await act(() => navigation.push('/listing/new'));
   await screen.findByText('Property type');
   return { ...rendered, queryClient };
 }
@@ -76,7 +76,7 @@ describe('NewListingScreen', () => {
     await waitFor(() => expect(getPathname()).toBe('/listing/l-new'));
     expect(queryClient.getQueryState(keys.listings)?.isInvalidated).toBe(true);
     // Back from the listing returns to the screen that opened the form, not to the form.
-    act(() => navigation.back());
+    await act(() => navigation.back());
     expect(getPathname()).toBe('/');
   });
 

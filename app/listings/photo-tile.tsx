@@ -77,6 +77,7 @@ export function PhotoTile({ photo, width, selected, onToggle, onPress, onSetRoom
       {photo.room_type ? null : (
         <Pressable
           role="button"
+          // Named by its word alone: a reader would otherwise spell out the icon's glyph too.
           accessibilityLabel={t('listing.setRoom')}
           hitSlop={PILL_SLOP}
           onPress={onSetRoom}

@@ -27,7 +27,13 @@ export function UploadPlaceholder({ entry, width, onRetry, onDismiss }: UploadPl
         />
         {entry.failed ? (
           <View style={styles.actions}>
-            <Pressable role="button" onPress={onRetry} style={[styles.action, { backgroundColor: colors.accentFill }]}>
+            <Pressable
+              role="button"
+              // Named by its word alone: a reader would otherwise spell out the icon's glyph too.
+              accessibilityLabel={t('common.retry')}
+              onPress={onRetry}
+              style={[styles.action, { backgroundColor: colors.accentFill }]}
+            >
               <Icon name="redo" size={12} color="#FFFFFF" solid />
               <ThemedText variant="caption" color="#FFFFFF" style={styles.actionText}>
                 {t('common.retry')}

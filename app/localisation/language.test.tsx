@@ -23,7 +23,7 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 
 async function renderLanguage({ stored }: { stored?: string } = {}) {
   if (stored !== undefined) await AsyncStorage.setItem(STORAGE_KEYS.LANGUAGE, stored);
-  const rendered = renderHook(() => ({ ...useLanguage(), title: useLanguage().t('tabs.profile') }), { wrapper });
+  const rendered = await renderHook(() => ({ ...useLanguage(), title: useLanguage().t('tabs.profile') }), { wrapper });
   await act(async () => undefined);
   return rendered;
 }
@@ -138,7 +138,7 @@ describe('a run that started right-to-left', () => {
   });
 });
 
-it('useLanguage outside its provider says where it belongs', () => {
+it('useLanguage outside its provider says where it belongs', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => renderHook(useLanguage)).toThrow('useLanguage must be used inside LanguageProvider');
+  await expect(renderHook(useLanguage)).rejects.toThrow('useLanguage must be used inside LanguageProvider');
 });

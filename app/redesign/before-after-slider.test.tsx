@@ -38,11 +38,11 @@ function pictureSize(size: { width: number; height: number } | 'unreadable') {
   });
 }
 
-function renderSlider(props: Partial<Parameters<typeof BeforeAfterSlider>[0]> = {}) {
+async function renderSlider(props: Partial<Parameters<typeof BeforeAfterSlider>[0]> = {}) {
   const ui = (extra: typeof props = {}) => (
     <BeforeAfterSlider beforeImage="http://127.0.0.1/before.jpg" afterImage="http://127.0.0.1/after.jpg" {...props} {...extra} />
   );
-  const view = renderWithProviders(ui());
+  const view = await renderWithProviders(ui());
   // Animated values are read when the tree renders; rendering again shows where they got to.
   const redraw = (extra: typeof props = {}) => view.rerender(ui(extra));
   return { ...view, redraw };
@@ -61,9 +61,9 @@ const pinchTo = (factor: number) => [
   { state: State.END, scale: factor },
 ];
 
-function loadPictures(index = 0) {
-  fireEvent(screen.getAllByTestId('comparison-before')[index]!, 'load', { nativeEvent: {} });
-  fireEvent(screen.getAllByTestId('comparison-after')[index]!, 'load', { nativeEvent: {} });
+async function loadPictures(index = 0) {
+  await fireEvent(screen.getAllByTestId('comparison-before')[index]!, 'load', { nativeEvent: {} });
+  await fireEvent(screen.getAllByTestId('comparison-after')[index]!, 'load', { nativeEvent: {} });
 }
 
 beforeEach(() => pictureSize({ width: 1600, height: 1200 }));
@@ -103,7 +103,7 @@ describe('BeforeAfterSlider', () => {
     { name: 'a zero height, kept at 4:3', size: { width: 1000, height: 0 }, height: 501 },
   ])('sizes the inline area for $name', async ({ size, height }) => {
     pictureSize(size);
-    renderSlider();
+    await renderSlider();
     await act(async () => undefined);
     expect(areaSize()).toEqual({ width: INLINE_WIDTH, height });
   });
@@ -114,26 +114,26 @@ describe('BeforeAfterSlider', () => {
       answerFirst = success!;
     });
     getSize.mockImplementationOnce(() => undefined);
-    const { redraw } = renderSlider();
-    redraw({ afterImage: 'http://127.0.0.1/other.jpg' });
+    const { redraw } = await renderSlider();
+    await redraw({ afterImage: 'http://127.0.0.1/other.jpg' });
     await act(async () => answerFirst(3000, 1000));
     expect(areaSize().height).toBe(501);
   });
 
   it('keeps the cover and its spinner until both pictures have loaded or failed', async () => {
-    renderSlider();
+    await renderSlider();
     expect(await screen.findByTestId('comparison-spinner', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent(screen.getByTestId('comparison-after'), 'load', { nativeEvent: {} });
+    await fireEvent(screen.getByTestId('comparison-after'), 'load', { nativeEvent: {} });
     expect(screen.getByTestId('comparison-spinner', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent(screen.getByTestId('comparison-before'), 'error', { nativeEvent: {} });
+    await fireEvent(screen.getByTestId('comparison-before'), 'error', { nativeEvent: {} });
     expect(screen.queryByTestId('comparison-spinner', { includeHiddenElements: true })).toBeNull();
   });
 
   it('starts with the divider in the middle and plays no sweep without reveal', async () => {
     const timing = jest.spyOn(Reanimated, 'withTiming');
-    renderSlider();
+    await renderSlider();
     await act(async () => undefined);
-    loadPictures();
+    await loadPictures();
     expect(dividerAt()).toBe(INLINE_WIDTH / 2);
     expect(timing.mock.calls.map(([value]) => value)).toEqual([0]);
   });
@@ -141,11 +141,11 @@ describe('BeforeAfterSlider', () => {
   it('with reveal, sweeps from the full width to 0 after a pause, then rests in the middle', async () => {
     const timing = jest.spyOn(Reanimated, 'withTiming');
     const delay = jest.spyOn(Reanimated, 'withDelay');
-    renderSlider({ reveal: true });
+    await renderSlider({ reveal: true });
     await act(async () => undefined);
     expect(dividerAt()).toBe(INLINE_WIDTH);
     expect(delay).not.toHaveBeenCalled();
-    loadPictures();
+    await loadPictures();
     expect(delay).toHaveBeenCalledWith(300, expect.anything());
     expect(timing.mock.calls.slice(1)).toEqual([
       [0, { duration: 1100 }],
@@ -155,28 +155,28 @@ describe('BeforeAfterSlider', () => {
 
   it('a tap moves the divider in 250 ms, clamped to the area', async () => {
     const timing = jest.spyOn(Reanimated, 'withTiming');
-    const { redraw } = renderSlider();
+    const { redraw } = await renderSlider();
     await act(async () => undefined);
     fireGestureHandler(getByGestureTestId('comparison-tap'), [{ state: State.BEGAN, x: 900 }, { state: State.END, x: 900 }]);
-    redraw();
+    await redraw();
     expect(dividerAt()).toBe(INLINE_WIDTH);
     expect(timing).toHaveBeenLastCalledWith(INLINE_WIDTH, { duration: 250 });
   });
 
   it('a drag follows the finger and pins the divider at either edge', async () => {
-    const { redraw } = renderSlider();
+    const { redraw } = await renderSlider();
     await act(async () => undefined);
     const drag = getByGestureTestId('comparison-drag');
     fireGestureHandler(drag, [{ state: State.BEGAN, x: 300 }, { state: State.ACTIVE, x: 200 }, { x: 120 }]);
-    redraw();
+    await redraw();
     expect(dividerAt()).toBe(120);
     fireGestureHandler(drag, [{ state: State.BEGAN, x: 100 }, { state: State.ACTIVE, x: 50 }, { x: -80 }, { state: State.END, x: -80 }]);
-    redraw();
+    await redraw();
     expect(dividerAt()).toBe(0);
   });
 
   it('keeps "Before" on the left in every layout direction', async () => {
-    renderSlider();
+    await renderSlider();
     await act(async () => undefined);
     expect(flat('comparison')).toMatchObject({ direction: 'ltr' });
     expect(screen.getByTestId('badge-left')).toHaveTextContent('Before');
@@ -187,7 +187,7 @@ describe('BeforeAfterSlider', () => {
 
   describe('full screen', () => {
     async function openFullScreen() {
-      const view = renderSlider();
+      const view = await renderSlider();
       await act(async () => undefined);
       await user.press(screen.getByRole('button', { name: 'Full screen' }));
       return view;
@@ -212,15 +212,15 @@ describe('BeforeAfterSlider', () => {
       const { redraw } = await openFullScreen();
       const pinch = getByGestureTestId('comparison-pinch');
       fireGestureHandler(pinch, pinchTo(6));
-      redraw();
+      await redraw();
       expect(zoomScale()).toBe(4);
 
       fireGestureHandler(getByGestureTestId('full-screen-double-tap'), [{ state: State.BEGAN }, { state: State.END }]);
-      redraw();
+      await redraw();
       expect(zoomScale()).toBe(1);
 
       fireGestureHandler(pinch, pinchTo(1.04));
-      redraw();
+      await redraw();
       expect(zoomScale()).toBe(1);
     });
 
@@ -228,7 +228,7 @@ describe('BeforeAfterSlider', () => {
       const { redraw } = await openFullScreen();
       fireGestureHandler(getByGestureTestId('comparison-pinch'), pinchTo(2));
       fireGestureHandler(getByGestureTestId('full-screen-tap'), [{ state: State.BEGAN, absoluteX: 750 }, { state: State.END, absoluteX: 750 }]);
-      redraw();
+      await redraw();
       expect(dividerAt(1)).toBe(562.5);
     });
 
@@ -237,7 +237,7 @@ describe('BeforeAfterSlider', () => {
       fireGestureHandler(getByGestureTestId('comparison-pinch'), pinchTo(3));
       await user.press(screen.getByRole('button', { name: 'Close' }));
       await user.press(screen.getByRole('button', { name: 'Full screen' }));
-      redraw();
+      await redraw();
       expect(zoomScale()).toBe(1);
     });
   });

@@ -46,14 +46,14 @@ const ROOM_PHOTO: PickedImage = { uri: 'file:///room.jpg', width: 1600, height: 
 
 afterEach(closeOpenDialogs);
 
-function renderCreate(query = '', bootstrap: Bootstrap | null = BOOTSTRAP) {
+async function renderCreate(query = '', bootstrap: Bootstrap | null = BOOTSTRAP) {
   const queryClient = createTestQueryClient();
   if (bootstrap) {
     queryClient.setQueryData(keys.bootstrap, bootstrap);
     // A refetch (after a generation was started, which invalidates it) gets the same record.
     api.bootstrap.mockResolvedValue(bootstrap);
   } else api.bootstrap.mockReturnValue(new Promise(() => undefined));
-  const rendered = renderRoutes(
+  const rendered = await renderRoutes(
     { index: () => null, create: CreateRoute, 'design/[id]': () => <Text>design screen</Text> },
     { initialUrl: `/create${query}`, queryClient },
   );
@@ -72,13 +72,13 @@ async function choosePhoto(photo: PickedImage = ROOM_PHOTO) {
 }
 
 /** Lays a section out at a height in the scroll content, as the platform would report it. */
-function layOut(name: string, y: number) {
-  fireEvent(screen.getByTestId(`create-section-${name}`), 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height: 200 } } });
+async function layOut(name: string, y: number) {
+  await fireEvent(screen.getByTestId(`create-section-${name}`), 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height: 200 } } });
 }
 
 describe('CreateScreen', () => {
   it('opened without parameters: restyle, the tool chips and the empty photo box, "Add a photo"', async () => {
-    renderCreate();
+    await renderCreate();
     expect(await screen.findByText('Add a room photo')).toBeTruthy();
     expect(choice('Restyle')).toBeChecked();
     expect(['Restyle', 'Stage empty room', 'Refresh', 'Declutter', 'Empty the room'].every((name) => choice(name))).toBe(true);
@@ -89,12 +89,12 @@ describe('CreateScreen', () => {
   });
 
   it('an unknown tool in the link falls back to restyle', async () => {
-    renderCreate('?tool=edit');
+    await renderCreate('?tool=edit');
     expect(await screen.findByRole('radio', { name: 'Restyle' })).toBeChecked();
   });
 
   it('a preset style shows room, style and wish before any photo, with the style chosen', async () => {
-    renderCreate('?tool=restyle&style=7');
+    await renderCreate('?tool=restyle&style=7');
     expect(await screen.findByText('Which room is it?')).toBeTruthy();
     expect(screen.getByText('Pick a style')).toBeTruthy();
     expect(screen.getByText('Anything specific? (optional)')).toBeTruthy();
@@ -103,34 +103,34 @@ describe('CreateScreen', () => {
   });
 
   it('a region in the link starts the grid on it and scrolls to the style section once it is laid out', async () => {
-    renderCreate('?tool=stage&region=moroccan');
+    await renderCreate('?tool=stage&region=moroccan');
     expect(await screen.findByText('Pick a style')).toBeTruthy();
     expect(choice('Moroccan')).toBeChecked();
-    layOut('style', 500);
+    await layOut('style', 500);
     expect(scrollTo).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(50));
+    await act(() => jest.advanceTimersByTime(50));
     expect(scrollTo).toHaveBeenCalledWith({ y: 484, animated: true });
   });
 
   it('guides step by step: photo, room, style, then Generate; each first choice reveals the next section', async () => {
-    renderCreate();
+    await renderCreate();
     await screen.findByText('Add a room photo');
 
     await choosePhoto();
     expect(mainLabel()).toBe('Choose the room type');
     expect(section('style')).toBeNull();
-    layOut('room', 420);
+    await layOut('room', 420);
     await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 404, animated: true }));
     scrollTo.mockClear();
     await user.press(choice('Living room'));
     expect(mainLabel()).toBe('Pick a style');
-    layOut('style', 600);
+    await layOut('style', 600);
     await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 584, animated: true }));
     expect(section('prompt')).toBeNull();
 
     scrollTo.mockClear();
     await user.press(choice('Bedroom'));
-    act(() => jest.advanceTimersByTime(80));
+    await act(() => jest.advanceTimersByTime(80));
     expect(scrollTo).not.toHaveBeenCalled();
 
     await user.press(choice('Japandi'));
@@ -139,20 +139,20 @@ describe('CreateScreen', () => {
   });
 
   it('the first room goes to the wish when the tool takes no style', async () => {
-    renderCreate('?tool=declutter');
+    await renderCreate('?tool=declutter');
     await choosePhoto();
     await user.press(choice('Living room'));
     expect(section('style')).toBeNull();
-    layOut('prompt', 700);
+    await layOut('prompt', 700);
     await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 684, animated: true }));
     expect(mainLabel()).toBe('Generate');
   });
 
   it('pressing for a missing step taps, scrolls to that section and highlights its label', async () => {
     const mediumTap = jest.spyOn(haptics, 'mediumTap');
-    renderCreate();
+    await renderCreate();
     await choosePhoto();
-    layOut('room', 420);
+    await layOut('room', 420);
     scrollTo.mockClear();
     await user.press(mainButton());
     expect(mediumTap).toHaveBeenCalledTimes(1);
@@ -167,7 +167,7 @@ describe('CreateScreen', () => {
     { name: 'accepted', photo: { uri: 'file:///wide.jpg', width: 600, height: 512 }, accepted: true },
   ])('a photo of $photo.width × $photo.height is $name', async ({ photo, accepted }) => {
     const alert = jest.spyOn(Alert, 'alert');
-    renderCreate();
+    await renderCreate();
     await choosePhoto(photo);
     if (accepted) {
       expect(alert).not.toHaveBeenCalled();
@@ -179,7 +179,7 @@ describe('CreateScreen', () => {
   });
 
   it('a cancelled pick changes nothing; a new photo replaces the old through the change sheet', async () => {
-    renderCreate();
+    await renderCreate();
     await screen.findByText('Add a room photo');
     mockPicker.pickImages.mockResolvedValueOnce([]);
     await user.press(button('Choose from library'));
@@ -195,7 +195,7 @@ describe('CreateScreen', () => {
   it('disables the photo controls while the picker is busy', async () => {
     mockPicker.loading = true;
     try {
-      renderCreate();
+      await renderCreate();
       expect(await screen.findByRole('button', { name: 'Take photo' })).toBeDisabled();
       expect(button('Choose from library')).toBeDisabled();
     } finally {
@@ -204,13 +204,13 @@ describe('CreateScreen', () => {
   });
 
   it('shows a room the catalogue has no text for by its key', async () => {
-    renderCreate('?style=3');
+    await renderCreate('?style=3');
     expect(await screen.findByRole('radio', { name: 'rooms.attic' })).toBeTruthy();
   });
 
   describe('starting the generation', () => {
     async function readyToGenerate(query: string) {
-      const view = renderCreate(query);
+      const view = await renderCreate(query);
       await choosePhoto();
       await user.press(choice('Living room'));
       return view;
@@ -259,7 +259,7 @@ describe('CreateScreen', () => {
 
     it('a room the server lists but the app does not know is refused before anything is uploaded', async () => {
       const alert = jest.spyOn(Alert, 'alert');
-      renderCreate('?tool=declutter');
+      await renderCreate('?tool=declutter');
       await choosePhoto();
       await user.press(choice('rooms.attic'));
       await user.press(mainButton());
@@ -293,7 +293,7 @@ describe('CreateScreen', () => {
 
   describe('changing the tool', () => {
     it('hides the style for a tool without one and shows it again, still chosen, on the way back', async () => {
-      renderCreate('?tool=restyle&style=3');
+      await renderCreate('?tool=restyle&style=3');
       await user.press(await screen.findByRole('radio', { name: 'Declutter' }));
       expect(section('style')).toBeNull();
       await user.press(choice('Stage empty room'));
@@ -301,14 +301,14 @@ describe('CreateScreen', () => {
     });
 
     it('clears a chosen style the new tool does not support', async () => {
-      renderCreate('?tool=restyle&style=7');
+      await renderCreate('?tool=restyle&style=7');
       await user.press(await screen.findByRole('radio', { name: 'Declutter' }));
       await user.press(choice('Restyle'));
       expect(choice('Riad')).not.toBeChecked();
     });
 
     it('a preset style the preset tool does not support stays chosen until the tool changes', async () => {
-      renderCreate('?tool=stage&style=7');
+      await renderCreate('?tool=stage&style=7');
       await choosePhoto();
       await user.press(choice('Living room'));
       expect(mainLabel()).toBe('Generate');
@@ -318,7 +318,7 @@ describe('CreateScreen', () => {
     });
 
     it('a style id that is not in the catalogue stays chosen across tool changes', async () => {
-      renderCreate('?tool=restyle&style=99');
+      await renderCreate('?tool=restyle&style=99');
       await user.press(await screen.findByRole('radio', { name: 'Stage empty room' }));
       await choosePhoto();
       await user.press(choice('Living room'));
@@ -327,7 +327,7 @@ describe('CreateScreen', () => {
   });
 
   it('offers no style step while the bootstrap record is loading', async () => {
-    renderCreate('', null);
+    await renderCreate('', null);
     await choosePhoto();
     expect(section('style')).toBeNull();
   });

@@ -49,14 +49,14 @@ beforeEach(() => {
  * Opens "/design/<id>" with the server answering each read of it with the next of `replies` (the
  * last repeats); reads of any other generation never end, so what a screen cached for it stays.
  */
-function openDesign(replies: Generation[], { history = ['/'] }: { history?: string[] } = {}) {
+async function openDesign(replies: Generation[], { history = ['/'] }: { history?: string[] } = {}) {
   const queue = [...replies];
   const id = replies[0]!.id;
   api.generation.mockImplementation((read) =>
     read === id ? Promise.resolve(queue.length > 1 ? queue.shift()! : queue[0]!) : new Promise(() => undefined),
   );
   const queryClient = createTestQueryClient();
-  const rendered = renderRoutes(
+  const rendered = await renderRoutes(
     {
       index: () => <Text>home</Text>,
       create: () => <Text>create</Text>,
@@ -64,7 +64,7 @@ function openDesign(replies: Generation[], { history = ['/'] }: { history?: stri
     },
     { initialUrl: history[0], queryClient },
   );
-  for (const path of [...history.slice(1), `/design/${id}`]) act(() => router.push(path as Href));
+  for (const path of [...history.slice(1), `/design/${id}`]) await act(() => router.push(path as Href));
   return { ...rendered, queryClient };
 }
 
@@ -77,9 +77,9 @@ const confirmButtons = (action: string) => [
 ];
 
 /** Answers the last system alert with the button of that label. */
-function answerAlert(label: string) {
+async function answerAlert(label: string) {
   const [, , buttons] = jest.mocked(Alert.alert).mock.calls.at(-1)!;
-  act(() => (buttons as AlertButton[]).find((button) => button.text === label)?.onPress?.());
+  await act(() => (buttons as AlertButton[]).find((button) => button.text === label)?.onPress?.());
 }
 
 describe('repeat and edit requests', () => {
@@ -134,7 +134,7 @@ describe('repeat and edit requests', () => {
 describe('DesignScreen', () => {
   it('shows the skeleton and an empty title while the generation loads', async () => {
     api.generation.mockReturnValue(new Promise(() => undefined));
-    renderRoutes({ 'design/[id]': DesignRoute }, { initialUrl: '/design/g1' });
+    await renderRoutes({ 'design/[id]': DesignRoute }, { initialUrl: '/design/g1' });
     expect(await screen.findByTestId('design-skeleton')).toBeTruthy();
   });
 
@@ -142,20 +142,20 @@ describe('DesignScreen', () => {
     { name: 'its input picture', fields: { input_url: 'http://127.0.0.1/input.jpg' }, picture: 'input.jpg' },
     { name: 'the source photo when the input is empty', fields: { input_url: '' }, picture: 'source.jpg' },
   ])('runs the progress animation on $name, titled by the style', async ({ fields, picture }) => {
-    openDesign([aGeneration({ status: 'processing', result_url: null, ...fields })]);
+    await openDesign([aGeneration({ status: 'processing', result_url: null, ...fields })]);
     expect(await screen.findByText('Designing your room…')).toBeTruthy();
     expect(screen.getByText('Japandi')).toBeTruthy();
     expect(JSON.stringify(screen.getByTestId('loading-image').props.source)).toContain(picture);
   });
 
   it('titles a design without style by its tool', async () => {
-    openDesign([aGeneration({ style: null, tool: 'declutter' })]);
+    await openDesign([aGeneration({ style: null, tool: 'declutter' })]);
     expect(await screen.findByText('Declutter')).toBeTruthy();
   });
 
   it('watching it finish: polls every 2.5 s, gives one success haptic and plays the reveal, then stops polling', async () => {
     const success = jest.spyOn(haptics, 'successFeedback');
-    openDesign([aGeneration({ status: 'queued', result_url: null }), aGeneration({ status: 'processing', result_url: null }), aGeneration()]);
+    await openDesign([aGeneration({ status: 'queued', result_url: null }), aGeneration({ status: 'processing', result_url: null }), aGeneration()]);
     expect(await screen.findByText('Designing your room…')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(2500));
     await act(async () => jest.advanceTimersByTime(2500));
@@ -171,7 +171,7 @@ describe('DesignScreen', () => {
 
   it('opening a finished design shows the divider in the middle, without haptic', async () => {
     const success = jest.spyOn(haptics, 'successFeedback');
-    openDesign([aGeneration()]);
+    await openDesign([aGeneration()]);
     expect(await screen.findByTestId('comparison')).toBeTruthy();
     expect(dividerAt()).toBe(INLINE_WIDTH / 2);
     expect(success).not.toHaveBeenCalled();
@@ -182,7 +182,7 @@ describe('DesignScreen', () => {
       let finish: (generation: Generation) => void = () => undefined;
       api.createGeneration.mockReturnValue(new Promise((resolve) => (finish = resolve)));
       const failedEdit = aGeneration({ id: 'g4', status: 'failed', tool: 'edit', parent: 'g3', user_prompt: 'wood', result_url: null });
-      const { getPathname, queryClient } = openDesign([failedEdit]);
+      const { getPathname, queryClient } = await openDesign([failedEdit]);
       expect(await screen.findByText("This design didn't work")).toBeTruthy();
       await press('Try again');
       expect(api.createGeneration).toHaveBeenCalledWith({ tool: 'edit', mode: 'home', parent_id: 'g3', user_prompt: 'wood' });
@@ -199,13 +199,13 @@ describe('DesignScreen', () => {
       { failure_code: 'other' as const, text: 'Please try again, or pick another photo.' },
       { failure_code: null, text: 'Please try again, or pick another photo.' },
     ])('says why it failed: $failure_code', async ({ failure_code, text }) => {
-      openDesign([aGeneration({ id: 'g4', status: 'failed', result_url: null, failure_code })]);
+      await openDesign([aGeneration({ id: 'g4', status: 'failed', result_url: null, failure_code })]);
       expect(await screen.findByText(text)).toBeTruthy();
     });
 
     it('a refused retry shows an alert and leaves the screen as it was', async () => {
       api.createGeneration.mockRejectedValue(new ApiError('sign_in_required', 401));
-      const { getPathname } = openDesign([aGeneration({ id: 'g4', status: 'failed', result_url: null })]);
+      const { getPathname } = await openDesign([aGeneration({ id: 'g4', status: 'failed', result_url: null })]);
       await user.press(await screen.findByRole('button', { name: 'Try again' }));
       await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Please sign in first.', undefined, undefined, undefined));
       expect(getPathname()).toBe('/design/g4');
@@ -216,14 +216,14 @@ describe('DesignScreen', () => {
     const field = () => screen.getByLabelText('Change something… e.g. “make the walls white”');
 
     it('Apply is disabled while the field holds only spaces', async () => {
-      openDesign([aGeneration()]);
+      await openDesign([aGeneration()]);
       await user.type(await screen.findByLabelText('Change something… e.g. “make the walls white”'), '   ');
       expect(screen.getByRole('button', { name: 'Apply' })).toBeDisabled();
     });
 
     it('another version spins while the field is empty; an edit spins Apply instead', async () => {
       api.createGeneration.mockReturnValue(new Promise(() => undefined));
-      openDesign([aGeneration({ id: 'g1', tool: 'refresh' })]);
+      await openDesign([aGeneration({ id: 'g1', tool: 'refresh' })]);
       await user.press(await screen.findByRole('button', { name: 'Another version' }));
       expect(api.createGeneration).toHaveBeenLastCalledWith(expect.objectContaining({ tool: 'refresh', source_asset_id: 'a1' }));
       expect(screen.getByRole('button', { name: 'Another version' })).toBeBusy();
@@ -232,7 +232,7 @@ describe('DesignScreen', () => {
 
     it('an edit sends the trimmed text on the shown generation; its button spins', async () => {
       api.createGeneration.mockReturnValue(new Promise(() => undefined));
-      openDesign([aGeneration({ id: 'g1' })]);
+      await openDesign([aGeneration({ id: 'g1' })]);
       await user.type(await screen.findByLabelText('Change something… e.g. “make the walls white”'), ' white walls ');
       await press('Apply');
       expect(api.createGeneration).toHaveBeenCalledWith({ tool: 'edit', mode: 'home', parent_id: 'g1', user_prompt: 'white walls' });
@@ -242,7 +242,7 @@ describe('DesignScreen', () => {
 
     it('a refused edit keeps the text and the screen', async () => {
       api.createGeneration.mockRejectedValue(new ApiError('prompt_required', 422));
-      const { getPathname } = openDesign([aGeneration({ id: 'g1' })]);
+      const { getPathname } = await openDesign([aGeneration({ id: 'g1' })]);
       await user.type(await screen.findByLabelText('Change something… e.g. “make the walls white”'), 'brighter');
       await press('Apply');
       await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Describe the change you want.', undefined, undefined, undefined));
@@ -254,19 +254,19 @@ describe('DesignScreen', () => {
       { verdict: 'changed', categories: ['camera'], warned: true },
       { verdict: 'kept', categories: [], warned: false },
     ] as const)('a "$verdict" structure check: warning shown $warned', async ({ verdict, categories, warned }) => {
-      openDesign([aGeneration({ structure_check: { verdict, score: 0.5, categories: [...categories] } })]);
+      await openDesign([aGeneration({ structure_check: { verdict, score: 0.5, categories: [...categories] } })]);
       await screen.findByTestId('comparison');
       expect(screen.queryByText('Check this result: windows or walls may have changed') !== null).toBe(warned);
     });
 
     it('has no versions strip without history', async () => {
-      openDesign([aGeneration()]);
+      await openDesign([aGeneration()]);
       await screen.findByTestId('comparison');
       expect(screen.queryByText('Versions')).toBeNull();
     });
 
     it('with one earlier version shows v1 and the framed, unpressable v2; v1 replaces the route', async () => {
-      const { getPathname } = openDesign([aGeneration({ id: 'g2', history: [{ id: 'g1', result_url: 'http://127.0.0.1/r1.jpg' }] })]);
+      const { getPathname } = await openDesign([aGeneration({ id: 'g2', history: [{ id: 'g1', result_url: 'http://127.0.0.1/r1.jpg' }] })]);
       expect(await screen.findByText('Versions')).toBeTruthy();
       expect(screen.getByRole('radio', { name: 'v2' })).toBeDisabled();
       expect(screen.getByRole('radio', { name: 'v2' })).toBeChecked();
@@ -283,7 +283,7 @@ describe('DesignScreen', () => {
         if (saved === 'error') throw new Error('download_failed');
         return saved;
       });
-      openDesign([aGeneration({ id: 'g6' })]);
+      await openDesign([aGeneration({ id: 'g6' })]);
       await user.press(await screen.findByRole('button', { name: 'Save' }));
       await act(async () => undefined);
       expect(saveImages).toHaveBeenCalledWith([{ url: 'http://127.0.0.1/export.jpg', name: 'lumavo-g6.jpg' }]);
@@ -297,7 +297,7 @@ describe('DesignScreen', () => {
     it('marks Save busy while it runs; Share takes the mark over', async () => {
       jest.mocked(saveImages).mockReturnValue(new Promise(() => undefined));
       jest.mocked(shareImage).mockReturnValue(new Promise(() => undefined));
-      openDesign([aGeneration()]);
+      await openDesign([aGeneration()]);
       await user.press(await screen.findByRole('button', { name: 'Save' }));
       expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
       await press('Share');
@@ -307,7 +307,7 @@ describe('DesignScreen', () => {
 
     it('shares the exported image under the generation id; a failure is silent', async () => {
       jest.mocked(shareImage).mockRejectedValue(new Error('sharing_unavailable'));
-      openDesign([aGeneration({ id: 'g6' })]);
+      await openDesign([aGeneration({ id: 'g6' })]);
       await user.press(await screen.findByRole('button', { name: 'Share' }));
       await act(async () => undefined);
       expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/export.jpg', 'lumavo-g6.jpg');
@@ -320,7 +320,7 @@ describe('DesignScreen', () => {
 
     it('the heart changes at once, stays after a failed request, and the lists refresh', async () => {
       api.favorite.mockRejectedValue(new ApiError('request_failed', 500));
-      const { queryClient } = openDesign([aGeneration({ id: 'g6', is_favorite: false })]);
+      const { queryClient } = await openDesign([aGeneration({ id: 'g6', is_favorite: false })]);
       const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
       await user.press(await screen.findByRole('togglebutton', { name: 'Favorite' }));
       expect(heartIsOn()).toBe(true);
@@ -333,7 +333,7 @@ describe('DesignScreen', () => {
       { thumb: 'Good result', positive: true, review: 1 },
       { thumb: 'Bad result', positive: false, review: 0 },
     ])('$thumb sends feedback and thanks; the review prompt only for a thumbs-up', async ({ thumb, positive, review }) => {
-      openDesign([aGeneration({ id: 'g6' })]);
+      await openDesign([aGeneration({ id: 'g6' })]);
       await user.press(await screen.findByRole('button', { name: thumb }));
       expect(api.feedback).toHaveBeenCalledWith('g6', positive, '');
       expect(screen.getByText('Thanks for the feedback!')).toBeTruthy();
@@ -346,23 +346,23 @@ describe('DesignScreen', () => {
       { name: 'fails', reply: () => Promise.reject(new ApiError('not_found', 404)), toast: 'Something went wrong. Please try again. (not_found 404)' },
     ])('a confirmed report that $name shows its toast', async ({ reply, toast }) => {
       api.report.mockImplementation(reply);
-      openDesign([aGeneration({ id: 'g6' })]);
+      await openDesign([aGeneration({ id: 'g6' })]);
       await user.press(await screen.findByRole('button', { name: 'More options' }));
       await user.press(screen.getByText('Report'));
       expect(Alert.alert).toHaveBeenLastCalledWith('Report this image?', undefined, confirmButtons('Report'), undefined);
-      answerAlert('Report');
+      await answerAlert('Report');
       expect(api.report).toHaveBeenCalledWith('g6', 'inappropriate');
       expect(await screen.findByText(toast)).toBeTruthy();
     });
 
     it('a confirmed delete refreshes the lists, says so and goes back', async () => {
       api.deleteGeneration.mockResolvedValue(undefined);
-      const { getPathname, queryClient } = openDesign([aGeneration({ id: 'g6' })], { history: ['/', '/create'] });
+      const { getPathname, queryClient } = await openDesign([aGeneration({ id: 'g6' })], { history: ['/', '/create'] });
       const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
       await user.press(await screen.findByRole('button', { name: 'More options' }));
       await user.press(screen.getByText('Delete design'));
       expect(Alert.alert).toHaveBeenLastCalledWith("Delete this design? This can't be undone.", undefined, confirmButtons('Delete'), undefined);
-      answerAlert('Delete');
+      await answerAlert('Delete');
       expect(await screen.findByText('Design deleted')).toBeTruthy();
       expect(api.deleteGeneration).toHaveBeenCalledWith('g6');
       expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.generations() });
@@ -371,10 +371,10 @@ describe('DesignScreen', () => {
 
     it('a failed delete shows an error toast and stays', async () => {
       api.deleteGeneration.mockRejectedValue(new ApiError('request_failed', 500));
-      const { getPathname } = openDesign([aGeneration({ id: 'g6' })]);
+      const { getPathname } = await openDesign([aGeneration({ id: 'g6' })]);
       await user.press(await screen.findByRole('button', { name: 'More options' }));
       await user.press(screen.getByText('Delete design'));
-      answerAlert('Delete');
+      await answerAlert('Delete');
       expect(await screen.findByText('Something went wrong. Please try again. (request_failed 500)')).toBeTruthy();
       expect(getPathname()).toBe('/design/g6');
     });

@@ -28,7 +28,7 @@ afterEach(() => jest.useRealTimers());
 /** Opens the animation the given time after the generation was created. */
 async function openAfter(ms: number, props: { imageUri?: string | null; startedAt?: string } = {}) {
   jest.setSystemTime(CREATED + ms);
-  const view = renderWithProviders(
+  const view = await renderWithProviders(
     <LoadingAnimation imageUri="http://127.0.0.1/input.jpg" startedAt={CREATED_AT} {...props} />,
   );
   await act(async () => undefined);
@@ -126,9 +126,14 @@ describe('LoadingAnimation', () => {
   });
 
   it('stops its timers when it goes away', async () => {
+    // Followed by their ids: the animations' own frames run on the same fake clock.
+    const started = jest.spyOn(global, 'setInterval');
+    const stopped = jest.spyOn(global, 'clearInterval');
+    const running = () =>
+      started.mock.results.map((result) => result.value).filter((id) => !stopped.mock.calls.some(([cleared]) => cleared === id));
     const view = await openAfter(0);
-    const running = jest.getTimerCount();
-    view.rerender(<></>);
-    expect(jest.getTimerCount()).toBe(running - 2);
+    expect(running()).toHaveLength(2);
+    await view.rerender(<></>);
+    expect(running()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { LayoutChangeEvent, ScrollView } from 'react-native';
+import type { LayoutChangeEvent, ScrollViewInstance } from 'react-native';
 
 const SCROLL_MARGIN = 16;
 /** Gives a section that has just appeared a frame to settle before the scroll reaches for it. */
@@ -10,7 +10,7 @@ const SCROLL_DELAY_MS = 50;
  * that once hidden; a section asked for before it is laid out is scrolled to as soon as it is.
  */
 export function useRevealScroll<Section extends string>(initialReveal: Section | null) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const offsets = useRef<Partial<Record<Section, number>>>({});
   const pendingReveal = useRef<Section | null>(initialReveal);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

@@ -57,14 +57,14 @@ describe('style helpers', () => {
 
 describe('StylePicker', () => {
   it('shows the styles the tool supports in the server order, with the mena chip named by its category', async () => {
-    renderWithProviders(<Picker />);
+    await renderWithProviders(<Picker />);
     expect(await screen.findByRole('radio', { name: 'Mediterranean' })).toBeTruthy();
     expect(cardNames()).toEqual(['Riad', 'Andalusian', 'Japandi']);
     expect(selectedChips()).toEqual(['All']);
   });
 
   it('filters by region when a chip is pressed; Moroccan with no Moroccan style leaves the grid empty', async () => {
-    renderWithProviders(<Picker tool="stage" />);
+    await renderWithProviders(<Picker tool="stage" />);
     expect(await screen.findByRole('radio', { name: 'Moroccan' })).toBeTruthy();
     expect(screen.queryByText('Mediterranean')).toBeNull();
     await user.press(screen.getByRole('radio', { name: 'Moroccan' }));
@@ -73,37 +73,37 @@ describe('StylePicker', () => {
   });
 
   it('a tool no style supports keeps the chips over an empty grid', async () => {
-    renderWithProviders(<Picker styles={[CATALOGUE[0]!, CATALOGUE[3]!]} tool="declutter" />);
+    await renderWithProviders(<Picker styles={[CATALOGUE[0]!, CATALOGUE[3]!]} tool="declutter" />);
     expect(await screen.findByRole('radio', { name: 'All' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Moroccan' })).toBeTruthy();
     expect(cardNames()).toEqual([]);
   });
 
   it('starts on the given region; "global" has no chip, so none is selected', async () => {
-    renderWithProviders(<Picker initialFilter="global" />);
+    await renderWithProviders(<Picker initialFilter="global" />);
     expect(await screen.findByRole('radio', { name: 'Japandi' })).toBeTruthy();
     expect(cardNames()).toEqual(['Japandi']);
     expect(selectedChips()).toEqual([]);
   });
 
   it('an unknown initial filter starts on "all"', async () => {
-    renderWithProviders(<Picker initialFilter="nordic" />);
+    await renderWithProviders(<Picker initialFilter="nordic" />);
     expect(await screen.findByRole('radio', { name: 'Riad' })).toBeTruthy();
     expect(selectedChips()).toEqual(['All']);
   });
 
   it('keeps the "mena" filter when a tool change removes its chip: empty grid, no chip selected', async () => {
-    const view = renderWithProviders(<Picker />);
+    const view = await renderWithProviders(<Picker />);
     await user.press(await screen.findByRole('radio', { name: 'Mediterranean' }));
     expect(cardNames()).toEqual(['Andalusian']);
-    view.rerender(<Picker tool="stage" />);
+    await view.rerender(<Picker tool="stage" />);
     expect(screen.queryByText('Mediterranean')).toBeNull();
     expect(cardNames()).toEqual([]);
     expect(selectedChips()).toEqual([]);
   });
 
   it('marks the pressed card selected with a check', async () => {
-    renderWithProviders(<Picker />);
+    await renderWithProviders(<Picker />);
     await user.press(await screen.findByRole('radio', { name: 'Japandi' }));
     expect(screen.getByRole('radio', { name: 'Japandi' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Riad' })).not.toBeChecked();
@@ -111,7 +111,7 @@ describe('StylePicker', () => {
   });
 
   it('a selected style filtered out of the grid shows no check', async () => {
-    renderWithProviders(<Picker initialValue={3} />);
+    await renderWithProviders(<Picker initialValue={3} />);
     await user.press(await screen.findByRole('radio', { name: 'Moroccan' }));
     expect(screen.queryByTestId('style-check')).toBeNull();
     await user.press(screen.getByRole('radio', { name: 'All' }));
@@ -119,7 +119,7 @@ describe('StylePicker', () => {
   });
 
   it('a style without a preview shows its first letter', async () => {
-    renderWithProviders(<Picker styles={[aStyle({ name: 'Wabi' })]} />);
+    await renderWithProviders(<Picker styles={[aStyle({ name: 'Wabi' })]} />);
     expect(await screen.findByText('W')).toBeTruthy();
   });
 });

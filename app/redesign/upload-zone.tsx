@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useIsFocused } from 'expo-router';
 import { MIN_IMAGE_SIDE } from '@lumavo/contract/enums';
 import { useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
 import { showActionSheet } from '@/kit/action-sheet';
@@ -42,7 +42,7 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
   };
 
   // In a browser a photo may also be dropped on the zone or pasted; a design takes the first one that passes.
-  const frame = useRef<View>(null);
+  const frame = useRef<HostInstance>(null);
   const takeDropped = useCallback(
     (images: readonly PickedImage[]) => {
       const { accepted, refused } = screenImages(images, MIN_PHOTO_SIDE);

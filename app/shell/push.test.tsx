@@ -33,7 +33,7 @@ const permission = (granted: boolean, canAskAgain = true) => ({ granted, canAskA
 function dialogsAnswering(answer: string) {
   const shown: string[][] = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons: AlertButton[] = []) => {
-    shown.push([title, message ?? '', ...buttons.map((button) => button.text ?? '')]);
+    shown.push([title ?? '', message ?? '', ...buttons.map((button) => button.text ?? '')]);
     buttons.find((button) => button.text === answer)?.onPress?.();
   });
   return shown;
@@ -155,9 +155,9 @@ describe('askForPushConsentOnce', () => {
 });
 
 describe('SessionEffects', () => {
-  function renderEffects() {
+  async function renderEffects() {
     const queryClient = createTestQueryClient();
-    const view = renderHook(() => SessionEffects(), {
+    const view = await renderHook(() => SessionEffects(), {
       wrapper: ({ children }) => <TestProviders queryClient={queryClient}>{children}</TestProviders>,
     });
     return { ...view, queryClient };
@@ -166,11 +166,11 @@ describe('SessionEffects', () => {
   it('registers the token once the bootstrap has loaded, and again when the identity changes', async () => {
     notifications.getPermissionsAsync.mockResolvedValue(permission(true));
     api.bootstrap.mockResolvedValue(aBootstrap());
-    const { rerender, queryClient } = renderEffects();
+    const { rerender, queryClient } = await renderEffects();
     await waitFor(() => expect(api.registerDevice).toHaveBeenCalledTimes(1));
     expect(api.bootstrap).toHaveBeenCalledTimes(1);
 
-    rerender({});
+    await rerender({});
     await act(async () => queryClient.setQueryData(keys.bootstrap, aBootstrap({ mode: 'pro' })));
     expect(api.registerDevice).toHaveBeenCalledTimes(1);
 
@@ -182,23 +182,23 @@ describe('SessionEffects', () => {
   it('opens the notification that started the app, and each one tapped later', async () => {
     api.bootstrap.mockResolvedValue(aBootstrap());
     notifications.getLastNotificationResponseAsync.mockResolvedValue(tap({ type: 'generation_ready', generation_id: 'g7' }));
-    const { unmount } = renderEffects();
+    const { unmount } = await renderEffects();
     await waitFor(() => expect(router.push).toHaveBeenCalledWith('/design/g7'));
 
     const listener = notifications.addNotificationResponseReceivedListener.mock.calls[0]![0];
-    act(() => listener(tap({ type: 'listing_ready', listing_id: 'l2' })));
-    act(() => listener(tap({ kind: 'unknown' })));
+    await act(() => listener(tap({ type: 'listing_ready', listing_id: 'l2' })));
+    await act(() => listener(tap({ kind: 'unknown' })));
     expect(jest.mocked(router.push).mock.calls).toEqual([['/design/g7'], ['/listing/l2']]);
 
     const subscription = notifications.addNotificationResponseReceivedListener.mock.results[0]!.value;
-    unmount();
+    await unmount();
     expect(subscription.remove).toHaveBeenCalled();
   });
 
   it('ignores a last response that cannot be read', async () => {
     api.bootstrap.mockResolvedValue(aBootstrap());
     notifications.getLastNotificationResponseAsync.mockRejectedValue(new Error('unavailable'));
-    renderEffects();
+    await renderEffects();
     await act(async () => undefined);
     expect(router.push).not.toHaveBeenCalled();
   });

@@ -26,17 +26,17 @@ const routes = { _layout: RootLayout, index: () => <Text>Start</Text>, onboardin
 beforeEach(() => jest.mocked(backendApi.bootstrap).mockResolvedValue(aBootstrap()));
 
 describe('RootLayout', () => {
-  it('holds the splash screen and draws nothing until every face is loaded', () => {
+  it('holds the splash screen and draws nothing until every face is loaded', async () => {
     jest.mocked(useFonts).mockReturnValue([false, null]);
-    renderRouter(routes);
+    await renderRouter(routes);
     expect(heldAtLoad).toBe(1);
     expect(screen.queryByText('Start')).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   });
 
-  it('loads the five text faces under their names and both icon styles together', () => {
+  it('loads the five text faces under their names and both icon styles together', async () => {
     jest.mocked(useFonts).mockReturnValue([false, null]);
-    renderRouter(routes);
+    await renderRouter(routes);
     expect(Object.keys(jest.mocked(useFonts).mock.calls[0]![0] as object).sort()).toEqual([
       'LumavoIcons-Regular',
       'LumavoIcons-Solid',
@@ -50,7 +50,7 @@ describe('RootLayout', () => {
 
   it('then releases the splash screen, draws the routes and asks for the bootstrap record', async () => {
     jest.mocked(useFonts).mockReturnValue([true, null]);
-    renderRouter(routes);
+    await renderRouter(routes);
     expect(await screen.findByText('Start')).toBeTruthy();
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
     expect(backendApi.bootstrap).toHaveBeenCalledTimes(1);

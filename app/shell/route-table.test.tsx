@@ -52,8 +52,8 @@ describe('every path the app opens', () => {
     expect(Object.keys(routes)).toContain('+not-found');
   });
 
-  it.each(PATHS)('%s opens %s', (url, file) => {
-    renderRouter(routes, { initialUrl: url });
+  it.each(PATHS)('%s opens %s', async (url, file) => {
+    await renderRouter(routes, { initialUrl: url });
     expect(screen.getByText(file)).toBeTruthy();
     expect(screen.queryByText(NOT_FOUND)).toBeNull();
   });

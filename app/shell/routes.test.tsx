@@ -14,7 +14,7 @@ jest.mock('expo-notifications', () => ({
 
 it('the app’s own route folder answers a deep link that matches nothing with the not-found screen', async () => {
   jest.mocked(backendApi.bootstrap).mockResolvedValue(aBootstrap());
-  const router = renderRouter('./routes', { initialUrl: '/no/such/place' });
+  const router = await renderRouter('./routes', { initialUrl: '/no/such/place' });
   expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
   expect(router.getPathname()).toBe('/no/such/place');
   expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
@@ -23,7 +23,7 @@ it('the app’s own route folder answers a deep link that matches nothing with t
 it('a listing’s link, as a "listing_ready" notification opens it, lands on that listing’s screen', async () => {
   jest.mocked(backendApi.bootstrap).mockResolvedValue(aBootstrap());
   jest.mocked(backendApi.listing).mockResolvedValue(aListing({ id: 'l4', title: 'Dar Bahia' }));
-  const router = renderRouter('./routes', { initialUrl: '/listing/l4' });
+  const router = await renderRouter('./routes', { initialUrl: '/listing/l4' });
   expect(await screen.findByText('Dar Bahia')).toBeTruthy();
   expect(router.getPathname()).toBe('/listing/l4');
   expect(backendApi.listing).toHaveBeenCalledWith('l4');

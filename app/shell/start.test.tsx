@@ -16,12 +16,12 @@ const Tabs = () => <Text>Tabs</Text>;
 const Onboarding = () => <Text>Onboarding</Text>;
 
 beforeEach(() => AsyncStorage.clear());
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
   // The router resolves "/" by the group it was last in, and its store outlives a test: leave
   // it outside "(tabs)" so that the next test starts like a fresh app.
-  renderRouter({ index: () => null });
-  cleanup();
+  await renderRouter({ index: () => null });
+  await cleanup();
 });
 
 describe('the start route', () => {
@@ -35,7 +35,7 @@ describe('the start route', () => {
     { stored: null, opens: 'Onboarding', path: '/onboarding' },
   ])('stored $stored opens $opens', async ({ stored, opens, path }) => {
     if (stored !== null) await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDED, stored);
-    const router = renderRouter(routes, { wrapper });
+    const router = await renderRouter(routes, { wrapper });
     expect(await screen.findByText(opens)).toBeTruthy();
     expect(router.getPathname()).toBe(path);
     // Replaced, so back never returns to the start route.
@@ -44,7 +44,7 @@ describe('the start route', () => {
 
   it('a failed read opens the onboarding', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('locked'));
-    renderRouter(routes, { wrapper });
+    await renderRouter(routes, { wrapper });
     expect(await screen.findByText('Onboarding')).toBeTruthy();
   });
 });
@@ -52,7 +52,7 @@ describe('the start route', () => {
 describe('an unmatched path', () => {
   it('shows the not-found screen, whose "Home" leads to the tabs with no way back', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDED, 'true');
-    renderRouter(
+    await renderRouter(
       { index: Index, '(tabs)/index': Tabs, '+not-found': NotFoundScreen },
       { wrapper, initialUrl: '/no/such/place' },
     );
@@ -78,7 +78,7 @@ describe('ScreenHeader', () => {
   }
 
   it('goes back one screen when there is one', async () => {
-    const router = renderRouter({ index: Home, details: Details, '(tabs)/index': Tabs }, { wrapper });
+    const router = await renderRouter({ index: Home, details: Details, '(tabs)/index': Tabs }, { wrapper });
     await user.press(await screen.findByText('Open details'));
     await user.press(await screen.findByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Open details')).toBeTruthy();
@@ -86,14 +86,14 @@ describe('ScreenHeader', () => {
   });
 
   it('opened with nothing behind it, replaces itself with the tabs', async () => {
-    renderRouter({ details: Details, '(tabs)/index': Tabs }, { wrapper, initialUrl: '/details' });
+    await renderRouter({ details: Details, '(tabs)/index': Tabs }, { wrapper, initialUrl: '/details' });
     await user.press(await screen.findByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Tabs')).toBeTruthy();
     expect(navigation.canGoBack()).toBe(false);
   });
 
   it('as a close button is labelled "Close"', async () => {
-    renderRouter({ index: () => <ScreenHeader close title="Sign in" /> }, { wrapper });
+    await renderRouter({ index: () => <ScreenHeader close title="Sign in" /> }, { wrapper });
     expect(await screen.findByRole('button', { name: 'Close' })).toBeTruthy();
     await act(async () => undefined);
   });

@@ -54,20 +54,20 @@ describe('TabLayout', () => {
     { name: 'before the bootstrap has loaded', bootstrap: undefined },
     { name: 'in mode "home"', bootstrap: aBootstrap({ mode: 'home' }) },
   ])('$name shows the word mark alone', async ({ bootstrap }) => {
-    renderTabs(bootstrap);
+    await renderTabs(bootstrap);
     expect(await screen.findByText('Lumavo')).toBeTruthy();
     expect(screen.getByText('Home screen')).toBeTruthy();
     expect(screen.queryByText('PRO')).toBeNull();
   });
 
   it('in mode "pro" adds the badge', async () => {
-    renderTabs(aBootstrap({ mode: 'pro' }));
+    await renderTabs(aBootstrap({ mode: 'pro' }));
     expect(await screen.findByText('PRO')).toBeTruthy();
   });
 
   it('shows the badge as soon as the mode is switched, before the server has answered', async () => {
     api.setMode.mockReturnValue(new Promise(() => undefined));
-    const router = renderTabs(aBootstrap({ mode: 'home' }));
+    const router = await renderTabs(aBootstrap({ mode: 'home' }));
     await user.press(await tab('Profile'));
     expect(router.getPathname()).toBe('/profile');
     await user.press(screen.getByRole('button', { name: 'Switch to pro' }));
@@ -76,7 +76,7 @@ describe('TabLayout', () => {
   });
 
   it('lists Home, Projects and Profile, in the current language', async () => {
-    renderTabs(aBootstrap());
+    await renderTabs(aBootstrap());
     await screen.findByText('Lumavo');
     expect(tabLabels()).toEqual(['Home, tab, 1 of 3', 'Projects, tab, 2 of 3', 'Profile, tab, 3 of 3']);
     await act(() => i18next.changeLanguage('fr'));
@@ -85,7 +85,7 @@ describe('TabLayout', () => {
   });
 
   it('opens a tab when its button is pressed', async () => {
-    const router = renderTabs(aBootstrap());
+    const router = await renderTabs(aBootstrap());
     await user.press(await tab('Projects'));
     expect(await screen.findByText('Projects screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/projects');

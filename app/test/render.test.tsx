@@ -21,7 +21,7 @@ describe('renderWithProviders', () => {
       [STORAGE_KEYS.LANGUAGE, 'es'],
       [STORAGE_KEYS.THEME, 'light'],
     ]);
-    renderWithProviders(<Probe />);
+    await renderWithProviders(<Probe />);
     expect(await screen.findByText('Inicio · light')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ThemeProvider } from '@/appearance/theme';
 import { LanguageProvider } from '@/localisation/language';
 
@@ -21,14 +22,16 @@ export function TestProviders({ children, queryClient }: ProviderOptions & { chi
   return <QueryClientProvider client={queryClient ?? createTestQueryClient()}>{children}</QueryClientProvider>;
 }
 
-/** The app's providers in the root layout's order: cache, language, theme. */
+/** The app's providers in the root layout's order: gestures' root view, cache, language, theme. */
 export function AppProviders({ children, queryClient }: ProviderOptions & { children: ReactNode }) {
   return (
-    <TestProviders queryClient={queryClient}>
-      <LanguageProvider>
-        <ThemeProvider>{children}</ThemeProvider>
-      </LanguageProvider>
-    </TestProviders>
+    <GestureHandlerRootView>
+      <TestProviders queryClient={queryClient}>
+        <LanguageProvider>
+          <ThemeProvider>{children}</ThemeProvider>
+        </LanguageProvider>
+      </TestProviders>
+    </GestureHandlerRootView>
   );
 }
 
@@ -36,9 +39,9 @@ export function AppProviders({ children, queryClient }: ProviderOptions & { chil
  * Renders inside the app's providers; pass a queryClient to seed or inspect the cache. The
  * providers read their stored settings after the first frame, so await `findBy…` queries.
  */
-export function renderWithProviders(ui: ReactElement, options: ProviderOptions & RenderOptions = {}) {
+export async function renderWithProviders(ui: ReactElement, options: ProviderOptions & RenderOptions = {}) {
   const { queryClient = createTestQueryClient(), ...renderOptions } = options;
-  const result = render(ui, {
+  const result = await render(ui, {
     wrapper: ({ children }) => <AppProviders queryClient={queryClient}>{children}</AppProviders>,
     ...renderOptions,
   });

@@ -24,11 +24,11 @@ function ScreenLayout() {
 }
 
 /** Renders routes under the app's providers, so that a test follows real navigation. */
-export function renderRoutes(
+export async function renderRoutes(
   routes: MemoryContext,
   { initialUrl = '/', queryClient = createTestQueryClient() }: { initialUrl?: string; queryClient?: QueryClient } = {},
 ) {
-  const rendered = renderRouter(
+  const rendered = await renderRouter(
     { _layout: ScreenLayout, ...routes },
     { initialUrl, wrapper: ({ children }) => <AppProviders queryClient={queryClient}>{children}</AppProviders> },
   );
@@ -36,11 +36,11 @@ export function renderRoutes(
 }
 
 /** The kit keeps its dialogs for the whole process; one a test left open would cover the next test's. */
-export function closeOpenDialogs() {
-  const { result, unmount } = renderHook(useCurrentDialog);
+export async function closeOpenDialogs() {
+  const { result, unmount } = await renderHook(useCurrentDialog);
   while (result.current) {
     const dialog = result.current;
-    act(() => pressDialogButton(dialog, {}));
+    await act(() => pressDialogButton(dialog, {}));
   }
-  unmount();
+  await unmount();
 }

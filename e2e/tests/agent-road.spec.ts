@@ -2,10 +2,11 @@
 // listing, four photos at once, a room for each, one style for all, the batch with its progress,
 // the export, the agency branding with a logo, and the export asking for the logo afterwards;
 // then a photo and the listing deleted.
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { expect, fontsReady, installationHeaders, screenshot, test } from '../support/app';
 import { signInWithGoogle } from '../support/google-sign-in';
+import { holdReads } from '../support/hold-reads';
 import { drawLogo, drawPropertyPhotos } from '../support/room-photos';
 
 const ROOMS = ['Living room', 'Bedroom', 'Kitchen', 'Dining room'];
@@ -59,23 +60,6 @@ const picturesShown = (page: Page) =>
   );
 
 const tiles = (page: Page) => page.locator('[data-testid^="photo-tile-"]');
-
-/** Holds the listing's reads until released, so the batch's first moments can be looked at. */
-async function holdListingReads(page: Page, id: string): Promise<() => Promise<void>> {
-  const read = new RegExp(`/api/lumavo/listings/${id}$`);
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const hold = async (route: Route) => {
-    if (route.request().method() === 'GET') await released;
-    await route.continue();
-  };
-  await page.route(read, hold);
-  return async () => {
-    release();
-    // Lets the held reads go on to the server before the hold is lifted.
-    await page.unrouteAll({ behavior: 'wait' });
-  };
-}
 
 /** The query of every export the page asks the service for, in order. */
 function exportRequests(page: Page): string[] {
@@ -157,7 +141,7 @@ test('an agent creates a listing, stages four photos at once, exports them and b
   const confirm = page.getByRole('alertdialog', { name: 'Stage 4 photos?' });
   await expect(confirm).toBeVisible();
   await snap(page, '07-confirm-batch');
-  const releaseReads = await holdListingReads(page, id);
+  const releaseReads = await holdReads(page, new RegExp(`/api/lumavo/listings/${id}$`));
   await confirm.getByRole('button', { name: 'Continue' }).click();
   const started = page.getByText("Staging 4 photos. We'll notify you when they're ready.");
   await expect(started).toBeVisible();

@@ -4,7 +4,7 @@ import { expect, screenshot, test } from '../support/app';
 
 type Hooks = {
   alert: (title: string, message: string, buttons: { text: string; style?: string }[]) => Promise<string | undefined>;
-  toast: (request: { message: string }) => void;
+  toast: (request: { message: string; duration?: number }) => void;
 };
 
 async function openApp(page: Page) {
@@ -50,10 +50,10 @@ test('Escape answers nothing in an alert that cannot be dismissed', async ({ pag
 });
 
 test.describe('a toast', () => {
-  const show = (page: Page, message: string) =>
+  const show = (page: Page, message: string, duration?: number) =>
     page.evaluate(
-      (text) => (globalThis as unknown as { lumavoTestHooks: Hooks }).lumavoTestHooks.toast({ message: text }),
-      message,
+      (request) => (globalThis as unknown as { lumavoTestHooks: Hooks }).lumavoTestHooks.toast(request),
+      { message, duration },
     );
 
   /**
@@ -85,7 +85,8 @@ test.describe('a toast', () => {
 
   test('dragged 15 points up springs back and stays; 40 points up slides away', async ({ page }) => {
     await openApp(page);
-    await show(page, 'Saved to your photos');
+    // On screen for longer than the checks on a busy machine take, so that only the swipe sends it away.
+    await show(page, 'Saved to your photos', 60_000);
     const toast = page.getByText('Saved to your photos');
     await atRest(page, 'Saved to your photos');
     await expect(toast).toBeInViewport();
@@ -98,7 +99,7 @@ test.describe('a toast', () => {
     await expect(toast).toBeInViewport();
 
     await drag(page, 'Saved to your photos', -40);
-    // Well before its 3.5 s are up.
+    // Long before its time is up.
     await expect(toast).toBeHidden({ timeout: 1500 });
   });
 });

@@ -1,9 +1,9 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { expect, fontsReady, screenshot, test } from '../support/app';
+import { GENERATION_READ, holdReads } from '../support/hold-reads';
 import { drawRoomPhotos } from '../support/room-photos';
 
-const GENERATION_READ = /\/api\/lumavo\/generations\/([^/?]+)$/;
 const designId = (page: Page) => new URL(page.url()).pathname.split('/').pop()!;
 
 /** Counts the app's reads of each single generation, which only the design screen's polling makes. */
@@ -45,25 +45,6 @@ async function trackPollTimers(page: Page) {
     (window as unknown as { lumavoPollTimers: () => number }).lumavoPollTimers = () => polls.size;
   }, GENERATION_POLL_MS);
   return () => page.evaluate(() => (window as unknown as { lumavoPollTimers: () => number }).lumavoPollTimers());
-}
-
-/**
- * Holds the server's answers to the reads of single generations until released: the preview engine
- * finishes within a poll, and the progress is to be watched before the result replaces it.
- */
-async function holdGenerationReads(page: Page): Promise<() => Promise<void>> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const hold = async (route: Route) => {
-    await released;
-    await route.continue();
-  };
-  await page.route(GENERATION_READ, hold);
-  return async () => {
-    release();
-    // Lets the held reads go on to the server before the hold is lifted.
-    await page.unrouteAll({ behavior: 'wait' });
-  };
 }
 
 /** Waits for the page's finite CSS animations (a dialog's fade-in) to end, so a screenshot shows the settled page. */
@@ -148,7 +129,8 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await screenshot(page, 'redesign-3-choices');
   await expectAccessible(page, 'create-choices-dark');
 
-  const releaseReads = await holdGenerationReads(page);
+  // The preview engine finishes within a poll, and the progress is to be watched before the result replaces it.
+  const releaseReads = await holdReads(page, GENERATION_READ);
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
   const first = designId(page);

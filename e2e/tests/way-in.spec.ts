@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { expect, fontsReady, installationHeaders, screenshot, test } from '../support/app';
+import { GENERATION_READ, holdReads } from '../support/hold-reads';
 import { drawRoomPhotos } from '../support/room-photos';
 
 const EXAMPLES = ['Empty → furnished in seconds', 'Same room, a whole new style', 'Moroccan, Japandi, Modern and more'];
@@ -103,6 +104,9 @@ test('a new user is shown the way in, makes a first design and finds it on the h
   await (await chooser).setFiles(photo);
   await page.getByRole('radio', { name: 'Living room' }).click();
   await page.getByRole('radio', { name: 'Japandi' }).click();
+  // The preview engine can finish before the design screen first reads the design, which would
+  // then refresh the lists at once: its reads wait until the home tab has shown the running one.
+  const releaseReads = await holdReads(page, GENERATION_READ);
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
   const id = new URL(page.url()).pathname.split('/').pop()!;
@@ -124,6 +128,7 @@ test('a new user is shown the way in, makes a first design and finds it on the h
   await expect(tile).toContainText('Designing your room…');
   await screenshot(page, 'way-in-9-home-in-progress');
   await expectAccessible(page, 'home-in-progress-dark');
+  await releaseReads();
   await expect(recent).toBeVisible({ timeout: 30_000 });
   await expect(inProgress).toBeHidden();
   await expect(tile).toContainText('Japandi');

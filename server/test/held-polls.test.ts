@@ -3,7 +3,7 @@ import type { Generation } from '@lumavo/contract';
 import { preferredWait } from '../src/http/held-poll';
 import { API, ControlledEngine, createGeneration, designInput, registerInstallation, uploadSource } from './generations-support';
 import { roomPhoto } from './room-photo';
-import { DIALECTS, json, sharedStorage, startTestService, type Credentials, type TestService } from './support';
+import { DIALECTS, json, POSTGRES_URL, sharedStorage, startTestService, type Credentials, type TestService } from './support';
 
 type WithApp = Pick<TestService, 'app'>;
 
@@ -99,9 +99,13 @@ describe.each(DIALECTS)('held polls on %s', (dialect) => {
       expect((await poll(service, stranger, `/generations/${id}`, '"old"', 30)).statusCode).toBe(404);
     });
   });
+});
 
-  it.runIf(dialect === 'postgres')('hears a job that another process finished', async () => {
-    const storage = await sharedStorage(dialect);
+// SQLite hears only its own process's changes; across processes the notifications carry them.
+describe.skipIf(!POSTGRES_URL)('held polls across processes on postgres', () => {
+  it('hears a job that another process finished', async () => {
+    const photo = await roomPhoto(640, 512);
+    const storage = await sharedStorage('postgres');
     const web = await storage.start({ IN_PROCESS_WORKERS: 'false' });
     const engine = new ControlledEngine();
     engine.hold();

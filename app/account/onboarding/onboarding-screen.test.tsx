@@ -26,7 +26,7 @@ const loadPicture = jest.spyOn(Image, 'loadAsync');
 
 const PHONE = { width: 390, height: 844, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
 
-function renderOnboarding() {
+async function renderOnboarding() {
   const queryClient = createTestQueryClient();
   queryClient.setQueryData(keys.bootstrap, aBootstrap());
   const Onboarding = () => (
@@ -36,7 +36,7 @@ function renderOnboarding() {
       <OnboardingScreen />
     </SafeAreaProvider>
   );
-  const rendered = renderRouter(
+  const rendered = await renderRouter(
     {
       onboarding: Onboarding,
       '(tabs)/index': () => <Text>Home tab</Text>,
@@ -90,7 +90,7 @@ async function swipe(travel: number) {
 /** Starts the screen with its pictures loaded and the first frame's time running. */
 async function started() {
   loadPicture.mockResolvedValue({} as never);
-  const rendered = renderOnboarding();
+  const rendered = await renderOnboarding();
   await screen.findByText('Get started');
   await act(async () => undefined);
   return rendered;
@@ -105,11 +105,11 @@ beforeEach(async () => {
     .spyOn(require('react-native') as typeof import('react-native'), 'useWindowDimensions')
     .mockReturnValue({ width: PHONE.width, height: PHONE.height, scale: 3, fontScale: 1 });
 });
-afterEach(() => {
+afterEach(async () => {
   window.mockRestore();
   // The router resolves "/" by the group it was last in, and its store outlives a test.
-  renderRouter({ index: () => null });
-  cleanup();
+  await renderRouter({ index: () => null });
+  await cleanup();
   jest.useRealTimers();
 });
 
@@ -129,10 +129,10 @@ describe('cardSize', () => {
 
   it('draws the card that size, 56 points below the top inset, on a 390 × 844 phone', async () => {
     loadPicture.mockReturnValue(new Promise(() => undefined));
-    renderOnboarding();
+    await renderOnboarding();
     const card = await screen.findByTestId('onboarding-card');
     expect(card).toHaveStyle({ width: 282.75, height: 377 });
-    expect(card.parent?.parent).toHaveStyle({ top: 47 + 56 });
+    expect(card.parent).toHaveStyle({ top: 47 + 56 });
   });
 });
 
@@ -173,7 +173,7 @@ describe('OnboardingScreen slideshow', () => {
     let loaded!: () => void;
     const allIn = new Promise<never>((resolve) => (loaded = () => resolve({} as never)));
     loadPicture.mockReturnValue(allIn);
-    renderOnboarding();
+    await renderOnboarding();
     await screen.findByText('Get started');
     await wait(10_000);
     expect(slide()).toEqual({ frame: 0, pill: 'Before', caption: EXAMPLE_1 });
@@ -185,7 +185,7 @@ describe('OnboardingScreen slideshow', () => {
   it('starts at once when one picture fails, without waiting for the others', async () => {
     loadPicture.mockReturnValue(new Promise(() => undefined));
     loadPicture.mockRejectedValueOnce(new Error('decode_failed'));
-    renderOnboarding();
+    await renderOnboarding();
     await screen.findByText('Get started');
     await act(async () => undefined);
     await wait(3000);
@@ -220,7 +220,7 @@ describe('OnboardingScreen slideshow', () => {
 
   it('the pan starts only after 15 points of horizontal movement', async () => {
     loadPicture.mockReturnValue(new Promise(() => undefined));
-    renderOnboarding();
+    await renderOnboarding();
     await screen.findByTestId('onboarding-card');
     const config = getByGestureTestId('onboarding-swipe').config as { activeOffsetXStart?: number; activeOffsetXEnd?: number };
     expect([config.activeOffsetXStart, config.activeOffsetXEnd]).toEqual([-15, 15]);
@@ -306,7 +306,7 @@ describe('OnboardingScreen question', () => {
       expect(await screen.findByText(next)).toBeTruthy();
       expect(getPathnameWithParams()).toBe(url);
 
-      act(() => navigation.back());
+      await act(() => navigation.back());
       expect(await screen.findByText('Home tab')).toBeTruthy();
       expect(getPathname()).toBe('/');
       // The onboarding was replaced: there is nothing under the tabs.
@@ -338,7 +338,7 @@ describe('OnboardingScreen question', () => {
 
     it('by its address: gives way to the home tab without showing itself', async () => {
       await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDED, 'true');
-      const { getPathname } = renderOnboarding();
+      const { getPathname } = await renderOnboarding();
       expect(await screen.findByText('Home tab')).toBeTruthy();
       expect(getPathname()).toBe('/');
       expect(screen.queryByText('Get started')).toBeNull();
@@ -347,7 +347,7 @@ describe('OnboardingScreen question', () => {
     it('sent there by the app after the data was deleted: shows as for a new user', async () => {
       await AsyncStorage.setItem(STORAGE_KEYS.ONBOARDED, 'true');
       showOnboardingAgain();
-      const { getPathname } = renderOnboarding();
+      const { getPathname } = await renderOnboarding();
       expect(await screen.findByText('Get started')).toBeTruthy();
       expect(getPathname()).toBe('/onboarding');
     });

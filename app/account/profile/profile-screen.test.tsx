@@ -5,7 +5,7 @@ import * as Linking from 'expo-linking';
 import { router as navigation, Stack, Tabs } from 'expo-router';
 import { act, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import * as StoreReview from 'expo-store-review';
-import { Alert, I18nManager, Modal, Platform, Text, type AlertButton } from 'react-native';
+import { Alert, I18nManager, Platform, Text, type AlertButton } from 'react-native';
 import { STORAGE_KEYS } from '@/appearance/storage-keys';
 import { backendApi } from '@/backend/backend-api';
 import { INSTALLATION_ID_KEY, INSTALLATION_TOKEN_KEY } from '@/backend/identity';
@@ -20,6 +20,7 @@ import { aBootstrap } from '@/test/records';
 import { AppProviders, createTestQueryClient } from '@/test/render';
 import BrandingRoute from '@/routes/branding';
 import { ProfileScreen } from './profile-screen';
+import { hostOfType, hostsOfType } from '@/test/hosts';
 
 jest.mock('@/backend/backend-api', () => ({
   backendApi: {
@@ -62,7 +63,7 @@ function deferred<T>() {
 /** The profile tab inside the tabs, with the kit's dialog host for the language sheet. */
 async function openProfile(bootstrap: Bootstrap = aBootstrap(), queryClient: QueryClient = createTestQueryClient()) {
   api.bootstrap.mockResolvedValue(bootstrap);
-  const router = renderRouter(
+  const router = await renderRouter(
     {
       _layout: () => (
         <>
@@ -70,7 +71,13 @@ async function openProfile(bootstrap: Bootstrap = aBootstrap(), queryClient: Que
           <DialogHost />
         </>
       ),
-      '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+      // The tab navigator shows only the screens its layout declares.
+      '(tabs)/_layout': () => (
+        <Tabs screenOptions={{ headerShown: false }}>
+          <Tabs.Screen name="index" />
+          <Tabs.Screen name="profile" />
+        </Tabs>
+      ),
       '(tabs)/index': () => <Text>Home screen</Text>,
       '(tabs)/profile': ProfileScreen,
       onboarding: () => <Text>Onboarding screen</Text>,
@@ -84,16 +91,16 @@ async function openProfile(bootstrap: Bootstrap = aBootstrap(), queryClient: Que
 }
 
 /** Presses a button of the last system alert, as the user would. */
-function pressAlertButton(text: string) {
+async function pressAlertButton(text: string) {
   const buttons = (jest.mocked(Alert.alert).mock.lastCall?.[2] ?? []) as AlertButton[];
   const button = buttons.find((candidate) => candidate.text === text);
   if (!button) throw new Error(`no alert button "${text}" among ${buttons.map((b) => b.text).join(', ')}`);
-  act(() => button.onPress?.());
+  await act(() => button.onPress?.());
 }
 
 // The kit's sheet is a drawn dialog whose card is no accessibility element of its own, so it is
 // found by the modal that holds it; its buttons share labels with the rows behind it.
-const sheet = () => within(screen.UNSAFE_getByType(Modal));
+const sheet = () => within(hostOfType('Modal'));
 const lastAlert = () => jest.mocked(Alert.alert).mock.lastCall?.slice(0, 2);
 const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(name) });
 
@@ -118,8 +125,15 @@ describe('loading', () => {
   it('shows only placeholders until the bootstrap arrives', async () => {
     const bootstrap = deferred<Bootstrap>();
     api.bootstrap.mockReturnValue(bootstrap.promise);
-    renderRouter(
-      { '(tabs)/_layout': () => <Tabs />, '(tabs)/profile': ProfileScreen },
+    await renderRouter(
+      {
+        '(tabs)/_layout': () => (
+          <Tabs>
+            <Tabs.Screen name="profile" />
+          </Tabs>
+        ),
+        '(tabs)/profile': ProfileScreen,
+      },
       { initialUrl: '/profile', wrapper: ({ children }) => <AppProviders>{children}</AppProviders> },
     );
     await act(async () => undefined);
@@ -138,7 +152,7 @@ describe('mode', () => {
     await user.press(tab('Pro'));
 
     expect(lastAlert()).toEqual(['Switch to Pro?', 'Your home screen will focus on staging property listings.']);
-    pressAlertButton('Cancel');
+    await pressAlertButton('Cancel');
     expect(api.setMode).not.toHaveBeenCalled();
     expect(tab('Home')).toBeSelected();
     expect(tab('Pro')).not.toBeSelected();
@@ -151,7 +165,7 @@ describe('mode', () => {
     await user.press(tab('Home'));
 
     expect(lastAlert()).toEqual(['Switch to Home?', 'Your home screen will focus on redesigning your own rooms.']);
-    pressAlertButton('Continue');
+    await pressAlertButton('Continue');
     await waitFor(() => expect(tab('Home')).toBeSelected());
     expect(api.setMode).toHaveBeenCalledWith('home');
     await act(async () => answer.resolve());
@@ -240,7 +254,7 @@ describe('language', () => {
       'Phone setting', 'English', 'Français', 'العربية', 'Deutsch', 'Italiano', 'Español', 'Português', 'Cancel',
     ]);
     await user.press(sheet().getByRole('button', { name: 'Cancel' }));
-    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(hostsOfType('Modal')).toHaveLength(0);
   });
 
   it('switches every text at once and stores the choice; "Phone setting" removes it again', async () => {
@@ -299,7 +313,7 @@ describe('notifications', () => {
     const { queryClient } = await openProfile();
     await screen.findByText('Notifications');
 
-    fireEvent(readySwitch(), 'valueChange', false);
+    await fireEvent(readySwitch(), 'valueChange', false);
     await waitFor(() => expect(api.updateNotificationPreferences).toHaveBeenCalledWith({ creation_updates: false }));
     expect(readySwitch()).toBeChecked();
 
@@ -313,7 +327,7 @@ describe('notifications', () => {
     await openProfile();
     await screen.findByText('Notifications');
 
-    fireEvent(newsSwitch(), 'valueChange', true);
+    await fireEvent(newsSwitch(), 'valueChange', true);
     await act(async () => undefined);
     expect(api.updateNotificationPreferences).toHaveBeenCalledWith({ announcements: true });
     expect(newsSwitch()).not.toBeChecked();
@@ -379,7 +393,7 @@ describe('deleting the data', () => {
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],
     ]);
-    pressAlertButton('Delete');
+    await pressAlertButton('Delete');
 
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
     expect(api.deleteAccount).toHaveBeenCalledTimes(1);
@@ -394,7 +408,7 @@ describe('deleting the data', () => {
     const deleteSecret = jest.spyOn(secureStore, 'deleteSecret').mockRejectedValue(new Error('keystore locked'));
     const { router, queryClient } = await openProfile();
     await user.press(screen.getByRole('button', { name: 'Delete my data' }));
-    pressAlertButton('Delete');
+    await pressAlertButton('Delete');
 
     await waitFor(() => expect(router.getPathname()).toBe('/onboarding'));
     expect(deleteSecret).toHaveBeenCalled();
@@ -406,7 +420,7 @@ describe('deleting the data', () => {
   it('"Cancel" deletes nothing', async () => {
     await openProfile();
     await user.press(screen.getByRole('button', { name: 'Delete my data' }));
-    pressAlertButton('Cancel');
+    await pressAlertButton('Cancel');
     expect(api.deleteAccount).not.toHaveBeenCalled();
   });
 
@@ -415,7 +429,7 @@ describe('deleting the data', () => {
     api.deleteAccount.mockRejectedValue(Object.assign(new Error('request_failed'), { code: 'request_failed', status: 500 }));
     const { router, queryClient } = await openProfile();
     await user.press(screen.getByRole('button', { name: 'Delete my data' }));
-    pressAlertButton('Delete');
+    await pressAlertButton('Delete');
 
     await waitFor(() => expect(lastAlert()).toEqual(['Something went wrong. Please try again.', undefined]));
     expect(secrets.get(INSTALLATION_ID_KEY)).toBe('inst-1');

@@ -15,6 +15,7 @@ import { AppProviders, createTestQueryClient } from '@/test/render';
 import { aBootstrap } from '@/test/records';
 import NewListingRoute from '@/routes/listing/new';
 import { AuthScreen } from './auth-screen';
+import { glyphOf } from '@/test/hosts';
 
 jest.mock('@/backend/backend-api', () => ({
   backendApi: { bootstrap: jest.fn(), authApple: jest.fn(), authGoogle: jest.fn(), notificationPreferences: jest.fn() },
@@ -52,7 +53,7 @@ function deferred<T>() {
  * the guest's bootstrap loaded at start. */
 async function openSignIn(href = '/auth', queryClient: QueryClient = createTestQueryClient(), guest = aBootstrap()) {
   queryClient.setQueryData(keys.bootstrap, guest);
-  const router = renderRouter(
+  const router = await renderRouter(
     {
       index: () => <Text>Home screen</Text>,
       auth: AuthScreen,
@@ -60,7 +61,7 @@ async function openSignIn(href = '/auth', queryClient: QueryClient = createTestQ
     },
     { initialUrl: '/', wrapper: ({ children }) => <AppProviders queryClient={queryClient}>{children}</AppProviders> },
   );
-  act(() => navigation.push(href as never));
+  await act(() => navigation.push(href as never));
   await act(async () => undefined);
   return { router, queryClient };
 }
@@ -86,11 +87,11 @@ describe('texts for where the user is going', () => {
   it.each([
     { next: undefined, title: 'Sign in', copy: /keep your designs and listings safe/, icon: 'user-circle' },
     { next: '/listing/new', title: 'Sign in to use Pro', copy: /Listings are saved to your account/, icon: 'building' },
-  ])('next = $next shows "$title"', async ({ next, title, copy, icon }) => {
+  ] as const)('next = $next shows "$title"', async ({ next, title, copy, icon }) => {
     await openSignIn(next ? `/auth?next=${encodeURIComponent(next)}` : '/auth');
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(copy)).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ name: icon })).toBeTruthy();
+    expect(screen.getByText(glyphOf(icon))).toBeTruthy();
     expect(screen.getByText(/designs you've made so far/)).toBeTruthy();
   });
 
@@ -249,7 +250,7 @@ describe('sign in with Google', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/listing/new'));
     expect(await screen.findByRole('button', { name: 'Create listing' })).toBeTruthy();
 
-    act(() => navigation.back());
+    await act(() => navigation.back());
     expect(router.getPathname()).toBe('/');
   });
 });
@@ -299,7 +300,7 @@ describe('while and after the call', () => {
     promptGoogle.mockResolvedValue({ type: 'success', params: { id_token: 'google-token' } });
     api.bootstrap.mockResolvedValue(aBootstrap());
     api.notificationPreferences.mockResolvedValue({ creation_updates: true, announcements: false });
-    const router = renderRouter(
+    const router = await renderRouter(
       { profile: ProfileScreen, auth: AuthScreen },
       { initialUrl: '/profile', wrapper: ({ children }) => <AppProviders>{children}</AppProviders> },
     );

@@ -86,13 +86,13 @@ afterAll(async () => {
 async function newPhoneOnSignIn() {
   secrets.clear();
   const queryClient = createTestQueryClient();
-  const router = renderRouter(
+  const router = await renderRouter(
     { index: () => <Text>Home screen</Text>, auth: AuthScreen },
     { initialUrl: '/', wrapper: ({ children }) => <AppProviders queryClient={queryClient}>{children}</AppProviders> },
   );
   // The router's test renderer turns on fake timers; the real server's answers need real time.
   jest.useRealTimers();
-  act(() => navigation.push('/auth'));
+  await act(() => navigation.push('/auth'));
   await screen.findByRole('button', { name: 'Continue with Apple' });
   return { router, queryClient };
 }

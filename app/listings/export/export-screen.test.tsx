@@ -79,7 +79,7 @@ afterEach(closeOpenDialogs);
 
 describe('ExportScreen', () => {
   it('opens with the label alone and previews each image with its room and a share button', async () => {
-    openExport();
+    await openExport();
     await waitFor(() => expect(shownImages()).toEqual(['http://127.0.0.1/label/1.jpg', 'http://127.0.0.1/label/2.jpg']));
     expect(requestedOptions()).toEqual([{ label: true, logo: false, hd: false }]);
     expect(labelSwitch()).toBeChecked();
@@ -94,25 +94,25 @@ describe('ExportScreen', () => {
   });
 
   it('an option turned on and back off shows the earlier list at once, without the indicator', async () => {
-    openExport();
+    await openExport();
     await waitFor(() => expect(shownImages()).toHaveLength(2));
     const hd = deferred<ListingExport>();
     api.exportListing.mockImplementationOnce(() => hd.promise);
 
-    fireEvent(hdSwitch(), 'valueChange', true);
+    await fireEvent(hdSwitch(), 'valueChange', true);
     expect(await screen.findByTestId('export-loading')).toBeTruthy();
     expect(shownImages()).toEqual([]);
     await act(async () => hd.resolve({ items: itemsFor({ label: true, hd: true }) }));
     await waitFor(() => expect(shownImages()[0]).toBe('http://127.0.0.1/label+hd/1.jpg'));
 
-    fireEvent(hdSwitch(), 'valueChange', false);
+    await fireEvent(hdSwitch(), 'valueChange', false);
     expect(screen.queryByTestId('export-loading')).toBeNull();
     expect(shownImages()[0]).toBe('http://127.0.0.1/label/1.jpg');
   });
 
   it('turns the logo on once when the branding arrives with a logo, and leaves it off once the user turned it off', async () => {
     const branding = deferred<Branding>();
-    const { queryClient } = openExport({ branding: branding.promise });
+    const { queryClient } = await openExport({ branding: branding.promise });
     await waitFor(() => expect(requestedOptions()).toEqual([{ label: true, logo: false, hd: false }]));
     expect(logoSwitch()).not.toBeChecked();
 
@@ -121,7 +121,7 @@ describe('ExportScreen', () => {
     await waitFor(() => expect(shownImages()[0]).toBe('http://127.0.0.1/label+logo/1.jpg'));
     expect(requestedOptions()[1]).toEqual({ label: true, logo: true, hd: false });
 
-    fireEvent(logoSwitch(), 'valueChange', false);
+    await fireEvent(logoSwitch(), 'valueChange', false);
     api.branding.mockResolvedValue({ ...WITH_LOGO, logo_url: 'http://127.0.0.1/new-logo.png' });
     await act(() => queryClient.invalidateQueries({ queryKey: keys.branding }));
     // The cache tells the screen on a timer; the screen must have drawn the new logo before the check.
@@ -134,15 +134,15 @@ describe('ExportScreen', () => {
     { name: 'with a logo already cached, asks for label and logo in its first request', cachedBranding: WITH_LOGO, first: { label: true, logo: true, hd: false } },
     { name: 'without a saved logo, keeps the logo off', cachedBranding: NO_LOGO, first: { label: true, logo: false, hd: false } },
   ])('$name', async ({ cachedBranding, first }) => {
-    openExport({ branding: cachedBranding, cachedBranding });
+    await openExport({ branding: cachedBranding, cachedBranding });
     await waitFor(() => expect(shownImages()).toHaveLength(2));
     expect(requestedOptions()).toEqual([first]);
   });
 
   it('asks for no option at all once all three are off', async () => {
-    openExport();
+    await openExport();
     await waitFor(() => expect(shownImages()).toHaveLength(2));
-    fireEvent(labelSwitch(), 'valueChange', false);
+    await fireEvent(labelSwitch(), 'valueChange', false);
     await waitFor(() => expect(shownImages()[0]).toBe('http://127.0.0.1/plain/1.jpg'));
     expect(requestedOptions().at(-1)).toEqual({ label: false, logo: false, hd: false });
   });
@@ -153,7 +153,7 @@ describe('ExportScreen', () => {
     { name: 'a failed request', answer: () => Promise.reject(new ApiError('request_failed', 500)) },
   ])('$name: the empty text and no save button', async ({ answer }) => {
     api.exportListing.mockImplementation(answer);
-    openExport();
+    await openExport();
     expect(await screen.findByText('Stage at least one photo before exporting.')).toBeTruthy();
     expect(screen.queryByTestId('export-loading')).toBeNull();
     expect(saveButton()).toBeNull();
@@ -166,7 +166,7 @@ describe('ExportScreen', () => {
   ])('Save to Photos, $name', async ({ outcome, toast, alert }) => {
     const pending = deferred<void>();
     jest.mocked(saveImages).mockImplementation(() => pending.promise.then(outcome));
-    openExport();
+    await openExport();
     await waitFor(() => expect(saveButton()).toBeTruthy());
 
     await user.press(saveButton()!);
@@ -185,7 +185,7 @@ describe('ExportScreen', () => {
 
   it('shares one image under the name the export gives it, and says nothing when sharing fails', async () => {
     jest.mocked(shareImage).mockRejectedValue(new Error('sharing_unavailable'));
-    openExport();
+    await openExport();
     await waitFor(() => expect(shownImages()).toHaveLength(2));
     await user.press(screen.getAllByRole('button', { name: 'Share' })[1]!);
     expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/label/2.jpg', 'riad-zitoun-02-photo.jpg');
@@ -194,7 +194,7 @@ describe('ExportScreen', () => {
   });
 
   it('a profile sets the switches and asks for itself; turning a switch makes the choice custom', async () => {
-    openExport();
+    await openExport();
     await waitFor(() => expect(shownImages()).toHaveLength(2));
 
     await user.press(screen.getByText('Print'));
@@ -208,7 +208,7 @@ describe('ExportScreen', () => {
     expect(hdSwitch()).not.toBeChecked();
 
     // The switches carry on from the profile's values.
-    fireEvent(hdSwitch(), 'valueChange', true);
+    await fireEvent(hdSwitch(), 'valueChange', true);
     await waitFor(() => expect(requestedOptions().at(-1)).toEqual({ label: true, logo: false, hd: true }));
     expect(screen.getByText('Custom')).toBeTruthy();
     await user.press(screen.getByText('Portal'));
@@ -220,7 +220,7 @@ describe('ExportScreen', () => {
     { name: 'says so when the copy fails', copy: () => Promise.reject(new Error('copy_failed')), toast: "Couldn't copy the captions." },
   ])('Copy captions $name', async ({ copy, toast }) => {
     jest.mocked(copyText).mockImplementation(copy);
-    openExport();
+    await openExport();
     await waitFor(() => expect(shownImages()).toHaveLength(2));
     await user.press(screen.getByRole('button', { name: 'Copy captions' }));
     expect(copyText).toHaveBeenCalledWith(
@@ -232,7 +232,7 @@ describe('ExportScreen', () => {
   it('downloads the ZIP of the current choice, and alerts when it fails', async () => {
     const zip = new Blob(['zip']);
     api.exportListingZip.mockResolvedValue(zip);
-    openExport();
+    await openExport();
     await waitFor(() => expect(shownImages()).toHaveLength(2));
     await user.press(screen.getByText('Marketing'));
     await user.press(screen.getByRole('button', { name: 'Download ZIP' }));
@@ -247,23 +247,23 @@ describe('ExportScreen', () => {
   });
 
   it('the QR switch and the pairs ask for themselves; pairs go beside a profile too', async () => {
-    openExport();
+    await openExport();
     await waitFor(() => expect(shownImages()).toHaveLength(2));
-    fireEvent(optionSwitch('Add a QR code to the original'), 'valueChange', true);
+    await fireEvent(optionSwitch('Add a QR code to the original'), 'valueChange', true);
     await waitFor(() => expect(requestedOptions().at(-1)).toEqual({ label: true, logo: false, hd: false, qr: true }));
     await user.press(screen.getByText('Portal'));
-    expect(optionSwitch('Add a QR code to the original')).not.toBeChecked();
-    fireEvent(optionSwitch('Put each original before its staged photo'), 'valueChange', true);
+    await waitFor(() => expect(optionSwitch('Add a QR code to the original')).not.toBeChecked());
+    await fireEvent(optionSwitch('Put each original before its staged photo'), 'valueChange', true);
     await waitFor(() => expect(requestedOptions().at(-1)).toEqual({ profile: 'portal', pairs: true }));
     await user.press(screen.getByText('Print'));
-    expect(optionSwitch('Add a QR code to the original')).toBeChecked();
+    await waitFor(() => expect(optionSwitch('Add a QR code to the original')).toBeChecked());
     await waitFor(() => expect(requestedOptions().at(-1)).toEqual({ profile: 'print', pairs: true }));
   });
 
   it('shows the listing page and each photo’s page, to copy or open', async () => {
     jest.mocked(copyText).mockResolvedValue();
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    openExport();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await openExport();
     await waitFor(() => expect(shownImages()).toHaveLength(2));
     expect(within(screen.getByTestId('listing-page-link')).getByText('http://127.0.0.1/l/page')).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Copy link: Listing page' }));
@@ -277,7 +277,7 @@ describe('ExportScreen', () => {
 
   it('offers no ZIP where files cannot be saved (a phone)', async () => {
     mockCanSaveFiles = false;
-    openExport();
+    await openExport();
     expect(await screen.findByRole('button', { name: 'Copy captions' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Download ZIP' })).toBeNull();
   });

@@ -1,23 +1,26 @@
 import { render } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { BrushCanvas } from './brush-canvas';
 import type { Stroke } from './mask-raster';
 
 /** A result of 1000 × 500 pixels shown in a frame of 200 × 100: one frame point is five pixels. */
 function canvas(onStroke: (stroke: Stroke) => void) {
+  // Under the gesture root view the app's layout gives every screen.
   return render(
-    <BrushCanvas
-      imageUri="http://127.0.0.1/result.jpg"
-      imageSize={{ width: 1000, height: 500 }}
-      frame={{ width: 200, height: 100 }}
-      tool="brush"
-      radius={20}
-      strokes={[]}
-      onStroke={onStroke}
-      tint="#C4532A"
-      accessibilityLabel="The result"
-    />,
+    <GestureHandlerRootView>
+      <BrushCanvas
+        imageUri="http://127.0.0.1/result.jpg"
+        imageSize={{ width: 1000, height: 500 }}
+        frame={{ width: 200, height: 100 }}
+        tool="brush"
+        radius={20}
+        strokes={[]}
+        onStroke={onStroke}
+        tint="#C4532A"
+        accessibilityLabel="The result"
+      />
+    </GestureHandlerRootView>,
   );
 }
 
@@ -29,9 +32,9 @@ const drag = (points: [number, number][]) =>
   ]);
 
 describe('the brush canvas', () => {
-  it('keeps a stroke in the result’s own pixels', () => {
+  it('keeps a stroke in the result’s own pixels', async () => {
     const onStroke = jest.fn();
-    canvas(onStroke);
+    await canvas(onStroke);
     drag([
       [10, 50],
       [60, 50],
@@ -43,9 +46,9 @@ describe('the brush canvas', () => {
     expect(stroke.points.at(-1)).toEqual([300, 250]);
   });
 
-  it('draws through the zoom of a pinch, which is about the frame’s centre', () => {
+  it('draws through the zoom of a pinch, which is about the frame’s centre', async () => {
     const onStroke = jest.fn();
-    canvas(onStroke);
+    await canvas(onStroke);
     fireGestureHandler(getByGestureTestId('brush-pinch'), [
       { state: State.BEGAN, scale: 1 },
       { state: State.ACTIVE, scale: 1 },
@@ -63,9 +66,9 @@ describe('the brush canvas', () => {
     expect(stroke.points.at(-1)).toEqual([625, 250]);
   });
 
-  it('moves the zoomed picture with two fingers, within the frame', () => {
+  it('moves the zoomed picture with two fingers, within the frame', async () => {
     const onStroke = jest.fn();
-    canvas(onStroke);
+    await canvas(onStroke);
     fireGestureHandler(getByGestureTestId('brush-pinch'), [
       { state: State.BEGAN, scale: 1 },
       { state: State.ACTIVE, scale: 1 },

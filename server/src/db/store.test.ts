@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PARAMETER, reusableQuery } from './reusable-query';
 import { adminQuery, POSTGRES_URL } from '../../test/support';
-import { SqliteDatabase } from './sqlite-driver';
 import { openStore, type Store } from './store';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
@@ -42,7 +42,7 @@ describe('direct SQLite reads', () => {
 
   it("see another connection's commits from the next turn on, and do not hold up its writes", async () => {
     expect(await localeOf('o1')).toBe('en');
-    const other = new SqliteDatabase(path.join(dataDir, 'lumavo.sqlite'));
+    const other = new BetterSqlite3(path.join(dataDir, 'lumavo.sqlite'));
     try {
       other.pragma('busy_timeout = 0');
       // A reader never blocks a writer of the write-ahead log: this would fail at once if it did.

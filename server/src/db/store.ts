@@ -2,14 +2,13 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type BetterSqlite3 from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 import { migrationProvider } from './migrations';
 import { OwnSchemaPostgresDialect } from './own-schema-introspector';
 import { FifoSqliteDialect } from './sqlite-dialect';
-import { SqliteDatabase } from './sqlite-driver';
 import { listen, type ChannelHandlers, type Listener } from './notifications';
 import { registerDirectReader, registerStatementRunner } from './reusable-query';
 
@@ -89,7 +88,7 @@ function openSqlite(options: StoreOptions): Store {
     fs.mkdirSync(options.dataDir, { recursive: true });
     location = path.join(options.dataDir, file);
   }
-  const sqlite = new SqliteDatabase(location);
+  const sqlite = new BetterSqlite3(location);
   // WAL lets a separate reader see committed rows while the service writes; the busy timeout
   // makes writers from another process wait instead of failing at once.
   sqlite.pragma('journal_mode = WAL');
