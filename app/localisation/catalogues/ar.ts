@@ -164,7 +164,6 @@ export const ar: Catalogue = {
     open: "فتح إجراءات الصورة",
     room: "تحديد غرفة الصور المحددة",
     help: "عرض هذه الاختصارات",
-    helpButton: "اختصارات لوحة المفاتيح (?)",
   },
   listing: {
     newTitle: 'إعلان جديد',

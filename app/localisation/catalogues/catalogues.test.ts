@@ -16,8 +16,8 @@ const english = leaves(catalogues.en);
 const others = Object.entries(catalogues).filter(([language]) => language !== 'en');
 
 describe('catalogues', () => {
-  it('English has 314 entries', () => {
-    expect(english).toHaveLength(314);
+  it('English has 313 entries', () => {
+    expect(english).toHaveLength(313);
   });
 
   it.each(others)('%s has exactly the English key tree, in order, with the same kinds of leaf', (_, catalogue) => {

@@ -157,7 +157,6 @@ export const de: Catalogue = {
     open: "Aktionen des Fotos öffnen",
     room: "Raum der ausgewählten Fotos festlegen",
     help: "Diese Tastenkürzel zeigen",
-    helpButton: "Tastenkürzel (?)",
   },
   listing: {
     newTitle: 'Neues Inserat',

@@ -158,7 +158,6 @@ export const en = {
     open: "Open the photo's actions",
     room: "Set the room of the selected photos",
     help: "Show these shortcuts",
-    helpButton: "Keyboard shortcuts (?)",
   },
   listing: {
     newTitle: 'New listing',

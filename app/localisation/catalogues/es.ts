@@ -157,7 +157,6 @@ export const es: Catalogue = {
     open: "Abrir las acciones de la foto",
     room: "Elegir la habitación de las fotos seleccionadas",
     help: "Mostrar estos atajos",
-    helpButton: "Atajos de teclado (?)",
   },
   listing: {
     newTitle: 'Nuevo anuncio',

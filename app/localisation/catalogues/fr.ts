@@ -158,7 +158,6 @@ export const fr: Catalogue = {
     open: "Ouvrir les actions de la photo",
     room: "Choisir la pièce des photos sélectionnées",
     help: "Afficher ces raccourcis",
-    helpButton: "Raccourcis clavier (?)",
   },
   listing: {
     newTitle: 'Nouvelle annonce',

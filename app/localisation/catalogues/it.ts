@@ -157,7 +157,6 @@ export const it: Catalogue = {
     open: "Aprire le azioni della foto",
     room: "Scegliere la stanza delle foto selezionate",
     help: "Mostrare queste scorciatoie",
-    helpButton: "Scorciatoie da tastiera (?)",
   },
   listing: {
     newTitle: 'Nuovo annuncio',

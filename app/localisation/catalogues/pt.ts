@@ -157,7 +157,6 @@ export const pt: Catalogue = {
     open: "Abrir as ações da foto",
     room: "Escolher o cômodo das fotos selecionadas",
     help: "Mostrar estes atalhos",
-    helpButton: "Atalhos de teclado (?)",
   },
   listing: {
     newTitle: 'Novo anúncio',
