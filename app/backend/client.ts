@@ -1,9 +1,9 @@
 import { currentLanguage } from '@/localisation/languages';
 import { ApiError } from './api-error';
 import { credentials, credentialsAfterRefusal } from './identity';
+import { randomKey } from './random-key';
 import type { Installation } from './records';
 import { API_ROOT } from './settings';
-import { randomUUID } from 'expo-crypto';
 
 export type RequestOptions = {
   method?: string;
@@ -146,7 +146,7 @@ export function post<T = unknown>(path: string, body?: unknown, headers?: Record
  * Lets the server recognise a repeated create request and answer it without creating again: a
  * random UUID, so no two phones (or two taps in the same millisecond) ever share one.
  */
-export const idempotencyKey = (): string => randomUUID();
+export const idempotencyKey = (): string => randomKey();
 
 /** The truthy options as "name=1" pairs, and texts (a profile) as they are, in the options' order. */
 export function exportQuery(options: Record<string, unknown>): string {

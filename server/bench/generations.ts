@@ -2,8 +2,9 @@
 // Fastify route, each server in its own process on loopback, in one run, then the same read at a
 // steady 2,000 requests per second; (2) the job pipeline with an engine that answers at once:
 // overhead per job (queued to finished, one at a time) and jobs per second on SQLite; (3) the
-// preview engine and the structure check on 2048-pixel images, decoded in full each time and as
-// jobs run it (the source's map kept, in the checking threads).
+// preview engine, and the structure check on 2048-pixel images (real photos when the set is
+// there) beside decoding both in full with sharp, and as jobs run it (the source kept, in the
+// checking threads).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import { instantEngine } from '../src/modules/engines/instant-engine';
 import { previewEngine } from '../src/modules/engines/preview-engine';
 import { checkStructure } from '../src/modules/structure/check';
 import { structureChecker } from '../src/modules/structure/checker';
+import { PHOTOS_DIR, photoFiles } from '../eval/room-photos';
 import { drawScene, randomScene, seeded } from '../eval/room-scenes';
 import { batchMembership } from '../src/modules/listings/batches';
 import { startGenerationWorkers } from '../src/modules/generations/workers';
@@ -152,44 +154,64 @@ async function previewBench(): Promise<void> {
   console.log(`\npreview engine at 2048 x 1536: median ${times[3]!.toFixed(0)} ms, slowest ${times.at(-1)!.toFixed(0)} ms (target about 300 ms)`);
 }
 
-/** The structure check of a 2048 × 1536 result against its 2048 × 1536 source, both decoded each time. */
-async function structureBench(): Promise<void> {
+/** 2048-pixel sources and the preview engine's results of them: real photos when the set is there. */
+async function structurePairs(): Promise<{ pairs: { source: Buffer; result: Buffer }[]; of: string }> {
+  const files = photoFiles();
   const random = seeded(2048);
+  const sources = files
+    ? await Promise.all(files.slice(0, 6).map((file) => sharp(file).resize(2048).jpeg({ quality: 90 }).toBuffer()))
+    : await Promise.all(Array.from({ length: 6 }, () => drawScene(randomScene(random), 2048, 1536)));
   const pairs = await Promise.all(
-    Array.from({ length: 6 }, async () => {
-      const source = await drawScene(randomScene(random), 2048, 1536);
-      const result = await previewEngine().render(
+    sources.map(async (source) => ({
+      source,
+      result: await previewEngine().render(
         { id: 'bench', tool: 'restyle', roomType: null, style: findStyle(3)!, userPrompt: '', prompt: '', image: source, imageUrl: '' },
         new AbortController().signal,
-      );
-      return { source, result };
-    }),
+      ),
+    })),
   );
-  const times: number[] = [];
-  for (let round = 0; round < 4; round++) {
-    for (const { source, result } of pairs) {
-      const started = performance.now();
-      await checkStructure(source, result);
-      if (round > 0) times.push(performance.now() - started);
-    }
-  }
+  return { pairs, of: files ? 'real photos at 2048 px wide' : `drawn rooms at 2048 x 1536 (no photos in ${PHOTOS_DIR})` };
+}
+
+/**
+ * The structure check of a 2048-pixel result against its 2048-pixel source, both decoded each
+ * time, beside decoding both images in full with sharp in the same run; then as jobs run it.
+ */
+async function structureBench(): Promise<void> {
+  const { pairs, of } = await structurePairs();
   const figures = (all: number[]) => {
     all.sort((a, b) => a - b);
-    const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))]!.toFixed(1);
-    return `${all.length} runs): median ${at(0.5)} ms, p90 ${at(0.9)} ms, slowest ${all.at(-1)!.toFixed(1)} ms`;
+    const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))]!;
+    return { median: at(0.5), text: `${all.length} runs): median ${at(0.5).toFixed(1)} ms, p90 ${at(0.9).toFixed(1)} ms, slowest ${all.at(-1)!.toFixed(1)} ms` };
   };
-  console.log(`structure check at 2048 x 1536 (source and result decoded, ${figures(times)} (target at most 30 ms)`);
-
-  const checker = structureChecker();
-  const threaded: number[] = [];
-  for (let round = 0; round < 4; round++) {
-    for (const { source, result } of pairs) {
-      const started = performance.now();
-      await checker.check(await checker.source(source), result);
-      if (round > 0) threaded.push(performance.now() - started);
+  const timed = async (run: (pair: { source: Buffer; result: Buffer }) => Promise<unknown>) => {
+    const times: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      for (const pair of pairs) {
+        const started = performance.now();
+        await run(pair);
+        if (round > 0) times.push(performance.now() - started);
+      }
     }
-  }
-  console.log(`structure check at 2048 x 1536 as jobs run it (source map kept, in a checking thread, ${figures(threaded)}`);
+    return figures(times);
+  };
+  console.log(`
+structure check on ${of}:`);
+  const decoding = await timed(({ source, result }) => Promise.all([sharp(source).raw().toBuffer(), sharp(result).raw().toBuffer()]));
+  const check = await timed(({ source, result }) => checkStructure(source, result));
+  console.log(`decoding both images with sharp (${decoding.text}`);
+  console.log(`structure check, source and result decoded (${check.text}`);
+  console.log(`check / decoding: ${(check.median / decoding.median).toFixed(1)} x (target at most 10 x)`);
+
+  const before = process.memoryUsage().rss;
+  const checker = structureChecker();
+  const started = performance.now();
+  await checker.check(await checker.source(pairs[0]!.source), pairs[0]!.result);
+  const cold = performance.now() - started;
+  const threaded = await timed(async ({ source, result }) => checker.check(await checker.source(source), result));
+  console.log(`first check in a new checking thread (its start and the vision library's load included): ${cold.toFixed(0)} ms`);
+  console.log(`structure check as jobs run it (source kept, in a checking thread, ${threaded.text}`);
+  console.log(`memory of the checking threads, once started: ${((process.memoryUsage().rss - before) / 1e6).toFixed(0)} MB resident`);
 }
 
 // BENCH_PART=http, jobs or structure runs that part alone.

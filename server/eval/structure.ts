@@ -1,15 +1,23 @@
-// `npm run eval:structure -w server`: the structure check on drawn pairs of the same room, half
-// of them redesigns that keep the structure, half with a window, door, wall line or the view
-// changed. Prints the confusion matrix, the share of structural changes flagged and the share of
-// false alarms, overall and per kind of change.
+// `npm run eval:structure -w server`: the structure check on pairs of the same room, some of them
+// redesigns that keep the structure, the others with a window, door, wall line or the view
+// changed; on rooms drawn by ../eval/room-scenes.ts and on real photographs (room-photos.ts).
+// Prints, for both side by side, the confusion matrix, the share of structural changes flagged
+// and of false alarms per category, then per kind of change, how the scores of the two sides
+// spread, and the real photos' mistakes.
+// PAIRS_PER_KIND sets the drawn pairs per kind, PHOTOS the number of photos, SEED the draw.
 import { checkStructure } from '../src/modules/structure/check';
-import { drawPair, KEPT_CHANGES, seeded, STRUCTURAL_CHANGES, type Change } from './room-scenes';
+import { CAMERA_KINDS, FAITHFUL_KINDS, LINE_KINDS, OPENING_KINDS, PHOTOS_DIR, photoFiles, photoPair, type PhotoKind } from './room-photos';
+import { drawPair, KEPT_CHANGES, seeded, STRUCTURAL_CHANGES } from './room-scenes';
 
 const PER_CHANGE = Number(process.env.PAIRS_PER_KIND ?? 40);
-const random = seeded(Number(process.env.SEED ?? 15));
+const PHOTOS = Number(process.env.PHOTOS ?? Infinity);
+const SEED = Number(process.env.SEED ?? 15);
 
+type Category = 'camera' | 'openings' | 'lines' | 'faithful';
 interface Outcome {
-  change: Change;
+  set: 'drawn' | 'photos';
+  kind: string;
+  category: Category;
   detail: string;
   flagged: boolean;
   categories: string[];
@@ -17,42 +25,90 @@ interface Outcome {
 }
 
 const outcomes: Outcome[] = [];
+
+const drawnRandom = seeded(SEED);
 for (const change of [...KEPT_CHANGES, ...STRUCTURAL_CHANGES]) {
+  const category: Category = STRUCTURAL_CHANGES.includes(change) ? (change as Category) : 'faithful';
   for (let i = 0; i < PER_CHANGE; i++) {
-    const pair = await drawPair(random, change);
+    const pair = await drawPair(drawnRandom, change);
     const check = await checkStructure(pair.source, pair.result);
-    outcomes.push({ change, detail: pair.detail, flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
+    outcomes.push({ set: 'drawn', kind: change, category, detail: pair.detail, flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
   }
 }
 
-const structural = (o: Outcome) => STRUCTURAL_CHANGES.includes(o.change);
-const percent = (part: number, whole: number) => (whole ? `${((100 * part) / whole).toFixed(1)} %` : 'n/a');
-
-const truePositive = outcomes.filter((o) => structural(o) && o.flagged).length;
-const falseNegative = outcomes.filter((o) => structural(o) && !o.flagged).length;
-const falsePositive = outcomes.filter((o) => !structural(o) && o.flagged).length;
-const trueNegative = outcomes.filter((o) => !structural(o) && !o.flagged).length;
-
-console.log(`${outcomes.length} pairs: ${truePositive + falseNegative} with a structural change, ${falsePositive + trueNegative} without\n`);
-console.log('|                      | flagged "changed" | passed "kept" |');
-console.log('|---|---|---|');
-console.log(`| structure changed    | ${truePositive} | ${falseNegative} |`);
-console.log(`| structure kept       | ${falsePositive} | ${trueNegative} |`);
-console.log(`\noverall: ${percent(truePositive, truePositive + falseNegative)} of structural changes flagged (target at least 90 %), ${percent(falsePositive, falsePositive + trueNegative)} false alarms (target at most 5 %)\n`);
-
-console.log('| kind of pair | pairs | flagged | rate | categories found |');
-console.log('|---|---|---|---|---|');
-for (const change of [...STRUCTURAL_CHANGES, ...KEPT_CHANGES]) {
-  const of = outcomes.filter((o) => o.change === change);
-  const flagged = of.filter((o) => o.flagged).length;
-  const found = new Map<string, number>();
-  for (const o of of) for (const c of o.categories) found.set(c, (found.get(c) ?? 0) + 1);
-  const rate = STRUCTURAL_CHANGES.includes(change) ? `${percent(flagged, of.length)} flagged` : `${percent(flagged, of.length)} false alarms`;
-  console.log(`| ${change} | ${of.length} | ${flagged} | ${rate} | ${[...found].map(([c, n]) => `${c} ${n}`).join(', ') || '-'} |`);
+const files = photoFiles();
+if (!files) console.log(`The real photographs are not there (looked in ${PHOTOS_DIR}): only the drawn scenes are reported.\n`);
+const photoKinds: [PhotoKind, Category][] = [
+  ...FAITHFUL_KINDS.map((k) => [k, 'faithful'] as [PhotoKind, Category]),
+  ...CAMERA_KINDS.map((k) => [k, 'camera'] as [PhotoKind, Category]),
+  ...OPENING_KINDS.map((k) => [k, 'openings'] as [PhotoKind, Category]),
+  ...LINE_KINDS.map((k) => [k, 'lines'] as [PhotoKind, Category]),
+];
+const photoRandom = seeded(SEED);
+for (const file of (files ?? []).slice(0, PHOTOS)) {
+  for (const [kind, category] of photoKinds) {
+    const pair = await photoPair(photoRandom, file, kind);
+    // A kind that needs what the photo lacks (a ceiling line) is left out for it.
+    if (!pair) continue;
+    const check = await checkStructure(pair.source, pair.result);
+    outcomes.push({ set: 'photos', kind, category, detail: pair.detail, flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
+  }
 }
 
-const wrong = outcomes.filter((o) => structural(o) !== o.flagged);
-if (wrong.length) {
-  console.log('\nmistakes:');
-  for (const o of wrong) console.log(`- ${o.change}: ${o.detail} -> ${o.flagged ? `flagged ${o.categories.join(', ')}` : 'passed'} (score ${o.score})`);
+const percent = (part: number, whole: number) => (whole ? `${((100 * part) / whole).toFixed(1)} %` : 'n/a');
+const sets = ['drawn', 'photos'] as const;
+const of = (set: string, test: (o: Outcome) => boolean) => outcomes.filter((o) => o.set === set && test(o));
+const rate = (set: string, test: (o: Outcome) => boolean) => {
+  const all = of(set, test);
+  return `${percent(all.filter((o) => o.flagged).length, all.length)} of ${all.length}`;
+};
+const structural = (o: Outcome) => o.category !== 'faithful';
+
+for (const set of sets) {
+  const count = (s: boolean, f: boolean) => of(set, (o) => structural(o) === s && o.flagged === f).length;
+  console.log(`${set}: ${of(set, () => true).length} pairs`);
+  console.log('|                      | flagged "changed" | passed "kept" |');
+  console.log('|---|---|---|');
+  console.log(`| structure changed    | ${count(true, true)} | ${count(true, false)} |`);
+  console.log(`| structure kept       | ${count(false, true)} | ${count(false, false)} |\n`);
+}
+
+console.log('| category | drawn: flagged | photos: flagged | target on photos |');
+console.log('|---|---|---|---|');
+const targets: Record<Category, string> = { camera: 'at least 95 %', openings: 'at least 85 %', lines: 'at least 80 %', faithful: 'at most 5 % (false alarms)' };
+console.log(`| all structural changes | ${rate('drawn', structural)} | ${rate('photos', structural)} | at least 90 % |`);
+for (const category of ['camera', 'openings', 'lines', 'faithful'] as const) {
+  console.log(`| ${category} | ${rate('drawn', (o) => o.category === category)} | ${rate('photos', (o) => o.category === category)} | ${targets[category]} |`);
+}
+
+for (const set of sets) {
+  const kinds = [...new Set(of(set, () => true).map((o) => o.kind))];
+  if (!kinds.length) continue;
+  console.log(`\n${set}, per kind:\n| kind | category | pairs | flagged | categories found |`);
+  console.log('|---|---|---|---|---|');
+  for (const kind of kinds) {
+    const all = of(set, (o) => o.kind === kind);
+    const found = new Map<string, number>();
+    for (const o of all) for (const c of o.categories) found.set(c, (found.get(c) ?? 0) + 1);
+    const flagged = all.filter((o) => o.flagged).length;
+    console.log(`| ${kind} | ${all[0]!.category} | ${all.length} | ${percent(flagged, all.length)} | ${[...found].map(([c, n]) => `${c} ${n}`).join(', ') || '-'} |`);
+  }
+}
+
+// How the scores of kept and changed pairs spread: an operator's threshold lies between them.
+const quantiles = (scores: number[]) => {
+  const sorted = [...scores].sort((a, b) => a - b);
+  const at = (q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(2) : '-');
+  return `${at(0.05)} / ${at(0.25)} / ${at(0.5)} / ${at(0.75)} / ${at(0.95)}`;
+};
+console.log('\nscores (5th / 25th / 50th / 75th / 95th percentile):\n| set | kept pairs | changed pairs |\n|---|---|---|');
+for (const set of sets) {
+  console.log(`| ${set} | ${quantiles(of(set, (o) => !structural(o)).map((o) => o.score))} | ${quantiles(of(set, structural).map((o) => o.score))} |`);
+}
+
+for (const set of sets) {
+  const wrong = of(set, (o) => structural(o) !== o.flagged);
+  if (!wrong.length) continue;
+  console.log(`\n${set}, mistakes:`);
+  for (const o of wrong) console.log(`- ${o.kind}: ${o.detail} -> ${o.flagged ? `flagged ${o.categories.join(', ')}` : 'passed'} (score ${o.score})`);
 }

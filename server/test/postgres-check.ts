@@ -18,6 +18,7 @@ export default async function checkPostgres() {
     const where = new URL(url);
     throw new Error(
       `PostgreSQL at ${where.host} (user ${where.username}, database ${where.pathname.slice(1)}) cannot be used: ${(error as Error).message}`,
+      { cause: error },
     );
   } finally {
     await client.end().catch(() => undefined);

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import * as photos from '../../../test/room-photo-pairs';
 import { colourGraded, drawRoom, ROOM, windowPaintedOver } from '../../../test/room-scenes';
 import { checkStructure } from './check';
 
@@ -38,5 +39,38 @@ describe('the structure check', () => {
     expect(check.verdict).toBe('changed');
     expect(check.categories).toContain(category);
     expect(check.score).toBeLessThan(0.9);
+  });
+});
+
+// Real photos are full of faint texture, where a moved edge nearly always lands next to some other
+// edge: these are changes an edge-distance check passed, and redesigns it must keep passing.
+describe('the structure check on real photographs', () => {
+  const bedroom = photos.fixturePhoto('20-bedroom-hotel');
+  const hallway = photos.fixturePhoto('49-hallway');
+  const lounge = photos.fixturePhoto('03-living-room-lounge');
+
+  it.each([
+    { name: 'a colour grade', source: bedroom, result: () => photos.colourGraded(bedroom) },
+    { name: 'heavy JPEG compression', source: hallway, result: () => photos.recompressed(hallway) },
+    { name: 'a new sofa and rug', source: lounge, result: () => photos.furnished(lounge) },
+  ])('keeps $name', async ({ source, result }) => {
+    const check = await checkStructure(source, await result());
+    expect(check).toMatchObject({ verdict: 'kept', categories: [] });
+    expect(check.score).toBeGreaterThan(0.9);
+  });
+
+  it.each([
+    { name: 'a crop of 20 %', source: bedroom, result: () => photos.cropped(bedroom, 0.8), category: 'camera' },
+    { name: 'a turn of 4 degrees', source: lounge, result: () => photos.turned(lounge, 4), category: 'camera' },
+    { name: 'a mirror image', source: hallway, result: () => photos.mirrored(hallway), category: 'camera' },
+    { name: 'a window drawn on the wall', source: bedroom, result: () => photos.windowAdded(bedroom, 0.05, 0.12), category: 'openings' },
+    // Everything under the ceiling moves with it here, the pictures on the walls too: the change is
+    // told, though not always as a line.
+    { name: 'a lower ceiling', source: hallway, result: () => photos.ceilingLowered(hallway, 0.3, 0.06), category: null },
+  ])('flags $name', async ({ source, result, category }) => {
+    const check = await checkStructure(source, await result());
+    expect(check.verdict).toBe('changed');
+    if (category) expect(check.categories).toContain(category);
+    expect(check.score).toBeLessThan(0.5);
   });
 });

@@ -1,300 +1,533 @@
-// Did the result keep the room's structure? Both images become edge maps at a small working size
-// and are compared in two explainable steps:
-//   1. camera: the source's edges are laid over the result's under small zooms, turns and shifts;
-//      when one of them fits clearly better than leaving the picture as it is, the view moved.
-//   2. lines and openings: edges found in one image and not near the same place in the other.
-//      Lost along most of one row (or column) and gained along another, they are a wall line
-//      that moved; grouped into blobs, a blob that is tall and reaches high up the wall is a
-//      window or door. Everything else (low, short blobs) is furniture and decor, which a
-//      redesign may change.
+// Did the result keep the room's structure? Both images are brought to a small working size and
+// read in three steps, each of which says how far its finding is from a kept room:
+//   1. camera: corners found in both images (in grey, tones equalised, so a colour grade or a
+//      brighter light changes nothing) are matched by their look, and a homography is fitted to
+//      the matches, robust to the ones furniture and decor make. A fitted view that moves the
+//      picture's frame further than the fit's own error, and explains clearly more matches than
+//      the unmoved view, is a camera change of any size; so is a mirror image, a view with next to
+//      nothing in common with the source, and a result of other proportions than the photo.
+//   2. lines: edges of one image with no edge running the same way near them in the other.
+//      Straight runs of them, long for a room's lines, are a wall, ceiling or corner line that
+//      went, or moved; one that only came counts when it is a wall's full height. The floor's
+//      meeting with the wall is followed on its own, since furniture stands in front of it.
+//   3. openings: the same changed edges grouped by closeness; a group that outlines a large box
+//      reaching up the wall is a window or door that went, came, moved or changed its size.
+// The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
+// it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
+// new hung in front of them (curtains).
 import type { StructureCategory, StructureCheck } from '@lumavo/contract';
-import { edgeMap, pixelsAt, WORKING_WIDTH, type EdgeMap } from './edge-map';
+import sharp from 'sharp';
+import { openCv, type CV } from './opencv';
 
-/** Edges closer than this, in working pixels, are the same edge. */
-const MATCH_RADIUS = 1.5;
+/** Width every image is brought to; the height keeps the source's proportions. */
+export const WORKING_WIDTH = 512;
+
+/** A result whose proportions differ from the photo's by more than this is another view. */
+const PROPORTION_TOLERANCE = 0.02;
+/** Corners looked for in each image, and how alike a match must be next to its runner-up. */
+const FEATURES = 1000;
+const MATCH_RATIO = 0.8;
+/** Working pixels a match may miss its fitted view by and still agree with it. */
+const FIT_ERROR = 3;
+/** Matches a fitted view needs before it is believed. */
+const MIN_FIT = 12;
+/** The frame moved this far (working pixels) by the fitted view is half way to a camera change. */
+const CAMERA_MOVE = 2.5;
+/** Matches only the moved view explains must be this many times those only the unmoved one does. */
+const CAMERA_GAIN = 3;
+/** Fewer matches than this agreeing with either view: the result is not a view of the photo... */
+const MIN_COMMON = 10;
+/** ...when both have this many corners to match. */
+const MANY_CORNERS = 400;
+
+/** Canny thresholds: an edge, and an edge faint enough to still count as the same one. */
+const EDGE = [60, 140] as const;
+const FAINT = [35, 90] as const;
+/** The same for a colour plane, which is not equalised (see `Equalised`). */
+const FAINT_COLOUR = [16, 40] as const;
+/** Steps of a half turn an edge's direction is read in; edges one step apart run the same way. */
+const DIRECTIONS = 8;
+/** Working pixels an edge may move and still be the same edge (resampling, compression). */
+const EDGE_SLACK = 1;
+/** Straight runs of changed edges at least this share of the picture's shorter side are lines. */
+const LINE_LENGTH = 0.18;
+/** Below this share of the height lies the floor, where furniture stands. */
+const FLOOR_ZONE = 0.5;
+/** The floor's meeting with the wall covers this share of the width: no furniture is that wide. */
+const FLOOR_LINE = 0.5;
+/** The shortest piece of such a line looked for, as a share of the width. */
+const FLOOR_PIECE = 0.06;
+/** The floor's line moved this share of the height is half way to a change. */
+const FLOOR_MOVE = 0.04;
+/** A line that came this share of the shorter side from one that went is where that one moved to. */
+const MOVE_REACH = 0.12;
 /**
- * A moved view is a camera change when it fits this much better than the unmoved one, or when it
- * takes away most of what did not fit (a small turn leaves little unfitted, but a camera move
- * explains nearly all of it, where furniture changes stay unexplained by any view).
+ * Working pixels beside a line its sides' colours are read at, and how unlike both (summed over
+ * red, green and blue) the result must be along it to be something in front of it.
  */
-const CAMERA_GAIN = 0.12;
-const CAMERA_EXPLAINED = 0.7;
-const CAMERA_MIN_GAIN = 0.03;
-/** Changed edges covering this share of a row band (or a column band) are a wall line's. */
-const LINE_SHARE = 0.55;
-const COLUMN_SHARE = 0.6;
-/** A line's share that counts even when its other place does not show. */
-const LINE_ALONE = 0.8;
-/** Openings reach above this share of the height and span at least this much of it. */
+const COVER_SIDE = 4;
+const COVER_UNLIKE = 90;
+/** A line that only came (nothing went near it) must span this share of the height: a wall. */
+const ADDED_LINE = 0.85;
+/** An opening's outline spans at least these shares, and its top is above `OPENING_TOP`. */
+const OPENING_WIDTH = 0.1;
+const OPENING_HEIGHT = 0.16;
 const OPENING_TOP = 0.4;
-const OPENING_MIN_HEIGHT = 0.12;
-const OPENING_MIN_WIDTH = 0.05;
-/** Points of the source's edges the camera search lays over the result; the coarse pass needs fewer. */
-const CAMERA_POINTS = 500;
-const COARSE_POINTS = 200;
+/** Working pixels apart that changed edges still belong to one group (an opening's outline). */
+const JOIN_MARGIN = 3;
+/** Changed edge pixels along an opening's outline, as a share of its box's half perimeter. */
+const OPENING_OUTLINE = 0.6;
 
-interface View {
-  scale: number;
-  /** Radians. */
-  turn: number;
-  dx: number;
-  dy: number;
+/** The source as the check keeps it: RGB working pixels, on shared memory so threads pass it on. */
+export interface StructureSource {
+  width: number;
+  height: number;
+  /** Width over height of the photo as uploaded. */
+  proportions: number;
+  rgb: Uint8Array;
 }
 
-const UNMOVED: View = { scale: 1, turn: 0, dx: 0, dy: 0 };
+export interface ResultPixels {
+  rgb: Uint8Array;
+  proportions: number;
+}
 
-function samplePoints(map: EdgeMap, limit: number): Int32Array {
-  const stride = Math.max(1, Math.floor(map.count / limit));
-  const points: number[] = [];
-  let seen = 0;
-  for (let i = 0; i < map.edges.length; i++) {
-    if (!map.edges[i]) continue;
-    if (seen++ % stride === 0) points.push(i % map.width, Math.floor(i / map.width));
+/** The image as RGB pixels of `width` by `height` (or its own proportions). Fails on what is not an image. */
+async function pixelsAt(image: Buffer, width: number, height?: number): Promise<ResultPixels & { height: number }> {
+  const decoded = sharp(image, { failOn: 'none' }).rotate();
+  const { data, info } = await decoded
+    .resize(width, height ?? null, { fit: height ? 'fill' : 'inside', kernel: 'linear' })
+    .removeAlpha()
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  // The decoder's own size after rotation: the proportions of the image as delivered.
+  const meta = await sharp(image, { failOn: 'none' }).metadata();
+  const turned = (meta.orientation ?? 1) >= 5;
+  const proportions = turned ? meta.height! / meta.width! : meta.width! / meta.height!;
+  const rgb = new Uint8Array(new SharedArrayBuffer(data.length));
+  rgb.set(data);
+  return { rgb, proportions, height: info.height };
+}
+
+/** The source's working pixels, worth keeping when the same source is checked against more results. */
+export async function structureOf(image: Buffer): Promise<StructureSource> {
+  const { rgb, height, proportions } = await pixelsAt(image, WORKING_WIDTH);
+  return { width: WORKING_WIDTH, height, proportions, rgb };
+}
+
+/**
+ * The result's pixels at the source's working size (stretched to it: a change of proportions is
+ * then told by `proportions`, not hidden). Fails on a result that is not an image.
+ */
+export async function resultPixels(source: StructureSource, result: Buffer): Promise<ResultPixels> {
+  return pixelsAt(result, source.width, source.height);
+}
+
+export async function checkStructure(source: Buffer | StructureSource, result: Buffer): Promise<StructureCheck> {
+  const kept = Buffer.isBuffer(source) ? await structureOf(source) : source;
+  return compareStructure(kept, await resultPixels(kept, result));
+}
+
+/** OpenCV objects live on the WebAssembly heap until deleted: every one made goes through here. */
+class Scope {
+  private readonly made: { delete(): void }[] = [];
+  add<T extends { delete(): void }>(made: T): T {
+    this.made.push(made);
+    return made;
   }
-  return Int32Array.from(points);
+  close(): void {
+    for (const made of this.made.splice(0)) made.delete();
+  }
 }
 
-/** The points zoomed by `scale` and turned by `turn` about the centre of `target`. */
-function turned(points: Int32Array, target: EdgeMap, scale: number, turn: number): Float64Array {
-  const cx = target.width / 2;
-  const cy = target.height / 2;
-  const cos = Math.cos(turn) * scale;
-  const sin = Math.sin(turn) * scale;
-  const out = new Float64Array(points.length);
-  for (let p = 0; p < points.length; p += 2) {
-    const x = points[p]! - cx;
-    const y = points[p + 1]! - cy;
-    out[p] = cos * x - sin * y + cx;
-    out[p + 1] = sin * x + cos * y + cy;
+interface Finding {
+  category: StructureCategory;
+  /** 0 for nothing found, 0.5 at the verdict's threshold, 1 for a plain change. */
+  severity: number;
+}
+
+const clamp01 = (n: number) => Math.max(0, Math.min(1, n));
+
+/** The check itself, on the source from `structureOf` and the result's pixels from `resultPixels`. */
+export async function compareStructure(source: StructureSource, result: ResultPixels): Promise<StructureCheck> {
+  const cv = await openCv();
+  const scope = new Scope();
+  try {
+    const before = equalised(cv, scope, source.rgb, source.width, source.height);
+    const after = equalised(cv, scope, result.rgb, source.width, source.height);
+    const findings: Finding[] = [];
+    const proportion = Math.abs(result.proportions / source.proportions - 1);
+    if (proportion > PROPORTION_TOLERANCE) findings.push({ category: 'camera', severity: 1 });
+    else findings.push({ category: 'camera', severity: cameraChange(cv, scope, before.grey, after.grey) });
+    // Lines and openings are read only where the view is the photo's: after a camera change every
+    // edge has moved and says nothing more.
+    if (findings[0]!.severity < 0.5) findings.push(...changedEdges(cv, scope, before, after, covering(source, result)));
+    return verdict(findings);
+  } finally {
+    scope.close();
+  }
+}
+
+function verdict(findings: Finding[]): StructureCheck {
+  const worst = Math.max(0, ...findings.map((f) => f.severity));
+  const found = (['openings', 'camera', 'lines'] as const).filter((c) => findings.some((f) => f.category === c && f.severity >= 0.5));
+  return { verdict: found.length ? 'changed' : 'kept', score: Math.round((1 - worst) * 1000) / 1000, categories: found };
+}
+
+interface Equalised {
+  grey: InstanceType<CV['Mat']>;
+  /**
+   * Red, green and blue as they are: two colours of one lightness still meet at an edge. Not
+   * equalised, since that would make edges of the faint differences within a plain colour.
+   */
+  channels: InstanceType<CV['Mat']>[];
+}
+
+function equalised(cv: CV, scope: Scope, rgb: Uint8Array, width: number, height: number): Equalised {
+  const mat = scope.add(new cv.Mat(height, width, cv.CV_8UC3));
+  mat.data.set(rgb);
+  const equalise = (plane: InstanceType<CV['Mat']>) => {
+    const out = scope.add(new cv.Mat());
+    cv.equalizeHist(plane, out);
+    return out;
+  };
+  const grey = scope.add(new cv.Mat());
+  cv.cvtColor(mat, grey, cv.COLOR_RGB2GRAY);
+  const planes = scope.add(new cv.MatVector());
+  cv.split(mat, planes);
+  return { grey: equalise(grey), channels: [0, 1, 2].map((c) => scope.add(planes.get(c))) };
+}
+
+interface Corners {
+  points: InstanceType<CV['KeyPointVector']>;
+  descriptors: InstanceType<CV['Mat']>;
+}
+
+function corners(cv: CV, scope: Scope, orb: InstanceType<CV['ORB']>, grey: InstanceType<CV['Mat']>): Corners {
+  const points = scope.add(new cv.KeyPointVector());
+  const descriptors = scope.add(new cv.Mat());
+  orb.detectAndCompute(grey, scope.add(new cv.Mat()), points, descriptors);
+  return { points, descriptors };
+}
+
+/** Positions of the corners of `a` and of `b` that look alike, clearly more than any other. */
+function matched(cv: CV, scope: Scope, a: Corners, b: Corners, mirrored = 0): { from: number[]; to: number[] } {
+  const from: number[] = [];
+  const to: number[] = [];
+  if (a.points.size() < 2 || b.points.size() < 2) return { from, to };
+  const knn = scope.add(new cv.DMatchVectorVector());
+  scope.add(new cv.BFMatcher(cv.NORM_HAMMING, false)).knnMatch(a.descriptors, b.descriptors, knn, 2);
+  for (let i = 0; i < knn.size(); i++) {
+    const pair = scope.add(knn.get(i));
+    if (pair.size() < 2) continue;
+    const best = pair.get(0);
+    if (best.distance > MATCH_RATIO * pair.get(1).distance) continue;
+    const p = a.points.get(best.queryIdx).pt;
+    const q = b.points.get(best.trainIdx).pt;
+    from.push(p.x, p.y);
+    // Read back into the unmirrored picture's places.
+    to.push(mirrored ? mirrored - q.x : q.x, q.y);
+  }
+  return { from, to };
+}
+
+/** For each match, whether it stayed where it was. */
+const stayed = ({ from, to }: { from: number[]; to: number[] }): boolean[] =>
+  Array.from({ length: from.length / 2 }, (_, i) => Math.hypot(to[2 * i]! - from[2 * i]!, to[2 * i + 1]! - from[2 * i + 1]!) <= FIT_ERROR);
+
+const count = (flags: ArrayLike<unknown>) => Array.prototype.filter.call(flags, Boolean).length;
+
+/** How far the result's view is from the photo's, as a severity (see `Finding`). */
+function cameraChange(cv: CV, scope: Scope, before: InstanceType<CV['Mat']>, after: InstanceType<CV['Mat']>): number {
+  const orb = scope.add(new cv.ORB(FEATURES));
+  const a = corners(cv, scope, orb, before);
+  const b = corners(cv, scope, orb, after);
+  const pairs = matched(cv, scope, a, b);
+  const still = stayed(pairs);
+  const unmoved = count(still);
+  const matches = still.length;
+  // Matches only the fitted view explains, and matches only the unmoved one does.
+  let onlyFitted = 0;
+  let onlyUnmoved = unmoved;
+  let move = 0;
+  if (matches >= MIN_FIT) {
+    const mask = scope.add(new cv.Mat());
+    const points = (xy: number[]) => scope.add(cv.matFromArray(matches, 1, cv.CV_32FC2, xy));
+    const fitted = scope.add(cv.findHomography(points(pairs.from), points(pairs.to), cv.RANSAC, FIT_ERROR, mask));
+    if (!fitted.empty()) {
+      onlyFitted = still.filter((s, i) => mask.data[i] && !s).length;
+      onlyUnmoved = still.filter((s, i) => !mask.data[i] && s).length;
+      move = frameMove(fitted.data64F, before.cols, before.rows);
+    }
+  }
+  // A view that throws the frame half a picture away is a fit to repeated patterns (floor planks),
+  // not a camera. Believed, a view must explain clearly more than staying put does: a camera moves
+  // everything, where a part of the room redrawn (a floor raised) leaves the rest where it was.
+  const plausible = move < 0.5 * before.cols;
+  if (plausible && onlyFitted >= MIN_FIT && onlyFitted >= CAMERA_GAIN * onlyUnmoved) return clamp01((0.5 * move) / CAMERA_MOVE);
+  if (unmoved >= MIN_COMMON) return 0;
+  // Little in common: a mirror image, when the result turned back round matches where it stood.
+  const flipped = scope.add(new cv.Mat());
+  cv.flip(after, flipped, 1);
+  const mirror = count(stayed(matched(cv, scope, a, corners(cv, scope, orb, flipped), before.cols - 1)));
+  if (mirror >= MIN_COMMON && mirror >= 2 * unmoved) return 1;
+  // Or no view of the photo at all, when the photo has corners enough to tell.
+  return a.points.size() >= MANY_CORNERS && b.points.size() >= MANY_CORNERS ? 1 : 0;
+}
+
+/** The farthest any point of the picture's border moves under the homography `h`, in pixels. */
+function frameMove(h: Float64Array, width: number, height: number): number {
+  let farthest = 0;
+  for (const [x, y] of [[0, 0], [width / 2, 0], [width, 0], [width, height / 2], [width, height], [width / 2, height], [0, height], [0, height / 2]] as const) {
+    const w = h[6]! * x + h[7]! * y + h[8]!;
+    const mx = (h[0]! * x + h[1]! * y + h[2]!) / w;
+    const my = (h[3]! * x + h[4]! * y + h[5]!) / w;
+    farthest = Math.max(farthest, Math.hypot(mx - x, my - y));
+  }
+  return farthest;
+}
+
+interface Segment {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+/** Wall, ceiling and corner lines, and openings, that one image has and the other lacks. */
+function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised, covered: (s: Segment) => boolean): Finding[] {
+  const { cols: width, rows: height } = before.grey;
+  const blur = (plane: InstanceType<CV['Mat']>) => {
+    const blurred = scope.add(new cv.Mat());
+    cv.GaussianBlur(plane, blurred, new cv.Size(5, 5), 1.2);
+    return blurred;
+  };
+  const canny = (plane: InstanceType<CV['Mat']>, [low, high]: readonly [number, number]) => {
+    const out = scope.add(new cv.Mat());
+    cv.Canny(plane, out, low, high);
+    return out;
+  };
+  const edges = ({ grey, channels }: Equalised) => {
+    // Edges of the grey picture or of any of its colours: two colours of one lightness still meet.
+    const planes = [grey, ...channels].map(blur);
+    const strong = canny(planes[0]!, EDGE);
+    const faint = canny(planes[0]!, FAINT);
+    for (const plane of planes.slice(1)) {
+      cv.bitwise_or(strong, canny(plane, EDGE), strong);
+      cv.bitwise_or(faint, canny(plane, FAINT_COLOUR), faint);
+    }
+    const edge = scope.add(new cv.Mat());
+    cv.bitwise_or(strong, faint, edge);
+    return { strong, faint, direction: directions(cv, scope, planes, edge.data) };
+  };
+  const a = edges(before);
+  const b = edges(after);
+  // Edges of `of` with no edge of `other` near them running the same way: on a real photo some
+  // faint texture edge lies near nearly every pixel, but seldom one along the line that went.
+  const only = (of: ReturnType<typeof edges>, other: ReturnType<typeof edges>) => {
+    const out = scope.add(cv.Mat.zeros(height, width, cv.CV_8U));
+    const [strong, faint, mine, theirs, into] = [of.strong.data, other.faint.data, of.direction, other.direction, out.data];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = y * width + x;
+        if (!strong[i]) continue;
+        let found = false;
+        for (let ny = Math.max(0, y - EDGE_SLACK); ny <= Math.min(height - 1, y + EDGE_SLACK) && !found; ny++) {
+          for (let nx = Math.max(0, x - EDGE_SLACK); nx <= Math.min(width - 1, x + EDGE_SLACK); nx++) {
+            const n = ny * width + nx;
+            const turn = Math.abs(mine[i]! - theirs[n]!);
+            if (faint[n] && Math.min(turn, DIRECTIONS - turn) <= 1) {
+              found = true;
+              break;
+            }
+          }
+        }
+        if (!found) into[i] = 255;
+      }
+    }
+    return out;
+  };
+  const lost = only(a, b);
+  const gained = only(b, a);
+
+  const openings = [...openingsIn(cv, scope, lost), ...openingsIn(cv, scope, gained)];
+  const inOpening = (s: Segment) => openings.some((o) => Math.min(s.x1, s.x2) >= o.x - 3 && Math.max(s.x1, s.x2) <= o.x + o.w + 3 && Math.min(s.y1, s.y2) >= o.y - 3 && Math.max(s.y1, s.y2) <= o.y + o.h + 3);
+  const minimum = LINE_LENGTH * Math.min(width, height);
+  const lines = (mask: InstanceType<CV['Mat']>) => segments(cv, scope, mask, minimum).filter((s) => Math.min(s.y1, s.y2) < FLOOR_ZONE * height && !inOpening(s));
+  const went = lines(lost);
+  const came = lines(gained);
+
+  const length = (s: Segment) => Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
+  const reach = MOVE_REACH * Math.min(width, height);
+  // A line that went under something of its own colour, like neither side of it, or from between
+  // two new lines like it (a curtain's edges), is hidden, not gone. Any other that went was
+  // removed or moved; one that came is the other end of a move when a line like it went nearby,
+  // and otherwise must be a wall's full height, since furniture, curtains and shelves bring their
+  // own shorter lines.
+  const besideIt = (s: Segment, others: Segment[]) => others.filter((o) => parallel(s, o) && Math.abs(across(s, o)) <= reach);
+  const sides = (s: Segment) => new Set(besideIt(s, came).map((c) => Math.sign(across(s, c))));
+  const gone = went.filter((s) => !covered(s) && sides(s).size < 2);
+  const movedFrom = (s: Segment) => besideIt(s, gone).length > 0;
+  // Looked for in the floor's part alone: the whole picture's edges would cost several times more.
+  const top = Math.round(FLOOR_ZONE * height);
+  const floorOf = (strong: InstanceType<CV['Mat']>) => {
+    const part = scope.add(strong.roi(new cv.Rect(0, top, width, height - top)));
+    const pieces = segments(cv, scope, part, FLOOR_PIECE * width).map((s) => ({ ...s, y1: s.y1 + top, y2: s.y2 + top }));
+    return floorLine(pieces, width, height);
+  };
+  const floorBefore = floorOf(a.strong);
+  const floorAfter = floorOf(b.strong);
+  const floorMove = floorBefore !== null && floorAfter !== null ? Math.abs(floorAfter - floorBefore) : 0;
+  const lineSeverity = Math.max(
+    0.5 * (floorMove / (FLOOR_MOVE * height)),
+    ...gone.map((s) => 0.5 * (length(s) / minimum)),
+    ...came.map((s) => (Math.abs(s.y2 - s.y1) >= ADDED_LINE * height || movedFrom(s) ? 0.5 * (length(s) / minimum) : 0)),
+  );
+  const boxSeverity = (o: Box) => 0.5 * Math.min(o.w / (OPENING_WIDTH * width), o.h / (OPENING_HEIGHT * height));
+  // A box from the top of the picture to its bottom is a wall that came or went, not an opening.
+  const wall = (o: Box) => o.h >= ADDED_LINE * height;
+  return [
+    { category: 'lines', severity: clamp01(Math.max(lineSeverity, ...openings.filter(wall).map(boxSeverity))) },
+    { category: 'openings', severity: clamp01(Math.max(0, ...openings.filter((o) => !wall(o)).map(boxSeverity))) },
+  ];
+}
+
+/**
+ * Where the floor meets the wall: the highest flat line in the floor's part that, in pieces
+ * (furniture stands in front of it), covers `FLOOR_LINE` of the width; null if there is none.
+ * Only the highest: the floor's own rows of tiles or planks, below it, may change with its finish.
+ */
+function floorLine(pieces: Segment[], width: number, height: number): number | null {
+  const rows = new Map<number, [number, number][]>();
+  for (const s of pieces) {
+    const flat = Math.abs(s.y2 - s.y1) <= 0.1 * Math.abs(s.x2 - s.x1);
+    if (!flat || Math.min(s.y1, s.y2) < FLOOR_ZONE * height) continue;
+    const row = Math.round((s.y1 + s.y2) / 8);
+    for (const r of [row - 1, row, row + 1]) rows.set(r, [...(rows.get(r) ?? []), [Math.min(s.x1, s.x2), Math.max(s.x1, s.x2)]]);
+  }
+  let highest: number | null = null;
+  for (const [row, spans] of rows) {
+    spans.sort((p, q) => p[0] - q[0]);
+    let covered = 0;
+    let end = -1;
+    for (const [from, to] of spans) {
+      covered += Math.max(0, to - Math.max(from, end));
+      end = Math.max(end, to);
+    }
+    if (covered >= FLOOR_LINE * width && (highest === null || row * 4 < highest)) highest = row * 4;
+  }
+  return highest;
+}
+
+/**
+ * Whether the result, along the segment, is unlike the source on both sides of it: the line is
+ * behind something new, where a line painted out takes one side's colour and a moved one the
+ * other's.
+ */
+function covering(source: StructureSource, result: ResultPixels): (s: Segment) => boolean {
+  const { width, height } = source;
+  const at = (rgb: Uint8Array, x: number, y: number) => {
+    const i = (Math.max(0, Math.min(height - 1, Math.round(y))) * width + Math.max(0, Math.min(width - 1, Math.round(x)))) * 3;
+    return [rgb[i]!, rgb[i + 1]!, rgb[i + 2]!];
+  };
+  const unlike = (p: number[], q: number[]) => Math.abs(p[0]! - q[0]!) + Math.abs(p[1]! - q[1]!) + Math.abs(p[2]! - q[2]!);
+  return (s) => {
+    const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
+    const [nx, ny] = [(-(s.y2 - s.y1) / length) * COVER_SIDE, ((s.x2 - s.x1) / length) * COVER_SIDE];
+    const differences: number[] = [];
+    for (let t = 0.1; t < 0.95; t += 0.1) {
+      const [x, y] = [s.x1 + t * (s.x2 - s.x1), s.y1 + t * (s.y2 - s.y1)];
+      const now = at(result.rgb, x, y);
+      differences.push(Math.min(unlike(now, at(source.rgb, x + nx, y + ny)), unlike(now, at(source.rgb, x - nx, y - ny))));
+    }
+    differences.sort((p, q) => p - q);
+    return differences[differences.length >> 1]! > COVER_UNLIKE;
+  };
+}
+
+/** Whether two segments run the same way, within 10°. */
+function parallel(s: Segment, t: Segment): boolean {
+  const angle = (u: Segment) => Math.atan2(u.y2 - u.y1, u.x2 - u.x1);
+  const turn = Math.abs(angle(s) - angle(t)) % Math.PI;
+  return Math.min(turn, Math.PI - turn) <= Math.PI / 18;
+}
+
+/** How far the middle of `t` lies from the line through `s`, signed by the side. */
+function across(s: Segment, t: Segment): number {
+  const [mx, my] = [(t.x1 + t.x2) / 2, (t.y1 + t.y2) / 2];
+  const dx = s.x2 - s.x1;
+  const dy = s.y2 - s.y1;
+  return ((mx - s.x1) * dy - (my - s.y1) * dx) / Math.hypot(dx, dy);
+}
+
+/**
+ * Which way the edge at each pixel of `at` runs, in `DIRECTIONS` steps of a half turn, read off
+ * the plane (grey or a colour) where the change across it is strongest.
+ */
+function directions(cv: CV, scope: Scope, planes: InstanceType<CV['Mat']>[], at: Uint8Array): Uint8Array {
+  const size = planes[0]!.rows * planes[0]!.cols;
+  // Only where there is an edge: elsewhere no direction is asked for.
+  const where: number[] = [];
+  for (let i = 0; i < size; i++) if (at[i]) where.push(i);
+  const strongest = new Float32Array(size);
+  const out = new Uint8Array(size);
+  for (const plane of planes) {
+    const gx = scope.add(new cv.Mat());
+    const gy = scope.add(new cv.Mat());
+    cv.Sobel(plane, gx, cv.CV_16S, 1, 0);
+    cv.Sobel(plane, gy, cv.CV_16S, 0, 1);
+    const [dx, dy] = [gx.data16S, gy.data16S];
+    for (const i of where) {
+      const magnitude = Math.abs(dx[i]!) + Math.abs(dy[i]!);
+      if (magnitude <= strongest[i]!) continue;
+      strongest[i] = magnitude;
+      const angle = Math.atan2(dy[i]!, dx[i]!);
+      out[i] = Math.round(((angle < 0 ? angle + Math.PI : angle) / Math.PI) * DIRECTIONS) % DIRECTIONS;
+    }
   }
   return out;
 }
 
-/** Share of the moved points, shifted by (dx, dy), that land within `radius` of an edge of `target`. */
-function fitShifted(moved: Float64Array, target: EdgeMap, dx: number, dy: number, radius: number): number {
-  const { width, height, distance } = target;
-  let hits = 0;
-  for (let p = 0; p < moved.length; p += 2) {
-    const tx = Math.round(moved[p]! + dx);
-    const ty = Math.round(moved[p + 1]! + dy);
-    if (tx >= 0 && ty >= 0 && tx < width && ty < height && distance[ty * width + tx]! <= radius) hits++;
+/** Straight runs of `mask`'s pixels at least `minimum` long. */
+function segments(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>, minimum: number): Segment[] {
+  const found = scope.add(new cv.Mat());
+  cv.HoughLinesP(mask, found, 1, Math.PI / 180, Math.round(minimum * 0.5), minimum, 3);
+  const out: Segment[] = [];
+  for (let i = 0; i < found.rows; i++) {
+    const [x1, y1, x2, y2] = found.data32S.slice(i * 4, i * 4 + 4) as unknown as [number, number, number, number];
+    out.push({ x1, y1, x2, y2 });
   }
-  return moved.length ? hits / (moved.length / 2) : 1;
+  return out;
 }
 
-const fit = (points: Int32Array, target: EdgeMap, view: View, radius: number) =>
-  fitShifted(turned(points, target, view.scale, view.turn), target, view.dx, view.dy, radius);
-
-function range(from: number, to: number, step: number): number[] {
-  const values: number[] = [];
-  for (let v = from; v <= to + 1e-9; v += step) values.push(v);
-  return values;
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
 }
 
-function bestView(points: Int32Array, target: EdgeMap, around: View, steps: { scale: number; turn: number; shift: number }, span: number, radius: number) {
-  let best = { view: around, score: -1 };
-  const shifts = (centre: number) => range(centre - span * steps.shift, centre + span * steps.shift, steps.shift);
-  for (const scale of range(around.scale - span * steps.scale, around.scale + span * steps.scale, steps.scale)) {
-    for (const turn of range(around.turn - span * steps.turn, around.turn + span * steps.turn, steps.turn)) {
-      const moved = turned(points, target, scale, turn);
-      for (const dx of shifts(around.dx)) {
-        for (const dy of shifts(around.dy)) {
-          const score = fitShifted(moved, target, dx, dy, radius);
-          if (score > best.score) best = { view: { scale, turn, dx, dy }, score };
-        }
-      }
-    }
+/** Groups of `mask`'s pixels that outline a box the size of a window or door, reaching up the wall. */
+function openingsIn(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>): Box[] {
+  const { cols: width, rows: height } = mask;
+  const joined = scope.add(new cv.Mat());
+  cv.dilate(mask, joined, scope.add(cv.Mat.ones(2 * JOIN_MARGIN + 1, 2 * JOIN_MARGIN + 1, cv.CV_8U)));
+  const labels = scope.add(new cv.Mat());
+  const stats = scope.add(new cv.Mat());
+  const centroids = scope.add(new cv.Mat());
+  const count = cv.connectedComponentsWithStats(joined, labels, stats, centroids, 8, cv.CV_32S);
+  // Changed pixels (before joining) per group.
+  const pixels = new Int32Array(count);
+  const label = labels.data32S;
+  const raw = mask.data;
+  for (let i = 0; i < raw.length; i++) if (raw[i]) pixels[label[i]!]!++;
+  const boxes: Box[] = [];
+  for (let g = 1; g < count; g++) {
+    // The box of the group's own pixels, without the margin joining added.
+    const [x, y, w, h] = [0, 1, 2, 3].map((c) => stats.data32S[g * 5 + c]! + (c < 2 ? JOIN_MARGIN : -2 * JOIN_MARGIN)) as [number, number, number, number];
+    const big = w >= OPENING_WIDTH * width && h >= OPENING_HEIGHT * height && w <= 0.7 * width;
+    if (big && y < OPENING_TOP * height && pixels[g]! >= OPENING_OUTLINE * (w + h)) boxes.push({ x, y, w, h });
   }
-  return best;
+  return boxes;
 }
-
-const DEGREE = Math.PI / 180;
-
-/** How well the unmoved view fits, and how much better the best small camera move fits. */
-function cameraShift(source: EdgeMap, result: EdgeMap): { unmoved: number; gain: number } {
-  const points = samplePoints(source, CAMERA_POINTS);
-  const unmoved = fit(points, result, UNMOVED, MATCH_RADIUS);
-  // Too little misfit for any move to gain what a camera change needs: no search (a colour grade).
-  if (1 - unmoved < CAMERA_MIN_GAIN) return { unmoved, gain: 0 };
-  // Coarse: zooms of up to 12 %, turns of up to 3°, shifts of up to 15 working pixels.
-  const coarse = bestView(samplePoints(source, COARSE_POINTS), result, { scale: 1.06, turn: 0, dx: 0, dy: 0 }, { scale: 0.03, turn: 1 * DEGREE, shift: 3 }, 2.5, 2.5);
-  const fine = bestView(points, result, coarse.view, { scale: 0.0075, turn: 0.25 * DEGREE, shift: 1 }, 2, MATCH_RADIUS);
-  const moved = Math.abs(fine.view.scale - 1) > 0.01 || Math.abs(fine.view.turn) > 0.4 * DEGREE || Math.hypot(fine.view.dx, fine.view.dy) > 1.5;
-  return { unmoved, gain: moved ? fine.score - unmoved : 0 };
-}
-
-interface Blob {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  pixels: number;
-}
-
-/** Edges of `from` with no edge of `to` near them. */
-function unmatched(from: EdgeMap, to: EdgeMap, into: Uint8Array, horizontal: Uint8Array): void {
-  for (let i = 0; i < from.edges.length; i++) {
-    if (from.edges[i] && to.distance[i]! > MATCH_RADIUS) {
-      into[i] = 1;
-      horizontal[i] = from.horizontal[i]!;
-    }
-  }
-}
-
-/** Changed pixels grouped by closeness (within two pixels), with their extent. */
-function blobs(changed: Uint8Array, width: number, height: number): Blob[] {
-  const seen = new Uint8Array(changed.length);
-  const found: Blob[] = [];
-  const queue = new Int32Array(changed.length);
-  for (let start = 0; start < changed.length; start++) {
-    if (!changed[start] || seen[start]) continue;
-    let head = 0;
-    let tail = 0;
-    queue[tail++] = start;
-    seen[start] = 1;
-    const blob: Blob = { left: width, top: height, right: 0, bottom: 0, pixels: 0 };
-    while (head < tail) {
-      const i = queue[head++]!;
-      const x = i % width;
-      const y = (i - x) / width;
-      blob.pixels++;
-      blob.left = Math.min(blob.left, x);
-      blob.right = Math.max(blob.right, x);
-      blob.top = Math.min(blob.top, y);
-      blob.bottom = Math.max(blob.bottom, y);
-      for (let ny = Math.max(0, y - 2); ny <= Math.min(height - 1, y + 2); ny++) {
-        for (let nx = Math.max(0, x - 2); nx <= Math.min(width - 1, x + 2); nx++) {
-          const n = ny * width + nx;
-          if (changed[n] && !seen[n]) {
-            seen[n] = 1;
-            queue[tail++] = n;
-          }
-        }
-      }
-    }
-    found.push(blob);
-  }
-  return found;
-}
-
-/** How many distinct columns of each row band of 3 (and rows of each column band) `mask` covers. */
-function bandCoverage(mask: Uint8Array, horizontal: Uint8Array, width: number, height: number) {
-  const rowSeen = new Uint8Array(Math.ceil(height / 3) * width);
-  const columnSeen = new Uint8Array(Math.ceil(width / 3) * height);
-  const rows = new Int32Array(Math.ceil(height / 3));
-  const columns = new Int32Array(Math.ceil(width / 3));
-  for (let i = 0; i < mask.length; i++) {
-    if (!mask[i]) continue;
-    const x = i % width;
-    const y = (i - x) / width;
-    if (horizontal[i]) {
-      const band = (y / 3) | 0;
-      if (!rowSeen[band * width + x]) {
-        rowSeen[band * width + x] = 1;
-        rows[band]!++;
-      }
-    } else {
-      const band = (x / 3) | 0;
-      if (!columnSeen[band * height + y]) {
-        columnSeen[band * height + y] = 1;
-        columns[band]!++;
-      }
-    }
-  }
-  return { rows, columns };
-}
-
-/** Pixels in the bands covering at least `share` of `length`, and the longest band's share. */
-function longBands(bands: Int32Array, length: number, share: number): { pixels: number; longest: number } {
-  let pixels = 0;
-  let longest = 0;
-  for (const n of bands) {
-    if (n >= share * length) pixels += n;
-    longest = Math.max(longest, n / length);
-  }
-  return { pixels, longest };
-}
-
-/**
- * Changed pixels along a wall line that moved, or 0. A moved line leaves the source's edges
- * unmatched across most of one row band (or column band, for a corner) and the result's across
- * another, though furniture may break either into pieces. A line that only went or only came is
- * more often a recolouring that hid or showed it, or furniture standing in a row.
- */
-function movedLines(lost: Uint8Array, gained: Uint8Array, horizontal: Uint8Array, width: number, height: number): number {
-  const lostBands = bandCoverage(lost, horizontal, width, height);
-  const gainedBands = bandCoverage(gained, horizontal, width, height);
-  let pixels = 0;
-  for (const [share, along, length] of [[LINE_SHARE, 'rows', width], [COLUMN_SHARE, 'columns', height]] as const) {
-    const before = longBands(lostBands[along], length, share);
-    const after = longBands(gainedBands[along], length, share);
-    // One side alone counts when it spans nearly the whole picture: the line's other place may
-    // be too faint to show, but no row of furniture is that long.
-    const moved = (before.pixels > 0 && after.pixels > 0) || Math.max(before.longest, after.longest) >= LINE_ALONE;
-    if (moved) pixels += before.pixels + after.pixels;
-  }
-  return pixels;
-}
-
-function isOpening(blob: Blob, width: number, height: number): boolean {
-  const tall = blob.bottom - blob.top + 1 >= OPENING_MIN_HEIGHT * height;
-  const wide = blob.right - blob.left + 1 >= OPENING_MIN_WIDTH * width;
-  // A frame, not a scatter: its changed pixels outline most of its box.
-  const outlined = blob.pixels >= 0.5 * (blob.bottom - blob.top + blob.right - blob.left);
-  return tall && wide && outlined && blob.top < OPENING_TOP * height;
-}
-
-export interface StructureEdges {
-  map: EdgeMap;
-}
-
-/** The source's edge map, worth keeping when the same source is checked against more results. */
-export async function structureOf(image: Buffer): Promise<StructureEdges> {
-  const { rgb, height } = await pixelsAt(image, WORKING_WIDTH);
-  return { map: edgeMap(rgb, WORKING_WIDTH, height) };
-}
-
-/**
- * The result's pixels at the source's working size, so that a change of proportions shows as a
- * camera change rather than being hidden. Fails on a result that is not an image.
- */
-export async function resultPixels(source: StructureEdges, result: Buffer): Promise<Uint8Array> {
-  return (await pixelsAt(result, source.map.width, source.map.height)).rgb;
-}
-
-export async function checkStructure(source: Buffer | StructureEdges, result: Buffer): Promise<StructureCheck> {
-  const edges = Buffer.isBuffer(source) ? await structureOf(source) : source;
-  return compareStructure(edges, await resultPixels(edges, result));
-}
-
-/** The check itself, on the source's edge map and the result's pixels from `resultPixels`. */
-export function compareStructure({ map: before }: StructureEdges, result: Uint8Array): StructureCheck {
-  const after = edgeMap(result, before.width, before.height);
-  const camera = cameraShift(before, after);
-  const explained = camera.unmoved < 1 ? camera.gain / (1 - camera.unmoved) : 0;
-  if (camera.gain >= CAMERA_GAIN || (camera.gain >= CAMERA_MIN_GAIN && explained >= CAMERA_EXPLAINED)) {
-    return { verdict: 'changed', score: round(Math.max(0, Math.min(1, camera.unmoved))), categories: ['camera'] };
-  }
-
-  const lost = new Uint8Array(before.edges.length);
-  const gained = new Uint8Array(before.edges.length);
-  const horizontal = new Uint8Array(before.edges.length);
-  unmatched(before, after, lost, horizontal);
-  unmatched(after, before, gained, horizontal);
-  const changed = new Uint8Array(lost.length);
-  for (let i = 0; i < lost.length; i++) changed[i] = lost[i]! | gained[i]!;
-  const categories = new Set<StructureCategory>();
-  let structural = movedLines(lost, gained, horizontal, before.width, before.height);
-  if (structural > 0) categories.add('lines');
-  for (const blob of blobs(changed, before.width, before.height)) {
-    if (!isOpening(blob, before.width, before.height)) continue;
-    categories.add('openings');
-    structural += blob.pixels;
-  }
-  const total = Math.max(1, before.count + after.count);
-  const score = round(Math.max(0, 1 - (4 * structural) / total));
-  const found = (['openings', 'camera', 'lines'] as const).filter((c) => categories.has(c));
-  return { verdict: found.length ? 'changed' : 'kept', score, categories: found };
-}
-
-const round = (n: number) => Math.round(n * 1000) / 1000;

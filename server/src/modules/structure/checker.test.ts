@@ -26,7 +26,7 @@ describe('the structure checker', () => {
     expect(await checker.source(Buffer.from(room))).toBe(first);
     const second = await checker.source(other);
     expect(second).not.toBe(first);
-    expect(second.map.count).not.toBe(first.map.count);
+    expect(second.rgb).not.toEqual(first.rgb);
     // Only one is kept: the first photo is mapped again.
     const again = await checker.source(room);
     expect(again).not.toBe(first);

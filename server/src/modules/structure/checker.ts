@@ -1,18 +1,18 @@
-// The structure check as jobs run it: in a pool of threads, so that the decoding and edge mapping
-// of one job's images leave the event loop, and the other jobs of the process, free; and with the
-// sources' edge maps kept while recently used, since every version of a photo, and a second try,
-// is checked against the same source. Sources are found by their content, not their name, so a
-// photo uploaded again under the same name is mapped anew.
+// The structure check as jobs run it: in a pool of threads, so that the decoding and matching of
+// one job's images leave the event loop, and the other jobs of the process, free; and with the
+// sources' working pixels kept while recently used, since every version of a photo, and a second
+// try, is checked against the same source. Sources are found by their content, not their name, so
+// a photo uploaded again under the same name is read anew.
 import { webcrypto } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import type { StructureCheck } from '@lumavo/contract';
 import { Piscina } from 'piscina';
 // Loaded before any thread loads it: on glibc, libvips must stay loaded until the threads have ended.
 import 'sharp';
-import type { StructureEdges } from './check';
+import type { StructureSource } from './check';
 import { UNREADABLE, type StructureTask } from './thread';
 
-/** Sources kept, about 300 KB each: enough for a listing's batch and its retries. */
+/** Sources kept, about 600 KB each: enough for a listing's batch and its retries. */
 const SOURCES_KEPT = 32;
 /** Threads at most, fewer on a machine with fewer cores. */
 const MAX_THREADS = 4;
@@ -28,10 +28,10 @@ export class UnreadableResult extends Error {
 }
 
 export interface StructureChecker {
-  /** The source photo's edge map, made once while the photo is checked against. */
-  source(image: Buffer): Promise<StructureEdges>;
+  /** The source photo's working pixels, read once while the photo is checked against. */
+  source(image: Buffer): Promise<StructureSource>;
   /** Fails with `UnreadableResult` on a result that is not an image. */
-  check(source: StructureEdges, result: Buffer): Promise<StructureCheck>;
+  check(source: StructureSource, result: Buffer): Promise<StructureCheck>;
 }
 
 export function structureChecker(sourcesKept = SOURCES_KEPT): StructureChecker {
@@ -44,16 +44,17 @@ export function structureChecker(sourcesKept = SOURCES_KEPT): StructureChecker {
       execArgv: [...process.execArgv, '--import', 'tsx'],
       minThreads: 0,
       // libvips decodes and resizes small images one at a time within a process, so threads past
-      // a few add memory (about 24 MB each) rather than speed.
+      // a few add memory (each loads its own copy of the vision library, about 80 MB) rather than
+      // speed.
       maxThreads: Math.min(MAX_THREADS, availableParallelism()),
       idleTimeout: IDLE_MS,
     });
     return pool.run(task) as Promise<T>;
   };
 
-  // Promises, so that jobs of the same source that start together share one mapping. Map order is
+  // Promises, so that jobs of the same source that start together share one reading. Map order is
   // the order of use: the first entry is the least recently used.
-  const kept = new Map<string, Promise<StructureEdges>>();
+  const kept = new Map<string, Promise<StructureSource>>();
 
   return {
     async source(image) {
@@ -65,13 +66,13 @@ export function structureChecker(sourcesKept = SOURCES_KEPT): StructureChecker {
         kept.set(key, found);
         return found;
       }
-      const mapped = run<StructureEdges>({ kind: 'source', image });
-      kept.set(key, mapped);
+      const read = run<StructureSource>({ kind: 'source', image });
+      kept.set(key, read);
       if (kept.size > sourcesKept) kept.delete(kept.keys().next().value!);
-      mapped.catch(() => {
-        if (kept.get(key) === mapped) kept.delete(key);
+      read.catch(() => {
+        if (kept.get(key) === read) kept.delete(key);
       });
-      return mapped;
+      return read;
     },
 
     async check(source, result) {

@@ -1,0 +1,25 @@
+// The computer-vision library the structure check matches images with: a WebAssembly build that
+// ships inside its npm package, so nothing is fetched when it starts. It compiles once per thread
+// (about a quarter of a second and 80 MB), on the first check that thread runs.
+import { createRequire } from 'node:module';
+import type * as OpenCV from '@techstark/opencv-js';
+
+export type CV = typeof OpenCV;
+
+let loading: Promise<CV> | null = null;
+
+export function openCv(): Promise<CV> {
+  loading ??= new Promise<CV>((resolve) => {
+    const cv = createRequire(import.meta.url)('@techstark/opencv-js') as CV & { onRuntimeInitialized?: () => void; then?: unknown };
+    // The module is a thenable that resolves to itself, which a promise would follow for ever:
+    // readiness is the runtime's own callback (or a Mat class already there), and the module is
+    // handed on without its `then`.
+    const ready = () => {
+      delete cv.then;
+      resolve(cv);
+    };
+    if (typeof cv.Mat === 'function') ready();
+    else cv.onRuntimeInitialized = ready;
+  });
+  return loading;
+}

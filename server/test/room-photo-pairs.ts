@@ -1,0 +1,73 @@
+// Real room photos (test/fixtures/room-photos, MIT) and variations of them made with plain image
+// operations, for the structure tests: redesigns that keep the room, and camera, opening and line
+// changes of the sizes image models make.
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+
+export type FixturePhoto = '03-living-room-lounge' | '20-bedroom-hotel' | '49-hallway';
+
+export const fixturePhoto = (name: FixturePhoto) => readFileSync(new URL(`./fixtures/room-photos/${name}.jpg`, import.meta.url));
+
+const sizeOf = async (photo: Buffer) => {
+  const { width, height } = await sharp(photo).metadata();
+  return { width: width!, height: height! };
+};
+
+const svgOver = async (photo: Buffer, svg: (width: number, height: number) => string) => {
+  const { width, height } = await sizeOf(photo);
+  const layer = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${svg(width, height)}</svg>`);
+  return sharp(photo).composite([{ input: layer }]).jpeg({ quality: 90 }).toBuffer();
+};
+
+/** The middle `share` of the picture, brought back to its size. */
+export async function cropped(photo: Buffer, share: number): Promise<Buffer> {
+  const { width, height } = await sizeOf(photo);
+  const [w, h] = [Math.round(width * share), Math.round(height * share)];
+  return sharp(photo).extract({ left: (width - w) >> 1, top: (height - h) >> 1, width: w, height: h }).resize(width, height).jpeg().toBuffer();
+}
+
+/** Turned by `degrees`, cropped to the photo's size so no corner shows. */
+export async function turned(photo: Buffer, degrees: number): Promise<Buffer> {
+  const { width, height } = await sizeOf(photo);
+  const rotated = await sharp(photo).rotate(degrees).toBuffer({ resolveWithObject: true });
+  const a = (Math.abs(degrees) * Math.PI) / 180;
+  const zoom = Math.cos(a) + (width / height) * Math.sin(a);
+  const [w, h] = [Math.round(width / zoom), Math.round(height / zoom)];
+  const left = (rotated.info.width - w) >> 1;
+  const top = (rotated.info.height - h) >> 1;
+  return sharp(rotated.data).extract({ left, top, width: w, height: h }).resize(width, height).jpeg().toBuffer();
+}
+
+export const mirrored = (photo: Buffer) => sharp(photo).flop().jpeg().toBuffer();
+
+export const colourGraded = (photo: Buffer) => sharp(photo).modulate({ hue: 35, saturation: 1.3, brightness: 1.1 }).jpeg().toBuffer();
+
+export const recompressed = (photo: Buffer) => sharp(photo).jpeg({ quality: 15 }).toBuffer();
+
+/** A sofa and a rug standing on the floor. */
+export const furnished = (photo: Buffer) =>
+  svgOver(
+    photo,
+    (w, h) =>
+      `<ellipse cx="${0.45 * w}" cy="${0.88 * h}" rx="${0.25 * w}" ry="${0.07 * h}" fill="hsl(200 30% 45%)"/>` +
+      `<rect x="${0.3 * w}" y="${0.66 * h}" width="${0.32 * w}" height="${0.2 * h}" rx="6" fill="hsl(20 40% 35%)"/><rect x="${0.32 * w}" y="${0.66 * h}" width="${0.28 * w}" height="${0.05 * h}" fill="hsl(20 30% 60%)"/>`,
+  );
+
+/** A window with a frame and a mullion, drawn on the wall at shares (x, y) of the picture. */
+export const windowAdded = (photo: Buffer, x: number, y: number) =>
+  svgOver(
+    photo,
+    (w, h) =>
+      `<rect x="${x * w}" y="${y * h}" width="${0.18 * w}" height="${0.3 * h}" fill="hsl(205 40% 70%)" stroke="hsl(40 10% 95%)" stroke-width="6"/>` +
+      `<rect x="${(x + 0.09) * w - 3}" y="${y * h}" width="6" height="${0.3 * h}" fill="hsl(40 10% 95%)"/>`,
+  );
+
+/** Everything above `line` (a share of the height) stretched down by `by`: a lower ceiling. */
+export async function ceilingLowered(photo: Buffer, line: number, by: number): Promise<Buffer> {
+  const { width, height } = await sizeOf(photo);
+  const top = await sharp(photo)
+    .extract({ left: 0, top: 0, width, height: Math.round(line * height) })
+    .resize(width, Math.round((line + by) * height), { fit: 'fill' })
+    .toBuffer();
+  return sharp(photo).composite([{ input: top, left: 0, top: 0 }]).jpeg({ quality: 90 }).toBuffer();
+}
