@@ -18,24 +18,31 @@ const LAYERS = [
 ];
 const TEST_FILES = ['test/**', '**/*.test.ts', '**/*.test.tsx'];
 
+/** `@/<folder>…` or a relative path that climbs out to `<folder>/…`. */
+const pathsInto = (folder) => `^(@/|(\\.\\./)+)${folder}(/|$)`;
+
 const layerRules = LAYERS.flatMap((layer, depth) =>
   layer.map((folder) => {
     const above = LAYERS.slice(0, depth).flat();
     const beside = layer.filter((other) => other !== folder);
-    const forbidden = [...above, ...beside, 'test'];
+    const forbidden = [...above, ...beside, 'test'].map((other) => ({
+      regex: pathsInto(other),
+      message: `${folder}/ may import only the layers below it (routes → listings, library → redesign → shell, account → kit, backend → localisation → appearance); ${other}/ is not one of them.`,
+    }));
+    // The same paths are refused in require() and import(), which no-restricted-imports does not see.
+    const calls = forbidden.flatMap(({ regex, message }) => {
+      const path = `/${regex.replaceAll('/', '\\/')}/`;
+      return [
+        { selector: `ImportExpression[source.value=${path}]`, message },
+        { selector: `CallExpression[callee.name='require'] > Literal.arguments[value=${path}]`, message },
+      ];
+    });
     return {
       files: [`${folder}/**/*.{ts,tsx}`],
       ignores: TEST_FILES,
       rules: {
-        'no-restricted-imports': [
-          'error',
-          {
-            patterns: forbidden.map((other) => ({
-              group: [`@/${other}`, `@/${other}/**`],
-              message: `${folder}/ may import only the layers below it (routes → listings, library → redesign → shell, account → kit, backend → localisation → appearance); ${other}/ is not one of them.`,
-            })),
-          },
-        ],
+        'no-restricted-imports': ['error', { patterns: forbidden }],
+        'no-restricted-syntax': ['error', ...calls],
       },
     };
   }),

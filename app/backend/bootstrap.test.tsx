@@ -61,7 +61,7 @@ describe('useSetMode', () => {
     expect(result.current.mode).toBe('pro');
   });
 
-  it('keeps the new mode offline, when the call and the refetch both fail', async () => {
+  it('takes the new mode back when the call fails, even when the refetch fails too (offline)', async () => {
     bootstrap.mockResolvedValueOnce(aBootstrap({ mode: 'home' }));
     const { result } = await renderWith(() => ({ mode: useMode(), setMode: useSetMode() }));
     await waitFor(() => expect(result.current.mode).toBe('home'));
@@ -73,7 +73,7 @@ describe('useSetMode', () => {
     });
     await waitFor(() => expect(bootstrap).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(result.current.setMode.isError).toBe(true));
-    expect(result.current.mode).toBe('pro');
+    expect(result.current.mode).toBe('home');
     expect(setMode).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { backendApi } from './backend-api';
 import { BOOTSTRAP_FRESH_MS, keys } from './keys';
 import type { Bootstrap, Mode, SignInProvider } from './records';
@@ -8,6 +9,12 @@ export function useBootstrap() {
 }
 
 /** "home" until the bootstrap record says otherwise, also while it loads or after it failed. */
+/** Reads the bootstrap again, whose counts and quotas change as generations end. */
+export function useReloadBootstrap() {
+  const queryClient = useQueryClient();
+  return useCallback(() => queryClient.invalidateQueries({ queryKey: keys.bootstrap }), [queryClient]);
+}
+
 export function useMode(): Mode {
   return useBootstrap().data?.mode ?? 'home';
 }
@@ -27,7 +34,10 @@ export function useSignInProviders(): readonly SignInProvider[] {
   return useBootstrap().data?.sign_in_providers ?? [];
 }
 
-/** Shows the new mode everywhere at once; the server's answer replaces it once the call settles. */
+/**
+ * Shows the new mode everywhere at once; the server's answer replaces it once the call settles. A
+ * switch the server did not take is taken back at once, also where the record cannot be read again.
+ */
 export function useSetMode() {
   const queryClient = useQueryClient();
   return useMutation({
@@ -35,7 +45,13 @@ export function useSetMode() {
     onMutate: async (mode) => {
       // A bootstrap fetch already under way would land with the old mode and undo the switch.
       await queryClient.cancelQueries({ queryKey: keys.bootstrap });
+      const before = queryClient.getQueryData<Bootstrap>(keys.bootstrap)?.mode;
       queryClient.setQueryData<Bootstrap>(keys.bootstrap, (bootstrap) => bootstrap && { ...bootstrap, mode });
+      return { before };
+    },
+    onError: (_error, _mode, context) => {
+      const before = context?.before;
+      if (before) queryClient.setQueryData<Bootstrap>(keys.bootstrap, (bootstrap) => bootstrap && { ...bootstrap, mode: before });
     },
     onSettled: () => queryClient.invalidateQueries({ queryKey: keys.bootstrap }),
   });

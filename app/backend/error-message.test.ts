@@ -13,9 +13,13 @@ describe('errorMessage', () => {
     {
       name: 'a code without a text',
       error: new ApiError('request_failed', 500),
-      text: 'Something went wrong. Please try again. (request_failed 500)',
+      text: 'The problem is on our side. Try again in a moment. (request_failed 500)',
     },
-    { name: 'a code without a status', error: new ApiError('gone_away', 0), text: 'Something went wrong. Please try again. (gone_away)' },
+    { name: 'a refusal without a text', error: new ApiError('gone', 410), text: 'Lumavo turned this request down. (gone 410)' },
+    { name: 'a code without a status', error: new ApiError('quota_exceeded', 0), text: 'Lumavo turned this request down. (quota_exceeded)' },
+    { name: 'a network failure', error: new TypeError('Network request failed'), text: "Can't reach Lumavo. Check your connection, then try again." },
+    { name: 'a gateway with the service down', error: new ApiError('request_failed', 503), text: "Can't reach Lumavo. Check your connection, then try again." },
+    { name: 'not an error at all', error: 'boom', text: 'The problem is on our side. Try again in a moment.' },
     {
       name: 'a quota, naming its limit',
       error: new ApiError('jobs_in_progress', 429, 50),
@@ -23,8 +27,6 @@ describe('errorMessage', () => {
     },
     { name: 'a quota of one', error: new ApiError('quota_exceeded', 403, 1), text: 'You can start at most 1 design at once; choose fewer photos.' },
     { name: 'a bound without a limit', error: new ApiError('queue_full', 503), text: 'Lumavo is very busy right now; try again in a minute.' },
-    { name: 'a network failure', error: new TypeError('Network request failed'), text: 'Something went wrong. Please try again.' },
-    { name: 'not an error at all', error: 'boom', text: 'Something went wrong. Please try again.' },
   ])('$name', ({ error, text }) => {
     expect(errorMessage(error)).toBe(text);
   });
@@ -32,7 +34,8 @@ describe('errorMessage', () => {
   it('speaks the active language', async () => {
     await i18next.changeLanguage('fr');
     expect(errorMessage(new ApiError('no_photos', 422))).toBe("Ajoutez d'abord des photos.");
-    expect(errorMessage(new ApiError('gone', 410))).toBe('Un problème est survenu. Veuillez réessayer. (gone 410)');
+    expect(errorMessage(new ApiError('gone', 410))).toBe('Lumavo a refusé cette demande. (gone 410)');
+    expect(errorMessage(new TypeError('Failed to fetch'))).toBe('Impossible de joindre Lumavo. Vérifiez votre connexion, puis réessayez.');
     expect(errorMessage(new ApiError('jobs_in_progress', 429, 10))).toBe(
       'Vous pouvez avoir 10 designs en cours à la fois ; attendez que certains se terminent.',
     );

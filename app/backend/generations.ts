@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { backendApi } from './backend-api';
 import { pollInterval } from './client';
+import { forgetKept } from './kept-records';
 import { generationPath } from './paths';
 import { GENERATION_POLL_MS, keys, LIST_POLL_MS, type GenerationList } from './keys';
 import type { Generation, GenerationInput, GenerationStatus } from './records';
@@ -87,23 +88,26 @@ export function useUploadMask() {
 }
 
 /**
- * Turns the heart of a design on or off. A cached design shows the change at once and keeps it
- * even when the server refuses, since a favourite is a convenience. The lists are read again once
- * the server took the change, and also after a refusal when a shown design had already changed.
+ * Turns the heart of a design on or off. A cached design shows the change at once; a change the
+ * server did not take is taken back, so that nothing stays shown that the server does not hold.
+ * The lists are read again once the server took the change.
  */
 export function useFavoriteGeneration(id: string) {
   const queryClient = useQueryClient();
-  const refreshLists = () => queryClient.invalidateQueries({ queryKey: keys.generations() });
   return useMutation({
     mutationFn: (on: boolean) => backendApi.favorite(id, on),
-    onMutate: (on) => {
-      const shown = queryClient.getQueryData<Generation>(keys.generation(id)) !== undefined;
+    onMutate: async (on) => {
+      // A read under way would land with the old heart and undo the change on screen.
+      await queryClient.cancelQueries({ queryKey: keys.generation(id) });
+      const before = queryClient.getQueryData<Generation>(keys.generation(id))?.is_favorite;
       queryClient.setQueryData<Generation>(keys.generation(id), (cached) => cached && { ...cached, is_favorite: on });
-      return { shown };
+      return { before };
     },
-    onSuccess: () => void refreshLists(),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: keys.generations() }),
     onError: (_error, _on, context) => {
-      if (context?.shown) void refreshLists();
+      const before = context?.before;
+      if (before === undefined) return;
+      queryClient.setQueryData<Generation>(keys.generation(id), (cached) => cached && { ...cached, is_favorite: before });
     },
   });
 }
@@ -113,6 +117,9 @@ export function useDeleteGeneration(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: () => backendApi.deleteGeneration(id),
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: keys.generations() }),
+    onSuccess: () => {
+      void forgetKept(keys.generation(id));
+      void queryClient.invalidateQueries({ queryKey: keys.generations() });
+    },
   });
 }

@@ -23,3 +23,6 @@ export const BOOTSTRAP_FRESH_MS = 30_000;
 export const GENERATION_POLL_MS = 2_500;
 /** The design list and a listing while one of their generations runs. */
 export const LIST_POLL_MS = 3_000;
+
+/** How long a design or listing once seen can be read from the device without a connection. */
+export const KEPT_MS = 24 * 60 * 60 * 1000;

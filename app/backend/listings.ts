@@ -4,6 +4,7 @@ import { backendApi } from './backend-api';
 import { pollInterval } from './client';
 import { listingPath } from './paths';
 import { isRunning } from './generations';
+import { forgetKept } from './kept-records';
 import { keys, LIST_POLL_MS } from './keys';
 import type { BatchTool, Generation, Listing, PropertyType, RoomType } from './records';
 
@@ -78,7 +79,10 @@ export function useDeleteListing(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: () => backendApi.deleteListing(id),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: keys.listings }),
+    onSuccess: () => {
+      void forgetKept(keys.listing(id));
+      return queryClient.invalidateQueries({ queryKey: keys.listings });
+    },
   });
 }
 

@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { type StyleProp, type TextStyle } from 'react-native';
-import { startedRightToLeft } from '@/localisation/layout-direction';
+import { useRightToLeft } from '@/localisation/layout-direction';
 import regularFace from '@/assets/fonts/Icons-Regular.ttf';
 import solidFace from '@/assets/fonts/Icons-Solid.ttf';
 import glyphs from './icon-glyphs.json';
@@ -33,13 +33,11 @@ const MIRRORED: Partial<Record<IconName, IconName>> = {
   'chevron-right': 'chevron-left',
 };
 
-// Read once: the layout direction changes only with the next start.
-const rightToLeft = startedRightToLeft;
-
 const hasRegularFace = (name: IconName): name is RegularName => name in glyphs.regular;
 
 /** Draws the outlined (regular) glyph unless `solid` is asked for or the icon has no outlined one. */
 export function Icon({ name, size = 20, color = '#fff', style, solid = false, mirror = true }: IconProps) {
+  const rightToLeft = useRightToLeft();
   const drawn = mirror && rightToLeft ? (MIRRORED[name] ?? name) : name;
   if (!solid && hasRegularFace(drawn)) return <Regular name={drawn} size={size} color={color} style={style} />;
   return <Solid name={drawn} size={size} color={color} style={style} />;

@@ -5,6 +5,12 @@ import * as Sharing from 'expo-sharing';
 /** An image to save, and the file name (with its extension) it is saved and shared under. */
 export type SaveItem = { url: string; name: string };
 
+/** What became of a share: the sheet took it, or a browser without one copied the link or downloaded the image. */
+export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled';
+
+/** A phone saves to its photo library. */
+export const savesAsDownload = false;
+
 const localCopy = (name: string) => new File(Paths.cache, name);
 
 /** Copies a remote image into the cache, replacing the previous copy under the same name. */
@@ -33,8 +39,9 @@ export async function saveImages(items: readonly SaveItem[]): Promise<boolean> {
   return true;
 }
 
-export async function shareImage(url: string, name: string): Promise<void> {
+export async function shareImage(url: string, name: string): Promise<ShareOutcome> {
   if (!(await Sharing.isAvailableAsync())) throw new Error('sharing_unavailable');
   const uri = await downloadImage(url, name);
   await Sharing.shareAsync(uri, { mimeType: 'image/jpeg', UTI: 'public.jpeg' });
+  return 'shared';
 }

@@ -1,6 +1,7 @@
-import type { SaveItem } from './images';
+import { copyText } from './clipboard';
+import type { SaveItem, ShareOutcome } from './images';
 
-export type { SaveItem };
+export type { SaveItem, ShareOutcome };
 
 async function fetchImage(url: string): Promise<Blob> {
   const response = await fetch(url);
@@ -29,9 +30,30 @@ export async function saveImages(items: readonly SaveItem[]): Promise<boolean> {
   return true;
 }
 
-export async function shareImage(url: string, name: string): Promise<void> {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') throw new Error('sharing_unavailable');
-  const file = new File([await fetchImage(url)], name, { type: 'image/jpeg' });
-  // Browsers that share links but not files still get the image's address.
-  await navigator.share(navigator.canShare?.({ files: [file] }) ? { files: [file] } : { url });
+/**
+ * The browser's share sheet where it has one; elsewhere, or where the browser refuses to share
+ * (no user gesture left after the download), the image's address is copied, and failing that the
+ * image is downloaded. A sheet the user closed shares nothing and says nothing.
+ */
+export async function shareImage(url: string, name: string): Promise<ShareOutcome> {
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    try {
+      const file = new File([await fetchImage(url)], name, { type: 'image/jpeg' });
+      // Browsers that share links but not files still get the image's address.
+      await navigator.share(navigator.canShare?.({ files: [file] }) ? { files: [file] } : { url });
+      return 'shared';
+    } catch (error) {
+      if ((error as Error | null)?.name === 'AbortError') return 'cancelled';
+    }
+  }
+  try {
+    await copyText(url);
+    return 'copied';
+  } catch {
+    await saveImages([{ url, name }]);
+    return 'downloaded';
+  }
 }
+
+/** A browser's save is a download. */
+export const savesAsDownload = true;

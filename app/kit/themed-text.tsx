@@ -1,7 +1,7 @@
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 import { FontFamily, FontSize, LineHeight } from '@/appearance/tokens';
 import { useTheme } from '@/appearance/theme';
-import { START_ALIGN, startedRightToLeft } from '@/localisation/layout-direction';
+import { useTextDirection } from '@/localisation/layout-direction';
 
 export type TextVariant = 'title' | 'heading' | 'subtitle' | 'body' | 'caption' | 'label';
 
@@ -22,10 +22,10 @@ const variants = StyleSheet.create({
   },
 });
 
-// The direction a run starts with holds until the next start, so it is read once.
-const rightToLeft: TextStyle | null = startedRightToLeft ? { writingDirection: 'rtl', textAlign: START_ALIGN } : null;
-
 export function ThemedText({ variant = 'body', color, style, ...rest }: ThemedTextProps) {
   const { colors } = useTheme();
-  return <Text {...rest} style={[variants[variant], rightToLeft, { color: color || colors.text }, style]} />;
+  const direction = useTextDirection();
+  // `dir` is the browser's attribute, which the web's Text passes on; a phone's Text has none.
+  const dir = direction.dir ? ({ dir: direction.dir } as object) : null;
+  return <Text {...rest} {...dir} style={[variants[variant], direction.style, { color: color || colors.text }, style]} />;
 }

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
@@ -54,6 +54,29 @@ export function releaseHides(translationY: number): boolean {
   return translationY < -TOAST_SWIPE_THRESHOLD;
 }
 
+// Bands a screen shows right below its header that a toast must not cover (a progress banner),
+// by the component that holds each; a toast comes in below the tallest.
+const clearBands = new Map<symbol, number>();
+const bandListeners = new Set<() => void>();
+const tallestBand = () => Math.max(0, ...clearBands.values());
+const subscribeToBands = (listener: () => void) => {
+  bandListeners.add(listener);
+  return () => void bandListeners.delete(listener);
+};
+
+/** Keeps toasts clear of a band of this height below the header while the caller is shown. */
+export function useKeepClearOfToasts(height: number): void {
+  const [band] = useState(() => Symbol('band'));
+  useEffect(() => {
+    clearBands.set(band, height);
+    bandListeners.forEach((listener) => listener());
+    return () => {
+      clearBands.delete(band);
+      bandListeners.forEach((listener) => listener());
+    };
+  }, [band, height]);
+}
+
 const ToastContext = createContext<ShowToast>(() => undefined);
 
 /** The show function; outside a `ToastProvider` it does nothing. */
@@ -88,6 +111,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
 function ToastView({ toast, onGone }: { toast: CurrentToast; onGone: (id: number) => void }) {
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
+  const band = useSyncExternalStore(subscribeToBands, tallestBand);
   const offset = useSharedValue(TOAST_HIDDEN_OFFSET);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { request, tone, id } = toast;
@@ -128,7 +152,7 @@ function ToastView({ toast, onGone }: { toast: CurrentToast; onGone: (id: number
       <Animated.View
         accessibilityLiveRegion="polite"
         aria-live="polite"
-        style={[styles.host, { top: insets.top + HEADER_HEIGHT + Spacing.xs }, slide]}
+        style={[styles.host, { top: insets.top + HEADER_HEIGHT + band + Spacing.xs }, slide]}
       >
         <View
           style={[styles.card, { backgroundColor: isDark ? colors.surface : '#FFFFFF', borderColor: colors.border }]}

@@ -124,24 +124,24 @@ describe('DesignTile', () => {
     await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.generations() }));
   });
 
-  it('a failed favourite is silent and refreshes nothing', async () => {
+  it('a failed favourite is told and refreshes nothing', async () => {
     api.favorite.mockRejectedValue(new ApiError('request_failed', 500));
     const { invalidate } = await openMenu(aGeneration());
     await user.press(screen.getByText('Favorite'));
     // Once the refused call has settled, the menu's own handler has had its turn.
     await act(() => (api.favorite.mock.results[0]!.value as Promise<unknown>).catch(() => undefined));
     expect(invalidate).not.toHaveBeenCalled();
-    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+    expect(await screen.findByText("The favorite wasn't saved. The problem is on our side. Try again in a moment. (request_failed 500)")).toBeTruthy();
   });
 
-  it('shares the exported image under the generation id; a failure is silent', async () => {
+  it('shares the exported image under the generation id; a failure is told', async () => {
     api.exportGeneration.mockResolvedValue({ url: 'http://127.0.0.1/export.jpg' });
     jest.mocked(shareImage).mockRejectedValue(new Error('sharing_unavailable'));
     await openMenu(aGeneration({ id: 'g3' }));
     await user.press(screen.getByText('Share'));
     await waitFor(() => expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/export.jpg', 'lumavo-g3.jpg'));
     expect(api.exportGeneration).toHaveBeenCalledWith('g3');
-    expect(screen.queryByText(/Something went wrong/)).toBeNull();
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
   });
 
   it('deletes only after the confirmation, then refreshes the lists and says so', async () => {
@@ -175,7 +175,7 @@ describe('DesignTile', () => {
     const { invalidate } = await openMenu(aGeneration());
     await user.press(screen.getByText('Delete design'));
     await press();
-    expect(await screen.findByText('Something went wrong. Please try again. (request_failed 500)')).toBeTruthy();
+    expect(await screen.findByText('The problem is on our side. Try again in a moment. (request_failed 500)')).toBeTruthy();
     expect(invalidate).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@ import type { Listing, ListingPhoto } from '@/backend/records';
 import { aBootstrap, aGeneration, aListing as baseListing } from '@/test/records';
 import { listingCover, ListingTile } from './listing-tile';
 import { renderRoutes } from '@/test/routes';
+import { isolated } from '@/localisation/layout-direction';
 
 const photo = (id: string, result?: string): ListingPhoto => ({
   id,
@@ -34,12 +35,12 @@ describe('listingCover', () => {
 
 describe('ListingTile', () => {
   it.each([
-    { name: 'city and one photo', fields: {}, line: 'Marrakesh · 1 photo' },
-    { name: 'city and three photos', fields: { photos: [photo('a'), photo('b'), photo('c')] }, line: 'Marrakesh · 3 photos' },
+    { name: 'city and one photo', fields: {}, line: `${isolated('Marrakesh')} · 1 photo` },
+    { name: 'city and three photos', fields: { photos: [photo('a'), photo('b'), photo('c')] }, line: `${isolated('Marrakesh')} · 3 photos` },
     { name: 'no city', fields: { city: '', photos: [] }, line: '0 photos' },
   ])('$name: "$line"', async ({ fields, line }) => {
     await renderRoutes({ index: () => <ListingTile listing={aListing(fields)} /> });
-    expect(await screen.findByText('Riad Zitoun')).toBeTruthy();
+    expect(await screen.findByText(isolated('Riad Zitoun'))).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
   });
 
@@ -51,7 +52,7 @@ describe('ListingTile', () => {
 
   it('without photos shows no picture', async () => {
     await renderRoutes({ index: () => <ListingTile listing={aListing({ photos: [] })} /> });
-    await screen.findByText('Riad Zitoun');
+    await screen.findByText(isolated('Riad Zitoun'));
     expect(screen.queryByTestId('listing-tile-image')).toBeNull();
   });
 
@@ -65,7 +66,7 @@ describe('ListingTile', () => {
     });
     await userEvent.press(await screen.findByTestId('listing-tile-l9'));
     expect(getPathname()).toBe('/listing/l9');
-    expect(await screen.findByText('Casablanca · Villa · 1 photo')).toBeTruthy();
+    expect(await screen.findByText(`${isolated('Casablanca')} · Villa · 1 photo`)).toBeTruthy();
     expect(backendApi.listing).toHaveBeenCalledWith('l9');
   });
 });

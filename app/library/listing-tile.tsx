@@ -6,6 +6,7 @@ import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
 import type { Listing } from '@/backend/records';
 import { Icon } from '@/kit/icon';
 import { ThemedText } from '@/kit/themed-text';
+import { isolated } from '@/localisation/layout-direction';
 import { useLanguage } from '@/localisation/language';
 
 export type ListingTileProps = { listing: Listing; width?: number };
@@ -45,10 +46,10 @@ export function ListingTile({ listing, width = 180 }: ListingTileProps) {
         )}
       </View>
       <ThemedText variant="caption" numberOfLines={1} style={styles.title}>
-        {listing.title}
+        {isolated(listing.title)}
       </ThemedText>
       <ThemedText variant="caption" numberOfLines={1} color={colors.textSecondary} style={styles.small}>
-        {listing.city ? `${listing.city} · ${count}` : count}
+        {listing.city ? `${isolated(listing.city)} · ${count}` : count}
       </ThemedText>
     </Pressable>
   );

@@ -12,6 +12,7 @@ import NewListingRoute from '@/routes/listing/new';
 import { gridColumnWidth, gridOf } from '@/kit/content-width';
 import { ProjectsScreen } from './projects-screen';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+import { isolated } from '@/localisation/layout-direction';
 import { refreshHandler } from '@/test/hosts';
 
 // The screen reaches the server only through these operations; the client has its own tests.
@@ -142,7 +143,7 @@ describe('ProjectsScreen lists', () => {
     });
     await renderProjects({ bootstrap: aBootstrap({ mode: 'pro', identity: signedIn }) });
     expect(await screen.findByTestId('listing-tile-l1')).toBeTruthy();
-    expect(screen.getByText('Listing l1')).toBeTruthy();
+    expect(screen.getByText(isolated('Listing l1'))).toBeTruthy();
 
     await user.press(screen.getByRole('radio', { name: 'My rooms' }));
     expect(await screen.findByTestId('design-tile-d1')).toBeTruthy();

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, FontSize, Spacing } from '@/appearance/tokens';
 import { ThemedText } from '@/kit/themed-text';
-import { START_ALIGN } from '@/localisation/layout-direction';
+import { useInputDirection } from '@/localisation/layout-direction';
 
 export type FieldProps = { label: string; children: ReactNode };
 
@@ -24,13 +24,14 @@ export type FieldInputProps = Omit<TextInputProps, 'style'> & { label: string };
 
 /** One line of text that starts at the start edge, in Arabic as well; announced by its field's label. */
 export function FieldInput({ label, ...inputProps }: FieldInputProps) {
+  const inputDirection = useInputDirection();
   const { colors } = useTheme();
   return (
     <TextInput
       accessibilityLabel={label}
       placeholderTextColor={colors.textMuted}
       {...inputProps}
-      style={[styles.input, { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, textAlign: START_ALIGN }]}
+      style={[styles.input, { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, ...inputDirection }]}
     />
   );
 }

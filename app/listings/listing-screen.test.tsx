@@ -11,6 +11,7 @@ import { aStyle } from '@/redesign/test-support';
 import { aBootstrap, aGeneration, aListing, aListingPhoto } from '@/test/records';
 import { createTestQueryClient } from '@/test/render';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+import { isolated } from '@/localisation/layout-direction';
 import { hostOfType } from '@/test/hosts';
 
 // The screen reaches the server only through these operations; the client has its own tests.
@@ -118,6 +119,18 @@ describe('ListingScreen', () => {
     expect(screen.queryByText('Riad Zitoun')).toBeNull();
   });
 
+  it.each([
+    { name: 'an unknown listing', error: new ApiError('not_found', 404), title: "We couldn't find this", retry: false },
+    { name: 'a stopped server', error: new TypeError('Failed to fetch'), title: "Can't reach Lumavo", retry: true },
+  ])('$name: the reason in place of the outline, and the ways on', async ({ error, title, retry }) => {
+    api.listing.mockRejectedValue(error);
+    await openListing(aListing());
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('listing-skeleton')).toBeNull();
+    expect(button('Go home')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
+  });
+
   it('uploads picked photos one after the other, each with its own progress; a failed one stays to be retried alone', async () => {
     const uploads: { resolve: () => void; reject: (error: Error) => void; progress: (sent: number) => Promise<void> }[] = [];
     api.uploadSource.mockImplementation(
@@ -189,7 +202,7 @@ describe('ListingScreen', () => {
     { name: 'with a ready photo: the export link and menu entry', latest: aGeneration({ id: 'g9' }), menu: ['Export', 'Delete listing', 'Cancel'] },
   ])('$name', async ({ latest, menu }) => {
     const { getPathname } = await openListing(aListing({ photos: [aListingPhoto({ latest_generation: latest })] }));
-    expect(await screen.findByText('Marrakesh · Riad · 1 photo')).toBeTruthy();
+    expect(await screen.findByText(`${isolated('Marrakesh')} · Riad · 1 photo`)).toBeTruthy();
     await user.press(button('More options'));
     expect(sheetEntries()).toEqual(menu);
     await user.press(button('Cancel'));
@@ -225,7 +238,7 @@ describe('ListingScreen', () => {
     ], undefined);
     api.deleteListingPhoto.mockRejectedValueOnce(new ApiError('not_found', 404));
     await answerAlert('Delete');
-    await waitFor(() => expect(toasts()).toEqual(['Something went wrong. Please try again. (not_found 404)']));
+    await waitFor(() => expect(toasts()).toEqual(['Lumavo turned this request down. (not_found 404)']));
 
     api.deleteListingPhoto.mockResolvedValueOnce(undefined);
     await user.press(button('Not staged'));
@@ -322,13 +335,13 @@ describe('batch staging', () => {
     await openListing(aListing({ photos }));
     await screen.findByText('3 of 3 selected');
     expect(stageLabel()).toBe('Set the room for 1 photo');
-    await user.press(screen.getByTestId('listing-stage'));
-    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
-
+    // The button opens the room choice it names, for the photo without one.
     api.updateListingPhoto.mockRejectedValueOnce(new ApiError('request_failed', 500));
-    await user.press(button('Set room'));
+    await user.press(screen.getByTestId('listing-stage'));
+    expect(screen.getByText('Which room is this?')).toBeTruthy();
     await user.press(button('Bedroom'));
-    await waitFor(() => expect(toasts()).toEqual(['Something went wrong. Please try again. (request_failed 500)']));
+    expect(api.updateListingPhoto).toHaveBeenLastCalledWith('l1', 'p2', { room_type: 'bedroom' });
+    await waitFor(() => expect(toasts()).toEqual(['The problem is on our side. Try again in a moment. (request_failed 500)']));
     expect(stageLabel()).toBe('Set the room for 1 photo');
 
     const withRoom = aListing({ photos: photos.map((photo) => ({ ...photo, room_type: photo.room_type ?? 'bedroom' })) });

@@ -18,7 +18,9 @@ import { useImagePicker, type PickedImage } from '@/kit/image-picker';
 import { hasKeyboard } from '@/kit/keyboard';
 import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
+import { LoadFailure } from '@/shell/load-failure';
 import { useLanguage } from '@/localisation/language';
+import { isolated } from '@/localisation/layout-direction';
 import { BatchSection } from './batch/batch-section';
 import type { NextStep } from './batch/next-step';
 import { ProgressHeader } from './batch/progress-header';
@@ -43,12 +45,28 @@ const BAR_CLEARANCE = 24;
 /** The agent's workspace for one listing: its photos, their rooms, and staging them in batches. */
 export function ListingScreen({ id }: ListingScreenProps) {
   const insets = useSafeAreaInsets();
-  const listing = useListing(id).data;
-  const bootstrap = useBootstrap().data;
+  const listingQuery = useListing(id);
+  const bootstrapQuery = useBootstrap();
+  const listing = listingQuery.data;
+  const bootstrap = bootstrapQuery.data;
+  // A listing seen before stays readable from the cache; the failure shows only for what is missing.
+  const failed = (!listing && listingQuery.error) || (!bootstrap && bootstrapQuery.error);
+  const retry = () => {
+    if (listingQuery.error) void listingQuery.refetch();
+    if (bootstrapQuery.error) void bootstrapQuery.refetch();
+  };
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      {/* Neither failing to load shows a message here: the outline stays until both arrive. */}
-      {listing && bootstrap ? <ListingWorkspace listing={listing} bootstrap={bootstrap} /> : <ListingSkeleton />}
+      {listing && bootstrap ? (
+        <ListingWorkspace listing={listing} bootstrap={bootstrap} />
+      ) : failed ? (
+        <>
+          <ScreenHeader />
+          <LoadFailure error={failed} onRetry={retry} retrying={listingQuery.isFetching || bootstrapQuery.isFetching} />
+        </>
+      ) : (
+        <ListingSkeleton />
+      )}
     </View>
   );
 }
@@ -81,7 +99,14 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
     },
     [wide],
   );
-  const staging = useStaging({ listingId: listing.id, photos, tools: bootstrap.tools, selection, scrollTo });
+  const staging = useStaging({
+    listingId: listing.id,
+    photos,
+    tools: bootstrap.tools,
+    selection,
+    scrollTo,
+    chooseRoom: menus.chooseRoom,
+  });
 
   // Picked, dropped and pasted photos pass the same checks; each refused one is named.
   const { upload } = uploads;
@@ -104,7 +129,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   const hasPhotos = photos.length > 0;
   const hasResult = photos.some((photo) => photo.latest_generation?.status === 'completed');
   const onExport = hasResult ? menus.openExport : null;
-  const info = [listing.city, t(`listing.types.${listing.property_type}`), t('listing.photos', { count: photos.length })]
+  const info = [listing.city && isolated(listing.city), t(`listing.types.${listing.property_type}`), t('listing.photos', { count: photos.length })]
     .filter(Boolean)
     .join(' · ');
 
@@ -180,7 +205,7 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
 
   const header = (
     <ScreenHeader
-      title={listing.title}
+      title={isolated(listing.title)}
       right={
         <Pressable role="button" accessibilityLabel={t('common.more')} hitSlop={12} onPress={() => menus.headerMenu(hasResult, hasKeyboard ? showHelp : null)}>
           <Icon name="ellipsis-h" size={20} color={colors.text} solid />

@@ -14,6 +14,7 @@ import { startKeySet, type LocalKeySet } from '@/test/local-key-set';
 import { startLocalServer, type LocalServer } from '@/test/local-server';
 import { loopbackFetch } from '@/test/loopback-fetch';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
+import { isolated } from '@/localisation/layout-direction';
 
 jest.mock('expo-constants', () => require('@/test/local-build').localBuildConstants);
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US', languageCode: 'en' }] }));
@@ -74,7 +75,7 @@ describe('a listing against the real server', () => {
       { uri: await pictureOf(1200, 900), width: 1200, height: 900 },
     ];
     const { unmount } = await openListing(listing.id);
-    expect(await screen.findByText('Fes · Riad · 0 photos', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(`${isolated('Fes')} · Riad · 0 photos`, {}, { timeout: 10_000 })).toBeTruthy();
 
     mockPicker.pickImages.mockResolvedValueOnce(picked);
     await user.press(screen.getByRole('button', { name: 'Choose from library' }));

@@ -38,13 +38,18 @@ export function usePhotoMenus(listingId: string) {
   );
 
   const [lastRoom, rememberRoom] = useLastRoom(listingId);
-  /** One room for one photo or for several at once; the room used last comes first. */
+  /**
+   * One room for one photo or for several at once, set one after another since each answer is the
+   * whole listing; the room used last comes first.
+   */
   const chooseRoom = useCallback(
     (photos: readonly ListingPhoto[]) => {
       if (photos.length === 0) return;
       const set = (room: RoomType) => {
         rememberRoom(room);
-        for (const photo of photos) void saveRoom({ photoId: photo.id, room }).catch(failed);
+        void (async () => {
+          for (const photo of photos) await saveRoom({ photoId: photo.id, room });
+        })().catch(failed);
       };
       // The server's room catalogue, less any room this app could not send back.
       const rooms = (roomTypes ?? []).flatMap(({ id }) => (isRoomType(id) ? [id] : []));

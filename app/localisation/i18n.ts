@@ -4,7 +4,8 @@ import i18next, { type TOptions } from 'i18next';
 import resourcesToBackend from 'i18next-resources-to-backend';
 import { initReactI18next } from 'react-i18next';
 import { en, loadCatalogue } from './catalogues';
-import { deviceLanguage, FALLBACK_LANGUAGE, isSupportedLanguage } from './languages';
+import { FALLBACK_LANGUAGE, isSupportedLanguage } from './languages';
+import { startLanguage } from './platform-direction';
 
 type Tree = { readonly [key: string]: unknown };
 
@@ -43,7 +44,7 @@ void i18next
   .init({
     resources: { [FALLBACK_LANGUAGE]: { translation: en } },
     partialBundledLanguages: true,
-    lng: deviceLanguage(),
+    lng: startLanguage(),
     fallbackLng: FALLBACK_LANGUAGE,
     supportedLngs: [...LANGUAGES],
     // Texts go into native views, never into HTML, so values are inserted exactly as given.

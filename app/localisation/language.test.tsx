@@ -7,7 +7,8 @@ import { Alert, I18nManager } from 'react-native';
 import { STORAGE_KEYS } from '@/appearance/storage-keys';
 import { createTestQueryClient } from '@/test/render';
 import { i18next } from './i18n';
-import { LanguageProvider, useLanguage } from './language';
+import { LanguageProviderWithServerTexts } from '@/backend/server-texts';
+import { useLanguage } from './language';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en' }]) }));
 
@@ -17,7 +18,7 @@ const phoneSpeaks = (...tags: string[]) =>
 let queryClient = createTestQueryClient();
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>
-    <LanguageProvider>{children}</LanguageProvider>
+    <LanguageProviderWithServerTexts>{children}</LanguageProviderWithServerTexts>
   </QueryClientProvider>
 );
 

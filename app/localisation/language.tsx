@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useQueryClient } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -19,9 +18,11 @@ export type LanguageState = {
 
 const LanguageContext = createContext<LanguageState | null>(null);
 
-/** Holds the language preference; must sit inside the server-state cache, whose data it reloads. */
-export function LanguageProvider({ children }: { children: ReactNode }) {
-  const queryClient = useQueryClient();
+/**
+ * Holds the language preference. `onLanguageChanged` runs once the texts and their direction have
+ * changed, for what was fetched in the old language.
+ */
+export function LanguageProvider({ children, onLanguageChanged }: { children: ReactNode; onLanguageChanged: () => Promise<unknown> }) {
   const { t, ready } = useTranslation();
   const [preference, setPreference] = useState<LanguagePreference>('system');
   const [language, setActiveLanguage] = useState<Language>(currentLanguage);
@@ -30,15 +31,17 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     async (next: LanguagePreference) => {
       const target = next === 'system' ? deviceLanguage() : next;
       setPreference(next);
-      if (target !== currentLanguage()) {
-        await i18next.changeLanguage(target);
-        setActiveLanguage(target);
-        // Server texts (style names, categories) were fetched in the old language.
-        await queryClient.invalidateQueries();
+      if (target === currentLanguage()) {
+        applyLayoutDirection(target);
+        return;
       }
+      await i18next.changeLanguage(target);
+      setActiveLanguage(target);
+      // The texts and their direction change together, before the server's texts are read again.
       applyLayoutDirection(target);
+      await onLanguageChanged();
     },
-    [queryClient],
+    [onLanguageChanged],
   );
 
   useEffect(() => {
@@ -48,11 +51,6 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
       () => undefined,
     );
   }, [apply]);
-
-  // In a browser, a screen reader picks its voice and pronunciation from the page's language.
-  useEffect(() => {
-    if (typeof document !== 'undefined') document.documentElement.lang = language;
-  }, [language]);
 
   const setLanguage = useCallback(
     async (next: LanguagePreference) => {

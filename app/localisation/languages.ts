@@ -17,6 +17,9 @@ export const languageOptions: readonly { code: Language; label: string }[] = [
   { code: 'pt', label: 'Português' },
 ];
 
+/** The languages written from right to left, whose screens are laid out from the right. */
+export const isRightToLeft = (language: Language): boolean => language === 'ar';
+
 /** Exact match only: "pt-BR" or "EN" are not supported codes. */
 export function isSupportedLanguage(value: unknown): value is Language {
   return (LANGUAGES as readonly unknown[]).includes(value);

@@ -1,26 +1,37 @@
-// A browser has no platform setting for the app's layout direction: the page keeps the direction
-// for the next load itself, and applies it to the document when the app loads, so that the
-// browser lays out rows and text from the right.
-const DIRECTION_KEY = 'lumavo.layout-direction';
+import { STORAGE_KEYS } from '@/appearance/storage-keys';
+import { deviceLanguage, isRightToLeft, isSupportedLanguage, type Language } from './languages';
 
-function storedRightToLeft(): boolean {
+// A browser lays the page out by the document's own `dir` and `lang`, and applies a change at
+// once: the page takes them from the language the app starts in before anything is drawn, and
+// follows every change of language without a reload.
+
+/** The language the app starts in: the stored choice (the store is the page's own, read at once), else the browser's. */
+export function startLanguage(): Language {
   try {
-    return globalThis.localStorage?.getItem(DIRECTION_KEY) === 'rtl';
+    const stored = globalThis.localStorage?.getItem(STORAGE_KEYS.LANGUAGE);
+    if (isSupportedLanguage(stored)) return stored;
   } catch {
-    return false;
+    // A page without storage starts in the browser's language.
   }
+  return deviceLanguage();
 }
 
-export const startedRightToLeft = storedRightToLeft();
-if (startedRightToLeft && typeof document !== 'undefined') document.documentElement.dir = 'rtl';
+/** Puts the language (a screen reader's voice and pronunciation) and its direction on the document. */
+export function showDirection(language: Language): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = language;
+  document.documentElement.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
+}
+
+export const startedRightToLeft = isRightToLeft(startLanguage());
+showDirection(startLanguage());
+
+/** The page changes direction while it runs; a phone only at its next start. */
+export const appliesAtOnce = true;
 
 // Physical left and right stay physical in the browser.
 export const swapsLeftAndRight = false;
 
-export function recordDirectionForNextStart(rightToLeft: boolean): void {
-  try {
-    globalThis.localStorage?.setItem(DIRECTION_KEY, rightToLeft ? 'rtl' : 'ltr');
-  } catch {
-    // Storage refused: the next load starts left to right, and the alert shows again on a change.
-  }
+export function recordDirectionForNextStart(): void {
+  // Nothing to keep: the next load reads the language itself.
 }

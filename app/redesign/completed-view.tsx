@@ -9,9 +9,10 @@ import type { Generation, VersionEntry } from '@/backend/records';
 import { Button } from '@/kit/button';
 import { useContentWidth, useWideLayout } from '@/kit/content-width';
 import { Icon } from '@/kit/icon';
+import { savesAsDownload } from '@/kit/images';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
-import { START_ALIGN } from '@/localisation/layout-direction';
+import { useInputDirection } from '@/localisation/layout-direction';
 import { ActionButton } from './action-button';
 import { BeforeAfterSlider } from './before-after-slider';
 import { useDesignActions, type Rating } from './design-actions';
@@ -22,6 +23,7 @@ import { StructureWarning } from './structure-warning';
 export type CompletedViewProps = { generation: Generation; reveal: boolean };
 
 export function CompletedView({ generation, reveal }: CompletedViewProps) {
+  const inputDirection = useInputDirection();
   const { colors } = useTheme();
   const { t } = useLanguage();
   const { width: contentWidth, height: windowHeight } = useContentWidth();
@@ -41,7 +43,12 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
     <>
       <StructureWarning changed={generation.structure_check?.verdict === 'changed'} />
       <View style={styles.actions}>
-        <ActionButton icon="download" label={t('design.save')} busy={actions.busy === 'save'} onPress={() => void actions.save()} />
+        <ActionButton
+          icon="download"
+          label={savesAsDownload ? t('states.download') : t('design.save')}
+          busy={actions.busy === 'save'}
+          onPress={() => void actions.save()}
+        />
         <ActionButton icon="share-alt" label={t('design.share')} busy={actions.busy === 'share'} onPress={() => void actions.share()} />
         <ActionButton
           icon="heart"
@@ -87,7 +94,7 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
         accessibilityLabel={t('design.editPlaceholder')}
         style={[
           styles.editField,
-          { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, textAlign: START_ALIGN },
+          { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, ...inputDirection },
         ]}
       />
       <Button

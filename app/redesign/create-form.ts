@@ -1,8 +1,8 @@
 import { isMode } from '@lumavo/contract/enums';
+import { styleSuitsTool } from '@lumavo/contract/rules';
 import { useState } from 'react';
 import type { Bootstrap, Mode } from '@/backend/records';
 import { nextStep, styleIdParam } from './create-request';
-import { styleSupports } from './styles';
 import { DEFAULT_CREATE_TOOL, isCreateTool, toolNeedsStyle, type CreateTool } from './tools';
 import type { Photo } from './upload-zone';
 
@@ -31,7 +31,7 @@ export function useCreateForm(params: CreateParams, bootstrap: Bootstrap | undef
   const chooseTool = (next: CreateTool) => {
     setTool(next);
     const chosen = bootstrap?.styles.find((style) => style.id === styleId);
-    if (chosen && !styleSupports(chosen, next)) setStyleId(null);
+    if (chosen && !styleSuitsTool(chosen, next)) setStyleId(null);
   };
 
   const acceptPhoto = (picked: Photo) => {

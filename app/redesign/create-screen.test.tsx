@@ -8,7 +8,6 @@ import { keys } from '@/backend/keys';
 import type { Bootstrap } from '@/backend/records';
 import { haptics } from '@/kit/haptics';
 import type { PickedImage } from '@/kit/image-picker';
-import { askForPushConsentOnce } from '@/shell/push';
 import { aBootstrap, aGeneration } from '@/test/records';
 import { createTestQueryClient } from '@/test/render';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
@@ -22,7 +21,8 @@ jest.mock('@/backend/backend-api', () => ({
 const mockPicker = { loading: false, pickImages: jest.fn(), takePhoto: jest.fn() };
 jest.mock('@/kit/image-picker', () => ({ useImagePicker: () => mockPicker }));
 // The consent dialog belongs to the shell and has its own tests; here only that it is asked.
-jest.mock('@/shell/push', () => ({ askForPushConsentOnce: jest.fn(async () => undefined) }));
+const mockAskForPushConsent = jest.fn(async () => undefined);
+jest.mock('@/shell/push', () => ({ usePushConsent: () => mockAskForPushConsent }));
 
 const api = jest.mocked(backendApi);
 // The router's test renderer runs on fake timers; the user's pauses advance them.
@@ -239,7 +239,7 @@ describe('CreateScreen', () => {
       expect(queryClient.getQueryData(keys.generation('g9'))).toMatchObject({ id: 'g9' });
       expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.bootstrap });
       expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.generations() });
-      expect(askForPushConsentOnce).toHaveBeenCalledTimes(1);
+      expect(mockAskForPushConsent).toHaveBeenCalledTimes(1);
     });
 
     it.each([
@@ -263,7 +263,7 @@ describe('CreateScreen', () => {
       await choosePhoto();
       await user.press(choice('rooms.attic'));
       await user.press(mainButton());
-      expect(alert).toHaveBeenCalledWith('Something went wrong. Please try again.', undefined, undefined, undefined);
+      expect(alert).toHaveBeenCalledWith('The problem is on our side. Try again in a moment.', undefined, undefined, undefined);
       expect(api.uploadSource).not.toHaveBeenCalled();
       expect(mainLabel()).toBe('Generate');
     });
@@ -287,7 +287,7 @@ describe('CreateScreen', () => {
       expect(alert).toHaveBeenCalledWith('Pick a style first.', undefined, undefined, undefined);
       expect(mainLabel()).toBe('Generate');
       expect(mainButton()).toBeEnabled();
-      expect(askForPushConsentOnce).not.toHaveBeenCalled();
+      expect(mockAskForPushConsent).not.toHaveBeenCalled();
     });
   });
 

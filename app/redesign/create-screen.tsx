@@ -18,15 +18,15 @@ import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { roomLabel, toolLabel } from '@/localisation/labels';
-import { START_ALIGN } from '@/localisation/layout-direction';
-import { askForPushConsentOnce } from '@/shell/push';
+import { useInputDirection } from '@/localisation/layout-direction';
+import { usePushConsent } from '@/shell/push';
 import { useCreateForm, type CreateParams, type CreateSection } from './create-form';
 import { createRequest, type CreateStep } from './create-request';
 import { useOpenNewGeneration } from './new-generation';
 import { useRevealScroll } from './reveal-scroll';
 import { StylePicker } from './style-picker';
 import { CREATE_TOOLS } from './tools';
-import { UploadZone } from './upload-zone';
+import { UploadZone, usePhotoChooser } from './upload-zone';
 
 export type CreateScreenProps = CreateParams;
 
@@ -36,6 +36,7 @@ const INITIAL_FOOTER_HEIGHT = 120;
 const SECTION_GAP = 20;
 
 export function CreateScreen(params: CreateScreenProps) {
+  const inputDirection = useInputDirection();
   const { colors } = useTheme();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
@@ -43,11 +44,13 @@ export function CreateScreen(params: CreateScreenProps) {
   const bootstrap = useBootstrap().data;
   const { mutateAsync: createGeneration } = useCreateGeneration();
   const openGeneration = useOpenNewGeneration();
+  const askForPushConsent = usePushConsent();
   const { scroll, scrollTo, reveal, recordOffset, forgetOffset } = useRevealScroll<CreateSection>(
     params.region ? 'style' : null,
   );
   const form = useCreateForm(params, bootstrap, reveal);
   const { choices, step, shows } = form;
+  const chooser = usePhotoChooser(form.acceptPhoto);
 
   const [phase, setPhase] = useState<Phase>('idle');
   const [pulse, setPulse] = useState<{ section: CreateStep | null; count: number }>({ section: null, count: 0 });
@@ -67,7 +70,7 @@ export function CreateScreen(params: CreateScreenProps) {
       setPhase('starting');
       const generation = await createGeneration(createRequest({ ...choices, room, sourceAssetId: asset.id }));
       openGeneration(generation);
-      void askForPushConsentOnce();
+      void askForPushConsent();
     } catch (error) {
       showAlert(errorMessage(error));
     } finally {
@@ -82,6 +85,8 @@ export function CreateScreen(params: CreateScreenProps) {
       return;
     }
     mediumTap();
+    // "Add a photo" opens the photo choice itself; the other steps are choices on the page.
+    if (step === 'photo') chooser.choose();
     scrollTo(step);
     setPulse(({ count }) => ({ section: step, count: count + 1 }));
   };
@@ -113,7 +118,7 @@ export function CreateScreen(params: CreateScreenProps) {
 
         <Block section="photo" onLayout={recordOffset} onGone={forgetOffset}>
           <Pulse trigger={pulseFor('photo')}>
-            <UploadZone photo={choices.photo} onPhoto={form.acceptPhoto} />
+            <UploadZone photo={choices.photo} chooser={chooser} />
           </Pulse>
         </Block>
 
@@ -162,7 +167,7 @@ export function CreateScreen(params: CreateScreenProps) {
               textAlignVertical="top"
               style={[
                 styles.wish,
-                { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, textAlign: START_ALIGN },
+                { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, ...inputDirection },
               ]}
             />
           </Block>

@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { backendApi } from '@/backend/backend-api';
 import { errorMessage } from '@/backend/error-message';
 import { useDeleteGeneration, useFavoriteGeneration } from '@/backend/generations';
 import type { Generation } from '@/backend/records';
 import { showActionSheet } from '@/kit/action-sheet';
 import { showAlert } from '@/kit/alert';
-import { saveImages, shareImage } from '@/kit/images';
+import { saveImages, savesAsDownload } from '@/kit/images';
 import { maybeRequestReview } from '@/kit/review';
+import { useShareImage } from '@/kit/share';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { confirmDesignDeletion } from './confirm-design-deletion';
@@ -18,6 +19,40 @@ export const designFileName = (id: string) => `lumavo-${id}.jpg`;
 export type BusyAction = 'save' | 'share';
 export type Rating = 'positive' | 'negative';
 
+/**
+ * Sharing and deleting one design, for its screen and for the library's long-press menu alike.
+ * A failure of either is reported: a share that could not start, a delete after which the design
+ * stays where it was. `remove` says whether the design went.
+ */
+export function useShareAndDelete(id: string) {
+  const { t } = useLanguage();
+  const toast = useToast();
+  const shareImage = useShareImage();
+  const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
+
+  const share = useCallback(async () => {
+    try {
+      const { url } = await backendApi.exportGeneration(id);
+      await shareImage(url, designFileName(id));
+    } catch (error) {
+      toast({ message: errorMessage(error), tone: 'error' });
+    }
+  }, [id, shareImage, toast]);
+
+  const remove = useCallback(async (): Promise<boolean> => {
+    try {
+      await deleteGeneration();
+    } catch (error) {
+      toast({ message: errorMessage(error), tone: 'error' });
+      return false;
+    }
+    toast({ message: t('design.deleted') });
+    return true;
+  }, [deleteGeneration, t, toast]);
+
+  return { share, remove };
+}
+
 /** What the user can do with a finished design; busy mark and rating end with the screen. */
 export function useDesignActions(generation: Generation) {
   const { t } = useLanguage();
@@ -27,7 +62,7 @@ export function useDesignActions(generation: Generation) {
   const [rating, setRating] = useState<Rating | null>(null);
   const { id } = generation;
   const { mutate: favorite } = useFavoriteGeneration(id);
-  const { mutateAsync: deleteGeneration } = useDeleteGeneration(id);
+  const design = useShareAndDelete(id);
 
   const errorToast = (message: string) => toast({ message, tone: 'error' });
   // One mark at a time: an action that ends after another began leaves the newer one's mark alone.
@@ -38,13 +73,13 @@ export function useDesignActions(generation: Generation) {
     try {
       const { url } = await backendApi.exportGeneration(id);
       if (await saveImages([{ url, name: designFileName(id) }])) {
-        toast({ message: t('design.saved') });
+        toast({ message: savesAsDownload ? t('states.downloaded') : t('design.saved') });
         void maybeRequestReview();
       } else {
         showAlert(t('design.saveFailed'));
       }
-    } catch {
-      errorToast(t('common.somethingWrong'));
+    } catch (error) {
+      errorToast(errorMessage(error));
     } finally {
       release('save');
     }
@@ -52,17 +87,15 @@ export function useDesignActions(generation: Generation) {
 
   const share = async () => {
     setBusy('share');
-    try {
-      const { url } = await backendApi.exportGeneration(id);
-      await shareImage(url, designFileName(id));
-    } catch {
-      // Sharing is the user's own errand; a closed sheet or a phone without one needs no message.
-    } finally {
-      release('share');
-    }
+    await design.share();
+    release('share');
   };
 
-  const toggleFavorite = () => favorite(!generation.is_favorite);
+  // The heart goes back if the server did not take the change; the toast says so and why.
+  const toggleFavorite = () =>
+    favorite(!generation.is_favorite, {
+      onError: (error) => errorToast(`${t('states.favoriteNotSaved')} ${errorMessage(error)}`),
+    });
 
   const rate = (value: Rating) => {
     setRating(value);
@@ -77,13 +110,7 @@ export function useDesignActions(generation: Generation) {
     );
 
   const remove = async () => {
-    try {
-      await deleteGeneration();
-    } catch (error) {
-      errorToast(errorMessage(error));
-      return;
-    }
-    toast({ message: t('design.deleted') });
+    if (!(await design.remove())) return;
     if (router.canGoBack()) router.back();
     else router.replace('/(tabs)');
   };

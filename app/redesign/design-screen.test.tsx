@@ -139,6 +139,26 @@ describe('DesignScreen', () => {
   });
 
   it.each([
+    { name: 'not found', error: new ApiError('not_found', 404), title: "We couldn't find this", retry: false },
+    { name: 'unreachable', error: new TypeError('Failed to fetch'), title: "Can't reach Lumavo", retry: true },
+    { name: 'failing', error: new ApiError('request_failed', 500), title: 'Lumavo had a problem', retry: true },
+  ])('a design that cannot be loaded ($name) says why and offers the way on', async ({ error, title, retry }) => {
+    api.generation.mockRejectedValue(error);
+    await renderRoutes({ '(tabs)/index': () => <Text>home</Text>, 'design/[id]': DesignRoute }, { initialUrl: '/design/g1' });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.queryByTestId('design-skeleton')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
+    if (retry) {
+      api.generation.mockResolvedValue(aGeneration({ id: 'g1' }));
+      await press('Try again');
+      expect(await screen.findByTestId('comparison')).toBeTruthy();
+    } else {
+      await press('Go home');
+      expect(await screen.findByText('home')).toBeTruthy();
+    }
+  });
+
+  it.each([
     { name: 'its input picture', fields: { input_url: 'http://127.0.0.1/input.jpg' }, picture: 'input.jpg' },
     { name: 'the source photo when the input is empty', fields: { input_url: '' }, picture: 'source.jpg' },
   ])('runs the progress animation on $name, titled by the style', async ({ fields, picture }) => {
@@ -277,7 +297,7 @@ describe('DesignScreen', () => {
     it.each([
       { name: 'saved', saved: true as const, toast: 'Saved to your photos', alert: null, review: true },
       { name: 'refused photo access', saved: false as const, toast: null, alert: "Couldn't save. Please allow photo access in Settings.", review: false },
-      { name: 'failed', saved: 'error' as const, toast: 'Something went wrong. Please try again.', alert: null, review: false },
+      { name: 'failed', saved: 'error' as const, toast: 'The problem is on our side. Try again in a moment.', alert: null, review: false },
     ])('save $name', async ({ saved, toast, alert, review }) => {
       jest.mocked(saveImages).mockImplementation(async () => {
         if (saved === 'error') throw new Error('download_failed');
@@ -305,28 +325,57 @@ describe('DesignScreen', () => {
       expect(screen.getByRole('button', { name: 'Share' })).toBeDisabled();
     });
 
-    it('shares the exported image under the generation id; a failure is silent', async () => {
-      jest.mocked(shareImage).mockRejectedValue(new Error('sharing_unavailable'));
+    it.each([
+      { outcome: 'shared', toast: null },
+      { outcome: 'copied', toast: 'Link copied' },
+      { outcome: 'downloaded', toast: 'Image downloaded' },
+      { outcome: 'failed', toast: 'Something went wrong. Please try again.' },
+    ] as const)('shares the exported image under the generation id; $outcome: toast $toast', async ({ outcome, toast }) => {
+      if (outcome === 'failed') jest.mocked(shareImage).mockRejectedValue(new Error('sharing_unavailable'));
+      else jest.mocked(shareImage).mockResolvedValue(outcome);
       await openDesign([aGeneration({ id: 'g6' })]);
       await user.press(await screen.findByRole('button', { name: 'Share' }));
       await act(async () => undefined);
       expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/export.jpg', 'lumavo-g6.jpg');
-      expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+      if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+      else expect(screen.queryByText(/copied|downloaded|went wrong/)).toBeNull();
       expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();
+    });
+
+    it('a share whose export cannot be had says Lumavo is out of reach', async () => {
+      api.exportGeneration.mockRejectedValue(new TypeError('Failed to fetch'));
+      await openDesign([aGeneration({ id: 'g6' })]);
+      await user.press(await screen.findByRole('button', { name: 'Share' }));
+      expect(await screen.findByText("Can't reach Lumavo. Check your connection, then try again.")).toBeTruthy();
+      expect(shareImage).not.toHaveBeenCalled();
     });
 
     // A toggle button, whose state a phone's screen reader reads as checked.
     const heartIsOn = () => screen.getByRole('togglebutton', { name: 'Favorite' }).props.accessibilityState?.checked;
 
-    it('the heart changes at once, stays after a failed request, and the lists refresh', async () => {
-      api.favorite.mockRejectedValue(new ApiError('request_failed', 500));
+    it('the heart changes at once and, once the server took it, the lists refresh', async () => {
+      let answer: () => void = () => undefined;
+      api.favorite.mockImplementation(() => new Promise((resolve) => (answer = () => resolve(undefined))));
       const { queryClient } = await openDesign([aGeneration({ id: 'g6', is_favorite: false })]);
       const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
       await user.press(await screen.findByRole('togglebutton', { name: 'Favorite' }));
       expect(heartIsOn()).toBe(true);
       expect(api.favorite).toHaveBeenCalledWith('g6', true);
+      expect(invalidate).not.toHaveBeenCalledWith({ queryKey: keys.generations() });
+      await act(async () => answer());
       await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: keys.generations() }));
       expect(heartIsOn()).toBe(true);
+    });
+
+    it.each([
+      { name: 'out of reach', error: new TypeError('Failed to fetch'), reason: "Can't reach Lumavo. Check your connection, then try again." },
+      { name: 'failing', error: new ApiError('request_failed', 500), reason: 'The problem is on our side. Try again in a moment. (request_failed 500)' },
+    ])('a heart the server did not take goes back, with a toast: server $name', async ({ error, reason }) => {
+      api.favorite.mockRejectedValue(error);
+      await openDesign([aGeneration({ id: 'g6', is_favorite: false })]);
+      await user.press(await screen.findByRole('togglebutton', { name: 'Favorite' }));
+      expect(await screen.findByText(`The favorite wasn't saved. ${reason}`)).toBeTruthy();
+      expect(heartIsOn()).toBe(false);
     });
 
     it.each([
@@ -343,7 +392,7 @@ describe('DesignScreen', () => {
 
     it.each([
       { name: 'succeeds', reply: () => Promise.resolve(), toast: "We'll review it. Thanks for keeping Lumavo safe." },
-      { name: 'fails', reply: () => Promise.reject(new ApiError('not_found', 404)), toast: 'Something went wrong. Please try again. (not_found 404)' },
+      { name: 'fails', reply: () => Promise.reject(new ApiError('not_found', 404)), toast: 'Lumavo turned this request down. (not_found 404)' },
     ])('a confirmed report that $name shows its toast', async ({ reply, toast }) => {
       api.report.mockImplementation(reply);
       await openDesign([aGeneration({ id: 'g6' })]);
@@ -375,7 +424,7 @@ describe('DesignScreen', () => {
       await user.press(await screen.findByRole('button', { name: 'More options' }));
       await user.press(screen.getByText('Delete design'));
       await answerAlert('Delete');
-      expect(await screen.findByText('Something went wrong. Please try again. (request_failed 500)')).toBeTruthy();
+      expect(await screen.findByText('The problem is on our side. Try again in a moment. (request_failed 500)')).toBeTruthy();
       expect(getPathname()).toBe('/design/g6');
     });
   });

@@ -18,6 +18,7 @@ import { againInput } from './design-requests';
 import { LoadingAnimation } from './loading-animation';
 import { useStartGeneration } from './new-generation';
 import { toolLabel } from '@/localisation/labels';
+import { LoadFailure } from '@/shell/load-failure';
 
 export type DesignScreenProps = { id: string };
 
@@ -26,7 +27,7 @@ export function DesignScreen({ id }: DesignScreenProps) {
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const { successFeedback } = useHaptics();
-  const { data: generation, isPending } = useGeneration(id);
+  const { data: generation, error, refetch, isFetching } = useGeneration(id);
   const running = isRunning(generation);
 
   // Only a user who saw the generation running gets the haptic and the reveal, never one who
@@ -44,8 +45,13 @@ export function DesignScreen({ id }: DesignScreenProps) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <ScreenHeader title={title} />
-      {isPending || !generation ? (
-        <DesignSkeleton />
+      {!generation ? (
+        // A design seen before stays readable from the cache; only one never loaded shows the failure.
+        error ? (
+          <LoadFailure error={error} onRetry={() => void refetch()} retrying={isFetching} />
+        ) : (
+          <DesignSkeleton />
+        )
       ) : running ? (
         <ScrollView contentContainerStyle={styles.running}>
           <LoadingAnimation imageUri={generation.input_url || generation.source_url} startedAt={generation.created_at} />

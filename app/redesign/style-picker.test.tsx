@@ -3,7 +3,8 @@ import { useState } from 'react';
 import type { Style, Tool } from '@/backend/records';
 import { renderWithProviders } from '@/test/render';
 import { cardWidth, StylePicker } from './style-picker';
-import { stylePreview, styleSupports } from './styles';
+import { stylePreview } from './styles';
+import { styleSuitsTool } from '@lumavo/contract/rules';
 import { aStyle } from './test-support';
 
 const user = userEvent.setup();
@@ -44,7 +45,7 @@ describe('style helpers', () => {
     { tools: ['stage'] as Tool[], tool: 'stage' as Tool, expected: true },
     { tools: ['stage'] as Tool[], tool: 'restyle' as Tool, expected: false },
   ])('a style for $tools supports $tool: $expected', ({ tools, tool, expected }) => {
-    expect(styleSupports({ tools }, tool)).toBe(expected);
+    expect(styleSuitsTool({ tools }, tool)).toBe(expected);
   });
 
   it.each([

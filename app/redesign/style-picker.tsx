@@ -1,3 +1,4 @@
+import { styleSuitsTool } from '@lumavo/contract/rules';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -9,7 +10,7 @@ import { useContentWidth } from '@/kit/content-width';
 import { Icon } from '@/kit/icon';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
-import { styleFilter, stylePreview, styleSupports, visibleStyles, type StyleFilter } from './styles';
+import { styleFilter, stylePreview, visibleStyles, type StyleFilter } from './styles';
 
 export type StylePickerProps = {
   styles: readonly Style[];
@@ -34,7 +35,7 @@ export function StylePicker({ styles: allStyles, tool, value, onChange, initialF
   // Read once: a later change of the caller's filter does not move the user's own choice.
   const [filter, setFilter] = useState<StyleFilter>(() => styleFilter(initialFilter));
 
-  const supported = useMemo(() => allStyles.filter((style) => styleSupports(style, tool)), [allStyles, tool]);
+  const supported = useMemo(() => allStyles.filter((style) => styleSuitsTool(style, tool)), [allStyles, tool]);
   const firstMena = supported.find((style) => style.region === 'mena');
   const chips: ChipOption<StyleFilter>[] = [
     { id: 'all', label: t('create.allStyles') },

@@ -1,5 +1,5 @@
 import { STYLE_REGIONS } from '@lumavo/contract/enums';
-import type { Style, Tool } from '@/backend/records';
+import type { Style } from '@/backend/records';
 
 export const STYLE_FILTERS = ['all', ...STYLE_REGIONS] as const;
 export type StyleFilter = (typeof STYLE_FILTERS)[number];
@@ -11,11 +11,6 @@ export function styleFilter(value: unknown): StyleFilter {
 /** The preview picture's address, or null when the style has none. */
 export function stylePreview(style: Pick<Style, 'preview_url'>): string | null {
   return typeof style.preview_url === 'string' && style.preview_url !== '' ? style.preview_url : null;
-}
-
-/** A style that lists no tools works with every tool. */
-export function styleSupports(style: Pick<Style, 'tools'>, tool: Tool): boolean {
-  return style.tools.length === 0 || style.tools.includes(tool);
 }
 
 export function visibleStyles(supported: readonly Style[], filter: StyleFilter): readonly Style[] {

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useIsFocused } from 'expo-router';
 import { MIN_IMAGE_SIDE } from '@lumavo/contract/enums';
 import { useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
 import { showActionSheet } from '@/kit/action-sheet';
@@ -24,10 +24,12 @@ export type Photo = PickedImage;
 export const isLargeEnough = ({ width, height }: Pick<Photo, 'width' | 'height'>): boolean =>
   Math.min(width, height) >= MIN_PHOTO_SIDE;
 
-export type UploadZoneProps = { photo: Photo | null; onPhoto: (photo: Photo) => void };
-
-export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
-  const { colors } = useTheme();
+/**
+ * Taking or choosing the room's photo, for the upload zone and for any button that says "Add a
+ * photo". `choose` opens the choice itself: in a browser the file chooser at once (it offers the
+ * camera where there is one, and must open within the click), on a phone the sheet of the two ways.
+ */
+export function usePhotoChooser(onPhoto: (photo: Photo) => void) {
   const { t } = useLanguage();
   const { loading, pickImages, takePhoto } = useImagePicker();
 
@@ -41,8 +43,22 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
     onPhoto(first);
   };
 
+  const choose = () => {
+    if (Platform.OS === 'web') {
+      void accept(pickImages);
+      return;
+    }
+    showActionSheet(
+      [
+        { label: t('create.takePhoto'), onPress: () => void accept(takePhoto) },
+        { label: t('create.choosePhoto'), onPress: () => void accept(pickImages) },
+      ],
+      undefined,
+      t('create.next.photo'),
+    );
+  };
+
   // In a browser a photo may also be dropped on the zone or pasted; a design takes the first one that passes.
-  const frame = useRef<HostInstance>(null);
   const takeDropped = useCallback(
     (images: readonly PickedImage[]) => {
       const { accepted, refused } = screenImages(images, MIN_PHOTO_SIDE);
@@ -51,6 +67,19 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
     },
     [onPhoto],
   );
+
+  return { loading, choose, takeDropped, take: () => void accept(takePhoto), pick: () => void accept(pickImages) };
+}
+
+export type PhotoChooser = ReturnType<typeof usePhotoChooser>;
+
+export type UploadZoneProps = { photo: Photo | null; chooser: PhotoChooser };
+
+export function UploadZone({ photo, chooser }: UploadZoneProps) {
+  const { colors } = useTheme();
+  const { t } = useLanguage();
+  const { loading, takeDropped } = chooser;
+  const frame = useRef<HostInstance>(null);
   // The create screen stays mounted below the design it opens: it takes no files meanwhile.
   const focused = useIsFocused();
   const { over } = useImageDrop(frame, takeDropped, focused);
@@ -59,8 +88,8 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
   if (photo) {
     const change = () =>
       showActionSheet([
-        { label: t('create.takePhoto'), onPress: () => void accept(takePhoto) },
-        { label: t('create.choosePhoto'), onPress: () => void accept(pickImages) },
+        { label: t('create.takePhoto'), onPress: chooser.take },
+        { label: t('create.choosePhoto'), onPress: chooser.pick },
       ], undefined, t('create.next.photo'));
     return (
       <View ref={frame} testID="upload-drop-target" style={[styles.frame, { backgroundColor: colors.card }]}>
@@ -110,7 +139,7 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
           iconLeft="camera"
           size="sm"
           disabled={loading}
-          onPress={() => void accept(takePhoto)}
+          onPress={chooser.take}
         />
         <Button
           title={t('create.choosePhoto')}
@@ -118,7 +147,7 @@ export function UploadZone({ photo, onPhoto }: UploadZoneProps) {
           size="sm"
           variant="outline"
           disabled={loading}
-          onPress={() => void accept(pickImages)}
+          onPress={chooser.pick}
         />
       </View>
       {over ? <DropHighlight /> : null}

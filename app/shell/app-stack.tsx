@@ -43,20 +43,22 @@ export function AppStack() {
     <View style={[styles.outer, { backgroundColor: colors.background }]}>
       <View style={[styles.column, { maxWidth: pathname === UNCAPPED_PATH ? undefined : cap }]}>
         <ColumnCap cap={cap}>
-        <ToastProvider>
-          <OfflineBanner />
-          <StatusBar style={isDark ? 'light' : 'dark'} />
-          <SessionEffects />
-          <Stack
-            screenLayout={stackScreenLayout}
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-          >
-            <Stack.Screen name="onboarding" options={{ gestureEnabled: false, animation: 'fade' }} />
-            <Stack.Screen name="auth" options={{ presentation: 'modal' }} />
-          </Stack>
-          <DialogHost />
-          {TestHooks && <TestHooks />}
-        </ToastProvider>
+          {/* The bar makes room above the screens and their toasts, so that it covers neither. */}
+          <OfflineBanner>
+            <ToastProvider>
+              <StatusBar style={isDark ? 'light' : 'dark'} />
+              <SessionEffects />
+              <Stack
+                screenLayout={stackScreenLayout}
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+              >
+                <Stack.Screen name="onboarding" options={{ gestureEnabled: false, animation: 'fade' }} />
+                <Stack.Screen name="auth" options={{ presentation: 'modal' }} />
+              </Stack>
+              <DialogHost />
+              {TestHooks && <TestHooks />}
+            </ToastProvider>
+          </OfflineBanner>
         </ColumnCap>
       </View>
     </View>

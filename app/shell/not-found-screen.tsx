@@ -12,7 +12,8 @@ export function NotFoundScreen() {
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <EmptyState
         icon="compass"
-        title={t('common.somethingWrong')}
+        title={t('states.pageNotFound')}
+        subtitle={t('states.notFoundCopy')}
         actionTitle={t('tabs.home')}
         onAction={() => router.replace('/(tabs)')}
       />

@@ -8,7 +8,7 @@ import { backendApi } from '@/backend/backend-api';
 import { keys } from '@/backend/keys';
 import { createTestQueryClient, TestProviders } from '@/test/render';
 import { aBootstrap } from '@/test/records';
-import { askForPushConsentOnce, registerPushToken, routeForNotification } from './push';
+import { registerPushToken, routeForNotification, usePushConsent } from './push';
 import { SessionEffects } from './session-effects';
 
 jest.mock('expo-notifications', () => ({
@@ -98,7 +98,16 @@ describe('registerPushToken', () => {
   });
 });
 
-describe('askForPushConsentOnce', () => {
+describe('usePushConsent', () => {
+  const queryClient = createTestQueryClient();
+  let ask: () => Promise<void>;
+  beforeEach(async () => {
+    queryClient.clear();
+    const { result } = await renderHook(usePushConsent, { wrapper: ({ children }) => <TestProviders queryClient={queryClient}>{children}</TestProviders> });
+    ask = () => result.current();
+  });
+  const askForPushConsentOnce = () => act(() => ask());
+
   it('asks once: after "Not now" never again', async () => {
     const dialogs = dialogsAnswering('Not now');
     await askForPushConsentOnce();
@@ -121,9 +130,12 @@ describe('askForPushConsentOnce', () => {
       notifications.getPermissionsAsync.mockResolvedValue(permission(true));
       return permission(true);
     });
+    const preferences = { creation_updates: true, announcements: true };
+    api.updateNotificationPreferences.mockResolvedValue(preferences as never);
     await askForPushConsentOnce();
     expect(api.registerDevice).toHaveBeenCalledWith('ExponentPushToken[abc]');
     expect(api.updateNotificationPreferences).toHaveBeenCalledWith({ creation_updates: true, announcements: true });
+    expect(queryClient.getQueryData(keys.notifications)).toEqual(preferences);
   });
 
   it('"Notify me" and a no from the system: nothing registered, nothing changed, no second dialog', async () => {

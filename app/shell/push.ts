@@ -2,8 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import type { Href } from 'expo-router';
+import { useCallback } from 'react';
+import { Platform } from 'react-native';
 import { STORAGE_KEYS } from '@/appearance/storage-keys';
 import { backendApi } from '@/backend/backend-api';
+import { useUpdateNotificationPreferences } from '@/backend/notification-preferences';
+import type { NotificationPreferencesPatch } from '@/backend/records';
 import { showAlert } from '@/kit/alert';
 import { translate } from '@/localisation/i18n';
 
@@ -63,17 +67,32 @@ function consentDialog(): Promise<boolean> {
   });
 }
 
-/** Offers notifications once for as long as the app's storage lasts, whatever the answer. */
-export async function askForPushConsentOnce(): Promise<void> {
+type PreferencesChange = (changes: NotificationPreferencesPatch) => Promise<unknown>;
+
+/**
+ * Offers notifications once for as long as the app's storage lasts, whatever the answer. Never in
+ * a browser: the web app gets no push token, so a yes there would promise what never comes.
+ */
+async function askForPushConsentOnce(changePreferences: PreferencesChange): Promise<void> {
+  if (Platform.OS === 'web') return;
   if (!(await claimConsentDialog())) return;
   if (!(await consentDialog())) return;
   try {
     if (!(await Notifications.requestPermissionsAsync()).granted) return;
     await registerPushToken();
-    await backendApi.updateNotificationPreferences({ creation_updates: true, announcements: true });
+    await changePreferences({ creation_updates: true, announcements: true });
   } catch {
     // The user said yes; a refused preference change only means the defaults stay.
   }
+}
+
+/**
+ * The one-time offer of notifications, whose yes turns both preferences on through the
+ * preferences hook, so the settings screen shows the server's answer.
+ */
+export function usePushConsent(): () => Promise<void> {
+  const { mutateAsync } = useUpdateNotificationPreferences();
+  return useCallback(() => askForPushConsentOnce(mutateAsync), [mutateAsync]);
 }
 
 /** The screen a tapped notification opens, or null when its data names none. Ids are escaped so

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider } from '@/appearance/theme';
 import { queryClient } from '@/backend/query-client';
 import { ICON_FONTS } from '@/kit/icon';
-import { LanguageProvider } from '@/localisation/language';
+import { LanguageProviderWithServerTexts } from '@/backend/server-texts';
 import { useAppFonts } from './app-fonts';
 import { AppStack } from './app-stack';
 import { TEXT_FACE_FILES } from './text-face-files';
@@ -40,11 +40,11 @@ export function RootLayout() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
-          <LanguageProvider>
+          <LanguageProviderWithServerTexts>
             <ThemeProvider>
               <AppStack />
             </ThemeProvider>
-          </LanguageProvider>
+          </LanguageProviderWithServerTexts>
         </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

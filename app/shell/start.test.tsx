@@ -56,7 +56,7 @@ describe('an unmatched path', () => {
       { index: Index, '(tabs)/index': Tabs, '+not-found': NotFoundScreen },
       { wrapper, initialUrl: '/no/such/place' },
     );
-    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(await screen.findByText("This page doesn't exist")).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Home' }));
     expect(await screen.findByText('Tabs')).toBeTruthy();
     expect(navigation.canGoBack()).toBe(false);

@@ -3,7 +3,7 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ThemeProvider } from '@/appearance/theme';
-import { LanguageProvider } from '@/localisation/language';
+import { LanguageProviderWithServerTexts } from '@/backend/server-texts';
 
 /** A cache like the app's, minus retries and timers that would keep jest open. */
 export function createTestQueryClient(): QueryClient {
@@ -27,9 +27,9 @@ export function AppProviders({ children, queryClient }: ProviderOptions & { chil
   return (
     <GestureHandlerRootView>
       <TestProviders queryClient={queryClient}>
-        <LanguageProvider>
+        <LanguageProviderWithServerTexts>
           <ThemeProvider>{children}</ThemeProvider>
-        </LanguageProvider>
+        </LanguageProviderWithServerTexts>
       </TestProviders>
     </GestureHandlerRootView>
   );

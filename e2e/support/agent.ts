@@ -26,12 +26,8 @@ export async function signedInInstallation(page: Page): Promise<Headers> {
   return headers;
 }
 
-/** A listing with one staged photo, made over HTTP as the listing screen makes it. */
-export async function stagedListing(request: APIRequestContext, headers: Headers): Promise<string> {
-  const created = await request.post(`${API}/listings`, { headers, data: { title: 'Villa Azur', city: 'Nice', property_type: 'villa' } });
-  expect(created.status()).toBe(201);
-  const listing = (await created.json()) as { id: string };
-
+/** A room photo added to a listing over HTTP, as the listing screen's upload adds it; its id. */
+export async function addListingPhoto(request: APIRequestContext, headers: Headers, listingId: string, room: string | null): Promise<string> {
   const { cloud_name: cloud, ...fields } = (await (await request.post(`${API}/uploads/sign`, { headers, data: { kind: 'sources' } })).json()) as Record<string, string>;
   const photo = fs.readFileSync(drawRoomPhotos().room);
   const stored = await request.post(`/v1_1/${cloud}/image/upload`, {
@@ -41,10 +37,18 @@ export async function stagedListing(request: APIRequestContext, headers: Headers
   const { public_id, width, height } = (await stored.json()) as { public_id: string; width: number; height: number };
   const added = await request.post(`${API}/uploads/complete`, {
     headers,
-    data: { public_id, width, height, room_type: 'living_room', listing_id: listing.id },
+    data: { public_id, width, height, room_type: room, listing_id: listingId },
   });
   expect(added.status()).toBe(201);
-  const photoId = ((await added.json()) as { id: string }).id;
+  return ((await added.json()) as { id: string }).id;
+}
+
+/** A listing with one staged photo, made over HTTP as the listing screen makes it. */
+export async function stagedListing(request: APIRequestContext, headers: Headers): Promise<string> {
+  const created = await request.post(`${API}/listings`, { headers, data: { title: 'Villa Azur', city: 'Nice', property_type: 'villa' } });
+  expect(created.status()).toBe(201);
+  const listing = (await created.json()) as { id: string };
+  const photoId = await addListingPhoto(request, headers, listing.id, 'living_room');
 
   const staged = await request.post(`${API}/listings/${listing.id}/apply`, { headers, data: { tool: 'stage', style_id: 1, photo_ids: [photoId] } });
   expect(staged.status()).toBe(201);

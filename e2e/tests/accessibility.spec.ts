@@ -43,10 +43,8 @@ test('light: every screen from the onboarding to a finished design, the tabs and
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
   const design = new URL(page.url()).pathname;
-  const consent = page.getByRole('alertdialog', { name: 'Get notified when designs are ready?' });
-  await expect(consent).toBeVisible();
-  await scan(page, 'push-consent-light');
-  await consent.getByRole('button', { name: 'Not now' }).click();
+  // A browser gets no push token, so it is never offered notifications.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByTestId('comparison')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('comparison-spinner')).toBeHidden();
   await scan(page, 'design-light');
@@ -64,11 +62,11 @@ test('light: every screen from the onboarding to a finished design, the tabs and
   await expect(page).toHaveURL(/\/auth$/);
   await scan(page, 'sign-in-light');
   await page.goto('/no/such/place');
-  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page.getByText("This page doesn't exist")).toBeVisible();
   await scan(page, 'not-found-light');
 
   await test.step('in Arabic, from right to left', async () => {
-    await useSettings(page, { 'lumavo.language': 'ar', 'lumavo.layout-direction': 'rtl' });
+    await useSettings(page, { 'lumavo.language': 'ar' });
     for (const [path, name] of [
       ['/', 'home'],
       ['/profile', 'profile'],
@@ -85,7 +83,7 @@ test('light: every screen from the onboarding to a finished design, the tabs and
 });
 
 test('the onboarding in Arabic, dark', async ({ page }) => {
-  await useSettings(page, { 'lumavo.language': 'ar', 'lumavo.layout-direction': 'rtl' });
+  await useSettings(page, { 'lumavo.language': 'ar' });
   await page.goto('/onboarding');
   await fontsReady(page);
   await expect(page.getByTestId('onboarding-card')).toBeVisible();
@@ -94,7 +92,7 @@ test('the onboarding in Arabic, dark', async ({ page }) => {
 
 test('the agent\'s screens in Arabic, light: the listing, the new-listing form, the export and the branding', async ({ page }) => {
   test.setTimeout(90_000);
-  await useSettings(page, { 'lumavo.language': 'ar', 'lumavo.layout-direction': 'rtl', 'lumavo.theme': 'light' });
+  await useSettings(page, { 'lumavo.language': 'ar', 'lumavo.theme': 'light' });
   const listingId = await stagedListing(page.request, await signedInInstallation(page));
 
   // Each screen, and what shows it has drawn its content.

@@ -112,7 +112,7 @@ test('an agent creates a listing, stages four photos at once, exports them and b
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from library' }).click();
   await (await chooser).setFiles(photos);
-  await expect(page.getByText('Casablanca · Villa · 4 photos')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText(/^\u2068Casablanca\u2069 · Villa · 4 photos$/)).toBeVisible({ timeout: 60_000 });
   await expect(tiles(page)).toHaveCount(4);
   await expect(page.getByRole('button', { name: 'Set room', exact: true })).toHaveCount(4);
   await expect(page.getByTestId('listing-stage')).toHaveAccessibleName('Set the room for 4 photos');
@@ -151,6 +151,9 @@ test('an agent creates a listing, stages four photos at once, exports them and b
   await atRest(tiles(page).first());
   expect((await tiles(page).first().boundingBox())!.y).toBeLessThan(400);
   await atRest(started);
+  // The toast comes in below the progress banner, never over it.
+  const bannerBox = (await page.getByText('Staging · 0 of 4 ready').boundingBox())!;
+  expect((await started.boundingBox())!.y).toBeGreaterThan(bannerBox.y + bannerBox.height);
   await snap(page, '08-batch-started');
   await releaseReads();
 

@@ -267,7 +267,7 @@ test.describe('at a desk, 1440 × 900', () => {
     // Every image downloads under the listing's name.
     const downloads: string[] = [];
     page.on('download', (download) => void downloads.push(download.suggestedFilename()));
-    await tabTo(page, page.getByRole('button', { name: 'Save to Photos' }));
+    await tabTo(page, page.getByRole('button', { name: 'Download all' }));
     await page.keyboard.press('Enter');
     await expect.poll(() => [...downloads].sort()).toEqual([1, 2, 3, 4].map((n) => `villa-anfa-0${n}-living-room.jpg`));
 
@@ -288,7 +288,7 @@ test.describe('at a desk, 1440 × 900', () => {
     const comparison = page.getByTestId('design-comparison');
     await expect(comparison).toBeVisible();
     await expect(page.getByRole('button', { name: 'Another version' })).toBeVisible();
-    const [box, save] = await Promise.all([comparison.boundingBox(), page.getByRole('button', { name: 'Save' }).boundingBox()]);
+    const [box, save] = await Promise.all([comparison.boundingBox(), page.getByRole('button', { name: 'Download', exact: true }).boundingBox()]);
     expect(box!.width).toBeGreaterThan(900);
     expect(save!.x).toBeGreaterThan(box!.x + box!.width - 1);
     await snap(page, 'wide-12-design');

@@ -67,15 +67,6 @@ async function chooseLanguage(page: Page, current: string, chosen: string) {
 }
 
 /** The restart alert, in the language just chosen; closed by its only button. */
-async function closeRestartAlert(page: Page, text: string, close: string, name: string) {
-  const alert = page.getByRole('alertdialog');
-  await expect(alert).toContainText(text);
-  await snap(page, name);
-  await expect(alert.getByRole('button')).toHaveText([close]);
-  await alert.getByRole('button').click();
-  await expect(alert).toBeHidden();
-}
-
 test('the profile: language, appearance, mode, a notification, and deleting the data', async ({ page }) => {
   test.setTimeout(120_000);
   await throughOnboarding(page);
@@ -95,14 +86,18 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
     await expectAccessible(page, 'language-sheet-dark');
     await sheet.getByRole('button', { name: 'العربية' }).click();
 
-    // The texts change under the alert, before it is closed.
+    // The texts and the layout change at once: a browser needs no restart, so no alert asks for one.
     await expect(page.getByText('بدّل بين تصميم المنزل وتأثيث العقارات.')).toBeVisible();
-    await closeRestartAlert(page, 'أغلق Lumavo وأعد فتحه لتغيير اتجاه العرض.', 'إغلاق', '03-arabic-restart-alert');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expect(page.getByRole('alertdialog')).toBeHidden();
     await expect(page.getByRole('button', { name: 'العربية', exact: true })).toBeVisible();
     await expect(page.getByText(MODE_COPY)).toBeHidden();
-    await snap(page, '04-arabic-before-restart');
+    await fontsReady(page);
+    await snap(page, '03-arabic-at-once');
+    expect(await switchThumbsOutsideTheirTracks(page)).toEqual([]);
 
-    // Reopened, the page lays itself out from the right.
+    // Reopened, the page starts from the right as well.
     await page.reload();
     await expect(page.getByRole('button', { name: 'العربية', exact: true })).toBeVisible();
     await fontsReady(page);
@@ -113,7 +108,8 @@ test('the profile: language, appearance, mode, a notification, and deleting the 
 
     await chooseLanguage(page, 'العربية', 'English');
     await expect(page.getByText(MODE_COPY)).toBeVisible();
-    await closeRestartAlert(page, 'Close and reopen Lumavo to switch the layout direction.', 'Close', '06-english-restart-alert');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect(page.getByRole('alertdialog')).toBeHidden();
     await page.reload();
     await expect(page.getByText(MODE_COPY)).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.dir)).not.toBe('rtl');

@@ -135,14 +135,8 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
   const first = designId(page);
 
-  // Asked once, right after the first design was created.
-  const consent = page.getByRole('alertdialog', { name: 'Get notified when designs are ready?' });
-  await expect(consent).toBeVisible();
-  await animationsDone(page);
-  await screenshot(page, 'redesign-4-push-consent');
-  await expectAccessible(page, 'push-consent-dark');
-  await consent.getByRole('button', { name: 'Not now' }).click();
-  await expect(consent).toBeHidden();
+  // A browser gets no push token, so the first design offers no notifications.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // The progress, paced by time alone: the first step, then the second from about 4 s on, the bar growing.
   await expect(page.getByText('Designing your room…')).toBeVisible();
@@ -204,7 +198,6 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await comparisonSettled(page);
   expect(readsOf(another)).toBeGreaterThan(0);
   expect(readsOf(first)).toBe(readsWhenDone);
-  // The consent was asked once; later designs do not ask again.
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   const editField = page.getByRole('textbox', { name: /Change something/ });

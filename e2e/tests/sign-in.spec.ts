@@ -41,14 +41,14 @@ test('from the profile, signing in with Google leads back to the profile, which 
 
   await signInWithGoogle(page, newAccount('Léa Martin'));
   await expect(page).toHaveURL(/\/profile$/);
-  await expect(page.getByText('Signed in as Léa Martin')).toBeVisible();
+  await expect(page.getByText(/^Signed in as \u2068Léa Martin\u2069$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toHaveCount(0);
   expect((await serverBootstrap(page)).identity.is_authenticated).toBe(true);
   await screenshot(page, 'sign-in-02-profile-signed-in');
 
   // The installation stays the same one: a reload finds the account again.
   await page.reload();
-  await expect(page.getByText('Signed in as Léa Martin')).toBeVisible();
+  await expect(page.getByText(/^Signed in as \u2068Léa Martin\u2069$/)).toBeVisible();
 });
 
 test('a signed-out agent’s "New listing" goes through sign-in, which then gives way to the form', async ({ page }) => {
@@ -75,7 +75,7 @@ test('a signed-out agent’s "New listing" goes through sign-in, which then give
   await expect(page.getByText('Ready for your next listing?')).toBeVisible();
 
   await page.getByRole('tab', { name: /Profile/ }).click();
-  await expect(page.getByText('Signed in as Sam Rivera')).toBeVisible();
+  await expect(page.getByText(/^Signed in as \u2068Sam Rivera\u2069$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Agency branding' })).toBeVisible();
   await screenshot(page, 'sign-in-05-agent-profile');
 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { expect, fontsReady, screenshot, serverInstallations, test } from '../support/app';
 
-const NOT_FOUND = 'Something went wrong. Please try again.';
+const NOT_FOUND = "This page doesn't exist";
 const APP_FACES = ['PlusJakartaSans-Regular', 'PlusJakartaSans-Medium', 'PlusJakartaSans-SemiBold', 'PlusJakartaSans-Bold', 'PlusJakartaSans-ExtraBold'];
 
 test('the app starts in its own fonts and registers exactly one installation', async ({ page }) => {

@@ -110,8 +110,7 @@ test('a new user is shown the way in, makes a first design and finds it on the h
   await page.getByRole('button', { name: 'Generate' }).click();
   await expect(page).toHaveURL(/\/design\/[^/]+$/, { timeout: 30_000 });
   const id = new URL(page.url()).pathname.split('/').pop()!;
-  const consent = page.getByRole('alertdialog', { name: 'Get notified when designs are ready?' });
-  await consent.getByRole('button', { name: 'Not now' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
   // The design screen replaced the create screen: back leads to the home tab beneath.
   await page.getByRole('button', { name: /^(Back|Close)$/ }).first().click();

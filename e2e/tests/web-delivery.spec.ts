@@ -8,7 +8,7 @@ import { expect, fontsReady, test } from '../support/app';
 const ARTIFACTS = fileURLToPath(new URL('../artifacts', import.meta.url));
 /**
  * Bytes over the wire, headers included, for a first visit up to the onboarding with its pictures.
- * The agent's desk (drops, uploads with progress, keys, the wide layouts) brought it to about 804 KB.
+ * The agent's desk (drops, uploads with progress, keys, the wide layouts) and the dead-end states bring it to about 807 KB.
  */
 const FIRST_LOAD_BUDGET = 810_000;
 

@@ -84,7 +84,7 @@ async function pipelineBench(): Promise<void> {
   const media = openMedia(settings, service.ctx.publicUrl).store;
   const log = { error: (d: object, m: string) => console.error(m, d), warn: (d: object, m: string) => console.error(m, d) };
   const finishedAt = new Map<string, number>();
-  service.ctx.events.onFinished(({ generation }) => void finishedAt.set(generation.id, performance.now()));
+  service.events.onFinished(({ generation }) => void finishedAt.set(generation.id, performance.now()));
   const done = (ids: string[]) =>
     new Promise<void>((resolve) => {
       const check = setInterval(() => {
@@ -97,7 +97,7 @@ async function pipelineBench(): Promise<void> {
 
   try {
     // Overhead: one job at a time, from the answer of POST /generations to its "finished" event.
-    let workers = startGenerationWorkers(service.ctx, { media, engine: instantEngine(), isBatchMember: batchMembership(service.ctx.store.db) }, log);
+    let workers = startGenerationWorkers(service.ctx, { media, engine: instantEngine(), isBatchMember: batchMembership(service.ctx.store.db), events: service.events }, log);
     const overheads: number[] = [];
     for (let i = 0; i < 220; i++) {
       const { id } = await post('/generations', design);
@@ -116,7 +116,7 @@ async function pipelineBench(): Promise<void> {
       for (let i = 0; i < 2000; i++) ids.push(String((await post('/generations', design)).id));
       const ctx = { ...service.ctx, settings: { ...service.ctx.settings, workerConcurrency: concurrency } };
       const started = performance.now();
-      workers = startGenerationWorkers(ctx, { media, engine: instantEngine(), isBatchMember: batchMembership(ctx.store.db) }, log);
+      workers = startGenerationWorkers(ctx, { media, engine: instantEngine(), isBatchMember: batchMembership(ctx.store.db), events: service.events }, log);
       await done(ids);
       const elapsed = (performance.now() - started) / 1000;
       await workers.close();

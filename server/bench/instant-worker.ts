@@ -20,7 +20,7 @@ const engine: ImageEngine = {
 const settings = loadSettings();
 const service = await createService({ ...settings, inProcessWorkers: false }, { engine });
 const media = openMedia(settings, service.ctx.publicUrl).store;
-const workers = startGenerationWorkers(service.ctx, { media, engine, isBatchMember: batchMembership(service.ctx.store.db) }, service.app.log, { pollMs: 20 });
+const workers = startGenerationWorkers(service.ctx, { media, engine, isBatchMember: batchMembership(service.ctx.store.db), events: service.events }, service.app.log, { pollMs: 20 });
 console.log(`worker running ${settings.workerConcurrency} jobs at a time`);
 process.once('SIGTERM', () => {
   void workers

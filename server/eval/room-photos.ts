@@ -6,6 +6,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
+import { openAiEngine } from '../src/modules/engines/openai-engine';
 import { openCv } from '../src/modules/structure/opencv';
 import type { Random } from './room-scenes';
 
@@ -20,8 +21,8 @@ export function photoFiles(dir = PHOTOS_DIR): string[] | null {
     .map((f) => dir + f);
 }
 
-export const FAITHFUL_KINDS = ['colour grade', 'white balance', 'brightness and contrast', 'JPEG at low quality', 'downscale and upscale', 'noise', 'furniture and rugs', 'curtains and art'] as const;
-export const CAMERA_KINDS = ['zoom or crop 3-25 %', 'shift 3-10 %', 'turn 1-5 degrees', 'perspective', 'mirror', 'other proportions'] as const;
+export const FAITHFUL_KINDS = ['colour grade', 'white balance', 'brightness and contrast', 'JPEG at low quality', 'downscale and upscale', 'noise', 'furniture and rugs', 'curtains and art', 'stretched to a fixed size'] as const;
+export const CAMERA_KINDS = ['zoom or crop 3-25 %', 'shift 3-10 %', 'turn 1-5 degrees', 'perspective', 'mirror', 'other proportions', 'cut to a fixed size'] as const;
 export const OPENING_KINDS = ['window moved', 'window added', 'window removed', 'window resized', 'door added', 'door removed'] as const;
 export const LINE_KINDS = ['wall line removed', 'wall line moved', 'ceiling lowered', 'ceiling raised', 'wall added'] as const;
 export type PhotoKind = (typeof FAITHFUL_KINDS)[number] | (typeof CAMERA_KINDS)[number] | (typeof OPENING_KINDS)[number] | (typeof LINE_KINDS)[number];
@@ -30,7 +31,16 @@ export interface PhotoPair {
   source: Buffer;
   result: Buffer;
   detail: string;
+  /** The proportions the engine that made the result answers for the source; the source's own if not given. */
+  expected?: number;
 }
+
+/** An engine that draws only at a few sizes: the image edit API, 1024 pixels on the shorter side. */
+const fixedSizes = openAiEngine({ apiKey: 'unused', baseUrl: 'http://127.0.0.1:9/v1', model: 'unused' });
+const fixedSizeFor = (width: number, height: number) => {
+  const proportions = fixedSizes.answerProportions!(width / height);
+  return proportions >= 1 ? { width: Math.round(1024 * proportions), height: 1024, proportions } : { width: 1024, height: Math.round(1024 / proportions), proportions };
+};
 
 interface Raw {
   data: Buffer;
@@ -330,6 +340,15 @@ export async function photoPair(random: Random, file: string, kind: PhotoKind): 
     case 'other proportions': {
       const square = Math.min(W, H);
       return pair(await jpeg(fromRaw(photo).resize(square, square, { fit: 'fill' })), `stretched to ${square} x ${square}`);
+    }
+    case 'stretched to a fixed size':
+    case 'cut to a fixed size': {
+      const size = fixedSizeFor(W, H);
+      // Only a photo that is not already of the size's proportions is stretched or cut by it.
+      if (Math.abs(Math.log(size.proportions / (W / H))) < 0.03) return null;
+      const fit = kind === 'stretched to a fixed size' ? 'fill' : 'cover';
+      const result = await jpeg(fromRaw(photo).resize(size.width, size.height, { fit }));
+      return { ...pair(result, `${fit === 'fill' ? 'stretched' : 'cut'} to ${size.width} x ${size.height}`), expected: size.proportions };
     }
     case 'window moved': {
       const first = randomWindow(random);

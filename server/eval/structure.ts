@@ -50,7 +50,7 @@ for (const file of (files ?? []).slice(0, PHOTOS)) {
     const pair = await photoPair(photoRandom, file, kind);
     // A kind that needs what the photo lacks (a ceiling line) is left out for it.
     if (!pair) continue;
-    const check = await checkStructure(pair.source, pair.result);
+    const check = await checkStructure(pair.source, pair.result, pair.expected);
     outcomes.push({ set: 'photos', kind, category, detail: pair.detail, flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
   }
 }

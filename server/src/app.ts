@@ -12,6 +12,7 @@ import { clientErrorHandler, frameworkErrors, installRouteRefusals, parseJsonBod
 import { openApiOptions } from './http/openapi';
 import { validatorCompiler } from './http/validation';
 import { loggerOptions } from './logging';
+import { OneLineRequestLog } from './http/request-log';
 import type { TrustProxy } from './settings';
 import type { IdentityTokenVerifier } from './modules/accounts';
 import { accountRoutes } from './modules/accounts/routes';
@@ -49,10 +50,11 @@ export async function buildApp(
   identityTokens: IdentityTokenVerifier,
   options: FastifyServerOptions = {},
 ): Promise<FastifyInstance> {
-  const { ctx, deps, generations } = core;
+  const { ctx, deps, generations, events, credentials } = core;
   const app = Fastify({
     // Fastify makes a child logger for every request, even for a logger that writes nothing.
     logger: ctx.settings.logLevel === 'silent' ? false : loggerOptions(ctx.settings.logLevel),
+    logController: new OneLineRequestLog(),
     // Behind a load balancer the client's address is the one it forwarded: the per-address
     // limits count visitors instead of the balancer. Trusted only as far as the setting says.
     trustProxy: trustedProxies(ctx.settings.trustProxy),
@@ -92,16 +94,16 @@ export async function buildApp(
 
       await api.register(async (signed) => {
         const seen = seenRecorder(installations.markSeen, () => ctx.now(), (err) => app.log.error({ err }, 'noting an installation as seen failed'));
-        signed.addHook('onRequest', authenticate(ctx.credentials, (id) => installations.findSession(id), seen));
+        signed.addHook('onRequest', authenticate(credentials, (id) => installations.findSession(id), seen));
         // Read by the OpenAPI document: these routes need the installation headers.
         signed.addHook('onRoute', (route) => {
           route.config = { ...route.config, signed: true };
         });
-        await signed.register(accountRoutes(ctx, identityTokens));
-        await signed.register(bootstrapRoutes(ctx));
-        await signed.register(profileRoutes(ctx));
+        await signed.register(accountRoutes(ctx, credentials, identityTokens));
+        await signed.register(bootstrapRoutes(ctx, credentials));
+        await signed.register(profileRoutes(ctx, credentials));
         await signed.register(deviceRoutes(ctx));
-        const listings = listingsService(ctx, { media: deps.media.store, generations, dependents: [listingLinksOfListings] });
+        const listings = listingsService(ctx, { events, media: deps.media.store, generations, dependents: [listingLinksOfListings] });
         await signed.register(uploadRoutes(ctx, deps.media, listings.ownsListing));
         await signed.register(maskRoutes(ctx, deps.media, generations.finishedResult));
         await signed.register(generationRoutes(ctx, generations));

@@ -2,8 +2,6 @@
 import type { Settings } from './settings';
 import type { Store } from './db/store';
 import type { OwnerData } from './owner-data';
-import type { GenerationEvents } from './modules/generations';
-import type { CredentialCache } from './modules/installations';
 import type { DiskGuard } from './modules/quotas';
 import type { RecordChanges } from './record-changes';
 
@@ -11,12 +9,8 @@ export interface AppContext {
   settings: Settings;
   store: Store;
   ownerData: OwnerData;
-  /** Generations queued and finished in this process; the push module listens to "finished". */
-  events: GenerationEvents;
   /** Word that a polled record changed, for the polls held until it does. */
   changes: RecordChanges;
-  /** Verified installations; whatever changes an installation, owner or account tells it. */
-  credentials: CredentialCache;
   /** Free space of the data folder's disk, which new uploads and generations need. */
   disk: DiskGuard;
   now: () => number;

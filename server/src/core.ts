@@ -40,6 +40,10 @@ export type CoreLog = Pick<BaseLogger, 'error' | 'warn'>;
 
 export interface Core {
   ctx: AppContext;
+  /** Generations queued and finished in this process; the workers and the push module listen. */
+  events: GenerationEvents;
+  /** Verified installations; whatever changes an installation, owner or account tells it. */
+  credentials: CredentialCache;
   deps: CoreDependencies;
   generations: GenerationsService;
   /** One round of the clean-up sweeps, which `start` also runs periodically. */
@@ -78,13 +82,12 @@ export async function openCore(
     now: () => ctx.now(),
     publish: messages && ((change) => messages.publish(CREDENTIALS_CHANNEL, encodeChange(change))),
   });
+  const events = new GenerationEvents();
   const ctx: AppContext = {
     settings,
     store,
     ownerData: new OwnerData(),
-    events: new GenerationEvents(),
     changes: new RecordChanges(),
-    credentials,
     disk: diskGuard({ dir: settings.dataDir, floorBytes: settings.diskFreeFloorBytes, now: () => ctx.now() }),
     now: () => Date.now(),
     publicUrl: () => settings.publicUrl ?? listeningUrl() ?? `http://${settings.host}:${settings.port}`,
@@ -101,6 +104,7 @@ export async function openCore(
     findMask: (ownerId, id) => findMaskAsset(store.db, ownerId, id),
     dependents: [exportRowsOfGenerations, photoLinksOfGenerations],
     hasAccountQuota: (caller) => caller.identity.is_authenticated || signInProviders(settings).length === 0,
+    events,
   });
   // Deleting runs the handlers in reverse: a module's records may point at those of the modules before it.
   for (const handler of [
@@ -119,10 +123,12 @@ export async function openCore(
     ctx.ownerData.register(handler);
   }
 
-  const sweeps = sweeper(ctx, deps.media);
+  const sweeps = sweeper(ctx, deps.media, credentials);
   let running: { stopWork(): Promise<void>; close(): Promise<void> } | null = null;
   return {
     ctx,
+    events,
+    credentials,
     deps,
     generations,
     sweep: sweeps.sweep,
@@ -132,20 +138,20 @@ export async function openCore(
       const sweeping = sweeps.start(settings.sweepIntervalSeconds * 1000, log);
       const credentialChanges = messages && listenForCredentialChanges(messages, credentials, log);
       ctx.changes.listen(messages, (err) => log.warn({ err }, 'not hearing record changes of other processes; holding polls briefly meanwhile'));
-      ctx.events.reportError = (err) => log.error({ err }, 'a generation event listener failed');
+      events.reportError = (err) => log.error({ err }, 'a generation event listener failed');
       // Jobs run here unless separate worker processes (`npm run worker`) take them.
       const workers = settings.inProcessWorkers
-        ? startGenerationWorkers(ctx, { media: deps.media.store, engine: deps.engine, isBatchMember: batchMembership(store.db) }, log)
+        ? startGenerationWorkers(ctx, { media: deps.media.store, engine: deps.engine, isBatchMember: batchMembership(store.db), events }, log)
         : null;
       // Notifications go out from the process where the generation finished, service or worker.
-      const push = startPushNotifications(ctx, pushDeliveryFromSettings(settings.push, ctx, log), log);
+      const push = startPushNotifications(ctx, events, pushDeliveryFromSettings(settings.push, ctx, log), log);
       let stopped: Promise<void> | undefined;
       running = {
         stopWork: () =>
           (stopped ??= (async () => {
             await workers?.close(5_000);
             // A notification still being written needs the database.
-            await ctx.events.settled();
+            await events.settled();
             push.close();
           })()),
         async close() {

@@ -2,7 +2,7 @@
 // never reach them.
 import type { FastifyRequest } from 'fastify';
 import type { LevelWithSilent, LoggerOptions } from 'pino';
-import { withoutLinkTokens } from './modules/provenance';
+import { withoutLinkTokens } from './http/link-tokens';
 
 /** Paths and headers that may carry secrets; pino writes "[Redacted]" in their place. */
 export const LOG_REDACTIONS = [
@@ -37,3 +37,4 @@ export function loggerOptions(level: string): LoggerOptions {
  * on any route.
  */
 export const pollLogLevel = (level: string): LevelWithSilent => (level === 'info' ? 'warn' : (level as LevelWithSilent));
+

@@ -1,13 +1,22 @@
 // `npm run server`: the whole service on its settings, until SIGINT/SIGTERM.
 import closeWithGrace from 'close-with-grace';
 import { API_ROOT } from './api-root';
+import { busyPortMessage } from './busy-port';
 import { createService } from './service';
 import { settingsOrExit } from './settings';
 
 async function main(): Promise<void> {
   const settings = settingsOrExit();
   const service = await createService(settings);
-  await service.app.listen({ port: settings.port, host: settings.host });
+  try {
+    await service.app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    const busy = busyPortMessage(error, settings.port, settings.host);
+    if (!busy) throw error;
+    await service.close();
+    console.error(busy);
+    process.exit(1);
+  }
   console.log(`Lumavo server listening on ${service.ctx.publicUrl()} (API at ${service.ctx.publicUrl()}${API_ROOT})`);
 
   closeWithGrace({ delay: 10_000 }, async ({ err }) => {

@@ -5,12 +5,15 @@ import type { AppContext } from './context';
 import { openCore } from './core';
 import type { StoreOptions } from './db/store';
 import { identityTokenVerifier } from './modules/accounts';
+import type { GenerationEvents } from './modules/generations';
 import type { Settings } from './settings';
 import type { SweepCounts } from './sweeps';
 
 export interface Service {
   app: FastifyInstance;
   ctx: AppContext;
+  /** Generations queued and finished in this process. */
+  events: GenerationEvents;
   /** One round of the clean-up sweeps. */
   sweep(): Promise<SweepCounts>;
   close(): Promise<void>;
@@ -40,6 +43,7 @@ export async function createService(
   return {
     app,
     ctx: core.ctx,
+    events: core.events,
     sweep: core.sweep,
     async close() {
       await core.stopWork();

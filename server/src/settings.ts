@@ -295,7 +295,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = value(env, 'DATABASE_URL')
     ? url(env, 'DATABASE_URL', '', ['postgres', 'postgresql'])
     : null;
-  const logLevel = value(env, 'LOG_LEVEL') ?? 'info';
+  // Warnings and errors only unless asked: at "info" every request writes a line.
+  const logLevel = value(env, 'LOG_LEVEL') ?? 'warn';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError('LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`);
   }

@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { removeAbandonedOwners } from './modules/accounts';
 import { sweepOrphanResults } from './modules/generations';
 import type { Media } from './modules/media';
+import type { CredentialCache } from './modules/installations';
 import { usageLedger } from './modules/quotas';
 import { sweepUnregisteredUploads } from './modules/uploads';
 
@@ -25,7 +26,7 @@ export interface SweepLog {
   error(details: object, message: string): void;
 }
 
-export function sweeper(ctx: AppContext, media: Media) {
+export function sweeper(ctx: AppContext, media: Media, credentials: CredentialCache) {
   let running: Promise<SweepCounts> | null = null;
 
   async function sweepOnce(): Promise<SweepCounts> {
@@ -35,7 +36,7 @@ export function sweeper(ctx: AppContext, media: Media) {
       orphanResults: media.embedded ? await sweepOrphanResults(ctx, media.embedded) : 0,
       leftFiles: media.embedded ? await media.embedded.tidy(ctx.now(), DRAFT_AGE_MS) : 0,
       usageRows: await usageLedger(ctx.store.db).prune(ctx.now()),
-      abandonedOwners: ctx.settings.anonymousRetentionDays > 0 ? await removeAbandonedOwners(ctx, ctx.settings.anonymousRetentionDays) : 0,
+      abandonedOwners: ctx.settings.anonymousRetentionDays > 0 ? await removeAbandonedOwners(ctx, credentials, ctx.settings.anonymousRetentionDays) : 0,
     };
     return counts;
   }

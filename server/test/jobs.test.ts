@@ -119,7 +119,7 @@ describe.each(DIALECTS)('the job queue on %s', (dialect) => {
     function workers(engine: ControlledEngine, options: { concurrency?: number; leaseMs?: number } = {}) {
       const ctx = { ...service.ctx, settings: { ...service.ctx.settings, workerConcurrency: options.concurrency ?? 2 } };
       const media = openMedia(service.ctx.settings, service.ctx.publicUrl).store;
-      const started = startGenerationWorkers(ctx, { media, engine, isBatchMember: batchMembership(ctx.store.db) }, quiet, {
+      const started = startGenerationWorkers(ctx, { media, engine, isBatchMember: batchMembership(ctx.store.db), events: service.events }, quiet, {
         pollMs: 20,
         retryDelayMs: () => 0,
         leaseMs: options.leaseMs ?? 5_000,

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { busyPortMessage } from '../src/busy-port';
 import { openCore } from '../src/core';
 import { loggerOptions } from '../src/logging';
 import { loadSettings } from '../src/settings';
@@ -104,5 +105,30 @@ describe('request logs', () => {
       }
     }
   });
+
+  it('write one line per request at "info" and none at the default level', async () => {
+    for (const [level, expected] of [
+      ['info', 1],
+      [loadSettings({}).logLevel, 0],
+    ] as const) {
+      const lines: string[] = [];
+      const service = await loggingService(level, lines);
+      try {
+        await service.app.inject({ url: '/api/lumavo/no-such-route' });
+        const line = lines.filter((entry) => entry.includes('no-such-route'));
+        expect(line).toHaveLength(expected);
+        if (expected) expect(JSON.parse(line[0]!)).toMatchObject({ msg: 'request', res: { statusCode: 404 } });
+      } finally {
+        await service.close();
+      }
+    }
+  });
 });
 
+describe('a busy port', () => {
+  it('names the port and the way to another one, and leaves other failures alone', () => {
+    const busy = Object.assign(new Error('listen EADDRINUSE'), { code: 'EADDRINUSE' });
+    expect(busyPortMessage(busy, 8787, '127.0.0.1')).toMatch(/Port 8787 on 127\.0\.0\.1 is already in use[\s\S]*PORT=0 for any free port/);
+    expect(busyPortMessage(Object.assign(new Error('denied'), { code: 'EACCES' }), 80, '0.0.0.0')).toBeNull();
+  });
+});

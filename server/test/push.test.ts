@@ -23,7 +23,7 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
     provider = await startIdentityProvider();
     engine = new ControlledEngine();
     service = await startTestService(dialect, SIGN_IN_ENV(provider), { engine });
-    service.ctx.events.onFinished(({ generation }) => void announced.add(generation.id));
+    service.events.onFinished(({ generation }) => void announced.add(generation.id));
     photo = await roomPhoto(640, 512);
   });
   afterAll(async () => {
@@ -51,7 +51,7 @@ describe.each(DIALECTS)('push notifications through the outbox on %s', (dialect)
   /** Waits until these generations were announced and every listener, the notifier's too, is done with them. */
   const handled = async (ids: string[]) => {
     await expect.poll(() => ids.every((id) => announced.has(id))).toBe(true);
-    await service.ctx.events.settled();
+    await service.events.settled();
   };
 
   const stage = async (who: Credentials, listingId: string, photoIds: string[]) => {

@@ -71,3 +71,17 @@ export async function ceilingLowered(photo: Buffer, line: number, by: number): P
     .toBuffer();
   return sharp(photo).composite([{ input: top, left: 0, top: 0 }]).jpeg({ quality: 90 }).toBuffer();
 }
+
+/** The middle of the photo cut to `proportions` (width over height): the same room shot at another format. */
+export async function inFormat(photo: Buffer, proportions: number): Promise<Buffer> {
+  const { width, height } = await sizeOf(photo);
+  const [w, h] = width / height > proportions ? [Math.round(height * proportions), height] : [width, Math.round(width / proportions)];
+  return sharp(photo).extract({ left: (width - w) >> 1, top: (height - h) >> 1, width: w, height: h }).jpeg({ quality: 92 }).toBuffer();
+}
+
+/**
+ * The photo as an engine that draws at fixed sizes answers it: the whole view stretched to the
+ * size, or cut to its proportions first (a reframe).
+ */
+export const drawnAt = (photo: Buffer, width: number, height: number, view: 'stretched' | 'cut') =>
+  sharp(photo).resize(width, height, { fit: view === 'stretched' ? 'fill' : 'cover' }).jpeg().toBuffer();

@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Generation, Listing, ListingExport, ListingPhoto, StructureCheck } from '@lumavo/contract';
+import sharp from 'sharp';
 import { EngineError, type EngineJob, type ImageEngine } from '../src/modules/engines/engine';
+import { openAiEngine } from '../src/modules/engines/openai-engine';
 import { startGenerationWorkers } from '../src/modules/generations/workers';
 import { batchMembership } from '../src/modules/listings/batches';
 import { openMedia } from '../src/modules/media/media';
 import { call, ControlledEngine, createGeneration, designInput, finished, registerInstallation, uploadSource } from './generations-support';
 import { listingWithPhotos, stageAll } from './listings-support';
+import { drawnAt, fixturePhoto, inFormat } from './room-photo-pairs';
 import { drawRoom, windowPaintedOver } from './room-scenes';
 import { DIALECTS, json, sharedStorage, startTestService, type TestService } from './support';
 
@@ -24,6 +27,19 @@ class ScriptedEngine implements ImageEngine {
     const answer = this.answers.shift() ?? this.always ?? job.image;
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+}
+
+/** The edit API's stand-in: answers every photo at 1536 x 1024, as that API does, its view stretched or cut to it. */
+class FixedSizeEngine implements ImageEngine {
+  readonly name = 'fixed-size';
+  readonly renders: string[] = [];
+  view: 'stretched' | 'cut' = 'stretched';
+  readonly answerProportions = openAiEngine({ apiKey: 'sk-test', baseUrl: 'http://127.0.0.1:9/v1', model: 'gpt-image-1.5' }).answerProportions;
+
+  async render(job: EngineJob): Promise<Buffer> {
+    this.renders.push(job.id);
+    return drawnAt(job.image, 1536, 1024, this.view);
   }
 }
 
@@ -126,6 +142,30 @@ describe.each(DIALECTS)('structure checks on %s', (dialect) => {
     });
   });
 
+  describe('with an engine that draws at a fixed size', () => {
+    const engine = new FixedSizeEngine();
+    let service: TestService;
+    let widescreen: Buffer;
+    beforeAll(async () => {
+      service = await startTestService(dialect, {}, { engine });
+      widescreen = await sharp(await inFormat(fixturePhoto('03-living-room-lounge'), 16 / 9)).resize(1280, 720).jpeg().toBuffer();
+    });
+    afterAll(() => service.close());
+
+    it('keeps a 16:9 photo stretched to the size and tries a batch again only when its view was cut', async () => {
+      const who = await service.register();
+      const stage = async () => {
+        engine.renders.length = 0;
+        const [staged] = await stageAll(service, who, await listingWithPhotos(service, who, [widescreen]));
+        return { staged: staged!, renders: engine.renders.length, tries: (await tries(service, staged!.id))?.map((t) => t.verdict) };
+      };
+      engine.view = 'stretched';
+      expect(await stage()).toMatchObject({ staged: { structure_check: { verdict: 'kept', categories: [] } }, renders: 1, tries: ['kept'] });
+      engine.view = 'cut';
+      expect(await stage()).toMatchObject({ staged: { structure_check: { verdict: 'changed', categories: ['camera'] } }, renders: 2, tries: ['changed', 'changed'] });
+    });
+  });
+
   it('is null before completion and survives a restart', async () => {
     const storage = await sharedStorage(dialect);
     try {
@@ -165,7 +205,7 @@ describe.each(DIALECTS)('structure checks on %s', (dialect) => {
           ++renders === 1 ? Promise.resolve(painted) : new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason as Error))),
       };
       const media = openMedia(service.ctx.settings, service.ctx.publicUrl).store;
-      const workers = startGenerationWorkers(service.ctx, { media, engine, isBatchMember: batchMembership(service.ctx.store.db) }, { error() {}, warn() {} }, { pollMs: 20 });
+      const workers = startGenerationWorkers(service.ctx, { media, engine, isBatchMember: batchMembership(service.ctx.store.db), events: service.events }, { error() {}, warn() {} }, { pollMs: 20 });
       await expect.poll(() => renders).toBe(2);
       await workers.close(0);
       const job = await service.ctx.store.db.selectFrom('jobs').select(['status', 'attempts']).where('subject_id', '=', created.id).executeTakeFirstOrThrow();

@@ -7,7 +7,7 @@ import { expect, it } from 'vitest';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
-it('the worker process runs jobs without loading the HTTP framework', async () => {
+it('the worker process runs jobs without loading the HTTP framework or any routes file', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-worker-'));
   const out = path.join(dataDir, 'loaded.json');
   const worker = spawn(

@@ -3,14 +3,15 @@ import type { TFunction } from 'i18next';
 import { keepsListings } from '@/backend/bootstrap';
 import type { Bootstrap, Identity } from '@/backend/records';
 import { useLanguage } from '@/localisation/language';
+import { isolated } from '@/localisation/layout-direction';
 import { useOfferedProviders } from '../sign-in/offered-providers';
 import { Group, Row } from './building-blocks';
 
 /** The name comes first; Apple's relay address means nothing to the user, so it is not shown. */
 export function signedInLabel(identity: Identity, t: TFunction): string {
-  if (identity.display_name) return t('profile.signedInAs', { email: identity.display_name });
+  if (identity.display_name) return t('profile.signedInAs', { email: isolated(identity.display_name) });
   if (identity.email_hidden) return t('profile.signedInApple');
-  return t('profile.signedInAs', { email: identity.email ?? '' });
+  return t('profile.signedInAs', { email: isolated(identity.email ?? '') });
 }
 
 export function AccountGroup({ bootstrap }: { bootstrap: Bootstrap }) {

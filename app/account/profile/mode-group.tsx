@@ -2,9 +2,11 @@ import { MODES } from '@lumavo/contract/enums';
 import { useTheme } from '@/appearance/theme';
 import { useMode, useSetMode } from '@/backend/bootstrap';
 import type { Mode } from '@/backend/records';
+import { errorMessage } from '@/backend/error-message';
 import { showAlert } from '@/kit/alert';
 import { Icon, type IconName } from '@/kit/icon';
 import { SegmentedControl } from '@/kit/segmented-control';
+import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { Group, GroupContent } from './building-blocks';
 
@@ -16,6 +18,7 @@ export function ModeGroup() {
   const { t } = useLanguage();
   const mode = useMode();
   const setMode = useSetMode();
+  const toast = useToast();
 
   const confirm = (chosen: Mode) =>
     showAlert(
@@ -23,7 +26,11 @@ export function ModeGroup() {
       chosen === 'pro' ? t('profile.modeConfirmPro') : t('profile.modeConfirmHome'),
       [
         { text: t('common.cancel'), style: 'cancel' },
-        { text: t('common.continue'), onPress: () => setMode.mutate(chosen) },
+        {
+          text: t('common.continue'),
+          // The control goes back to the mode the server holds; the toast says why.
+          onPress: () => setMode.mutate(chosen, { onError: (error) => toast({ message: errorMessage(error), tone: 'error' }) }),
+        },
       ],
     );
 

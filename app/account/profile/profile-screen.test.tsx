@@ -20,6 +20,7 @@ import { aBootstrap } from '@/test/records';
 import { AppProviders, createTestQueryClient } from '@/test/render';
 import BrandingRoute from '@/routes/branding';
 import { ProfileScreen } from './profile-screen';
+import { isolated } from '@/localisation/layout-direction';
 import { hostOfType, hostsOfType } from '@/test/hosts';
 
 jest.mock('@/backend/backend-api', () => ({
@@ -171,6 +172,18 @@ describe('mode', () => {
     await act(async () => answer.resolve());
   });
 
+  it('a switch the server did not take goes back, even when the bootstrap cannot be read again', async () => {
+    const answer = deferred<void>();
+    api.setMode.mockReturnValue(answer.promise);
+    await openProfile(aBootstrap({ mode: 'home' }));
+    api.bootstrap.mockRejectedValue(new TypeError('Failed to fetch'));
+    await user.press(tab('Pro'));
+    await pressAlertButton('Continue');
+    await waitFor(() => expect(tab('Pro')).toBeSelected());
+    await act(async () => answer.reject(new TypeError('Failed to fetch')));
+    await waitFor(() => expect(tab('Home')).toBeSelected());
+  });
+
   it('pressing the mode already chosen asks nothing', async () => {
     await openProfile(aBootstrap({ mode: 'home' }));
     await user.press(tab('Home'));
@@ -180,9 +193,9 @@ describe('mode', () => {
 
 describe('account', () => {
   it.each([
-    { name: 'a display name', identity: member({ display_name: 'Amina', email_hidden: true }), label: 'Signed in as Amina' },
+    { name: 'a display name', identity: member({ display_name: 'Amina', email_hidden: true }), label: `Signed in as ${isolated('Amina')}` },
     { name: 'a hidden Apple address', identity: member({ email: 'x1@relay.example', email_hidden: true }), label: 'Signed in with Apple' },
-    { name: 'a plain address', identity: member(), label: 'Signed in as sam@example.com' },
+    { name: 'a plain address', identity: member(), label: `Signed in as ${isolated('sam@example.com')}` },
   ])('the signed-in line for $name reads "$label" and is not a button', async ({ identity, label }) => {
     await openProfile(aBootstrap({ identity }));
     expect(screen.getByText(label)).toBeTruthy();

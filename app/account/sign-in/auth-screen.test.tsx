@@ -15,6 +15,7 @@ import { AppProviders, createTestQueryClient } from '@/test/render';
 import { aBootstrap } from '@/test/records';
 import NewListingRoute from '@/routes/listing/new';
 import { AuthScreen } from './auth-screen';
+import { isolated } from '@/localisation/layout-direction';
 import { glyphOf } from '@/test/hosts';
 
 jest.mock('@/backend/backend-api', () => ({
@@ -310,7 +311,7 @@ describe('while and after the call', () => {
     api.bootstrap.mockResolvedValue(signedIn);
     await user.press(googleButton()!);
     await waitFor(() => expect(router.getPathname()).toBe('/profile'));
-    expect(screen.getByText('Signed in as Amina')).toBeTruthy();
+    expect(screen.getByText(`Signed in as ${isolated('Amina')}`)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
   });
 

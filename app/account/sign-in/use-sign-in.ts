@@ -1,7 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { backendApi } from '@/backend/backend-api';
-import { BOOTSTRAP_FRESH_MS, keys } from '@/backend/keys';
+import { useReloadAfterSignIn } from '@/backend/account';
 import { showAlert } from '@/kit/alert';
 import { translate } from '@/localisation/i18n';
 import { safeNextRoute } from './next-route';
@@ -15,9 +15,6 @@ const send = (request: SignInRequest) =>
     ? backendApi.authApple(request.idToken, request.fullName)
     : backendApi.authGoogle(request.idToken);
 
-/** Tries of the bootstrap refresh after the server has attached the account. */
-const REFRESH_TRIES = 3;
-
 /**
  * Hands the provider's identity token to the server, then leaves for `next` (or goes back) once
  * the bootstrap reports the signed-in identity, so the next screen never sees the guest. Once the
@@ -25,25 +22,14 @@ const REFRESH_TRIES = 3;
  * leaves the stale bootstrap for the next screen to refetch, and is not reported as a failure.
  */
 export function useSignIn(next?: string) {
-  const queryClient = useQueryClient();
+  const reloadAfterSignIn = useReloadAfterSignIn();
   const router = useRouter();
   const destination = safeNextRoute(next);
   return useMutation({
     mutationFn: send,
     // Awaited inside the mutation, so it stays pending (and the buttons inert) until the screen leaves.
     onSuccess: async () => {
-      // Everything cached belongs to the guest: designs, listings, preferences.
-      await queryClient.invalidateQueries();
-      // The invalidation already refetched a bootstrap that a screen shows; this fetches it when none does.
-      await queryClient
-        .fetchQuery({
-          queryKey: keys.bootstrap,
-          queryFn: backendApi.bootstrap,
-          staleTime: BOOTSTRAP_FRESH_MS,
-          retry: REFRESH_TRIES - 1,
-          retryDelay: (attempt) => 500 * 2 ** attempt,
-        })
-        .catch(() => undefined);
+      await reloadAfterSignIn();
       if (destination) router.replace(destination);
       else router.back();
     },

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
 import { ThemedText } from '@/kit/themed-text';
+import { useKeepClearOfToasts } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 
 /** The smallest filled share of the bar, so that it never looks stalled at nothing while staging runs. */
@@ -24,10 +26,16 @@ type ProgressHeaderProps = { done: number; total: number; secondsLeft: number | 
 export function ProgressHeader({ done, total, secondsLeft }: ProgressHeaderProps) {
   const { colors } = useTheme();
   const { t } = useLanguage();
+  // The toasts that come with staging ("Staging 6 photos…") come in below the banner, not over it.
+  const [height, setHeight] = useState(0);
+  useKeepClearOfToasts(height && height + Spacing.md);
   const minutes = minutesLeft(secondsLeft);
   const left = minutes === null ? null : minutes === 0 ? t('listing.timeLeftSoon') : t('listing.timeLeft', { count: minutes });
   return (
-    <View style={[styles.box, { backgroundColor: colors.accentLight, borderColor: colors.accent }]}>
+    <View
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      style={[styles.box, { backgroundColor: colors.accentLight, borderColor: colors.accent }]}
+    >
       <View style={styles.line}>
         {/* The line beside it says what runs. */}
         <ActivityIndicator size="small" color={colors.accent} aria-hidden />

@@ -1,7 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
+import { useReloadBootstrap } from '@/backend/bootstrap';
 import { isRunning } from '@/backend/generations';
-import { keys } from '@/backend/keys';
 import type { ListingPhoto } from '@/backend/records';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
@@ -14,7 +13,7 @@ import { useLanguage } from '@/localisation/language';
 export function useStagingFailures(photos: readonly ListingPhoto[], retry: (photoIds: string[]) => void) {
   const { t } = useLanguage();
   const toast = useToast();
-  const queryClient = useQueryClient();
+  const reloadBootstrap = useReloadBootstrap();
   const photosRef = useRef(photos);
   photosRef.current = photos;
   const retryRef = useRef(retry);
@@ -31,7 +30,7 @@ export function useStagingFailures(photos: readonly ListingPhoto[], retry: (phot
     lastRunning.current = now;
     if (finished.length === 0) return;
 
-    void queryClient.invalidateQueries({ queryKey: keys.bootstrap });
+    void reloadBootstrap();
     const failed = photosRef.current
       .filter(({ latest_generation: generation }) => generation?.status === 'failed' && finished.includes(generation.id))
       .map((photo) => photo.id);
@@ -41,5 +40,5 @@ export function useStagingFailures(photos: readonly ListingPhoto[], retry: (phot
       tone: 'error',
       action: { label: t('common.retry'), onPress: () => retryRef.current(failed) },
     });
-  }, [runningKey, queryClient, t, toast]);
+  }, [runningKey, reloadBootstrap, t, toast]);
 }

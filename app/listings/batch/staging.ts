@@ -21,10 +21,12 @@ type StagingOptions = {
   selection: Selection;
   /** Shows the step the stage button asks for, or the progress banner at the top once a batch started. */
   scrollTo: (target: NextStep['target']) => void;
+  /** Opens the room choice for these photos, which the stage button asks for when it names rooms. */
+  chooseRoom: (photos: readonly ListingPhoto[]) => void;
 };
 
 /** The batch choices, the batch requests and their progress; all of it ends with the screen. */
-export function useStaging({ listingId, photos, tools, selection, scrollTo }: StagingOptions) {
+export function useStaging({ listingId, photos, tools, selection, scrollTo, chooseRoom }: StagingOptions) {
   const { t } = useLanguage();
   const toast = useToast();
   const [tool, setTool] = useState<BatchTool>('stage');
@@ -70,6 +72,11 @@ export function useStaging({ listingId, photos, tools, selection, scrollTo }: St
 
   const stage = () => {
     if (isPending || allBusy) return;
+    if (step?.id === 'rooms') {
+      // The button says "Set the room": it opens that choice for the photos still without one.
+      chooseRoom(selected.filter((photo) => !photo.room_type));
+      return;
+    }
     if (step) {
       scrollTo(step.target);
       return;

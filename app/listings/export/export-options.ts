@@ -1,3 +1,4 @@
+import { EXPORT_PROFILE_RULES } from '@lumavo/contract/rules';
 import { useState } from 'react';
 import type { ExportOptions, ExportProfile, ExportRequest } from '@/backend/records';
 
@@ -6,11 +7,13 @@ export type ExportChoice = Required<ExportOptions> & { qr: boolean };
 export type ExportOption = keyof ExportChoice;
 export type ProfileChoice = ExportProfile | 'custom';
 
-/** What each profile turns on, as the switches show it; the server holds the full rules (sizes). */
+const switchesOf = ({ label, logo, qr, size }: (typeof EXPORT_PROFILE_RULES)[ExportProfile]): ExportChoice => ({ label, logo, hd: size === 'full', qr });
+
+/** What each profile turns on, as the switches show it (the service applies the same rules). */
 export const PROFILE_SWITCHES: Record<ExportProfile, ExportChoice> = {
-  portal: { label: true, logo: false, hd: false, qr: false },
-  marketing: { label: true, logo: true, hd: false, qr: false },
-  print: { label: true, logo: true, hd: true, qr: true },
+  portal: switchesOf(EXPORT_PROFILE_RULES.portal),
+  marketing: switchesOf(EXPORT_PROFILE_RULES.marketing),
+  print: switchesOf(EXPORT_PROFILE_RULES.print),
 };
 
 export const PROFILE_CHOICES: readonly ProfileChoice[] = ['portal', 'marketing', 'print', 'custom'];

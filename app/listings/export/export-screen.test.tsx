@@ -150,7 +150,6 @@ describe('ExportScreen', () => {
   it.each([
     { name: 'no staged photo', answer: () => Promise.resolve({ items: [] }) },
     { name: 'an answer without items', answer: () => Promise.resolve({} as ListingExport) },
-    { name: 'a failed request', answer: () => Promise.reject(new ApiError('request_failed', 500)) },
   ])('$name: the empty text and no save button', async ({ answer }) => {
     api.exportListing.mockImplementation(answer);
     await openExport();
@@ -159,10 +158,19 @@ describe('ExportScreen', () => {
     expect(saveButton()).toBeNull();
   });
 
+  it('a failed request says so, with a retry that loads the export', async () => {
+    api.exportListing.mockRejectedValueOnce(new ApiError('request_failed', 500));
+    await openExport();
+    expect(await screen.findByText('Lumavo had a problem')).toBeTruthy();
+    expect(saveButton()).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(shownImages()).toHaveLength(2));
+  });
+
   it.each([
     { name: 'saved', outcome: () => Promise.resolve(true), toast: '2 photos saved', alert: undefined },
     { name: 'refused access', outcome: () => Promise.resolve(false), toast: undefined, alert: "Couldn't save. Please allow photo access in Settings." },
-    { name: 'failed', outcome: () => Promise.reject(new ApiError('request_failed', 502)), toast: undefined, alert: 'Something went wrong. Please try again. (request_failed 502)' },
+    { name: 'failed', outcome: () => Promise.reject(new ApiError('request_failed', 502)), toast: undefined, alert: "Can't reach Lumavo. Check your connection, then try again." },
   ])('Save to Photos, $name', async ({ outcome, toast, alert }) => {
     const pending = deferred<void>();
     jest.mocked(saveImages).mockImplementation(() => pending.promise.then(outcome));
@@ -242,7 +250,7 @@ describe('ExportScreen', () => {
     api.exportListingZip.mockRejectedValue(new ApiError('request_failed', 502));
     await user.press(screen.getByRole('button', { name: 'Download ZIP' }));
     await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith('Something went wrong. Please try again. (request_failed 502)', undefined, undefined, undefined),
+      expect(Alert.alert).toHaveBeenCalledWith("Can't reach Lumavo. Check your connection, then try again.", undefined, undefined, undefined),
     );
   });
 

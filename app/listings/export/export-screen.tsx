@@ -8,11 +8,13 @@ import { useListingExport } from '@/backend/listing-export';
 import { Button } from '@/kit/button';
 import { ContentArea, gridOf, useContentWidth, useWideLayout } from '@/kit/content-width';
 import { canSaveFiles } from '@/kit/files';
-import { shareImage } from '@/kit/images';
+import { savesAsDownload } from '@/kit/images';
+import { useShareImage } from '@/kit/share';
 import { ScreenHeader } from '@/kit/screen-header';
 import { SegmentedControl } from '@/kit/segmented-control';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
+import { LoadFailure } from '@/shell/load-failure';
 import { useExportActions } from './export-actions';
 import { exportFileName } from './export-files';
 import { Option } from './export-option';
@@ -49,9 +51,8 @@ export function ExportScreen({ id }: ExportScreenProps) {
   const { copyCaptions, downloadZip, downloading } = useExportActions(id, request, exported.data);
   const profiles = PROFILE_CHOICES.map((choice) => ({ id: choice, label: t(PROFILE_LABELS[choice]) }));
 
-  const share = (index: number) =>
-    // Sharing is the user's own errand; a closed sheet or a phone without one needs no message.
-    shareImage(items[index]!.url, exportFileName(items[index]!, index)).catch(() => undefined);
+  const shareImage = useShareImage();
+  const share = (index: number) => shareImage(items[index]!.url, exportFileName(items[index]!, index));
 
   const optionsPane = (
     <View>
@@ -93,12 +94,21 @@ export function ExportScreen({ id }: ExportScreenProps) {
   ) : null;
 
   const save = items.length ? (
-    <Button title={t('listing.exportSave')} iconLeft="download" size="lg" fullWidth loading={saving} onPress={() => void saveAll()} />
+    <Button
+      title={savesAsDownload ? t('states.downloadAll') : t('listing.exportSave')}
+      iconLeft="download"
+      size="lg"
+      fullWidth
+      loading={saving}
+      onPress={() => void saveAll()}
+    />
   ) : null;
 
   const previewWidth = wide ? width - OPTIONS_WIDTH : width;
   const { tileWidth } = gridOf(previewWidth, wide);
-  const previews: ReactNode = exported.isLoading ? (
+  const previews: ReactNode = exported.error && !exported.data ? (
+    <LoadFailure error={exported.error} onRetry={() => void exported.refetch()} retrying={exported.isFetching} />
+  ) : exported.isLoading ? (
     <ActivityIndicator testID="export-loading" color={colors.accent} aria-label={t('listing.exportTitle')} style={styles.indicator} />
   ) : items.length === 0 ? (
     <ThemedText color={colors.textSecondary} style={styles.empty}>

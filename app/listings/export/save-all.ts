@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { errorMessage } from '@/backend/error-message';
 import type { ExportItem } from '@/backend/records';
 import { showAlert } from '@/kit/alert';
-import { saveImages } from '@/kit/images';
+import { saveImages, savesAsDownload } from '@/kit/images';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { saveItemsOf } from './export-files';
@@ -16,7 +16,7 @@ export function useSaveAll(items: readonly ExportItem[]) {
   const saveAll = async () => {
     setSaving(true);
     try {
-      if (await saveImages(saveItemsOf(items))) toast({ message: t('listing.exportReady', { count: items.length }) });
+      if (await saveImages(saveItemsOf(items))) toast({ message: t(savesAsDownload ? 'states.downloadedCount' : 'listing.exportReady', { count: items.length }) });
       else showAlert(t('design.saveFailed'));
     } catch (error) {
       // Images saved before the failure stay in the library; the message says the rest did not make it.

@@ -4,11 +4,12 @@
 // once: removing an owner twice removes nothing the second time.
 import { sql } from 'kysely';
 import type { AppContext } from '../../context';
+import type { CredentialCache } from '../installations';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const BATCH = 100;
 
-export async function removeAbandonedOwners(ctx: AppContext, retentionDays: number): Promise<number> {
+export async function removeAbandonedOwners(ctx: AppContext, credentials: CredentialCache, retentionDays: number): Promise<number> {
   const { db } = ctx.store;
   const cutoff = ctx.now() - retentionDays * DAY_MS;
   let removed = 0;
@@ -34,7 +35,7 @@ export async function removeAbandonedOwners(ctx: AppContext, retentionDays: numb
       .execute();
     for (const { id } of owners) {
       await ctx.ownerData.remove(db, id);
-      await ctx.credentials.changed({ ownerId: id });
+      await credentials.changed({ ownerId: id });
       removed += 1;
     }
     if (owners.length < BATCH) break;

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
-import type { Caller } from '../installations';
+import type { Caller, CredentialCache } from '../installations';
 import type { IdentityTokenVerifier, Provider } from './identity-tokens';
 import { accountsRepository } from './repository';
 
-export function accountsService(ctx: AppContext, verifier: IdentityTokenVerifier) {
+export function accountsService(ctx: AppContext, credentials: CredentialCache, verifier: IdentityTokenVerifier) {
   const { db } = ctx.store;
 
   /** Gives the owner the installation belongs to afterwards. */
@@ -67,14 +67,14 @@ export function accountsService(ctx: AppContext, verifier: IdentityTokenVerifier
       }
       // The installation's owner and the account's details have changed for every installation
       // of either owner.
-      await ctx.credentials.changed({ ownerId: caller.ownerId });
-      if (ownerId !== caller.ownerId) await ctx.credentials.changed({ ownerId });
+      await credentials.changed({ ownerId: caller.ownerId });
+      if (ownerId !== caller.ownerId) await credentials.changed({ ownerId });
     },
 
     async deleteEverything(caller: Caller): Promise<void> {
       await ctx.ownerData.remove(db, caller.ownerId);
       await ctx.store.eraseDeleted();
-      await ctx.credentials.changed({ ownerId: caller.ownerId });
+      await credentials.changed({ ownerId: caller.ownerId });
     },
   };
 }

@@ -1,6 +1,6 @@
 // The catalogue part of the bootstrap record, in each language. It is the same for every caller,
 // so it is rendered to JSON once per language and address and then reused.
-import { ROOM_TYPES, TOOLS, TOOLS_NEEDING_STYLE, type Language, type Style, type Tool } from '@lumavo/contract';
+import { ROOM_TYPES, styleSuitsTool, TOOLS, toolNeedsStyle, type Language, type Style, type Tool } from '@lumavo/contract';
 import { STYLE_DEFINITIONS, type StyleDefinition } from './styles';
 
 export const previewPath = (style: Pick<StyleDefinition, 'id'>) => `/api/lumavo/styles/${style.id}/preview.png`;
@@ -22,18 +22,25 @@ export function localisedStyles(language: Language, baseUrl: string): Style[] {
   });
 }
 
-export const toolNeedsStyle = (tool: Tool): boolean => TOOLS_NEEDING_STYLE.includes(tool);
-
-/** A style without a list of tools goes with every tool that takes a style; a tool without a style takes any. */
-export const styleSuitsTool = (style: Pick<StyleDefinition, 'tools'>, tool: Tool): boolean =>
-  !toolNeedsStyle(tool) || style.tools.length === 0 || style.tools.includes(tool);
-
 export const toolCatalogue = () => TOOLS.map((id) => ({ id, needs_style: toolNeedsStyle(id) }));
 
 export const roomTypeCatalogue = () => ROOM_TYPES.map((id) => ({ id }));
 
 export function findStyle(id: number): StyleDefinition | undefined {
   return STYLE_DEFINITIONS.find((s) => s.id === id);
+}
+
+/** The style a request keeps (none for a tool that needs none), or what is wrong with its choice. */
+export type StyleChoice = { styleId: number | null } | 'missing' | 'unknown' | 'unsuited';
+
+/** The one check of a requested style against its tool; each caller words its own refusal. */
+export function styleChoice(tool: Tool, styleId: number | null | undefined): StyleChoice {
+  const needed = toolNeedsStyle(tool);
+  if (styleId == null) return needed ? 'missing' : { styleId: null };
+  const style = findStyle(styleId);
+  if (!style) return 'unknown';
+  if (needed && !styleSuitsTool(style, tool)) return 'unsuited';
+  return { styleId: needed ? style.id : null };
 }
 
 /**

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BootstrapSchema, type Identity, type Language } from '@lumavo/contract';
 import type { AppContext } from '../../context';
+import type { CredentialCache } from '../installations';
 import { notFound } from '../../http/failure';
 import { sendJsonText } from '../../http/json-text';
 import { languageOf } from '../../http/language';
@@ -11,7 +12,7 @@ import { catalogueJson, findStyle } from './catalogue';
 import { renderStylePreview } from './style-previews';
 
 /** GET "/bootstrap": the caller's mode and identity, the sign-in providers, then the catalogue in their language. */
-export function bootstrapRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
+export function bootstrapRoutes(ctx: AppContext, credentials: CredentialCache): FastifyPluginAsyncTypebox {
   const profiles = profileRepository(ctx.store.db);
   const catalogue = catalogueJson();
   // Most callers are signed out, so their whole answer depends on the language and mode only.
@@ -39,7 +40,7 @@ export function bootstrapRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         if (locale !== language) {
           void profiles
             .setLocale(ownerId, language)
-            .then(() => ctx.credentials.changed({ ownerId }))
+            .then(() => credentials.changed({ ownerId }))
             .catch(() => {});
         }
         return sendJsonText(reply, answer(mode, identity, language));

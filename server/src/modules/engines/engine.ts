@@ -35,6 +35,11 @@ export interface ImageEngine {
   capacity?(): number;
   /** Set by engines that only grade colour and light, which cannot change a room's structure. */
   readonly keepsStructure?: boolean;
+  /**
+   * Width over height of the image the engine answers for a photo of `photo` proportions; without
+   * it, the photo's own. An engine that answers at fixed sizes stretches the photo's view to one.
+   */
+  answerProportions?(photo: number): number;
   /** The result image, encoded (JPEG, PNG or WebP). Stops early when `signal` aborts. */
   render(job: EngineJob, signal: AbortSignal): Promise<Buffer>;
 }

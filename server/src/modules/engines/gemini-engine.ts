@@ -9,6 +9,7 @@ import { DEFAULT_HOSTED_CONCURRENCY, EngineError, type EngineJob, type ImageEngi
 import { DEFAULT_RETRY, fetchWithRetries, retryAfterMs, type RetryPolicy, type ThrottleFacts } from './http-retry';
 import { imageMime } from './image-type';
 import { SECOND_IMAGE_MASK } from './engine-masks';
+import { nearestSize, proportionsOf } from './proportions';
 
 export interface GeminiEngineOptions {
   apiKey: string;
@@ -97,6 +98,24 @@ async function statusFailure(response: Response): Promise<EngineError> {
   return new EngineError('engine_rejected', `The image service refused the request (${response.status}).`, false);
 }
 
+/**
+ * The sizes the image models draw at, one per proportion they know (1:1, 2:3, 3:2, 3:4, 4:3, 4:5,
+ * 5:4, 9:16, 16:9, 21:9). Asked for no proportion, as here, a model answers at the one nearest the
+ * photo it was given; the sizes are not exactly those proportions (4:3 is drawn at 1184 x 864).
+ */
+const DRAWN_SIZES = [
+  { width: 1024, height: 1024 },
+  { width: 832, height: 1248 },
+  { width: 1248, height: 832 },
+  { width: 864, height: 1184 },
+  { width: 1184, height: 864 },
+  { width: 896, height: 1152 },
+  { width: 1152, height: 896 },
+  { width: 768, height: 1344 },
+  { width: 1344, height: 768 },
+  { width: 1536, height: 672 },
+] as const;
+
 function imageOf(answer: Answer): Buffer {
   if (answer.promptFeedback?.blockReason) throw blocked();
   const [candidate] = answer.candidates ?? [];
@@ -121,6 +140,7 @@ export function geminiEngine(options: GeminiEngineOptions): ImageEngine {
   return {
     name: 'gemini',
     capacity: () => limit.limit,
+    answerProportions: (photo) => proportionsOf(nearestSize(photo, DRAWN_SIZES)),
     async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
       const mimeType = imageMime(job.image);
       if (!mimeType) throw new EngineError('input_unreadable', 'The input is not a JPEG, PNG or WebP image.', false);

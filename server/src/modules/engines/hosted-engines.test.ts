@@ -48,7 +48,8 @@ describe('image edit API engine', () => {
     expect((await engine().render(job, signal)).equals(result)).toBe(true);
     const [request] = api.requests;
     expect(request?.authorization).toBe('Bearer sk-test');
-    expect(request?.fields).toMatchObject({ model: 'gpt-image-1.5', prompt: job.prompt, n: '1', input_fidelity: 'high' });
+    // The 4:3 photo is asked for at the API's nearest size, not left to the model.
+    expect(request?.fields).toMatchObject({ model: 'gpt-image-1.5', prompt: job.prompt, n: '1', input_fidelity: 'high', size: '1536x1024' });
     expect(request?.image).toMatchObject({ mimetype: 'image/jpeg', filename: 'room.jpg' });
     expect(request?.image?.bytes.equals(photo)).toBe(true);
   });

@@ -2,4 +2,5 @@
 export { EngineError, type EngineJob, type ImageEngine } from './engine';
 export { engineFromSettings } from './from-settings';
 export { buildPrompt } from './prompts';
-export { REPLICATE_WEBHOOK_PATH } from './webhook-routes';
+export { answeredProportions } from './proportions';
+export { REPLICATE_WEBHOOK_PATH } from './replicate-engine';

@@ -9,6 +9,8 @@ import { DEFAULT_HOSTED_CONCURRENCY, EngineError, type EngineJob, type ImageEngi
 import { DEFAULT_RETRY, retryAfterMs, withRetries, type Attempt, type RetryPolicy } from './http-retry';
 import { EXTENSIONS, imageMime } from './image-type';
 import { transparentWhereMarked } from './engine-masks';
+import { shownProportions } from '../../imaging/proportions';
+import { nearestSize, proportionsOf } from './proportions';
 
 export interface OpenAiEngineOptions {
   apiKey: string;
@@ -48,6 +50,18 @@ function failureOf(error: unknown): EngineError {
 
 type EditAnswer = OpenAI.ImagesResponse;
 
+/**
+ * The only sizes the edit API draws at. Asked for the one nearest the photo, since "auto" leaves
+ * the choice to the model, and any of them stretches a photo of other proportions.
+ */
+const EDIT_SIZES = [
+  { width: 1024, height: 1024, size: '1024x1024' },
+  { width: 1536, height: 1024, size: '1536x1024' },
+  { width: 1024, height: 1536, size: '1024x1536' },
+] as const;
+
+const editSize = (photo: number) => nearestSize(photo, EDIT_SIZES);
+
 /** Whether another attempt may help, and what the failure tells the adaptive limit. */
 function attemptOf(error: unknown, failure: EngineError): Attempt<never> | null {
   if (!failure.transient) return null;
@@ -75,9 +89,15 @@ export function openAiEngine(options: OpenAiEngineOptions): ImageEngine {
   return {
     name: 'openai',
     capacity: () => limit.limit,
+    answerProportions: (photo) => proportionsOf(editSize(photo)),
     async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
       const type = imageMime(job.image);
       if (!type) throw new EngineError('input_unreadable', 'The input is not a JPEG, PNG or WebP image.', false);
+      const { size } = editSize(
+        await shownProportions(job.image).catch(() => {
+          throw new EngineError('input_unreadable', 'The input image could not be read.', false);
+        }),
+      );
       const image = await toFile(job.image, `room.${EXTENSIONS[type]}`, { type });
       // The API edits where its mask is transparent; ours is white there.
       const mask = job.mask ? await toFile(await transparentWhereMarked(job.mask), 'mask.png', { type: 'image/png' }) : null;
@@ -90,7 +110,7 @@ export function openAiEngine(options: OpenAiEngineOptions): ImageEngine {
               prompt: job.prompt,
               ...(mask ? { mask } : {}),
               n: 1,
-              size: 'auto',
+              size,
               // Keeps the photo's details, which is what keeps the room recognisable.
               input_fidelity: 'high',
               output_format: 'jpeg',

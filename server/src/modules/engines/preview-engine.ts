@@ -71,6 +71,8 @@ export function previewEngine(): ImageEngine {
   return {
     name: 'preview',
     keepsStructure: true,
+    // Graded and made smaller at most, never cut or stretched.
+    answerProportions: (photo) => photo,
     async render(job: EngineJob, signal: AbortSignal): Promise<Buffer> {
       if (job.mask) {
         const { mask } = job;

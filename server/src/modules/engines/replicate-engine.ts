@@ -8,6 +8,9 @@ import { AdaptiveLimit } from './adaptive-limit';
 import { DEFAULT_RETRY, fetchWithRetries, type RetryPolicy } from './http-retry';
 import { imageMime } from './image-type';
 
+/** Where, under the API root, the host calls back when a prediction completes. */
+export const REPLICATE_WEBHOOK_PATH = '/engines/replicate/webhook';
+
 export interface ReplicateEngineOptions {
   apiToken: string;
   baseUrl: string;
@@ -143,6 +146,8 @@ export function replicateEngine(options: ReplicateEngineOptions): ReplicateEngin
   return {
     name: 'replicate',
     capacity: () => limit.limit,
+    // Asked for no size, the image-to-image models it runs answer at the photo's proportions.
+    answerProportions: (photo) => photo,
     notify(predictionId) {
       const wake = wakers.get(predictionId);
       if (wake) return wake();

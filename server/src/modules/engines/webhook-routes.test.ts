@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import Fastify from 'fastify';
 import { Webhook } from 'standardwebhooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ReplicateEngine } from './replicate-engine';
-import { REPLICATE_WEBHOOK_PATH, replicateWebhookRoutes } from './webhook-routes';
+import { REPLICATE_WEBHOOK_PATH, type ReplicateEngine } from './replicate-engine';
+import { replicateWebhookRoutes } from './webhook-routes';
 
 const secret = `whsec_${randomBytes(24).toString('base64')}`;
 const signer = new Webhook(secret);

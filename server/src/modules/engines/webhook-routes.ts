@@ -6,9 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Webhook } from 'standardwebhooks';
 import type { EngineSettings } from '../../settings';
 import type { ImageEngine } from './engine';
-import type { ReplicateEngine } from './replicate-engine';
-
-export const REPLICATE_WEBHOOK_PATH = '/engines/replicate/webhook';
+import { REPLICATE_WEBHOOK_PATH, type ReplicateEngine } from './replicate-engine';
 
 export function replicateWebhookRoutes(secret: string, engine: ReplicateEngine): FastifyPluginAsync {
   const verifier = new Webhook(secret);

@@ -5,6 +5,7 @@ import { roomPhoto } from '../../../test/room-photo';
 import { renderTextPill } from '../../imaging/text-pill';
 import { QrDoesNotFit } from './qr';
 import { outputSize, renderExport, type ExportOptions } from './renderer';
+import { LABEL_TEXTS } from '../provenance';
 
 interface Pixels {
   data: Buffer;
@@ -109,6 +110,14 @@ describe('export rendering', () => {
     // Unescaped, this would be bold "x" (as wide as the plain one) or refused markup.
     const marked = await renderTextPill(`<b>x</b> & "Dar" 'Zitoun'`, 40);
     expect(marked.width - plain.width).toBeGreaterThan(400);
+  });
+
+  it('shapes the Arabic label: its letters join, so it is far narrower than the same letters kept apart', async () => {
+    const label = LABEL_TEXTS.ar;
+    const joined = await renderTextPill(label, 40);
+    // A zero-width non-joiner between letters leaves each in its isolated form, as an unshaped run would.
+    const apart = await renderTextPill([...label].join('\u200C'), 40);
+    expect(apart.width - joined.width).toBeGreaterThan(60);
   });
 
   it('puts the logo, scaled to the image, in the lower right corner', async () => {

@@ -6,7 +6,7 @@
 // fast engine the check would otherwise take most of a job's time.
 import { languageOf } from '../../http/language';
 import { findStyle } from '../catalogue';
-import { buildPrompt, EngineError, type EngineJob, type ImageEngine } from '../engines';
+import { answeredProportions, buildPrompt, EngineError, type EngineJob, type ImageEngine } from '../engines';
 import { JobFailure, type ClaimedJob, type JobHandler, type Transition } from '../jobs';
 import type { MediaStore } from '../media';
 import { profileRepository } from '../profile';
@@ -15,10 +15,10 @@ import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
 import { structureChecker, UnreadableResult } from '../structure';
 import { generationKey, listingKey } from '../../record-changes';
-import { toRecords } from './records';
+import type { GenerationEvents } from './events';
+import { GENERATION_JOB, resultsFolder, toRecords } from './records';
 import { layThroughMask, readMask, type AreaMask } from '../../imaging/area-mask';
 import { generationsRepository } from './repository';
-import { GENERATION_JOB, resultsFolder } from './service';
 
 export interface RenderedResult {
   publicId: string;
@@ -53,20 +53,22 @@ export interface GenerationJobDependencies {
   engine: ImageEngine;
   /** Whether the generation was staged with a listing's batch, which some settings try twice. */
   isBatchMember(generationId: string): Promise<boolean>;
+  /** Told of every finished generation; the push module listens. */
+  events: GenerationEvents;
 }
 
 export function generationJobHandler(ctx: AppContext, deps: GenerationJobDependencies): JobHandler<RenderedResult> {
   const { db } = ctx.store;
 
   /** Best effort: an image left behind costs storage only, and the job's own error says more. */
-  const removeResult = (publicId: string) => deps.media.remove([publicId]).catch((error: unknown) => ctx.events.reportError(error));
+  const removeResult = (publicId: string) => deps.media.remove([publicId]).catch((error: unknown) => deps.events.reportError(error));
 
   async function announce(generationId: string): Promise<void> {
     const row = await generationsRepository(db).find(generationId);
     if (!row) return;
     const profile = await profileRepository(db).find(row.owner_id);
     const [generation] = await toRecords(db, row.owner_id, [row], deps.media, languageOf(profile?.locale));
-    ctx.events.emitFinished({ ownerId: row.owner_id, generation: generation! });
+    deps.events.emitFinished({ ownerId: row.owner_id, generation: generation! });
   }
 
   /** What each job's last change touched, from its transition to its announcement after the commit. */
@@ -84,7 +86,7 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
       return { bytes, check: await check(bytes) };
     } catch (error) {
       signal.throwIfAborted();
-      ctx.events.reportError(error);
+      deps.events.reportError(error);
       return null;
     }
   }
@@ -138,9 +140,12 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
       let bytes = await render();
       signal.throwIfAborted();
       const edges = await source;
+      // The engine may draw at a size of its own, of other proportions than the photo; an area
+      // edit's composite has the photo's.
+      const expected = mask ? edges.proportions : answeredProportions(deps.engine, edges.proportions);
       // The input was decoded on upload, so an image the check cannot read is the engine's.
       const checked = (result: Buffer) =>
-        structure.check(edges, result).catch((error: unknown) => {
+        structure.check(edges, result, expected).catch((error: unknown) => {
           if (!(error instanceof UnreadableResult)) throw error;
           throw new EngineError('engine_bad_answer', 'The image service answered with an unreadable image.', false);
         });
@@ -195,9 +200,9 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
 
     settled(job, change) {
       // Word for the polls held on the generation, and on its listing's.
-      ctx.changes.announce(touched.get(job) ?? []).catch((error: unknown) => ctx.events.reportError(error));
+      ctx.changes.announce(touched.get(job) ?? []).catch((error: unknown) => deps.events.reportError(error));
       if (change.status === 'completed' || change.status === 'failed') {
-        announce(job.subjectId).catch((error: unknown) => ctx.events.reportError(error));
+        announce(job.subjectId).catch((error: unknown) => deps.events.reportError(error));
       }
     },
 

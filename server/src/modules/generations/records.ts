@@ -8,6 +8,12 @@ import { generationsRepository, lineageOf, type GenerationRow } from './reposito
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 
+/** The job kind that renders a generation, in the job queue. */
+export const GENERATION_JOB = 'generation';
+
+/** Where a generation's results (every try, their exports and public copies) are kept. */
+export const resultsFolder = (generationId: string) => `results/${generationId}`;
+
 /** What a record is made of: every column but the job's own (its structure checks' tries). */
 export const RECORD_COLUMNS = [
   'id',

@@ -14,15 +14,18 @@ import { PARAMETER, parameter, reusableQuery } from '../../db/reusable-query';
 import type { Database } from '../../db/schema';
 import type { Caller } from '../installations';
 import { Failure, invalid, notFound } from '../../http/failure';
-import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
+import { styleChoice } from '../catalogue';
 import type { MediaStore } from '../media';
 import { jobQueue } from '../jobs';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { idempotencyRepository } from './idempotency';
 import { entityTagOf } from '../../http/entity-tag';
+import type { GenerationEvents } from './events';
 import {
+  GENERATION_JOB,
   historyResults,
   RECORD_COLUMNS,
+  resultsFolder,
   toRecord,
   toRecords,
   VERSION_COLUMNS,
@@ -36,7 +39,6 @@ import { creationStamp } from '../../db/creation-order';
 import { generationKey, listingKey } from '../../record-changes';
 import type { AfterCommit, OwnerDataHandler } from '../../owner-data';
 
-export const GENERATION_JOB = 'generation';
 
 /** The source photo a design starts from, as the uploads module registered it. */
 export interface SourcePhoto {
@@ -66,11 +68,11 @@ export interface GenerationsDependencies {
   dependents: GenerationDependent[];
   /** Whether a caller gets an account's quota of designs at once, or an anonymous installation's. */
   hasAccountQuota(caller: Caller): boolean;
+  /** Told of every generation queued, which wakes the workers of this process. */
+  events: GenerationEvents;
 }
 
 const NO_RESULTS: ReadonlyMap<string, string> = new Map();
-
-export const resultsFolder = (generationId: string) => `results/${generationId}`;
 
 export function generationsService(ctx: AppContext, deps: GenerationsDependencies) {
   const { db } = ctx.store;
@@ -175,15 +177,10 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       };
     }
 
-    const needsStyle = toolNeedsStyle(input.tool);
-    if (needsStyle && input.style_id === null) throw invalid('style_required', 'Pick a style first.', 'style_id');
-    if (input.style_id !== null) {
-      const style = findStyle(input.style_id);
-      if (!style) throw notFound('No such style');
-      if (!styleSuitsTool(style, input.tool)) {
-        throw invalid('style_required', 'This style cannot be used with this tool.', 'style_id');
-      }
-    }
+    const style = styleChoice(input.tool, input.style_id);
+    if (style === 'missing') throw invalid('style_required', 'Pick a style first.', 'style_id');
+    if (style === 'unknown') throw notFound('No such style');
+    if (style === 'unsuited') throw invalid('style_required', 'This style cannot be used with this tool.', 'style_id');
     const source = await deps.findSource(ownerId, input.source_asset_id);
     if (!source) throw notFound('No such source photo');
     return {
@@ -193,7 +190,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
       tool: input.tool,
       source_asset_id: source.id,
       source_public_id: source.publicId,
-      style_id: needsStyle ? input.style_id : null,
+      style_id: style.styleId,
       room_type: input.room_type,
       parent_id: null,
       lineage: '',
@@ -287,7 +284,7 @@ export function generationsService(ctx: AppContext, deps: GenerationsDependencie
             }
             await store(trx, row);
           });
-          ctx.events.emitQueued();
+          deps.events.emitQueued();
           return recordOf(caller.ownerId, row, language);
         },
       );

@@ -3,7 +3,7 @@
 // A generation still queued or running is left alone: its current attempt may be writing.
 import type { AppContext } from '../../context';
 import type { LocalMediaStore } from '../media';
-import { resultsFolder } from './service';
+import { resultsFolder } from './records';
 
 const SLICE = 500;
 

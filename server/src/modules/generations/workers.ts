@@ -29,7 +29,7 @@ export function startGenerationWorkers(
     now: ctx.now,
     ...options,
   });
-  const unsubscribe = ctx.events.onQueued(() => pool.wake());
+  const unsubscribe = deps.events.onQueued(() => pool.wake());
   pool.start();
   return {
     pool,

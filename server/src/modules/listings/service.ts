@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import {
   LISTING_CITY_MAX,
   LISTING_TITLE_MAX,
+  toolNeedsStyle,
   type Generation,
   type Language,
   type Listing,
@@ -18,10 +19,10 @@ import type { Database } from '../../db/schema';
 import type { Caller } from '../installations';
 import { requireAccount } from '../accounts';
 import { Failure, invalid, notFound } from '../../http/failure';
-import { findStyle, styleSuitsTool, toolNeedsStyle } from '../catalogue';
+import { styleChoice } from '../catalogue';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { entityTag } from '../../http/entity-tag';
-import { GENERATION_JOB, type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
+import { GENERATION_JOB, type GenerationEvents, type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
 import type { MediaStore } from '../media';
 import { batchesRepository } from './batches';
 import { latestByPhoto, listingsRepository, oneListingReads, type ListingRow, type PhotoRow } from './repository';
@@ -46,6 +47,8 @@ export interface ListingDependent {
 }
 
 export interface ListingsDependencies {
+  /** Told of every generation a batch queues, which wakes the workers of this process. */
+  events: GenerationEvents;
   media: MediaStore;
   generations: GenerationsService;
   dependents: ListingDependent[];
@@ -177,12 +180,11 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
   }
 
   function checkStyle(body: ListingApply): number | null {
+    // A batch with a tool that needs no style ignores whatever style it names.
     if (!toolNeedsStyle(body.tool)) return null;
-    const style = body.style_id == null ? undefined : findStyle(body.style_id);
-    if (!style || !styleSuitsTool(style, body.tool)) {
-      throw invalid('style_required', 'Pick a style that suits this tool.', 'style_id');
-    }
-    return style.id;
+    const style = styleChoice(body.tool, body.style_id);
+    if (typeof style === 'string') throw invalid('style_required', 'Pick a style that suits this tool.', 'style_id');
+    return style.styleId;
   }
 
   return {
@@ -300,7 +302,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
             );
             for (const row of rows) await deps.generations.store(trx, row);
           });
-          ctx.events.emitQueued();
+          deps.events.emitQueued();
           void ctx.changes.announce([listingKey(id)]);
           return toRecords(db, caller.ownerId, rows, deps.media, language);
         },

@@ -6,10 +6,11 @@ import {
   ProfilePatchSchema,
 } from '@lumavo/contract';
 import type { AppContext } from '../../context';
+import type { CredentialCache } from '../installations';
 import { notFound } from '../../http/failure';
 import { profileRepository } from './repository';
 
-export function profileRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
+export function profileRoutes(ctx: AppContext, credentials: CredentialCache): FastifyPluginAsyncTypebox {
   const profiles = profileRepository(ctx.store.db);
 
   const preferencesOf = async (ownerId: string) => {
@@ -24,7 +25,7 @@ export function profileRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       { schema: { summary: 'Change the mode', body: ProfilePatchSchema, response: { 204: Type.Null() } } },
       async (request, reply) => {
         await profiles.setMode(request.caller.ownerId, request.body.mode);
-        await ctx.credentials.changed({ ownerId: request.caller.ownerId });
+        await credentials.changed({ ownerId: request.caller.ownerId });
         return reply.status(204).send(null);
       },
     );

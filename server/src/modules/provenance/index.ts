@@ -2,4 +2,3 @@
 export { listingLinksOfListings, photoLinksOfGenerations, provenanceOwnerData } from './repository';
 export { provenanceService, type ProvenanceService } from './service';
 export { captionOf, EDITED_LABEL_TEXTS, LABEL_TEXTS, labelText, PROVENANCE_TEXTS, remarksOf } from './texts';
-export { withoutLinkTokens } from './tokens';

@@ -9,6 +9,3 @@ export const newLinkToken = () => randomBytes(TOKEN_BYTES).toString('base64url')
 
 /** Only well-formed tokens reach the database. */
 export const isLinkToken = (text: string) => TOKEN.test(text);
-
-/** A request's address with the tokens of public links hidden, for the logs. */
-export const withoutLinkTokens = (url: string) => url.replace(/(^|\/)([ol])\/[A-Za-z0-9_-]{43}/g, '$1$2/[Redacted]');

@@ -6,7 +6,7 @@ import type { Language, NotificationPayload } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
 import { devicesRepository } from '../devices';
-import type { GenerationFinished } from '../generations';
+import type { GenerationEvents, GenerationFinished } from '../generations';
 import { batchesRepository, listingsRepository } from '../listings';
 import { profileRepository } from '../profile';
 import type { PushDelivery } from './delivery';
@@ -20,7 +20,7 @@ export interface PushLog {
 /** How often the push service's receipts are read. */
 const RECEIPT_ROUND_MS = 5 * 60_000;
 
-export function startPushNotifications(ctx: AppContext, delivery: PushDelivery, log: PushLog): { close(): void } {
+export function startPushNotifications(ctx: AppContext, events: GenerationEvents, delivery: PushDelivery, log: PushLog): { close(): void } {
   const { db } = ctx.store;
 
   async function tell(ownerId: string, data: NotificationPayload, text: (language: Language) => Promise<NotificationText>) {
@@ -48,7 +48,7 @@ export function startPushNotifications(ctx: AppContext, delivery: PushDelivery, 
     });
   }
 
-  const unsubscribe = ctx.events.onFinished((event) =>
+  const unsubscribe = events.onFinished((event) =>
     onFinished(event).catch((err: unknown) => log.error({ err }, 'a push notification could not be sent')),
   );
   const receipts = delivery.checkReceipts

@@ -2,7 +2,9 @@ import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import * as photos from '../../../test/room-photo-pairs';
 import { colourGraded, drawRoom, ROOM, windowPaintedOver } from '../../../test/room-scenes';
-import { checkStructure } from './check';
+import { openAiEngine } from '../engines/openai-engine';
+import { previewEngine } from '../engines/preview-engine';
+import { checkStructure, structureOf } from './check';
 
 describe('the structure check', () => {
   let room: Buffer;
@@ -72,5 +74,44 @@ describe('the structure check on real photographs', () => {
     expect(check.verdict).toBe('changed');
     if (category) expect(check.categories).toContain(category);
     expect(check.score).toBeLessThan(0.5);
+  });
+});
+
+// The edit API draws only at 1:1, 3:2 and 2:3: a 4:3 or 16:9 photo comes back at 3:2, its view
+// stretched. That is the room kept; a view cut to 3:2 is the camera moved.
+describe('the structure check on results of an engine that draws at fixed sizes', () => {
+  const openAi = openAiEngine({ apiKey: 'sk-test', baseUrl: 'http://127.0.0.1:9/v1', model: 'gpt-image-1.5' });
+  const lounge = photos.fixturePhoto('03-living-room-lounge');
+  const formats = [
+    { format: '4:3', proportions: 4 / 3 },
+    { format: '16:9', proportions: 16 / 9 },
+  ];
+
+  it.each(formats.flatMap((f) => [
+    { ...f, view: 'stretched' as const, verdict: 'kept' },
+    { ...f, view: 'cut' as const, verdict: 'changed' },
+  ]))('takes a $format photo answered at 1536 x 1024 with its view $view as "$verdict"', async ({ proportions, view, verdict }) => {
+    const photo = await photos.inFormat(lounge, proportions);
+    const source = await structureOf(photo);
+    const expected = openAi.answerProportions!(source.proportions);
+    expect(expected).toBe(1.5);
+    const check = await checkStructure(source, await photos.drawnAt(photo, 1536, 1024, view), expected);
+    expect(check.verdict).toBe(verdict);
+    if (verdict === 'changed') expect(check.categories).toContain('camera');
+    else expect(check.score).toBeGreaterThan(0.9);
+  });
+
+  it("keeps a result at the photo's own proportions from an engine expected to answer at a fixed size", async () => {
+    const photo = await photos.inFormat(lounge, 4 / 3);
+    const source = await structureOf(photo);
+    const check = await checkStructure(source, await photos.drawnAt(photo, 1440, 1080, 'stretched'), 1184 / 864);
+    expect(check.verdict).toBe('kept');
+  });
+
+  it('takes a result of other proportions than the photo as a camera change from an engine that keeps them', async () => {
+    const photo = await photos.inFormat(lounge, 4 / 3);
+    const source = await structureOf(photo);
+    const check = await checkStructure(source, await photos.drawnAt(photo, 1536, 1024, 'stretched'), previewEngine().answerProportions!(source.proportions));
+    expect(check).toMatchObject({ verdict: 'changed', categories: ['camera'], score: 0 });
   });
 });

@@ -5,7 +5,9 @@
 //      the matches, robust to the ones furniture and decor make. A fitted view that moves the
 //      picture's frame further than the fit's own error, and explains clearly more matches than
 //      the unmoved view, is a camera change of any size; so is a mirror image, a view with next to
-//      nothing in common with the source, and a result of other proportions than the photo.
+//      nothing in common with the source, and a result of other proportions than the photo's own
+//      or the ones the engine answers for it. Those are the photo's view stretched (a hosted model
+//      draws at a few fixed sizes): stretched back to the photo's, it is read like any other result.
 //   2. lines: edges of one image with no edge running the same way near them in the other.
 //      Straight runs of them, long for a room's lines, are a wall, ceiling or corner line that
 //      went, or moved; one that only came counts when it is a wall's full height. The floor's
@@ -17,12 +19,13 @@
 // new hung in front of them (curtains).
 import type { StructureCategory, StructureCheck } from '@lumavo/contract';
 import sharp from 'sharp';
+import { shownProportions } from '../../imaging/proportions';
 import { openCv, type CV } from './opencv';
 
 /** Width every image is brought to; the height keeps the source's proportions. */
 export const WORKING_WIDTH = 512;
 
-/** A result whose proportions differ from the photo's by more than this is another view. */
+/** A result whose proportions differ from those expected by more than this is another view. */
 const PROPORTION_TOLERANCE = 0.02;
 /** Corners looked for in each image, and how alike a match must be next to its runner-up. */
 const FEATURES = 1000;
@@ -101,10 +104,7 @@ async function pixelsAt(image: Buffer, width: number, height?: number): Promise<
     .toColourspace('srgb')
     .raw()
     .toBuffer({ resolveWithObject: true });
-  // The decoder's own size after rotation: the proportions of the image as delivered.
-  const meta = await sharp(image, { failOn: 'none' }).metadata();
-  const turned = (meta.orientation ?? 1) >= 5;
-  const proportions = turned ? meta.height! / meta.width! : meta.width! / meta.height!;
+  const proportions = await shownProportions(image);
   const rgb = new Uint8Array(new SharedArrayBuffer(data.length));
   rgb.set(data);
   return { rgb, proportions, height: info.height };
@@ -124,9 +124,10 @@ export async function resultPixels(source: StructureSource, result: Buffer): Pro
   return pixelsAt(result, source.width, source.height);
 }
 
-export async function checkStructure(source: Buffer | StructureSource, result: Buffer): Promise<StructureCheck> {
+/** `expected`: the proportions the engine answers for the source (see `compareStructure`). */
+export async function checkStructure(source: Buffer | StructureSource, result: Buffer, expected?: number): Promise<StructureCheck> {
   const kept = Buffer.isBuffer(source) ? await structureOf(source) : source;
-  return compareStructure(kept, await resultPixels(kept, result));
+  return compareStructure(kept, await resultPixels(kept, result), expected);
 }
 
 /** OpenCV objects live on the WebAssembly heap until deleted: every one made goes through here. */
@@ -149,16 +150,22 @@ interface Finding {
 
 const clamp01 = (n: number) => Math.max(0, Math.min(1, n));
 
-/** The check itself, on the source from `structureOf` and the result's pixels from `resultPixels`. */
-export async function compareStructure(source: StructureSource, result: ResultPixels): Promise<StructureCheck> {
+/**
+ * The check itself, on the source from `structureOf` and the result's pixels from `resultPixels`.
+ * `expected` is the width over height the engine answers for the source, the source's own unless
+ * the engine draws at fixed sizes.
+ */
+export async function compareStructure(source: StructureSource, result: ResultPixels, expected = source.proportions): Promise<StructureCheck> {
   const cv = await openCv();
   const scope = new Scope();
   try {
     const before = equalised(cv, scope, source.rgb, source.width, source.height);
     const after = equalised(cv, scope, result.rgb, source.width, source.height);
     const findings: Finding[] = [];
-    const proportion = Math.abs(result.proportions / source.proportions - 1);
-    if (proportion > PROPORTION_TOLERANCE) findings.push({ category: 'camera', severity: 1 });
+    // An engine that draws at fixed sizes answers at the nearest one, but may also keep the
+    // photo's own proportions: either is the photo's framing, anything else another view.
+    const offBy = (proportions: number) => Math.abs(result.proportions / proportions - 1);
+    if (Math.min(offBy(expected), offBy(source.proportions)) > PROPORTION_TOLERANCE) findings.push({ category: 'camera', severity: 1 });
     else findings.push({ category: 'camera', severity: cameraChange(cv, scope, before.grey, after.grey) });
     // Lines and openings are read only where the view is the photo's: after a camera change every
     // edge has moved and says nothing more.

@@ -30,8 +30,11 @@ export class UnreadableResult extends Error {
 export interface StructureChecker {
   /** The source photo's working pixels, read once while the photo is checked against. */
   source(image: Buffer): Promise<StructureSource>;
-  /** Fails with `UnreadableResult` on a result that is not an image. */
-  check(source: StructureSource, result: Buffer): Promise<StructureCheck>;
+  /**
+   * Fails with `UnreadableResult` on a result that is not an image. `expected` is the width over
+   * height the engine answers for the source; the source's own unless given.
+   */
+  check(source: StructureSource, result: Buffer, expected?: number): Promise<StructureCheck>;
 }
 
 export function structureChecker(sourcesKept = SOURCES_KEPT): StructureChecker {
@@ -75,8 +78,8 @@ export function structureChecker(sourcesKept = SOURCES_KEPT): StructureChecker {
       return read;
     },
 
-    async check(source, result) {
-      const check = await run<StructureCheck | typeof UNREADABLE>({ kind: 'check', source, result });
+    async check(source, result, expected = source.proportions) {
+      const check = await run<StructureCheck | typeof UNREADABLE>({ kind: 'check', source, result, expected });
       if (check === UNREADABLE) throw new UnreadableResult();
       return check;
     },
