@@ -136,7 +136,7 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
 }
 
 /** The column of actions beside the comparison on a desk. */
-const SIDE_WIDTH = 380;
+const SIDE_WIDTH = 420;
 /** The header and the margins above and below the comparison on a desk. */
 const DESK_CHROME = 120;
 
