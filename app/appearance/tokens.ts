@@ -25,3 +25,8 @@ export const Glassmorphism = {
 
 /** The widest content column, in layout points. */
 export const MAX_CONTENT_WIDTH = 700;
+
+/** From this window width up the workspace screens lay out for a desk: wider columns, panels beside. */
+export const WIDE_BREAKPOINT = 1024;
+/** The widest column of a wide layout: beyond it the margins grow instead. */
+export const MAX_WIDE_CONTENT_WIDTH = 1600;

@@ -35,6 +35,8 @@ describe('useListingExport', () => {
     { options: { label: false, logo: false, hd: false }, query: '' },
     // A profile stands for all the switches; any left over from a custom choice are not sent.
     { options: { profile: 'portal' as const, logo: true }, query: 'profile=portal' },
+    { options: { pairs: true, qr: true, label: true }, query: 'label=1&qr=1&pairs=1' },
+    { options: { profile: 'print' as const, qr: true, pairs: true }, query: 'profile=print&pairs=1' },
   ])('$options asks for "export?$query"', async ({ options, query }) => {
     const backend = fakeBackend(() => ({ body: { items: [ITEM] } }));
     const { result } = await exportOf(options);

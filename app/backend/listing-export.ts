@@ -3,9 +3,14 @@ import { backendApi } from './backend-api';
 import { keys } from './keys';
 import type { ExportRequest, ListingExport } from './records';
 
-/** A profile alone, or the three switches in the order the query string lists them, whatever order the caller built. */
-const normalised = ({ profile, label = false, logo = false, hd = false }: ExportRequest): ExportRequest =>
-  profile ? { profile } : { label, logo, hd };
+/**
+ * A profile, or the switches in the order the query string lists them, whatever order the caller
+ * built; the QR code and the pairs only when on, and the pairs beside a profile too.
+ */
+function normalised({ profile, label = false, logo = false, hd = false, qr = false, pairs = false }: ExportRequest): ExportRequest {
+  const withPairs = pairs ? { pairs } : {};
+  return profile ? { profile, ...withPairs } : { label, logo, hd, ...(qr ? { qr } : {}), ...withPairs };
+}
 
 /** The export of a listing for one choice of options, each choice a cache entry of its own. */
 export function useListingExport(id: string, request: ExportRequest) {

@@ -3,6 +3,7 @@ import { ApiError } from './api-error';
 import { api, post } from './client';
 import type { Branding, MaskAsset, SourceAsset, UploadKind, UploadResult, UploadSignature } from './records';
 import { LOGO_MAX_SIDE, MEDIA_UPLOAD_URL, UPLOAD_MAX_WIDTH, UPLOAD_QUALITY } from './settings';
+import { sendForm, type UploadProgress } from './send-form';
 import { appendBytesFile, appendImageFile } from './upload-file';
 
 export type Size = { width: number; height: number };
@@ -35,26 +36,27 @@ async function encodeForUpload(uri: string, kind: PictureKind, size?: Size) {
 }
 
 /** Sends a file straight to the media host with a server signature for its kind. */
-async function sendSigned(kind: UploadKind, appendFile: (form: FormData) => Promise<void>): Promise<UploadResult> {
+async function sendSigned(
+  kind: UploadKind,
+  appendFile: (form: FormData) => Promise<void>,
+  onProgress?: UploadProgress,
+): Promise<UploadResult> {
   const { cloud_name, ...fields } = await post<UploadSignature>('/uploads/sign', { kind });
 
   const form = new FormData();
   await appendFile(form);
   for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
 
-  const response = await fetch(`${MEDIA_UPLOAD_URL}/v1_1/${encodeURIComponent(cloud_name)}/image/upload`, {
-    method: 'POST',
-    body: form,
-  });
+  const response = await sendForm(`${MEDIA_UPLOAD_URL}/v1_1/${encodeURIComponent(cloud_name)}/image/upload`, form, onProgress);
   if (!response.ok) throw new ApiError('upload_failed', response.status);
   return (await response.json()) as UploadResult;
 }
 
 /** Shrinks and re-encodes a local picture, then sends it straight to the media host with a server signature. */
-export async function uploadImage(uri: string, kind: PictureKind, size?: Size): Promise<UploadResult> {
+export async function uploadImage(uri: string, kind: PictureKind, size?: Size, onProgress?: UploadProgress): Promise<UploadResult> {
   const file = await encodeForUpload(uri, kind, size);
   const { type, name } = FORMATS[kind];
-  return sendSigned(kind, (form) => appendImageFile(form, file.uri, type, name));
+  return sendSigned(kind, (form) => appendImageFile(form, file.uri, type, name), onProgress);
 }
 
 /**
@@ -67,8 +69,13 @@ export async function uploadMask(png: Uint8Array, generationId: string): Promise
 }
 
 /** The server records the stored image's own size, so only its public id goes with the caller's fields. */
-export async function uploadSource(uri: string, extra: Record<string, unknown> = {}, size?: Size): Promise<SourceAsset> {
-  const { public_id } = await uploadImage(uri, 'sources', size);
+export async function uploadSource(
+  uri: string,
+  extra: Record<string, unknown> = {},
+  size?: Size,
+  onProgress?: UploadProgress,
+): Promise<SourceAsset> {
+  const { public_id } = await uploadImage(uri, 'sources', size, onProgress);
   return post<SourceAsset>('/uploads/complete', { public_id, ...extra });
 }
 

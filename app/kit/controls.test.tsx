@@ -4,7 +4,7 @@ import type { useWindowDimensions } from 'react-native';
 import { Colors } from '@/appearance/colors';
 import { Button } from './button';
 import { Chips } from './chips';
-import { useContentWidth } from './content-width';
+import { ColumnCap, ContentArea, useContentWidth, useWideLayout } from './content-width';
 import { EmptyState } from './empty-state';
 import { shouldPulse } from './pulse';
 import { SegmentedControl } from './segmented-control';
@@ -114,17 +114,35 @@ describe('EmptyState', () => {
 
 describe('useContentWidth', () => {
   it.each([
-    { window: 800, width: 700 },
-    { window: 390, width: 390 },
-  ])('a window $window wide gives $width', async ({ window, width }) => {
+    { window: 800, cap: 700, width: 700, wide: false },
+    { window: 390, cap: 700, width: 390, wide: false },
+    // Only a screen whose column may grow lays out for a desk; the others keep the readable column.
+    { window: 1440, cap: 700, width: 700, wide: false },
+    { window: 1440, cap: 1600, width: 1440, wide: true },
+    { window: 1900, cap: 1600, width: 1600, wide: true },
+  ])('a window $window wide under a cap of $cap gives $width (wide: $wide)', async ({ window, cap, width, wide }) => {
     jest.spyOn(require('react-native'), 'useWindowDimensions').mockReturnValue({
       width: window,
       height: 900,
       scale: 2,
       fontScale: 1,
     } as ReturnType<typeof useWindowDimensions>);
-    const { result } = await renderHook(() => useContentWidth());
-    expect(result.current).toEqual({ width, height: 900, windowWidth: window });
+    const { result } = await renderHook(() => ({ area: useContentWidth(), wide: useWideLayout() }), {
+      wrapper: ({ children }) => <ColumnCap cap={cap}>{children}</ColumnCap>,
+    });
+    expect(result.current.area).toEqual({ width, height: 900, windowWidth: window, wide: window >= 1024 });
+    expect(result.current.wide).toBe(wide);
+  });
+
+  it('a panel gives what it holds its own width', async () => {
+    const { result } = await renderHook(() => useContentWidth().width, {
+      wrapper: ({ children }) => (
+        <ColumnCap cap={1600}>
+          <ContentArea width={400}>{children}</ContentArea>
+        </ColumnCap>
+      ),
+    });
+    expect(result.current).toBe(400);
   });
 });
 

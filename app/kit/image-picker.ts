@@ -4,7 +4,15 @@ import { Linking } from 'react-native';
 import { translate } from '@/localisation/i18n';
 import { showAlert } from './alert';
 
-export type PickedImage = { uri: string; width: number; height: number };
+/** A chosen picture; the picker or the browser may also tell its file's name, type and size in bytes. */
+export type PickedImage = {
+  uri: string;
+  width: number;
+  height: number;
+  name?: string | null;
+  type?: string | null;
+  bytes?: number | null;
+};
 export type ImagePickerOptions = { multiple?: boolean; allowsEditing?: boolean };
 
 export const MAX_PICKED_IMAGES = 30;
@@ -37,7 +45,16 @@ export async function cameraAllowed(): Promise<boolean> {
 }
 
 const picked = (result: ImagePicker.ImagePickerResult): PickedImage[] =>
-  result.canceled ? [] : result.assets.map(({ uri, width, height }) => ({ uri, width, height }));
+  result.canceled
+    ? []
+    : result.assets.map(({ uri, width, height, fileName, mimeType, fileSize }) => ({
+        uri,
+        width,
+        height,
+        name: fileName,
+        type: mimeType,
+        bytes: fileSize,
+      }));
 
 export function useImagePicker({ multiple = false, allowsEditing = false }: ImagePickerOptions = {}) {
   const [loading, setLoading] = useState(false);

@@ -41,8 +41,8 @@ beforeEach(() => {
 
 describe('downloadImage', () => {
   it('replaces the previous copy under the same name', async () => {
-    expect(await downloadImage('https://img.test/a.jpg', 'g1')).toBe('file:///cache/lumavo-g1.jpg');
-    expect(await downloadImage('https://img.test/b.jpg', 'g1')).toBe('file:///cache/lumavo-g1.jpg');
+    expect(await downloadImage('https://img.test/a.jpg', 'lumavo-g1.jpg')).toBe('file:///cache/lumavo-g1.jpg');
+    expect(await downloadImage('https://img.test/b.jpg', 'lumavo-g1.jpg')).toBe('file:///cache/lumavo-g1.jpg');
     expect(download).toHaveBeenCalledTimes(2);
   });
 });
@@ -50,13 +50,13 @@ describe('downloadImage', () => {
 describe('saveImages', () => {
   it('downloads nothing when photo access is refused', async () => {
     jest.mocked(requestPermissionsAsync).mockResolvedValue({ granted: false } as never);
-    expect(await saveImages([{ url: 'https://img.test/a.jpg', name: 'g1' }])).toBe(false);
+    expect(await saveImages([{ url: 'https://img.test/a.jpg', name: 'lumavo-g1.jpg' }])).toBe(false);
     expect(requestPermissionsAsync).toHaveBeenCalledWith(true);
     expect(download).not.toHaveBeenCalled();
   });
 
   it('saving the same design twice downloads again and adds a second copy', async () => {
-    const item = { url: 'https://img.test/a.jpg', name: 'g1' };
+    const item = { url: 'https://img.test/a.jpg', name: 'lumavo-g1.jpg' };
     expect(await saveImages([item])).toBe(true);
     expect(await saveImages([item])).toBe(true);
     expect(download).toHaveBeenCalledTimes(2);
@@ -65,7 +65,7 @@ describe('saveImages', () => {
 
   it('stops at the first failure and keeps what was saved before it', async () => {
     download.mockImplementationOnce(async (_url, target) => target as File).mockRejectedValueOnce(new Error('offline'));
-    const items = ['l1-0', 'l1-1', 'l1-2'].map((name) => ({ url: `https://img.test/${name}.jpg`, name }));
+    const items = ['l1-0', 'l1-1', 'l1-2'].map((name) => ({ url: `https://img.test/${name}.jpg`, name: `lumavo-${name}.jpg` }));
     await expect(saveImages(items)).rejects.toThrow('offline');
     expect(addToLibrary.mock.calls).toEqual([['file:///cache/lumavo-l1-0.jpg']]);
     expect(download).toHaveBeenCalledTimes(2);
@@ -75,12 +75,12 @@ describe('saveImages', () => {
 describe('shareImage', () => {
   it('fails with "sharing_unavailable" before downloading when the phone cannot share', async () => {
     jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(false);
-    await expect(shareImage('https://img.test/a.jpg', 'g1')).rejects.toThrow('sharing_unavailable');
+    await expect(shareImage('https://img.test/a.jpg', 'lumavo-g1.jpg')).rejects.toThrow('sharing_unavailable');
     expect(download).not.toHaveBeenCalled();
   });
 
   it('shares the local copy as a JPEG', async () => {
-    await shareImage('https://img.test/a.jpg', 'g1');
+    await shareImage('https://img.test/a.jpg', 'lumavo-g1.jpg');
     expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/lumavo-g1.jpg', {
       mimeType: 'image/jpeg',
       UTI: 'public.jpeg',

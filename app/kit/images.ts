@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import * as Sharing from 'expo-sharing';
 
+/** An image to save, and the file name (with its extension) it is saved and shared under. */
 export type SaveItem = { url: string; name: string };
 
 /** What became of a share: the sheet took it, or a browser without one copied the link or downloaded the image. */
@@ -10,7 +11,7 @@ export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled';
 /** A phone saves to its photo library. */
 export const savesAsDownload = false;
 
-const localCopy = (name: string) => new File(Paths.cache, `lumavo-${name}.jpg`);
+const localCopy = (name: string) => new File(Paths.cache, name);
 
 /** Copies a remote image into the cache, replacing the previous copy under the same name. */
 export async function downloadImage(url: string, name: string): Promise<string> {

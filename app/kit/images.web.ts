@@ -14,13 +14,13 @@ export async function downloadImage(url: string, _name: string): Promise<string>
   return URL.createObjectURL(await fetchImage(url));
 }
 
-/** Saving is the browser's download, one file per image under the name a phone would give it. */
+/** Saving is the browser's download, one file per image under its own name. */
 export async function saveImages(items: readonly SaveItem[]): Promise<boolean> {
   for (const { url, name } of items) {
     const address = await downloadImage(url, name);
     const link = document.createElement('a');
     link.href = address;
-    link.download = `lumavo-${name}.jpg`;
+    link.download = name;
     document.body.appendChild(link);
     link.click();
     link.remove();
@@ -38,7 +38,7 @@ export async function saveImages(items: readonly SaveItem[]): Promise<boolean> {
 export async function shareImage(url: string, name: string): Promise<ShareOutcome> {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     try {
-      const file = new File([await fetchImage(url)], `lumavo-${name}.jpg`, { type: 'image/jpeg' });
+      const file = new File([await fetchImage(url)], name, { type: 'image/jpeg' });
       // Browsers that share links but not files still get the image's address.
       await navigator.share(navigator.canShare?.({ files: [file] }) ? { files: [file] } : { url });
       return 'shared';

@@ -139,7 +139,7 @@ describe('DesignTile', () => {
     jest.mocked(shareImage).mockRejectedValue(new Error('sharing_unavailable'));
     await openMenu(aGeneration({ id: 'g3' }));
     await user.press(screen.getByText('Share'));
-    await waitFor(() => expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/export.jpg', 'g3'));
+    await waitFor(() => expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/export.jpg', 'lumavo-g3.jpg'));
     expect(api.exportGeneration).toHaveBeenCalledWith('g3');
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
   });

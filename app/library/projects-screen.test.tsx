@@ -9,7 +9,7 @@ import { aBootstrap, aGeneration } from '@/test/records';
 import { createTestQueryClient } from '@/test/render';
 import { testRouter } from 'expo-router/testing-library';
 import NewListingRoute from '@/routes/listing/new';
-import { gridColumnWidth } from '@/kit/content-width';
+import { gridColumnWidth, gridOf } from '@/kit/content-width';
 import { ProjectsScreen } from './projects-screen';
 import { closeOpenDialogs, renderRoutes } from '@/test/routes';
 import { isolated } from '@/localisation/layout-direction';
@@ -80,12 +80,11 @@ describe('ProjectsScreen segments', () => {
     await waitFor(() => expect(selectedChip()).toBe(selected));
   });
 
-  it('opens on the designs while the bootstrap loads, and stays there when it says "pro"', async () => {
+  it('shows the designs while the bootstrap loads and opens on the listings once it says "pro"', async () => {
     const { queryClient } = await renderProjects();
     await waitFor(() => expect(selectedChip()).toBe('My rooms'));
     await act(() => queryClient.setQueryData(keys.bootstrap, aBootstrap({ mode: 'pro' })));
-    expect(await screen.findByRole('radio', { name: 'Listings' })).toBeTruthy();
-    expect(selectedChip()).toBe('My rooms');
+    await waitFor(() => expect(selectedChip()).toBe('Listings'));
   });
 
   it('a signed-out guest in mode "home" has no listings chip, and the listings are never asked for', async () => {
@@ -199,6 +198,18 @@ describe('ProjectsScreen lists', () => {
   it('sizes the grid from the content width, capped, without rounding', () => {
     expect(gridColumnWidth(390)).toBe(173);
     expect(gridColumnWidth(375)).toBe(165.5);
+  });
+
+  it.each([
+    // A phone keeps two columns however wide its content; a desk fits as many as the tile allows.
+    { width: 700, wide: false, columns: 2 },
+    { width: 1440, wide: true, columns: 5 },
+    { width: 1060, wide: true, columns: 4 },
+    { width: 400, wide: true, columns: 2 },
+  ])('a $width-wide area (wide: $wide) holds $columns columns that fill it', ({ width, wide, columns }) => {
+    const grid = gridOf(width, wide);
+    expect(grid.columns).toBe(columns);
+    expect(grid.columns * grid.tileWidth + (columns - 1) * 12 + 32).toBeCloseTo(width);
   });
 });
 

@@ -8,7 +8,7 @@ import { useDesignList } from '@/backend/generations';
 import { useListings } from '@/backend/listings';
 import type { Generation, Listing } from '@/backend/records';
 import { Chips, type ChipOption } from '@/kit/chips';
-import { gridColumnWidth, useContentWidth } from '@/kit/content-width';
+import { gridOf, useContentWidth, useWideLayout } from '@/kit/content-width';
 import { EmptyState, type EmptyStateProps } from '@/kit/empty-state';
 import { useLanguage } from '@/localisation/language';
 import { DesignTile } from './design-tile';
@@ -22,8 +22,6 @@ const SEGMENTS: readonly string[] = ['designs', 'listings', 'favorites'];
 const asSegment = (value: unknown): ProjectsSegment | null =>
   typeof value === 'string' && SEGMENTS.includes(value) ? (value as ProjectsSegment) : null;
 
-/** Two columns with the page's side margins and one gap between them. */
-
 type Item = Generation | Listing;
 const isListing = (item: Item): item is Listing => 'title' in item;
 
@@ -33,14 +31,18 @@ export function ProjectsScreen() {
   const router = useRouter();
   const openNewListing = useOpenNewListing();
   const { width } = useContentWidth();
+  const { columns, tileWidth: columnWidth } = gridOf(width, useWideLayout());
   const { tab } = useLocalSearchParams<{ tab?: string }>();
   const { data: bootstrap } = useBootstrap();
   const mode = useMode();
 
-  // Taken once: switching the mode later does not move the user away from what they look at.
-  const [segment, setSegment] = useState<ProjectsSegment>(
-    () => asSegment(tab) ?? (mode === 'pro' ? 'listings' : 'designs'),
-  );
+  // Taken once the mode is known: switching the mode later does not move the user away from what
+  // they look at, and a tab opened before the bootstrap arrived still opens on the mode's segment.
+  const [chosen, setSegment] = useState<ProjectsSegment | null>(() => asSegment(tab));
+  const segment: ProjectsSegment = chosen ?? (mode === 'pro' ? 'listings' : 'designs');
+  useEffect(() => {
+    if (bootstrap && chosen === null) setSegment(bootstrap.mode === 'pro' ? 'listings' : 'designs');
+  }, [bootstrap, chosen]);
   useEffect(() => {
     const requested = asSegment(tab);
     if (requested) setSegment(requested);
@@ -91,18 +93,16 @@ export function ProjectsScreen() {
     },
   };
 
-  const columnWidth = gridColumnWidth(width);
-
   return (
     <View testID="projects-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <View style={styles.chips}>
         <Chips label={t('tabs.projects')} options={options} value={segment} onChange={setSegment} />
       </View>
       <FlatList<Item>
-        // A new segment is a new list, scrolled to its top.
-        key={segment}
+        // A new segment is a new list, scrolled to its top; a list cannot change its columns in place.
+        key={`${segment}-${columns}`}
         data={items}
-        numColumns={2}
+        numColumns={columns}
         keyExtractor={(item) => `${isListing(item) ? 'listing' : 'design'}-${item.id}`}
         renderItem={({ item }) =>
           isListing(item) ? (

@@ -131,10 +131,13 @@ describe('ListingScreen', () => {
     expect(screen.queryByRole('button', { name: 'Try again' }) !== null).toBe(retry);
   });
 
-  it('uploads picked photos one after the other, then reports the failures once with a retry of exactly those', async () => {
-    const uploads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  it('uploads picked photos one after the other, each with its own progress; a failed one stays to be retried alone', async () => {
+    const uploads: { resolve: () => void; reject: (error: Error) => void; progress: (sent: number) => Promise<void> }[] = [];
     api.uploadSource.mockImplementation(
-      () => new Promise((resolve, reject) => uploads.push({ resolve: () => resolve({ id: 'new' } as never), reject })),
+      (_uri, _extra, _size, progress) =>
+        new Promise((resolve, reject) =>
+          uploads.push({ resolve: () => resolve({ id: 'new' } as never), reject, progress: (sent) => act(async () => progress!(sent)) }),
+        ),
     );
     await openListing(aListing({ photos: [] }));
     expect(await screen.findByText("Add the property's room photos to start staging.")).toBeTruthy();
@@ -143,30 +146,55 @@ describe('ListingScreen', () => {
     mockPicker.pickImages.mockResolvedValueOnce(picked);
     await user.press(button('Choose from library'));
 
-    expect(screen.getAllByTestId('upload-placeholder')).toHaveLength(4);
-    expect(button('Choose from library')).toBeDisabled();
-    expect(button('Take photo')).toBeDisabled();
+    const statuses = () => screen.queryAllByTestId('upload-status').map((status) => status.props.children);
+    expect(statuses()).toEqual(['Uploading · 0%', 'Uploading · 0%', 'Uploading · 0%', 'Uploading · 0%']);
+    await uploads[0]!.progress(0.42);
+    expect(statuses()[0]).toBe('Uploading · 42%');
     const readsBefore = api.listing.mock.calls.length;
     const outcomes = [true, false, true, false];
     for (const [index, ok] of outcomes.entries()) {
       // The next upload starts only when the one before it has ended.
       expect(api.uploadSource).toHaveBeenCalledTimes(index + 1);
       await act(async () => (ok ? uploads[index]!.resolve() : uploads[index]!.reject(new Error('offline'))));
-      expect(screen.queryAllByTestId('upload-placeholder')).toHaveLength(3 - index);
     }
     expect(api.uploadSource.mock.calls.map(([uri, extra]) => [uri, extra])).toEqual(
       picked.map(({ uri }) => [uri, { listing_id: 'l1' }]),
     );
     await waitFor(() => expect(api.listing.mock.calls.length).toBeGreaterThan(readsBefore));
-    expect(toasts()).toEqual(["2 photos couldn't be uploaded"]);
-    expect(button('Choose from library')).toBeEnabled();
+    // The two that failed keep their places, each marked; no toast speaks for them.
+    expect(statuses()).toEqual(['Upload failed', 'Upload failed']);
+    expect(toasts()).toEqual([]);
 
-    await user.press(button('Try again'));
-    expect(screen.getAllByTestId('upload-placeholder')).toHaveLength(2);
+    await user.press(screen.getAllByRole('button', { name: 'Try again' })[1]!);
+    expect(statuses()).toEqual(['Upload failed', 'Uploading · 0%']);
     await act(async () => uploads[4]!.resolve());
-    await act(async () => uploads[5]!.resolve());
-    expect(api.uploadSource.mock.calls.slice(4).map(([uri]) => uri)).toEqual(['file:///b.jpg', 'file:///d.jpg']);
-    expect(toasts()).toHaveLength(1);
+    expect(api.uploadSource.mock.calls[4]![0]).toBe('file:///d.jpg');
+    await user.press(button('Remove this photo'));
+    expect(screen.queryAllByTestId('upload-placeholder')).toHaveLength(0);
+    expect(api.uploadSource).toHaveBeenCalledTimes(5);
+  });
+
+  it('names each picked photo it refuses and uploads the others', async () => {
+    api.uploadSource.mockResolvedValue({ id: 'new' } as never);
+    await openListing(aListing({ photos: [] }));
+    await screen.findByText("Add the property's room photos to start staging.");
+    mockPicker.pickImages.mockResolvedValueOnce([
+      { uri: 'file:///ok.jpg', width: 800, height: 600, name: 'ok.jpg', type: 'image/jpeg', bytes: 1000 },
+      { uri: 'file:///tiny.jpg', width: 300, height: 200, name: 'tiny.jpg', type: 'image/jpeg', bytes: 1000 },
+      { uri: 'file:///plan.gif', width: 800, height: 600, name: 'plan.gif', type: 'image/gif', bytes: 1000 },
+      { uri: 'file:///huge.jpg', width: 8000, height: 6000, name: 'huge.jpg', type: 'image/jpeg', bytes: 64 * 1024 * 1024 },
+    ]);
+    await user.press(button('Choose from library'));
+    await waitFor(() => expect(api.uploadSource).toHaveBeenCalledTimes(1));
+    expect(api.uploadSource.mock.calls[0]![0]).toBe('file:///ok.jpg');
+    expect(jest.mocked(Alert.alert).mock.calls.at(-1)!.slice(0, 2)).toEqual([
+      '3 photos were not added',
+      [
+        'tiny.jpg: its shorter side is under 384 pixels',
+        'plan.gif: not a JPEG, PNG or WebP image',
+        'huge.jpg: larger than 30 MB',
+      ].join('\n'),
+    ]);
   });
 
   it.each([
@@ -261,6 +289,39 @@ describe('batch staging', () => {
     expect(stageLabel()).toBe('Pick a style');
     await user.press(button('Select all'));
     expect(screen.getByText('2 of 2 selected')).toBeTruthy();
+  });
+
+  it('once staged photos are left out of the next round, they keep full strength and the main action is the export', async () => {
+    const staged = aGeneration({ id: 'g1', source_asset_id: 'p1', status: 'completed', listing: 'l1' });
+    await openListing(aListing({ photos: [aListingPhoto({ id: 'p1', latest_generation: staged }), aListingPhoto({ id: 'p2' })] }));
+    expect(await screen.findByText('2 of 2 selected')).toBeTruthy();
+    await user.press(button('Select none'));
+    expect(stageLabel()).toBe('Export');
+    expect(StyleSheet.flatten(screen.getByTestId('photo-tile-p1').props.style).opacity).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByTestId('photo-tile-p2').props.style).opacity).toBe(0.55);
+    await user.press(screen.getByTestId('listing-stage'));
+    expect(await screen.findByText('export screen')).toBeTruthy();
+  });
+
+  it('sets one room for every selected photo at once, and offers the room used last first', async () => {
+    const photos = ['p1', 'p2', 'p3'].map((id) => aListingPhoto({ id, room_type: null }));
+    api.updateListingPhoto.mockImplementation(async () => server);
+    await openListing(aListing({ photos }));
+    expect(await screen.findByText('3 of 3 selected')).toBeTruthy();
+    await user.press(button('Set room for 3 photos'));
+    expect(screen.getByText('Which room are these 3 photos?')).toBeTruthy();
+    expect(sheetEntries()).toEqual(['Living room', 'Bedroom', 'Cancel']);
+    await user.press(within(hostOfType('Modal')).getByRole('button', { name: 'Bedroom' }));
+    await waitFor(() => expect(api.updateListingPhoto).toHaveBeenCalledTimes(3));
+    expect(api.updateListingPhoto.mock.calls.map(([, photo, changes]) => [photo, changes.room_type])).toEqual([
+      ['p1', 'bedroom'],
+      ['p2', 'bedroom'],
+      ['p3', 'bedroom'],
+    ]);
+
+    await user.press(screen.getAllByRole('button', { name: 'Set room' })[0]!);
+    expect(screen.getByText('Which room is this?')).toBeTruthy();
+    expect(sheetEntries()).toEqual(['Bedroom', 'Living room', 'Cancel']);
   });
 
   it('one stageable photo has its checkbox but no selection row', async () => {

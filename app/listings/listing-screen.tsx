@@ -1,30 +1,39 @@
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
+import { MIN_IMAGE_SIDE } from '@lumavo/contract/enums';
+import { useIsFocused } from 'expo-router';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type HostInstance, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/appearance/theme';
-import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
+import { FontFamily, Spacing } from '@/appearance/tokens';
 import { useBootstrap } from '@/backend/bootstrap';
 import { useListing, useRefreshListing } from '@/backend/listings';
 import type { Bootstrap, Listing } from '@/backend/records';
 import { Button } from '@/kit/button';
-import { gridColumnWidth, useContentWidth } from '@/kit/content-width';
+import { gridOf, useContentWidth, useWideLayout } from '@/kit/content-width';
+import { DropHighlight } from '@/kit/drop-highlight';
 import { Icon } from '@/kit/icon';
+import { screenImages, showRefusals } from '@/kit/image-checks';
+import { acceptsDroppedImages, useImageDrop, useImagePaste } from '@/kit/image-drop';
 import { useImagePicker, type PickedImage } from '@/kit/image-picker';
+import { hasKeyboard } from '@/kit/keyboard';
 import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
 import { LoadFailure } from '@/shell/load-failure';
 import { useLanguage } from '@/localisation/language';
 import { isolated } from '@/localisation/layout-direction';
 import { BatchSection } from './batch/batch-section';
-import { StageBar } from './batch/stage-bar';
 import type { NextStep } from './batch/next-step';
 import { ProgressHeader } from './batch/progress-header';
 import { SelectionRow } from './batch/selection-row';
 import { useSelection } from './batch/selection';
+import { StageBar } from './batch/stage-bar';
 import { useStaging } from './batch/staging';
+import { ListingPanel, PANEL_WIDTH } from './listing-panel';
 import { ListingSkeleton } from './listing-skeleton';
 import { usePhotoMenus } from './photo-menus';
+import { usePhotoKeys } from './photo-keys';
 import { PhotoTile } from './photo-tile';
+import { UploadPlaceholder } from './upload-placeholder';
 import { useUploadRun } from './upload-run';
 
 export type ListingScreenProps = { id: string };
@@ -66,22 +75,30 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
   const { colors } = useTheme();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
-  const column = gridColumnWidth(useContentWidth().width);
+  const wide = useWideLayout();
+  const { width } = useContentWidth();
+  const { columns, tileWidth } = gridOf(wide ? width - PANEL_WIDTH : width, wide);
   const { photos } = listing;
 
   const refresh = useRefreshListing(listing.id);
-  const { pending, upload } = useUploadRun(listing.id, refresh);
+  const uploads = useUploadRun(listing.id, refresh);
   const picker = useImagePicker({ multiple: true });
   const menus = usePhotoMenus(listing.id);
   const selection = useSelection(photos);
   const [barHeight, setBarHeight] = useState(INITIAL_BAR_HEIGHT);
 
   const scroll = useRef<ScrollViewInstance>(null);
+  const panelScroll = useRef<ScrollViewInstance>(null);
   const offsets = useRef({ section: 0, picker: 0 });
-  const scrollTo = useCallback((target: NextStep['target']) => {
-    const y = target === 'top' ? 0 : offsets.current.section + offsets.current.picker;
-    scroll.current?.scrollTo({ y, animated: true });
-  }, []);
+  const scrollTo = useCallback(
+    (target: NextStep['target']) => {
+      if (target === 'top') scroll.current?.scrollTo({ y: 0, animated: true });
+      // On a desk the style picker is in the panel, at the top of its own scroll.
+      else if (wide) panelScroll.current?.scrollTo({ y: offsets.current.picker, animated: true });
+      else scroll.current?.scrollTo({ y: offsets.current.section + offsets.current.picker, animated: true });
+    },
+    [wide],
+  );
   const staging = useStaging({
     listingId: listing.id,
     photos,
@@ -91,140 +108,178 @@ function ListingWorkspace({ listing, bootstrap }: { listing: Listing; bootstrap:
     chooseRoom: menus.chooseRoom,
   });
 
+  // Picked, dropped and pasted photos pass the same checks; each refused one is named.
+  const { upload } = uploads;
+  const addImages = useCallback(
+    (images: readonly PickedImage[]) => {
+      const { accepted, refused } = screenImages(images, MIN_IMAGE_SIDE.listing);
+      upload(accepted);
+      showRefusals(refused, MIN_IMAGE_SIDE.listing);
+    },
+    [upload],
+  );
+  // A screen left below another in the stack stays mounted: it takes no files nor keys meanwhile.
+  const focused = useIsFocused();
+  const dropTarget = useRef<HostInstance>(null);
+  const { over } = useImageDrop(dropTarget, addImages, focused);
+  useImagePaste(addImages, focused);
+
+  const { showHelp } = usePhotoKeys({ photos, columns, selection, onSetRooms: menus.chooseRoom, enabled: focused });
+
   const hasPhotos = photos.length > 0;
   const hasResult = photos.some((photo) => photo.latest_generation?.status === 'completed');
+  const onExport = hasResult ? menus.openExport : null;
   const info = [listing.city && isolated(listing.city), t(`listing.types.${listing.property_type}`), t('listing.photos', { count: photos.length })]
     .filter(Boolean)
     .join(' · ');
 
-  const add = (pick: () => Promise<PickedImage[]>) => async () => void upload(await pick());
+  const add = (pick: () => Promise<PickedImage[]>) => async () => addImages(await pick());
+  const recordPicker = (event: LayoutChangeEvent) => (offsets.current.picker = event.nativeEvent.layout.y);
+
+  const photosPane: ReactNode = (
+    <View style={styles.body}>
+      <View style={styles.infoRow}>
+        <ThemedText variant="caption" color={colors.textSecondary} style={styles.grow}>
+          {info}
+        </ThemedText>
+        {hasResult && !wide ? (
+          <Pressable
+            role="button"
+            // Named by its word alone: a reader would otherwise spell out the arrow's glyph too.
+            accessibilityLabel={t('listing.export')}
+            hitSlop={8}
+            onPress={menus.openExport}
+            style={styles.link}
+          >
+            <ThemedText variant="caption" color={colors.accent} style={styles.linkText}>
+              {t('listing.export')}
+            </ThemedText>
+            <Icon name="arrow-right" size={12} color={colors.accent} solid />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <SelectionRow selection={selection} onSetRoom={menus.chooseRoom} />
+
+      <View style={styles.grid}>
+        {photos.map((photo) => (
+          <PhotoTile
+            key={photo.id}
+            photo={photo}
+            width={tileWidth}
+            selected={selection.selectedState(photo)}
+            onToggle={() => selection.toggle(photo.id)}
+            onPress={() => menus.photoActions(photo)}
+            onSetRoom={() => menus.chooseRoom([photo])}
+          />
+        ))}
+        {uploads.entries.map((entry) => (
+          <UploadPlaceholder
+            key={entry.key}
+            entry={entry}
+            width={tileWidth}
+            onRetry={() => uploads.retry(entry.key)}
+            onDismiss={() => uploads.dismiss(entry.key)}
+          />
+        ))}
+      </View>
+
+      {!hasPhotos && uploads.entries.length === 0 ? (
+        <ThemedText color={colors.textSecondary}>{t('listing.noPhotos')}</ThemedText>
+      ) : null}
+
+      <View style={styles.addPhotos}>
+        <ThemedText variant="subtitle" style={styles.title}>
+          {t('listing.addPhotos')}
+        </ThemedText>
+        <ThemedText variant="caption" color={colors.textSecondary}>
+          {acceptsDroppedImages ? t('listing.addPhotosDrop') : t('listing.addPhotosCopy')}
+        </ThemedText>
+        <View style={styles.buttons}>
+          <Button title={t('create.takePhoto')} iconLeft="camera" variant="outline" size="sm" onPress={add(picker.takePhoto)} />
+          <Button title={t('create.choosePhoto')} iconLeft="images" variant="outline" size="sm" onPress={add(picker.pickImages)} />
+        </View>
+      </View>
+    </View>
+  );
+
+  const header = (
+    <ScreenHeader
+      title={isolated(listing.title)}
+      right={
+        <Pressable role="button" accessibilityLabel={t('common.more')} hitSlop={12} onPress={() => menus.headerMenu(hasResult, hasKeyboard ? showHelp : null)}>
+          <Icon name="ellipsis-h" size={20} color={colors.text} solid />
+        </Pressable>
+      }
+    />
+  );
+
+  if (wide) {
+    return (
+      <>
+        {header}
+        <View style={styles.desk}>
+          <View ref={dropTarget} testID="listing-drop-target" style={styles.grow}>
+            <ScrollView ref={scroll} contentContainerStyle={{ paddingBottom: insets.bottom + Spacing.lg }}>
+              {photosPane}
+            </ScrollView>
+            {over ? <DropHighlight /> : null}
+          </View>
+          {hasPhotos ? (
+            <ListingPanel
+              scroll={panelScroll}
+              staging={staging}
+              styles={bootstrap.styles}
+              secondsLeft={listing.seconds_left}
+              onExport={onExport}
+              onPickerLayout={recordPicker}
+            />
+          ) : null}
+        </View>
+      </>
+    );
+  }
 
   return (
     <>
-      <ScreenHeader
-        title={isolated(listing.title)}
-        right={
-          <Pressable
-            role="button"
-            accessibilityLabel={t('common.more')}
-            hitSlop={12}
-            onPress={() => menus.headerMenu(hasResult)}
-          >
-            <Icon name="ellipsis-h" size={20} color={colors.text} solid />
-          </Pressable>
-        }
-      />
-      <ScrollView
-        ref={scroll}
-        stickyHeaderIndices={[0]}
-        contentContainerStyle={{ paddingBottom: hasPhotos ? barHeight + BAR_CLEARANCE : insets.bottom + Spacing.lg }}
-      >
-        <View style={{ backgroundColor: colors.background }}>
-          {staging.progress ? <ProgressHeader {...staging.progress} secondsLeft={listing.seconds_left} /> : null}
-        </View>
-
-        <View style={styles.body}>
-          <View style={styles.infoRow}>
-            <ThemedText variant="caption" color={colors.textSecondary} style={styles.grow}>
-              {info}
-            </ThemedText>
-            {hasResult ? (
-              <Pressable
-                role="button"
-                // Named by its word alone: a reader would otherwise spell out the arrow's glyph too.
-                accessibilityLabel={t('listing.export')}
-                hitSlop={8}
-                onPress={menus.openExport}
-                style={styles.link}
-              >
-                <ThemedText variant="caption" color={colors.accent} style={styles.linkText}>
-                  {t('listing.export')}
-                </ThemedText>
-                <Icon name="arrow-right" size={12} color={colors.accent} solid />
-              </Pressable>
-            ) : null}
+      {header}
+      <View ref={dropTarget} testID="listing-drop-target" style={styles.grow}>
+        <ScrollView
+          ref={scroll}
+          stickyHeaderIndices={[0]}
+          contentContainerStyle={{ paddingBottom: hasPhotos ? barHeight + BAR_CLEARANCE : insets.bottom + Spacing.lg }}
+        >
+          <View style={{ backgroundColor: colors.background }}>
+            {staging.progress ? <ProgressHeader {...staging.progress} secondsLeft={listing.seconds_left} /> : null}
           </View>
-
-          <SelectionRow selection={selection} />
-
-          <View style={styles.grid}>
-            {photos.map((photo) => (
-              <PhotoTile
-                key={photo.id}
-                photo={photo}
-                width={column}
-                selected={selection.selectedState(photo)}
-                onToggle={() => selection.toggle(photo.id)}
-                onPress={() => menus.photoActions(photo)}
-                onSetRoom={() => menus.chooseRoom(photo)}
-              />
-            ))}
-            {Array.from({ length: pending }, (_, n) => (
-              <View
-                key={`up-${n}`}
-                testID="upload-placeholder"
-                style={[styles.placeholder, { width: column, height: column * 0.75, backgroundColor: colors.surface }]}
-              >
-                <ActivityIndicator color={colors.accent} aria-label={t('create.uploading')} />
-              </View>
-            ))}
-          </View>
-
-          {!hasPhotos && pending === 0 ? (
-            <ThemedText color={colors.textSecondary}>{t('listing.noPhotos')}</ThemedText>
+          {photosPane}
+          {hasPhotos ? (
+            <BatchSection
+              staging={staging}
+              styles={bootstrap.styles}
+              onLayout={(event: LayoutChangeEvent) => (offsets.current.section = event.nativeEvent.layout.y)}
+              onPickerLayout={recordPicker}
+            />
           ) : null}
-
-          <View style={styles.addPhotos}>
-            <ThemedText variant="subtitle" style={styles.title}>
-              {t('listing.addPhotos')}
-            </ThemedText>
-            <ThemedText variant="caption" color={colors.textSecondary}>
-              {t('listing.addPhotosCopy')}
-            </ThemedText>
-            <View style={styles.buttons}>
-              <Button
-                title={t('create.takePhoto')}
-                iconLeft="camera"
-                variant="outline"
-                size="sm"
-                disabled={pending > 0}
-                onPress={add(picker.takePhoto)}
-              />
-              <Button
-                title={t('create.choosePhoto')}
-                iconLeft="images"
-                variant="outline"
-                size="sm"
-                disabled={pending > 0}
-                onPress={add(picker.pickImages)}
-              />
-            </View>
-          </View>
-        </View>
-
-        {hasPhotos ? (
-          <BatchSection
-            staging={staging}
-            styles={bootstrap.styles}
-            onLayout={(event: LayoutChangeEvent) => (offsets.current.section = event.nativeEvent.layout.y)}
-            onPickerLayout={(event: LayoutChangeEvent) => (offsets.current.picker = event.nativeEvent.layout.y)}
-          />
-        ) : null}
-      </ScrollView>
-      {hasPhotos ? <StageBar staging={staging} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} /> : null}
+        </ScrollView>
+        {over ? <DropHighlight /> : null}
+      </View>
+      {hasPhotos ? (
+        <StageBar staging={staging} onExport={onExport} onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)} />
+      ) : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  desk: { flex: 1, flexDirection: 'row' },
   body: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, paddingBottom: Spacing.xl, gap: Spacing.lg },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   grow: { flex: 1 },
   link: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   linkText: { fontFamily: FontFamily.semiBold },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
-  placeholder: { borderRadius: BorderRadius.md, alignItems: 'center', justifyContent: 'center' },
   addPhotos: { gap: Spacing.sm },
   buttons: { flexDirection: 'row', gap: Spacing.sm, flexWrap: 'wrap' },
   title: { fontFamily: FontFamily.semiBold },

@@ -96,7 +96,8 @@ describe('a listing against the real server', () => {
     // Polled every three seconds while the staging runs.
     await waitFor(() => expect(tileLabels()).toEqual(['Living room, Ready', 'Bedroom, Ready']), { timeout: 60_000, interval: 500 });
     expect(screen.queryByText(/^Staging · /)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Export' })).toBeTruthy();
+    // Every photo staged, none selected for another round: the main action is the export, beside the link.
+    expect(screen.getAllByRole('button', { name: 'Export' })).toHaveLength(2);
     await unmount();
 
     const stored = await backendApi.listing(listing.id);

@@ -10,6 +10,7 @@ import { showAlert } from '@/kit/alert';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { roomLabel } from '@/localisation/labels';
+import { useLastRoom } from './last-room';
 
 /** Asks before something is deleted; only "Delete" goes ahead. */
 function confirmDeletion(question: string, cancel: string, remove: string, onDelete: () => void) {
@@ -36,22 +37,29 @@ export function usePhotoMenus(listingId: string) {
     [router, listingId],
   );
 
-  /** The room for one photo, or one room for several (set one after another: each answer is the whole listing). */
+  const [lastRoom, rememberRoom] = useLastRoom(listingId);
+  /**
+   * One room for one photo or for several at once, set one after another since each answer is the
+   * whole listing; the room used last comes first.
+   */
   const chooseRoom = useCallback(
-    (photos: ListingPhoto | readonly ListingPhoto[]) => {
-      const chosen = Array.isArray(photos) ? photos : [photos as ListingPhoto];
-      const setAll = async (room: RoomType) => {
-        for (const photo of chosen) await saveRoom({ photoId: photo.id, room });
+    (photos: readonly ListingPhoto[]) => {
+      if (photos.length === 0) return;
+      const set = (room: RoomType) => {
+        rememberRoom(room);
+        void (async () => {
+          for (const photo of photos) await saveRoom({ photoId: photo.id, room });
+        })().catch(failed);
       };
+      // The server's room catalogue, less any room this app could not send back.
+      const rooms = (roomTypes ?? []).flatMap(({ id }) => (isRoomType(id) ? [id] : []));
+      const ordered = lastRoom && rooms.includes(lastRoom) ? [lastRoom, ...rooms.filter((room) => room !== lastRoom)] : rooms;
       showActionSheet(
-        // The server's room catalogue, less any room this app could not send back.
-        (roomTypes ?? []).flatMap(({ id }) =>
-          isRoomType(id) ? [{ label: roomLabel(t, id), onPress: () => void setAll(id).catch(failed) }] : [],
-        ),
-        t('listing.roomTitle'),
+        ordered.map((room) => ({ label: roomLabel(t, room), onPress: () => set(room) })),
+        photos.length === 1 ? t('listing.roomTitle') : t('listing.roomTitleMany', { count: photos.length }),
       );
     },
-    [roomTypes, t, saveRoom, failed],
+    [roomTypes, t, saveRoom, failed, lastRoom, rememberRoom],
   );
 
   const photoActions = useCallback(
@@ -71,7 +79,7 @@ export function usePhotoMenus(listingId: string) {
         }
       }
       items.push(
-        { label: t('listing.changeRoom'), onPress: () => chooseRoom(photo) },
+        { label: t('listing.changeRoom'), onPress: () => chooseRoom([photo]) },
         {
           label: t('listing.deletePhoto'),
           destructive: true,
@@ -92,9 +100,10 @@ export function usePhotoMenus(listingId: string) {
   }, [router]);
 
   const headerMenu = useCallback(
-    (hasResult: boolean) => {
+    (hasResult: boolean, showShortcuts: (() => void) | null = null) => {
       const items: ActionSheetItem[] = [];
       if (hasResult) items.push({ label: t('listing.export'), onPress: openExport });
+      if (showShortcuts) items.push({ label: t('keys.title'), onPress: showShortcuts });
       items.push({
         label: t('listing.deleteListing'),
         destructive: true,

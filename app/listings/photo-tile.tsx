@@ -37,7 +37,8 @@ export function PhotoTile({ photo, width, selected, onToggle, onPress, onSetRoom
   );
 
   return (
-    <View testID={`photo-tile-${photo.id}`} style={[{ width }, selected === false ? styles.deselected : null]}>
+    // A staged photo left out of the next round keeps its full strength: it is the result to export.
+    <View testID={`photo-tile-${photo.id}`} style={[{ width }, selected === false && status !== 'completed' ? styles.deselected : null]}>
       <Pressable role="button" accessibilityLabel={caption.join(', ')} onPress={onPress}>
         <View style={[styles.frame, { height: width * 0.75, backgroundColor: colors.surface }]}>
           <Image

@@ -17,6 +17,8 @@ export type BeforeAfterSliderProps = {
   afterImage: string;
   width?: number;
   height?: number;
+  /** A box to fill as far as the picture's own proportions allow, in place of a width and height. */
+  fit?: { width: number; height: number };
   reveal?: boolean;
 };
 
@@ -28,15 +30,15 @@ const PAN_GIVE_WAY_Y = 12;
 const LINE_WIDTH = 3;
 const HANDLE_SIZE = 35;
 
-export function BeforeAfterSlider({ beforeImage, afterImage, width, height, reveal = false }: BeforeAfterSliderProps) {
+export function BeforeAfterSlider({ beforeImage, afterImage, width, height, fit, reveal = false }: BeforeAfterSliderProps) {
   const { t } = useLanguage();
   const { width: contentWidth, height: windowHeight, windowWidth } = useContentWidth();
   const ratio = useAspectRatio(afterImage);
   const [fullScreen, setFullScreen] = useState(false);
   const zoom = useSharedValue(1);
 
-  const areaWidth = width ?? contentWidth - SIDE_MARGIN;
-  const areaHeight = height ?? Math.min(areaWidth / ratio, INLINE_HEIGHT_SHARE * windowHeight);
+  const areaWidth = fit ? Math.min(fit.width, fit.height * ratio) : (width ?? contentWidth - SIDE_MARGIN);
+  const areaHeight = fit ? areaWidth / ratio : (height ?? Math.min(areaWidth / ratio, INLINE_HEIGHT_SHARE * windowHeight));
 
   const close = () => {
     zoom.set(1);

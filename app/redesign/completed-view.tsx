@@ -7,7 +7,7 @@ import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, FontSize, MAX_CONTENT_WIDTH, Spacing } from '@/appearance/tokens';
 import type { Generation, VersionEntry } from '@/backend/records';
 import { Button } from '@/kit/button';
-import { useContentWidth } from '@/kit/content-width';
+import { useContentWidth, useWideLayout } from '@/kit/content-width';
 import { Icon } from '@/kit/icon';
 import { savesAsDownload } from '@/kit/images';
 import { ThemedText } from '@/kit/themed-text';
@@ -26,7 +26,8 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
   const inputDirection = useInputDirection();
   const { colors } = useTheme();
   const { t } = useLanguage();
-  const { width: contentWidth } = useContentWidth();
+  const { width: contentWidth, height: windowHeight } = useContentWidth();
+  const wide = useWideLayout();
   const actions = useDesignActions(generation);
   const router = useRouter();
   // One start serves both "Another version" and Apply; which of them spins follows the edit field.
@@ -34,84 +35,110 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
   const [editText, setEditText] = useState('');
   const hasEdit = editText.trim() !== '';
 
+  const comparison = (box: { width: number } | { fit: { width: number; height: number } }) => (
+    <BeforeAfterSlider beforeImage={generation.source_url} afterImage={generation.result_url ?? ''} reveal={reveal} {...box} />
+  );
+
+  const tools = (
+    <>
+      <StructureWarning changed={generation.structure_check?.verdict === 'changed'} />
+      <View style={styles.actions}>
+        <ActionButton
+          icon="download"
+          label={savesAsDownload ? t('states.download') : t('design.save')}
+          busy={actions.busy === 'save'}
+          onPress={() => void actions.save()}
+        />
+        <ActionButton icon="share-alt" label={t('design.share')} busy={actions.busy === 'share'} onPress={() => void actions.share()} />
+        <ActionButton
+          icon="heart"
+          accessibilityLabel={t('common.favorite')}
+          on={generation.is_favorite}
+          compact
+          onPress={actions.toggleFavorite}
+        />
+        <ActionButton icon="ellipsis-h" accessibilityLabel={t('common.more')} compact onPress={actions.openMore} />
+      </View>
+      <Button
+        title={t('design.editArea')}
+        iconLeft="paint-brush"
+        variant="outline"
+        fullWidth
+        disabled={pending}
+        onPress={() => router.push({ pathname: '/area/[id]', params: { id: generation.id } })}
+      />
+      {/* Disabled during any start, so that one press cannot begin two generations. */}
+      <Button
+        title={t('design.another')}
+        iconLeft="redo"
+        variant="outline"
+        fullWidth
+        loading={pending && !hasEdit}
+        disabled={pending}
+        onPress={() => void start(againInput(generation))}
+      />
+      <VersionsStrip versions={versionsOf(generation)} />
+      <FeedbackRow rating={actions.rating} onRate={actions.rate} />
+    </>
+  );
+
+  const editBar = (
+    <View style={[styles.editBar, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
+      <TextInput
+        value={editText}
+        onChangeText={setEditText}
+        multiline
+        maxLength={USER_PROMPT_MAX}
+        placeholder={t('design.editPlaceholder')}
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel={t('design.editPlaceholder')}
+        style={[
+          styles.editField,
+          { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, ...inputDirection },
+        ]}
+      />
+      <Button
+        title={t('design.editSend')}
+        size="sm"
+        loading={pending && hasEdit}
+        disabled={!hasEdit || pending}
+        onPress={() => void start(editInput(generation, editText))}
+      />
+    </View>
+  );
+
+  if (wide) {
+    // On a desk the comparison takes the room it can; saving, sharing and refining stand beside it.
+    return (
+      <View style={styles.desk}>
+        <View testID="design-comparison" style={styles.stage}>
+          {comparison({ fit: { width: contentWidth - SIDE_WIDTH - 2 * Spacing.xl, height: windowHeight - DESK_CHROME } })}
+        </View>
+        <View style={[styles.side, { borderColor: colors.border }]}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sideContent}>
+            {tools}
+          </ScrollView>
+          {editBar}
+        </View>
+      </View>
+    );
+  }
+
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <BeforeAfterSlider
-          beforeImage={generation.source_url}
-          afterImage={generation.result_url ?? ''}
-          width={contentWidth - 32}
-          reveal={reveal}
-        />
-        <StructureWarning changed={generation.structure_check?.verdict === 'changed'} />
-        <View style={styles.actions}>
-          <ActionButton
-            icon="download"
-            label={savesAsDownload ? t('states.download') : t('design.save')}
-            busy={actions.busy === 'save'}
-            onPress={() => void actions.save()}
-          />
-          <ActionButton
-            icon="share-alt"
-            label={t('design.share')}
-            busy={actions.busy === 'share'}
-            onPress={() => void actions.share()}
-          />
-          <ActionButton
-            icon="heart"
-            accessibilityLabel={t('common.favorite')}
-            on={generation.is_favorite}
-            compact
-            onPress={actions.toggleFavorite}
-          />
-          <ActionButton icon="ellipsis-h" accessibilityLabel={t('common.more')} compact onPress={actions.openMore} />
-        </View>
-        <Button
-          title={t('design.editArea')}
-          iconLeft="paint-brush"
-          variant="outline"
-          fullWidth
-          disabled={pending}
-          onPress={() => router.push({ pathname: '/area/[id]', params: { id: generation.id } })}
-        />
-        {/* Disabled during any start, so that one press cannot begin two generations. */}
-        <Button
-          title={t('design.another')}
-          iconLeft="redo"
-          variant="outline"
-          fullWidth
-          loading={pending && !hasEdit}
-          disabled={pending}
-          onPress={() => void start(againInput(generation))}
-        />
-        <VersionsStrip versions={versionsOf(generation)} />
-        <FeedbackRow rating={actions.rating} onRate={actions.rate} />
+        {comparison({ width: contentWidth - 32 })}
+        {tools}
       </ScrollView>
-      <View style={[styles.editBar, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
-        <TextInput
-          value={editText}
-          onChangeText={setEditText}
-          multiline
-          maxLength={USER_PROMPT_MAX}
-          placeholder={t('design.editPlaceholder')}
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel={t('design.editPlaceholder')}
-          style={[
-            styles.editField,
-            { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, ...inputDirection },
-          ]}
-        />
-        <Button
-          title={t('design.editSend')}
-          size="sm"
-          loading={pending && hasEdit}
-          disabled={!hasEdit || pending}
-          onPress={() => void start(editInput(generation, editText))}
-        />
-      </View>
+      {editBar}
     </KeyboardAvoidingView>
   );
 }
+
+/** The column of actions beside the comparison on a desk. */
+const SIDE_WIDTH = 420;
+/** The header and the margins above and below the comparison on a desk. */
+const DESK_CHROME = 120;
 
 const THUMB_WIDTH = 72;
 const THUMB_HEIGHT = 54;
@@ -199,6 +226,10 @@ function FeedbackRow({ rating, onRate }: { rating: Rating | null; onRate: (ratin
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  desk: { flex: 1, flexDirection: 'row' },
+  stage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  side: { width: SIDE_WIDTH, borderStartWidth: StyleSheet.hairlineWidth },
+  sideContent: { padding: Spacing.lg, gap: Spacing.lg, alignItems: 'center' },
   content: {
     width: '100%',
     maxWidth: MAX_CONTENT_WIDTH,

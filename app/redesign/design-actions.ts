@@ -13,6 +13,9 @@ import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { confirmDesignDeletion } from './confirm-design-deletion';
 
+/** A design's image is saved and shared under the app's name and the design's id. */
+export const designFileName = (id: string) => `lumavo-${id}.jpg`;
+
 export type BusyAction = 'save' | 'share';
 export type Rating = 'positive' | 'negative';
 
@@ -30,7 +33,7 @@ export function useShareAndDelete(id: string) {
   const share = useCallback(async () => {
     try {
       const { url } = await backendApi.exportGeneration(id);
-      await shareImage(url, id);
+      await shareImage(url, designFileName(id));
     } catch (error) {
       toast({ message: errorMessage(error), tone: 'error' });
     }
@@ -69,7 +72,7 @@ export function useDesignActions(generation: Generation) {
     setBusy('save');
     try {
       const { url } = await backendApi.exportGeneration(id);
-      if (await saveImages([{ url, name: id }])) {
+      if (await saveImages([{ url, name: designFileName(id) }])) {
         toast({ message: savesAsDownload ? t('states.downloaded') : t('design.saved') });
         void maybeRequestReview();
       } else {

@@ -306,7 +306,7 @@ describe('DesignScreen', () => {
       await openDesign([aGeneration({ id: 'g6' })]);
       await user.press(await screen.findByRole('button', { name: 'Save' }));
       await act(async () => undefined);
-      expect(saveImages).toHaveBeenCalledWith([{ url: 'http://127.0.0.1/export.jpg', name: 'g6' }]);
+      expect(saveImages).toHaveBeenCalledWith([{ url: 'http://127.0.0.1/export.jpg', name: 'lumavo-g6.jpg' }]);
       if (toast) expect(await screen.findByText(toast)).toBeTruthy();
       if (alert) expect(Alert.alert).toHaveBeenCalledWith(alert, undefined, undefined, undefined);
       else expect(Alert.alert).not.toHaveBeenCalled();
@@ -336,7 +336,7 @@ describe('DesignScreen', () => {
       await openDesign([aGeneration({ id: 'g6' })]);
       await user.press(await screen.findByRole('button', { name: 'Share' }));
       await act(async () => undefined);
-      expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/export.jpg', 'g6');
+      expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/export.jpg', 'lumavo-g6.jpg');
       if (toast) expect(await screen.findByText(toast)).toBeTruthy();
       else expect(screen.queryByText(/copied|downloaded|went wrong/)).toBeNull();
       expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();

@@ -1,12 +1,17 @@
 import { Image } from 'expo-image';
+import { useIsFocused } from 'expo-router';
 import { MIN_IMAGE_SIDE } from '@lumavo/contract/enums';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
 import { showActionSheet } from '@/kit/action-sheet';
 import { showAlert } from '@/kit/alert';
 import { Button } from '@/kit/button';
+import { DropHighlight } from '@/kit/drop-highlight';
 import { Icon } from '@/kit/icon';
+import { screenImages, showRefusals } from '@/kit/image-checks';
+import { acceptsDroppedImages, useImageDrop, useImagePaste } from '@/kit/image-drop';
 import { useImagePicker, type PickedImage } from '@/kit/image-picker';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
@@ -53,7 +58,17 @@ export function usePhotoChooser(onPhoto: (photo: Photo) => void) {
     );
   };
 
-  return { loading, choose, take: () => void accept(takePhoto), pick: () => void accept(pickImages) };
+  // In a browser a photo may also be dropped on the zone or pasted; a design takes the first one that passes.
+  const takeDropped = useCallback(
+    (images: readonly PickedImage[]) => {
+      const { accepted, refused } = screenImages(images, MIN_PHOTO_SIDE);
+      if (accepted[0]) onPhoto(accepted[0]);
+      showRefusals(refused, MIN_PHOTO_SIDE);
+    },
+    [onPhoto],
+  );
+
+  return { loading, choose, takeDropped, take: () => void accept(takePhoto), pick: () => void accept(pickImages) };
 }
 
 export type PhotoChooser = ReturnType<typeof usePhotoChooser>;
@@ -63,7 +78,12 @@ export type UploadZoneProps = { photo: Photo | null; chooser: PhotoChooser };
 export function UploadZone({ photo, chooser }: UploadZoneProps) {
   const { colors } = useTheme();
   const { t } = useLanguage();
-  const { loading } = chooser;
+  const { loading, takeDropped } = chooser;
+  const frame = useRef<HostInstance>(null);
+  // The create screen stays mounted below the design it opens: it takes no files meanwhile.
+  const focused = useIsFocused();
+  const { over } = useImageDrop(frame, takeDropped, focused);
+  useImagePaste(takeDropped, focused);
 
   if (photo) {
     const change = () =>
@@ -72,7 +92,7 @@ export function UploadZone({ photo, chooser }: UploadZoneProps) {
         { label: t('create.choosePhoto'), onPress: chooser.pick },
       ], undefined, t('create.next.photo'));
     return (
-      <View style={[styles.frame, { backgroundColor: colors.card }]}>
+      <View ref={frame} testID="upload-drop-target" style={[styles.frame, { backgroundColor: colors.card }]}>
         <Image
           testID="upload-photo"
           source={{ uri: photo.uri }}
@@ -93,12 +113,17 @@ export function UploadZone({ photo, chooser }: UploadZoneProps) {
             {t('create.changePhoto')}
           </ThemedText>
         </Pressable>
+        {over ? <DropHighlight /> : null}
       </View>
     );
   }
 
   return (
-    <View style={[styles.frame, styles.empty, { borderColor: colors.border, backgroundColor: colors.card }]}>
+    <View
+      ref={frame}
+      testID="upload-drop-target"
+      style={[styles.frame, styles.empty, { borderColor: over ? colors.accent : colors.border, backgroundColor: colors.card }]}
+    >
       <View style={[styles.circle, { backgroundColor: colors.accentLight }]}>
         <Icon name="camera" size={24} color={colors.accent} solid />
       </View>
@@ -106,7 +131,7 @@ export function UploadZone({ photo, chooser }: UploadZoneProps) {
         {t('create.photoTitle')}
       </ThemedText>
       <ThemedText variant="caption" color={colors.textSecondary} style={styles.centred}>
-        {t('create.photoCopy')}
+        {acceptsDroppedImages ? t('create.photoCopyDrop') : t('create.photoCopy')}
       </ThemedText>
       <View style={styles.buttons}>
         <Button
@@ -125,6 +150,7 @@ export function UploadZone({ photo, chooser }: UploadZoneProps) {
           onPress={chooser.pick}
         />
       </View>
+      {over ? <DropHighlight /> : null}
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { Stack, usePathname } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
-import { MAX_CONTENT_WIDTH } from '@/appearance/tokens';
+import { ColumnCap, columnCap } from '@/kit/content-width';
 import { DialogHost } from '@/kit/dialog-host';
 import { MainContent } from '@/kit/landmark';
 import { OfflineBanner } from '@/kit/offline-banner';
@@ -23,6 +23,12 @@ const TestHooks: typeof BrowserTestHooks | null =
 /** The onboarding's pictures run edge to edge; every other screen keeps to a readable column. */
 const UNCAPPED_PATH = '/onboarding';
 
+/**
+ * The agent's workspaces, which lay out for a desk on a wide window: the projects grid, a
+ * listing, its export and a design. Forms and the other tabs keep to the readable column.
+ */
+const WIDE_PATH = /^\/(projects|listing\/(?!new$)[^/]+(\/export)?|design\/[^/]+)$/;
+
 /** The tabs mark their own screens as the main content, apart from their bar. */
 const stackScreenLayout = ({ route, children }: { route: { name: string }; children: ReactElement }) =>
   route.name === '(tabs)' ? children : <MainContent>{children}</MainContent>;
@@ -30,26 +36,30 @@ const stackScreenLayout = ({ route, children }: { route: { name: string }; child
 export function AppStack() {
   const { colors, isDark } = useTheme();
   const pathname = usePathname();
+  const { width } = useWindowDimensions();
+  const cap = columnCap(width, WIDE_PATH.test(pathname));
 
   return (
     <View style={[styles.outer, { backgroundColor: colors.background }]}>
-      <View style={[styles.column, { maxWidth: pathname === UNCAPPED_PATH ? undefined : MAX_CONTENT_WIDTH }]}>
-        {/* The bar makes room above the screens and their toasts, so that it covers neither. */}
-        <OfflineBanner>
-          <ToastProvider>
-            <StatusBar style={isDark ? 'light' : 'dark'} />
-            <SessionEffects />
-            <Stack
-              screenLayout={stackScreenLayout}
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-            >
-              <Stack.Screen name="onboarding" options={{ gestureEnabled: false, animation: 'fade' }} />
-              <Stack.Screen name="auth" options={{ presentation: 'modal' }} />
-            </Stack>
-            <DialogHost />
-            {TestHooks && <TestHooks />}
-          </ToastProvider>
-        </OfflineBanner>
+      <View style={[styles.column, { maxWidth: pathname === UNCAPPED_PATH ? undefined : cap }]}>
+        <ColumnCap cap={cap}>
+          {/* The bar makes room above the screens and their toasts, so that it covers neither. */}
+          <OfflineBanner>
+            <ToastProvider>
+              <StatusBar style={isDark ? 'light' : 'dark'} />
+              <SessionEffects />
+              <Stack
+                screenLayout={stackScreenLayout}
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+              >
+                <Stack.Screen name="onboarding" options={{ gestureEnabled: false, animation: 'fade' }} />
+                <Stack.Screen name="auth" options={{ presentation: 'modal' }} />
+              </Stack>
+              <DialogHost />
+              {TestHooks && <TestHooks />}
+            </ToastProvider>
+          </OfflineBanner>
+        </ColumnCap>
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
 export * from './enums';
+export * from './file-names';
 export * from './records';
 export * from './requests';
 export * from './rules';

@@ -170,6 +170,8 @@ export const ExportItemSchema = Type.Object({
   original_url: Type.Optional(Type.String()),
   /** A ready caption in the request's language, naming the original's page. */
   caption: Type.Optional(Type.String()),
+  /** The name to save the image under, after the listing ("villa-anfa-01-living-room.jpg"). */
+  file_name: Type.Optional(Type.String()),
   /** The structure check found windows, doors, wall lines or the view changed in this result. */
   structure_changed: Type.Boolean(),
 });
@@ -183,6 +185,8 @@ export const ListingExportSchema = Type.Object({
   listing_url: Type.Optional(Nullable(Type.String())),
   /** A listing-remarks paragraph that names the altered photos and the listing page. */
   remarks: Type.Optional(Type.String()),
+  /** The name of the export's ZIP, after the listing. */
+  archive_name: Type.Optional(Type.String()),
 });
 export const OriginalLinkSchema = Type.Object({ original_url: Type.String() });
 

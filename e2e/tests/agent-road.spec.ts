@@ -114,18 +114,18 @@ test('an agent creates a listing, stages four photos at once, exports them and b
   await (await chooser).setFiles(photos);
   await expect(page.getByText(/^\u2068Casablanca\u2069 · Villa · 4 photos$/)).toBeVisible({ timeout: 60_000 });
   await expect(tiles(page)).toHaveCount(4);
-  await expect(page.getByRole('button', { name: 'Set room' })).toHaveCount(4);
+  await expect(page.getByRole('button', { name: 'Set room', exact: true })).toHaveCount(4);
   await expect(page.getByTestId('listing-stage')).toHaveAccessibleName('Set the room for 4 photos');
   await snap(page, '04-photos-uploaded');
 
   // Each room set through the tile's "Set room" pill.
   for (const [index, room] of ROOMS.entries()) {
-    await page.getByRole('button', { name: 'Set room' }).first().click();
+    await page.getByRole('button', { name: 'Set room', exact: true }).first().click();
     const choice = page.getByRole('alertdialog', { name: 'Which room is this?' });
     await expect(choice).toBeVisible();
     if (index === 0) await snap(page, '05-room-choice');
     await choice.getByRole('button', { name: room, exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Set room' })).toHaveCount(3 - index);
+    await expect(page.getByRole('button', { name: 'Set room', exact: true })).toHaveCount(3 - index);
   }
   await expect(page.getByText('4 of 4 selected')).toBeVisible();
   await expect(page.getByTestId('listing-stage')).toHaveAccessibleName('Pick a style');
@@ -168,7 +168,9 @@ test('an agent creates a listing, stages four photos at once, exports them and b
   await snap(page, '09-all-ready');
 
   // The export: the label is on by default and there is no logo yet.
-  await page.getByRole('button', { name: 'Export' }).click();
+  // Every photo staged and none selected for another round: the main action is the export.
+  await expect(page.getByTestId('listing-stage')).toHaveAccessibleName('Export');
+  await page.getByTestId('listing-stage').click();
   await expect(page).toHaveURL(new RegExp(`/listing/${id}/export$`));
   await expect(page.getByTestId('export-image')).toHaveCount(4);
   await expect(page.getByRole('switch', { name: 'Add “Virtually staged” label' })).toBeChecked();

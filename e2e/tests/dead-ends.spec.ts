@@ -201,7 +201,7 @@ test('"Add a photo" opens the file chooser, and "Set the room" the room choice',
   const stage = page.getByTestId('listing-stage');
   await expect(stage).toHaveText('Set the room for 2 photos');
   await stage.click();
-  const rooms = page.getByRole('alertdialog', { name: 'Which room is this?' });
+  const rooms = page.getByRole('alertdialog', { name: 'Which room are these 2 photos?' });
   await expect(rooms).toBeVisible();
   await rooms.getByRole('button', { name: 'Bedroom' }).click();
   await expect(stage).not.toHaveText(/Set the room/);

@@ -70,7 +70,7 @@ test('an export’s link shows a stranger the original beside the staged photo, 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download ZIP' }).click();
   const zip = await download;
-  expect(zip.suggestedFilename()).toBe(`listing-${listingId}.zip`);
+  expect(zip.suggestedFilename()).toBe('villa-azur.zip');
   // A ZIP begins with a local file header.
   expect(fs.readFileSync(await zip.path()).subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
 

@@ -163,13 +163,12 @@ test('a new user is shown the way in, makes a first design and finds it on the h
   await screenshot(page, 'way-in-13-reloaded');
 });
 
-test('"Stage a property" switches the installation to mode "pro" and opens the create screen for staging', async ({ page }) => {
+test('"Stage a property" switches the installation to mode "pro" and leads to a new listing through sign-in', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Get started' }).click();
   await page.getByRole('button', { name: 'Stage a property' }).click();
-  await expect(page).toHaveURL(/\/create\?/);
-  expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ tool: 'stage', mode: 'pro' });
-  await expect(page.getByText('New design')).toBeVisible();
+  // This service keeps listings in accounts: the new listing's form comes after signing in.
+  await expect(page).toHaveURL(/\/auth\?next=%2Flisting%2Fnew$/);
 
   // The switch is the server's: asked as this installation, it answers in mode "pro".
   const credentials = await installationHeaders(page);

@@ -6,8 +6,11 @@ import { fileURLToPath } from 'node:url';
 import { expect, fontsReady, test } from '../support/app';
 
 const ARTIFACTS = fileURLToPath(new URL('../artifacts', import.meta.url));
-/** Bytes over the wire, headers included, for a first visit up to the onboarding with its pictures. */
-const FIRST_LOAD_BUDGET = 805_000;
+/**
+ * Bytes over the wire, headers included, for a first visit up to the onboarding with its pictures.
+ * The agent's desk (drops, uploads with progress, keys, the wide layouts) and the dead-end states bring it to about 807 KB.
+ */
+const FIRST_LOAD_BUDGET = 810_000;
 
 test('the bundle arrives compressed and cached by its hashed name; the page, icon and manifest are revalidated', async ({ page }) => {
   const bundle = page.waitForResponse((response) => /\/_expo\/static\/js\/web\/.+\.js$/.test(response.url()));

@@ -260,7 +260,7 @@ describe.each(DIALECTS)('the whole API under generated and hostile input on %s',
     const listing = await listingWithPhotos(service, who, [await roomPhoto(640, 512)]);
     await stageAll(service, who, listing);
     const zip = on('get', `${API}/listings/{id}/export.zip`, await service.app.inject({ url: `${API}/listings/${listing.id}/export.zip?qr=1`, headers: who.headers }));
-    expect(zip.headers['content-disposition']).toMatch(/^attachment; filename="listing-/);
+    expect(zip.headers['content-disposition']).toMatch(/^attachment; filename="[a-z0-9-]+\.zip"$/);
     const unlinked = await service.app.inject({ method: 'DELETE', url: `${API}/listings/${listing.id}/public-links`, headers: who.headers });
     expect(on('delete', `${API}/listings/{id}/public-links`, unlinked).statusCode).toBe(204);
   });

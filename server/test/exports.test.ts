@@ -156,6 +156,7 @@ describe.each(DIALECTS)('branding and exports on %s', (dialect) => {
         failed_photos: [],
         listing_url: null,
         remarks: '',
+        archive_name: 'riad-dar-zitoun.zip',
       });
       return generation;
     });

@@ -246,26 +246,28 @@ describe.each(DIALECTS)('public pages of originals on %s', (dialect) => {
     expect(differenceIn(await pixels(staged), plain, { x: 0, y: 0.85, w: 0.4, h: 0.15 })).toBeGreaterThan(10);
   });
 
-  it('zips the export images in order with a captions.txt', async () => {
+  it('zips the export images in order, named after the listing as the export names them, with a captions.txt', async () => {
     const { listing } = await stagedListing();
     const exported = await exportOf(agent, listing.id, 'pairs=1&label=1');
     const response = await service.app.inject({ url: `/api/lumavo/listings/${listing.id}/export.zip?pairs=1&label=1`, headers: agent.headers });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('application/zip');
-    expect(response.headers['content-disposition']).toBe(`attachment; filename="listing-${listing.id}.zip"`);
+    expect(response.headers['content-disposition']).toBe('attachment; filename="riad-dar-zitoun.zip"');
+    expect(exported.archive_name).toBe('riad-dar-zitoun.zip');
     const files = await unzip(response.rawPayload);
-    expect([...files.keys()]).toEqual([
-      '01-living_room-original.jpg',
-      '02-living_room.jpg',
-      '03-bedroom-original.jpg',
-      '04-bedroom.jpg',
-      'captions.txt',
-    ]);
+    const names = [
+      'riad-dar-zitoun-01-living-room-original.jpg',
+      'riad-dar-zitoun-02-living-room.jpg',
+      'riad-dar-zitoun-03-bedroom-original.jpg',
+      'riad-dar-zitoun-04-bedroom.jpg',
+    ];
+    expect([...files.keys()]).toEqual([...names, 'captions.txt']);
+    expect(exported.items.map((item) => item.file_name)).toEqual(names);
     for (const [index, item] of exported.items.entries()) {
       expect(files.get([...files.keys()][index]!)!.equals(await download(item.url))).toBe(true);
     }
     const captions = files.get('captions.txt')!.toString('utf8');
-    expect(captions).toContain(`02-living_room.jpg\nVirtually staged. Original photo: ${exported.items[1]!.original_url}\n`);
+    expect(captions).toContain(`riad-dar-zitoun-02-living-room.jpg\nVirtually staged. Original photo: ${exported.items[1]!.original_url}\n`);
     expect(captions.trimEnd().endsWith(exported.remarks!)).toBe(true);
 
     const stranger = await signedIn(service, provider);

@@ -41,6 +41,7 @@ async function renderOnboarding() {
       onboarding: Onboarding,
       '(tabs)/index': () => <Text>Home tab</Text>,
       create: () => <Text>Create screen</Text>,
+      auth: () => <Text>Sign-in screen</Text>,
     },
     {
       initialUrl: '/onboarding',
@@ -272,11 +273,12 @@ describe('OnboardingScreen question', () => {
   });
 
   it.each([
-    { option: 'Redesign my home', mode: 'home', url: '/create?tool=restyle&mode=home' },
-    { option: 'Stage a property', mode: 'pro', url: '/create?tool=stage&mode=pro' },
+    { option: 'Redesign my home', mode: 'home', url: '/create?tool=restyle&mode=home', next: 'Create screen' },
+    // Listings live in accounts on this service: the new listing's form comes after sign-in.
+    { option: 'Stage a property', mode: 'pro', url: '/auth?next=%2Flisting%2Fnew', next: 'Sign-in screen' },
   ])(
-    '"$option": a tap, the mode sent, the flag stored, then the create screen above the home tab',
-    async ({ option, mode, url }) => {
+    '"$option": a tap, the mode sent, the flag stored, then the next screen above the home tab',
+    async ({ option, mode, url, next }) => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       const steps: string[] = [];
       const tap = jest.spyOn(haptics, 'mediumTap').mockImplementation(() => void steps.push('tap'));
@@ -301,7 +303,7 @@ describe('OnboardingScreen question', () => {
       expect(getPathname()).toBe('/onboarding');
 
       await act(async () => stored());
-      expect(await screen.findByText('Create screen')).toBeTruthy();
+      expect(await screen.findByText(next)).toBeTruthy();
       expect(getPathnameWithParams()).toBe(url);
 
       await act(() => navigation.back());

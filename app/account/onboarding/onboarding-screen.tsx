@@ -8,6 +8,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
+import { useOpenNewListing } from '@/account/sign-in/new-listing';
 import { STORAGE_KEYS } from '@/appearance/storage-keys';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, Spacing } from '@/appearance/tokens';
@@ -34,7 +35,6 @@ import {
   type Frame,
 } from './slideshow';
 
-const FIRST_TOOL: Record<Mode, 'restyle' | 'stage'> = { home: 'restyle', pro: 'stage' };
 
 /** One frame's picture, fading in and out with the slideshow once the pictures are loaded. */
 function FadingPicture({
@@ -83,6 +83,7 @@ export function OnboardingScreen() {
   const router = useRouter();
   const haptics = useHaptics();
   const setMode = useSetMode();
+  const openNewListing = useOpenNewListing();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const card = cardSize({ width: window.width, height: window.height, top: insets.top, bottom: insets.bottom });
@@ -156,8 +157,9 @@ export function OnboardingScreen() {
     onboardingFinished();
     router.replace('/(tabs)');
     // A step later: a browser's history records a replace and a push made together as one push,
-    // which would leave the onboarding behind the tabs for the back button to return to.
-    setTimeout(() => router.push({ pathname: '/create', params: { tool: FIRST_TOOL[mode], mode } }), 0);
+    // which would leave the onboarding behind the tabs for the back button to return to. An agent
+    // starts with a listing (through sign-in where the service keeps listings in accounts).
+    setTimeout(() => (mode === 'pro' ? openNewListing() : router.push({ pathname: '/create', params: { tool: 'restyle', mode } })), 0);
   };
 
   const current = FRAMES[frame]!;

@@ -7,6 +7,7 @@ import { copyText } from '@/kit/clipboard';
 import { saveFile } from '@/kit/files';
 import { useToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
+import { zipFileName } from './export-files';
 
 /** Every item's caption, one a line in export order, then the listing remarks: what a portal's form asks for. */
 export function captionsText(exported: ListingExport): string {
@@ -14,8 +15,6 @@ export function captionsText(exported: ListingExport): string {
   return [...captions, ...(exported.remarks ? ['', exported.remarks] : [])].join('\n');
 }
 
-/** The file name of a listing's ZIP, as the server names it too. */
-export const zipFileName = (listingId: string) => `listing-${listingId}.zip`;
 
 /** "Copy captions" and "Download ZIP" of the export screen. */
 export function useExportActions(listingId: string, request: ExportRequest, exported: ListingExport | undefined) {
@@ -36,7 +35,7 @@ export function useExportActions(listingId: string, request: ExportRequest, expo
   const downloadZip = async () => {
     setDownloading(true);
     try {
-      await saveFile(await backendApi.exportListingZip(listingId, request), zipFileName(listingId));
+      await saveFile(await backendApi.exportListingZip(listingId, request), zipFileName(exported));
     } catch (error) {
       showAlert(errorMessage(error));
     } finally {

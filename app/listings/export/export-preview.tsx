@@ -8,6 +8,7 @@ import { ThemedText } from '@/kit/themed-text';
 import { roomLabel } from '@/localisation/labels';
 import { useLanguage } from '@/localisation/language';
 import { StructureWarning } from '@/redesign/structure-warning';
+import { PublicLink } from './public-link';
 
 export type ExportPreviewProps = { item: ExportItem; onShare: () => void };
 
@@ -38,6 +39,13 @@ export function ExportPreview({ item, onShare }: ExportPreviewProps) {
         </ThemedText>
       ) : null}
       <StructureWarning changed={item.structure_changed === true} />
+      {item.original_url && item.kind !== 'original' ? (
+        <PublicLink
+          title={t('listing.photoPage')}
+          name={[item.room_type ? roomLabel(t, item.room_type) : null, item.file_name].filter(Boolean).join(', ')}
+          url={item.original_url}
+        />
+      ) : null}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Alert, Text } from 'react-native';
+import { Alert, Linking, Text } from 'react-native';
 import ExportRoute from '@/routes/listing/[id]/export';
 import { ApiError } from '@/backend/api-error';
 import { backendApi } from '@/backend/backend-api';
@@ -33,11 +33,11 @@ const NO_LOGO: Branding = { agency_name: 'Atlas', logo_url: null };
 const WITH_LOGO: Branding = { agency_name: 'Atlas', logo_url: 'http://127.0.0.1/logo.png' };
 
 /** Every combination of options gets export images of its own, named after it, so a test sees which list is shown. */
-const itemsFor = ({ label, logo, hd }: ExportOptions): ExportItem[] => {
-  const tag = [label && 'label', logo && 'logo', hd && 'hd'].filter(Boolean).join('+') || 'plain';
+const itemsFor = ({ label, logo, hd, qr }: ExportOptions & { qr?: boolean }): ExportItem[] => {
+  const tag = [label && 'label', logo && 'logo', hd && 'hd', qr && 'qr'].filter(Boolean).join('+') || 'plain';
   return [
-    { id: 'p1', url: `http://127.0.0.1/${tag}/1.jpg`, room_type: 'living_room', caption: 'Virtually staged. Original photo: http://127.0.0.1/o/a', structure_changed: false },
-    { id: 'p2', url: `http://127.0.0.1/${tag}/2.jpg`, room_type: null, caption: 'Virtually staged. Original photo: http://127.0.0.1/o/b', structure_changed: true },
+    { id: 'p1', url: `http://127.0.0.1/${tag}/1.jpg`, room_type: 'living_room', caption: 'Virtually staged. Original photo: http://127.0.0.1/o/a', original_url: 'http://127.0.0.1/o/a', file_name: 'riad-zitoun-01-living-room.jpg', structure_changed: false },
+    { id: 'p2', url: `http://127.0.0.1/${tag}/2.jpg`, room_type: null, caption: 'Virtually staged. Original photo: http://127.0.0.1/o/b', original_url: 'http://127.0.0.1/o/b', file_name: 'riad-zitoun-02-photo.jpg', structure_changed: true },
   ];
 };
 
@@ -70,6 +70,8 @@ beforeEach(() => {
   api.exportListing.mockImplementation(async (_id, options = {}) => ({
     items: itemsFor(options.profile ? PROFILE_SWITCHES[options.profile] : options),
     remarks: 'Photos 1 and 2 are virtually staged.',
+    listing_url: 'http://127.0.0.1/l/page',
+    archive_name: 'riad-zitoun.zip',
   }));
   mockCanSaveFiles = true;
 });
@@ -178,8 +180,8 @@ describe('ExportScreen', () => {
     await user.press(saveButton()!);
     expect(saveButton()!.props.accessibilityState).toMatchObject({ busy: true });
     expect(saveImages).toHaveBeenCalledWith([
-      { url: 'http://127.0.0.1/label/1.jpg', name: 'l1-0' },
-      { url: 'http://127.0.0.1/label/2.jpg', name: 'l1-1' },
+      { url: 'http://127.0.0.1/label/1.jpg', name: 'riad-zitoun-01-living-room.jpg' },
+      { url: 'http://127.0.0.1/label/2.jpg', name: 'riad-zitoun-02-photo.jpg' },
     ]);
     await act(async () => pending.resolve());
 
@@ -189,12 +191,12 @@ describe('ExportScreen', () => {
     expect(saveButton()!.props.accessibilityState).toMatchObject({ busy: false });
   });
 
-  it('shares one image under its position’s name, and says nothing when sharing fails', async () => {
+  it('shares one image under the name the export gives it, and says nothing when sharing fails', async () => {
     jest.mocked(shareImage).mockRejectedValue(new Error('sharing_unavailable'));
     await openExport();
     await waitFor(() => expect(shownImages()).toHaveLength(2));
     await user.press(screen.getAllByRole('button', { name: 'Share' })[1]!);
-    expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/label/2.jpg', 'l1-1');
+    expect(shareImage).toHaveBeenCalledWith('http://127.0.0.1/label/2.jpg', 'riad-zitoun-02-photo.jpg');
     await act(async () => undefined);
     expect(Alert.alert).not.toHaveBeenCalled();
   });
@@ -242,7 +244,7 @@ describe('ExportScreen', () => {
     await waitFor(() => expect(shownImages()).toHaveLength(2));
     await user.press(screen.getByText('Marketing'));
     await user.press(screen.getByRole('button', { name: 'Download ZIP' }));
-    await waitFor(() => expect(saveFile).toHaveBeenCalledWith(zip, 'listing-l1.zip'));
+    await waitFor(() => expect(saveFile).toHaveBeenCalledWith(zip, 'riad-zitoun.zip'));
     expect(api.exportListingZip).toHaveBeenCalledWith('l1', { profile: 'marketing' });
 
     api.exportListingZip.mockRejectedValue(new ApiError('request_failed', 502));
@@ -250,6 +252,35 @@ describe('ExportScreen', () => {
     await waitFor(() =>
       expect(Alert.alert).toHaveBeenCalledWith("Can't reach Lumavo. Check your connection, then try again.", undefined, undefined, undefined),
     );
+  });
+
+  it('the QR switch and the pairs ask for themselves; pairs go beside a profile too', async () => {
+    await openExport();
+    await waitFor(() => expect(shownImages()).toHaveLength(2));
+    await fireEvent(optionSwitch('Add a QR code to the original'), 'valueChange', true);
+    await waitFor(() => expect(requestedOptions().at(-1)).toEqual({ label: true, logo: false, hd: false, qr: true }));
+    await user.press(screen.getByText('Portal'));
+    await waitFor(() => expect(optionSwitch('Add a QR code to the original')).not.toBeChecked());
+    await fireEvent(optionSwitch('Put each original before its staged photo'), 'valueChange', true);
+    await waitFor(() => expect(requestedOptions().at(-1)).toEqual({ profile: 'portal', pairs: true }));
+    await user.press(screen.getByText('Print'));
+    await waitFor(() => expect(optionSwitch('Add a QR code to the original')).toBeChecked());
+    await waitFor(() => expect(requestedOptions().at(-1)).toEqual({ profile: 'print', pairs: true }));
+  });
+
+  it('shows the listing page and each photo’s page, to copy or open', async () => {
+    jest.mocked(copyText).mockResolvedValue();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await openExport();
+    await waitFor(() => expect(shownImages()).toHaveLength(2));
+    expect(within(screen.getByTestId('listing-page-link')).getByText('http://127.0.0.1/l/page')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Copy link: Listing page' }));
+    expect(copyText).toHaveBeenLastCalledWith('http://127.0.0.1/l/page');
+    expect(await screen.findByText('Link copied')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Open: Original photo page, riad-zitoun-02-photo.jpg' }));
+    expect(open).toHaveBeenLastCalledWith('http://127.0.0.1/o/b');
+    await user.press(screen.getByRole('button', { name: 'Copy link: Original photo page, Living room, riad-zitoun-01-living-room.jpg' }));
+    expect(copyText).toHaveBeenLastCalledWith('http://127.0.0.1/o/a');
   });
 
   it('offers no ZIP where files cannot be saved (a phone)', async () => {

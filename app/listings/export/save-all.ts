@@ -8,7 +8,7 @@ import { useLanguage } from '@/localisation/language';
 import { saveItemsOf } from './export-files';
 
 /** Saves every export image to the photo library (in a browser: downloads them), one after another. */
-export function useSaveAll(listingId: string, items: readonly ExportItem[]) {
+export function useSaveAll(items: readonly ExportItem[]) {
   const { t } = useLanguage();
   const toast = useToast();
   const [saving, setSaving] = useState(false);
@@ -16,7 +16,7 @@ export function useSaveAll(listingId: string, items: readonly ExportItem[]) {
   const saveAll = async () => {
     setSaving(true);
     try {
-      if (await saveImages(saveItemsOf(listingId, items))) toast({ message: t(savesAsDownload ? 'states.downloadedCount' : 'listing.exportReady', { count: items.length }) });
+      if (await saveImages(saveItemsOf(items))) toast({ message: t(savesAsDownload ? 'states.downloadedCount' : 'listing.exportReady', { count: items.length }) });
       else showAlert(t('design.saveFailed'));
     } catch (error) {
       // Images saved before the failure stay in the library; the message says the rest did not make it.

@@ -16,8 +16,8 @@ const english = leaves(catalogues.en);
 const others = Object.entries(catalogues).filter(([language]) => language !== 'en');
 
 describe('catalogues', () => {
-  it('English has 300 entries', () => {
-    expect(english).toHaveLength(300);
+  it('English has 331 entries', () => {
+    expect(english).toHaveLength(331);
   });
 
   it.each(others)('%s has exactly the English key tree, in order, with the same kinds of leaf', (_, catalogue) => {
@@ -45,7 +45,7 @@ describe('catalogues', () => {
 
   it('states the numbers zero, one and two in words in every Arabic form of them', () => {
     const worded = leaves(catalogues.ar).filter((l) => /_(zero|one|two)$/.test(l.key));
-    expect(worded).toHaveLength(39);
+    expect(worded).toHaveLength(45);
     for (const { key, value } of worded) expect({ key, value }).toEqual({ key, value: expect.not.stringMatching(/[0-9٠-٩]|\{\{count\}\}/) });
   });
 

@@ -129,7 +129,7 @@ const CONFLICTS: Record<string, string> = {
 /** Headers of particular answers, by operation and status. */
 const ANSWER_HEADERS: Record<string, Record<string, Record<string, unknown>>> = {
   'get /api/lumavo/listings/{id}/export.zip': {
-    200: { 'Content-Disposition': header('attachment; filename="listing-<id>.zip"') },
+    200: { 'Content-Disposition': header('attachment; filename="<title>.zip": the listing title in lower-case Latin words joined by hyphens, "listing" when none is left') },
   },
 };
 

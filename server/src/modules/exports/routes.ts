@@ -80,7 +80,8 @@ export function exportRoutes(ctx: AppContext, media: MediaStore, provenance: Pro
         const raw: FastifyReply = reply;
         return raw
           .type('application/zip')
-          .header('content-disposition', `attachment; filename="listing-${encodeURIComponent(request.params.id)}.zip"`)
+          // The name is made of lower-case letters, digits and hyphens only: nothing to quote or escape.
+          .header('content-disposition', `attachment; filename="${exported.archive_name}"`)
           .header('cache-control', 'private, no-store')
           .send(archive);
       },

@@ -5,7 +5,7 @@
 // names it; a listing's export also with the listing's page and a remarks paragraph.
 import { createHash } from 'node:crypto';
 import pLimit from 'p-limit';
-import type { ExportItem, Language, UnexportedPhoto } from '@lumavo/contract';
+import { exportArchiveName, exportFileNames, type ExportItem, type Language, type UnexportedPhoto } from '@lumavo/contract';
 import { structureChanged } from '../structure';
 import type { AppContext } from '../../context';
 import { Failure, notFound } from '../../http/failure';
@@ -24,11 +24,12 @@ export type { ExportChoice } from './profiles';
 export type StoredExportItem = ExportItem & { public_id: string };
 
 export interface StoredListingExport {
-  items: StoredExportItem[];
+  items: (StoredExportItem & { file_name: string })[];
   /** The photos whose images could not be made, left out of `items`. */
   failed_photos: UnexportedPhoto[];
   listing_url: string | null;
   remarks: string;
+  archive_name: string;
 }
 
 interface Drawing {
@@ -125,7 +126,8 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
       reportFailure: (error: unknown, photo: UnexportedPhoto) => void,
     ): Promise<StoredListingExport> {
       const listings = listingsRepository(db);
-      if (!(await listings.findOfOwner(ownerId, listingId))) throw notFound('No such listing');
+      const listing = await listings.findOfOwner(ownerId, listingId);
+      if (!listing) throw notFound('No such listing');
       const photos = await listings.photosOf(ownerId, [listingId]);
       const completed = (await listings.generationsOfListings(ownerId, [listingId])).filter(
         (g) => g.status === 'completed' && g.result_public_id,
@@ -184,15 +186,25 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
           ];
         }),
       );
-      const flat = items.flat();
+      const unnamed = items.flat();
       // Nothing drawn at all is a failure of the export itself (a store that cannot be read), not of a photo.
-      if (flat.length === 0 && failed.length > 0) throw failed[0]!.error;
+      if (unnamed.length === 0 && failed.length > 0) throw failed[0]!.error;
       for (const { error, photo } of failed) reportFailure(error, photo);
       const failed_photos = photos.flatMap((photo) => failed.filter((f) => f.photo.photo_id === photo.id).map((f) => f.photo));
+      // Named once the photos that could not be drawn are left out, so the numbers run without gaps.
+      const names = exportFileNames(listing.title, unnamed);
+      const flat = unnamed.map((item, index) => ({ ...item, file_name: names[index]! }));
+      const archive_name = exportArchiveName(listing.title);
       const positions = flat.flatMap((item, index) => (item.kind === 'staged' ? [index + 1] : []));
-      if (positions.length === 0) return { items: flat, failed_photos, listing_url: null, remarks: '' };
+      if (positions.length === 0) return { items: flat, failed_photos, listing_url: null, remarks: '', archive_name };
       const listingUrl = await provenance.listingLink(ownerId, listingId);
-      return { items: flat, failed_photos, listing_url: listingUrl, remarks: remarksOf(choice.language, positions, listingUrl) };
+      return {
+        items: flat,
+        failed_photos,
+        listing_url: listingUrl,
+        remarks: remarksOf(choice.language, positions, listingUrl),
+        archive_name,
+      };
     },
   };
 }

@@ -1,15 +1,12 @@
-// The ZIP of a listing's export: its images in export order, numbered so that they sort that
-// way, and a captions.txt with each image's caption and the listing remarks.
+// The ZIP of a listing's export: its images in export order, under the names the export gives
+// them (numbered so that they sort that way), and a captions.txt with each image's caption and
+// the listing remarks.
 import { once } from 'node:events';
 import { ZipArchive } from 'archiver';
 import type { StoredListingExport } from './service';
 
 function zipEntries(exported: StoredListingExport): { name: string; publicId?: string; text?: string }[] {
-  const width = String(exported.items.length).length;
-  const names = exported.items.map((item, index) => {
-    const number = String(index + 1).padStart(Math.max(2, width), '0');
-    return `${number}-${item.room_type ?? 'photo'}${item.kind === 'original' ? '-original' : ''}.jpg`;
-  });
+  const names = exported.items.map((item) => item.file_name);
   const captions = exported.items.map((item, index) => `${names[index]}\n${item.caption}\n`).join('\n');
   return [
     ...exported.items.map((item, index) => ({ name: names[index]!, publicId: item.public_id })),
