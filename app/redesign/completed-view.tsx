@@ -1,8 +1,7 @@
-import { USER_PROMPT_MAX } from '@lumavo/contract/enums';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, FontSize, MAX_CONTENT_WIDTH, Spacing } from '@/appearance/tokens';
 import type { Generation, VersionEntry } from '@/backend/records';
@@ -12,18 +11,17 @@ import { Icon } from '@/kit/icon';
 import { savesAsDownload } from '@/kit/images';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
-import { useInputDirection } from '@/localisation/layout-direction';
 import { ActionButton } from './action-button';
 import { BeforeAfterSlider } from './before-after-slider';
 import { useDesignActions, type Rating } from './design-actions';
 import { againInput, editInput, versionsOf } from './design-requests';
 import { useStartGeneration } from './new-generation';
 import { StructureWarning } from './structure-warning';
+import { PromptField } from './prompt-field';
 
 export type CompletedViewProps = { generation: Generation; reveal: boolean };
 
 export function CompletedView({ generation, reveal }: CompletedViewProps) {
-  const inputDirection = useInputDirection();
   const { colors } = useTheme();
   const { t } = useLanguage();
   const { width: contentWidth, height: windowHeight } = useContentWidth();
@@ -84,18 +82,12 @@ export function CompletedView({ generation, reveal }: CompletedViewProps) {
 
   const editBar = (
     <View style={[styles.editBar, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
-      <TextInput
+      <PromptField
         value={editText}
         onChangeText={setEditText}
-        multiline
-        maxLength={USER_PROMPT_MAX}
         placeholder={t('design.editPlaceholder')}
-        placeholderTextColor={colors.textMuted}
-        accessibilityLabel={t('design.editPlaceholder')}
-        style={[
-          styles.editField,
-          { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, ...inputDirection },
-        ]}
+        label={t('design.editPlaceholder')}
+        style={styles.editField}
       />
       <Button
         title={t('design.editSend')}

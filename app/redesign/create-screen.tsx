@@ -1,6 +1,6 @@
-import { isRoomType, USER_PROMPT_MAX } from '@lumavo/contract/enums';
+import { isRoomType } from '@lumavo/contract/enums';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, FontSize, Spacing } from '@/appearance/tokens';
@@ -18,7 +18,6 @@ import { ScreenHeader } from '@/kit/screen-header';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
 import { roomLabel, toolLabel } from '@/localisation/labels';
-import { useInputDirection } from '@/localisation/layout-direction';
 import { usePushConsent } from '@/shell/push';
 import { useCreateForm, type CreateParams, type CreateSection } from './create-form';
 import { createRequest, type CreateStep } from './create-request';
@@ -27,6 +26,7 @@ import { useRevealScroll } from './reveal-scroll';
 import { StylePicker } from './style-picker';
 import { CREATE_TOOLS } from './tools';
 import { UploadZone, usePhotoChooser } from './upload-zone';
+import { PromptField } from './prompt-field';
 
 export type CreateScreenProps = CreateParams;
 
@@ -36,8 +36,6 @@ const INITIAL_FOOTER_HEIGHT = 120;
 const SECTION_GAP = 20;
 
 export function CreateScreen(params: CreateScreenProps) {
-  const inputDirection = useInputDirection();
-  const { colors } = useTheme();
   const { t } = useLanguage();
   const insets = useSafeAreaInsets();
   const { mediumTap } = useHaptics();
@@ -156,19 +154,12 @@ export function CreateScreen(params: CreateScreenProps) {
         {shows.prompt ? (
           <Block section="prompt" onLayout={recordOffset} onGone={forgetOffset}>
             <SectionLabel>{t('create.promptLabel')}</SectionLabel>
-            <TextInput
+            <PromptField
               value={choices.wish}
               onChangeText={form.setWish}
-              multiline
-              maxLength={USER_PROMPT_MAX}
               placeholder={t('create.promptPlaceholder')}
-              placeholderTextColor={colors.textMuted}
-              accessibilityLabel={t('create.promptLabel')}
-              textAlignVertical="top"
-              style={[
-                styles.wish,
-                { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, ...inputDirection },
-              ]}
+              label={t('create.promptLabel')}
+              style={styles.wish}
             />
           </Block>
         ) : null}

@@ -1,6 +1,6 @@
-import { REMOVE_INSTRUCTION, USER_PROMPT_MAX } from '@lumavo/contract/enums';
+import { REMOVE_INSTRUCTION } from '@lumavo/contract/enums';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '@/appearance/theme';
 import { BorderRadius, FontFamily, FontSize, MAX_CONTENT_WIDTH, Spacing } from '@/appearance/tokens';
@@ -16,11 +16,11 @@ import { SegmentedControl } from '@/kit/segmented-control';
 import { Skeleton } from '@/kit/skeleton';
 import { ThemedText } from '@/kit/themed-text';
 import { useLanguage } from '@/localisation/language';
-import { START_ALIGN } from '@/localisation/layout-direction';
 import { areaEditInput } from '../design-requests';
 import { useStartGeneration } from '../new-generation';
 import { BrushCanvas } from './brush-canvas';
 import { encodeMaskPng, markedShare, rasterize, type BrushTool, type Size, type Stroke } from './mask-raster';
+import { PromptField } from '../prompt-field';
 
 /** Brush radii as shares of the result's shorter side. */
 const BRUSH_SIZES = [
@@ -178,16 +178,7 @@ function AreaEditor({ generation, imageUri, imageSize }: AreaEditorProps) {
             {t('area.keys')}
           </ThemedText>
         ) : null}
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          multiline
-          maxLength={USER_PROMPT_MAX}
-          placeholder={t('area.placeholder')}
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel={t('area.instruction')}
-          style={[styles.field, { color: colors.text, backgroundColor: colors.card, borderColor: colors.border, textAlign: START_ALIGN }]}
-        />
+        <PromptField value={text} onChangeText={setText} placeholder={t('area.placeholder')} label={t('area.instruction')} style={styles.field} />
         <View style={styles.row}>
           <Button
             title={t('area.remove')}
