@@ -1,12 +1,10 @@
 // Editing one area of a finished design: brush over a region of the result, say what to change,
 // Apply, and the new version differs from its parent inside the brushed region only. The screen
 // is also seen in the light appearance, in Arabic from right to left, and on a wide window.
-import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { signedInInstallation, stagedListing } from '../support/agent';
+import { completedGeneration, finishedDesign, signedInInstallation, stagedListing } from '../support/agent';
 import { expect, fontsReady, installationHeaders, screenshot, test } from '../support/app';
-import { drawRoomPhotos } from '../support/room-photos';
 
 const API = '/api/lumavo';
 
@@ -19,44 +17,9 @@ async function settings(page: Page, entries: Record<string, string>) {
 }
 
 /** A finished design of the drawn living room, made over HTTP as the create screen makes it. */
-async function finishedDesign(page: Page): Promise<Generation> {
-  const headers = await installationHeaders(page);
-  const post = async <T>(route: string, data: object) => {
-    const response = await page.request.post(`${API}${route}`, { headers, data });
-    expect(response.ok(), await response.text()).toBe(true);
-    return (await response.json()) as T;
-  };
-  const { cloud_name: cloud, ...fields } = await post<Record<string, string | number>>('/uploads/sign', { kind: 'sources' });
-  const uploaded = await page.request.post(`/v1_1/${cloud}/image/upload`, {
-    multipart: {
-      ...Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])),
-      file: { name: 'room.png', mimeType: 'image/png', buffer: fs.readFileSync(drawRoomPhotos().room) },
-    },
-  });
-  expect(uploaded.ok()).toBe(true);
-  const asset = await post<{ id: string }>('/uploads/complete', { ...(await uploaded.json()), room_type: 'living_room' });
-  const created = await post<Generation>('/generations', {
-    tool: 'restyle',
-    mode: 'home',
-    source_asset_id: asset.id,
-    style_id: 1,
-    room_type: 'living_room',
-    user_prompt: '',
-  });
-  return finished(page, created.id);
-}
+const finishedDesignOf = async (page: Page) => finishedDesign<Generation>(page.request, await installationHeaders(page));
 
-async function finished(page: Page, id: string): Promise<Generation> {
-  const headers = await installationHeaders(page);
-  let generation: Generation | undefined;
-  await expect
-    .poll(async () => {
-      generation = (await (await page.request.get(`${API}/generations/${id}`, { headers })).json()) as Generation;
-      return generation.status;
-    }, { timeout: 30_000 })
-    .toBe('completed');
-  return generation!;
-}
+const finished = async (page: Page, id: string) => completedGeneration<Generation>(page.request, await installationHeaders(page), id);
 
 /**
  * Per pixel, the largest difference of a channel between two images of the same size, decoded by
@@ -100,7 +63,7 @@ test('brushing over a region and applying an instruction changes the result insi
   await page.goto('/');
   await fontsReady(page);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('lumavo.installation.token'))).toBeTruthy();
-  const parent = await finishedDesign(page);
+  const parent = await finishedDesignOf(page);
 
   await page.goto(`/design/${parent.id}`);
   await expect(page.getByTestId('comparison')).toBeVisible({ timeout: 30_000 });
@@ -190,7 +153,7 @@ test('the area editor in the light appearance, in Arabic from right to left, and
   await page.goto('/');
   await fontsReady(page);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('lumavo.installation.token'))).toBeTruthy();
-  const design = await finishedDesign(page);
+  const design = await finishedDesignOf(page);
 
   await page.goto(`/area/${design.id}`);
   await expect(page.getByTestId('brush-canvas')).toBeVisible({ timeout: 30_000 });

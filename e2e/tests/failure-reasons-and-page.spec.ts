@@ -1,11 +1,10 @@
 // What a person sees when a design failed, told by its reason; the page behind the app in the
 // light theme; and the profile of a service where nobody can sign in. Designs are made through
 // the service's API as the app would, then marked as the image service would have failed them.
-import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
+import { finishedDesign } from '../support/agent';
 import { expect, fontsReady, installationHeaders, markFailed, screenshot, test } from '../support/app';
-import { drawRoomPhotos } from '../support/room-photos';
 
 const API = '/api/lumavo';
 const SIZES = [
@@ -13,38 +12,8 @@ const SIZES = [
   { name: 'wide', viewport: { width: 1440, height: 900 } },
 ];
 
-/** A finished home design of the page's installation, made through the API. */
-async function finishedDesign(page: Page): Promise<string> {
-  const headers = await installationHeaders(page);
-  const post = async <T>(route: string, data: object) => {
-    const response = await page.request.post(`${API}${route}`, { headers, data });
-    expect(response.ok(), await response.text()).toBe(true);
-    return (await response.json()) as T;
-  };
-  const { cloud_name: cloud, ...fields } = await post<Record<string, string | number>>('/uploads/sign', { kind: 'sources' });
-  const multipart: Record<string, string | { name: string; mimeType: string; buffer: Buffer }> = {
-    file: { name: 'room.png', mimeType: 'image/png', buffer: fs.readFileSync(drawRoomPhotos().room) },
-  };
-  for (const [name, value] of Object.entries(fields)) multipart[name] = String(value);
-  const uploaded = await page.request.post(`/v1_1/${cloud}/image/upload`, { multipart });
-  expect(uploaded.ok(), await uploaded.text()).toBe(true);
-  const stored = (await uploaded.json()) as { public_id: string; width: number; height: number };
-  const asset = await post<{ id: string }>('/uploads/complete', { ...stored, room_type: 'living_room' });
-  const { id } = await post<{ id: string }>('/generations', {
-    tool: 'restyle',
-    mode: 'home',
-    source_asset_id: asset.id,
-    style_id: 1,
-    room_type: 'living_room',
-    user_prompt: '',
-  });
-  await expect
-    .poll(async () => ((await (await page.request.get(`${API}/generations/${id}`, { headers })).json()) as { status: string }).status, {
-      timeout: 30_000,
-    })
-    .toBe('completed');
-  return id;
-}
+/** A finished home design of the page's installation, made through the API; its id. */
+const finishedDesignOf = async (page: Page) => (await finishedDesign<{ id: string; status: string }>(page.request, await installationHeaders(page))).id;
 
 /** Into the app as a home user who finished onboarding, in a theme. */
 async function openApp(page: Page, theme: 'light' | 'dark', path = '/profile') {
@@ -69,7 +38,7 @@ for (const { name, viewport } of SIZES) {
         { code: 'content_rejected', text: "This photo was refused by the image service's content rules." },
         { code: 'engine_unavailable', text: 'The image service is busy; try again in a few minutes.' },
       ]) {
-        const id = await finishedDesign(page);
+        const id = await finishedDesignOf(page);
         markFailed(id, code);
         await page.goto(`/design/${id}`);
         await fontsReady(page);

@@ -1,11 +1,9 @@
 // The staging banner says about how long the batch has left, from the engine's measured time per
 // photo: the finished jobs are made to look a minute long, as a hosted engine's are, so that the
 // estimate reads in minutes while the preview engine stages three photos.
-import fs from 'node:fs';
 import type { APIRequestContext } from '@playwright/test';
 import { expect, screenshot, stretchFinishedJobs, test } from '../support/app';
-import { signedInInstallation, stagedListing, type Headers } from '../support/agent';
-import { drawRoomPhotos } from '../support/room-photos';
+import { addListingPhoto, signedInInstallation, stagedListing, type Headers } from '../support/agent';
 
 const API = '/api/lumavo';
 
@@ -14,16 +12,7 @@ async function listingToStage(request: APIRequestContext, headers: Headers): Pro
   const created = await request.post(`${API}/listings`, { headers, data: { title: 'Dar Bahia', city: 'Fès', property_type: 'riad' } });
   expect(created.status()).toBe(201);
   const { id } = (await created.json()) as { id: string };
-  const photo = fs.readFileSync(drawRoomPhotos().room);
-  for (const room of ['living_room', 'bedroom', 'kitchen']) {
-    const { cloud_name: cloud, ...fields } = (await (await request.post(`${API}/uploads/sign`, { headers, data: { kind: 'sources' } })).json()) as Record<string, string>;
-    const stored = await request.post(`/v1_1/${cloud}/image/upload`, {
-      multipart: { ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), file: { name: 'room.png', mimeType: 'image/png', buffer: photo } },
-    });
-    const { public_id, width, height } = (await stored.json()) as { public_id: string; width: number; height: number };
-    const added = await request.post(`${API}/uploads/complete`, { headers, data: { public_id, width, height, room_type: room, listing_id: id } });
-    expect(added.status()).toBe(201);
-  }
+  for (const room of ['living_room', 'bedroom', 'kitchen']) await addListingPhoto(request, headers, id, room);
   return id;
 }
 

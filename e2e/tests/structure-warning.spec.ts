@@ -3,6 +3,7 @@
 // structure shows none. The listing is made through the service's API as the app would.
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
+import { completedGeneration, uploadRoomPhoto } from '../support/agent';
 import { expect, fontsReady, installationHeaders, markStructureChanged, screenshot, test } from '../support/app';
 import { signInWithGoogle } from '../support/google-sign-in';
 import { drawRoomPhotos } from '../support/room-photos';
@@ -23,30 +24,10 @@ async function stagedListing(page: Page, photo: Buffer): Promise<{ listingId: st
   const listing = await post<{ id: string }>('/listings', { title: 'Riad Dar Zitoun', city: 'Marrakesh', property_type: 'riad' });
   const photoIds: string[] = [];
   for (let i = 0; i < 2; i++) {
-    const { cloud_name: cloud, ...fields } = await post<Record<string, string | number>>('/uploads/sign', { kind: 'sources' });
-    const multipart: Record<string, string | { name: string; mimeType: string; buffer: Buffer }> = {
-      file: { name: 'room.png', mimeType: 'image/png', buffer: photo },
-    };
-    for (const [name, value] of Object.entries(fields)) multipart[name] = String(value);
-    const uploaded = await page.request.post(`/v1_1/${cloud}/image/upload`, { multipart });
-    expect(uploaded.ok(), await uploaded.text()).toBe(true);
-    const stored = (await uploaded.json()) as { public_id: string; width: number; height: number };
-    const asset = await post<{ id: string }>('/uploads/complete', { ...stored, listing_id: listing.id, room_type: 'living_room' });
-    photoIds.push(asset.id);
+    photoIds.push(await uploadRoomPhoto(page.request, headers, { room_type: 'living_room', listing_id: listing.id }, photo));
   }
   const created = await post<Generation[]>(`/listings/${listing.id}/apply`, { tool: 'stage', style_id: 1, photo_ids: photoIds });
-  const generations = await Promise.all(
-    created.map(async ({ id }) => {
-      let generation: Generation;
-      await expect
-        .poll(async () => {
-          generation = (await (await page.request.get(`${API}/generations/${id}`, { headers })).json()) as Generation;
-          return generation.status;
-        }, { timeout: 30_000 })
-        .toBe('completed');
-      return generation!;
-    }),
-  );
+  const generations = await Promise.all(created.map(({ id }) => completedGeneration<Generation>(page.request, headers, id)));
   return { listingId: listing.id, generations };
 }
 
