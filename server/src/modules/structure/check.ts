@@ -28,7 +28,7 @@ export const WORKING_WIDTH = 512;
 /** A result whose proportions differ from those expected by more than this is another view. */
 const PROPORTION_TOLERANCE = 0.02;
 /** Corners looked for in each image, and how alike a match must be next to its runner-up. */
-const FEATURES = 1000;
+const FEATURES = 500;
 const MATCH_RATIO = 0.8;
 /** Working pixels a match may miss its fitted view by and still agree with it. */
 const FIT_ERROR = 3;
@@ -206,20 +206,21 @@ const TONE_MISS = 10;
 function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Array; clipped: Uint8Array } {
   const out = new Uint8Array(result.length);
   const clipped = new Uint8Array(result.length / 3);
+  // Pairs of values counted, not listed: a fit over a quarter of a million pixels stays cheap.
+  const counts = new Uint32Array(256 * 256);
+  const table = new Uint8Array(256);
   for (let c = 0; c < 3; c++) {
-    const pairs: [number, number][] = [];
+    counts.fill(0);
     for (let i = c; i < source.length; i += 3 * TONE_STEP) {
       const [s, r] = [source[i]!, result[i]!];
-      if (s > 4 && s < 251 && r > 4 && r < 251) pairs.push([s, r]);
+      if (s > 4 && s < 251 && r > 4 && r < 251) counts[s * 256 + r]!++;
     }
-    let [gain, offset] = [1, 0];
-    for (let pass = 0; pass < 2 && pairs.length > 100; pass++) {
-      const used = pass === 0 ? pairs : worstLeftOut(pairs, gain, offset);
-      [gain, offset] = lineThrough(used);
-    }
+    let [gain, offset] = fitted(counts, Infinity);
+    if (Number.isFinite(gain)) [gain, offset] = fitted(counts, medianMiss(counts, gain, offset), [gain, offset]);
     // A fit most pixels miss is no change of light but a redesign of most of the picture.
-    if (!(gain >= 1 / TONE_GAIN && gain <= TONE_GAIN) || medianMiss(pairs, gain, offset) > TONE_MISS) [gain, offset] = [1, 0];
-    for (let i = c; i < result.length; i += 3) out[i] = Math.max(0, Math.min(255, Math.round((result[i]! - offset) / gain)));
+    if (!(gain >= 1 / TONE_GAIN && gain <= TONE_GAIN) || medianMiss(counts, gain, offset) > TONE_MISS) [gain, offset] = [1, 0];
+    for (let v = 0; v < 256; v++) table[v] = Math.max(0, Math.min(255, Math.round((v - offset) / gain)));
+    for (let i = c; i < result.length; i += 3) out[i] = table[result[i]!]!;
     // Where the fit takes the source's tones past white or black, the result lost them there.
     const [high, low] = [gain * 250 + offset > 255 + CLIP_MARGIN, gain * 5 + offset < -CLIP_MARGIN];
     if (high || low) for (let i = c; i < result.length; i += 3) if ((high && result[i]! >= 250) || (low && result[i]! <= 5)) clipped[(i - c) / 3] = 255;
@@ -227,26 +228,41 @@ function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Arra
   return { rgb: out, clipped };
 }
 
-function medianMiss(pairs: [number, number][], gain: number, offset: number): number {
-  const misses = pairs.map(([s, r]) => Math.abs(r - (gain * s + offset))).sort((p, q) => p - q);
-  return misses.length ? misses[misses.length >> 1]! : 0;
+/**
+ * The least-squares line result = gain * source + offset through the counted pairs the line
+ * (gain, offset) misses by at most `within`; with `within` infinite, through all of them. NaN
+ * when there are too few.
+ */
+function fitted(counts: Uint32Array, within: number, line: [number, number] = [1, 0]): [number, number] {
+  let [n, ss, sr, s2, rs] = [0, 0, 0, 0, 0];
+  for (let s = 0; s < 256; s++) {
+    for (let r = 0; r < 256; r++) {
+      const k = counts[s * 256 + r]!;
+      if (!k || (within < Infinity && Math.abs(r - (line[0] * s + line[1])) > within)) continue;
+      [n, ss, sr, s2, rs] = [n + k, ss + k * s, sr + k * r, s2 + k * s * s, rs + k * s * r];
+    }
+  }
+  if (n < 100) return [NaN, NaN];
+  const variance = s2 - (ss * ss) / n;
+  const gain = variance > 0 ? (rs - (ss * sr) / n) / variance : 1;
+  return [gain, (sr - gain * ss) / n];
 }
 
-/** The pairs the line (gain, offset) explains best: all but the worst half. */
-function worstLeftOut(pairs: [number, number][], gain: number, offset: number): [number, number][] {
-  const misses = pairs.map(([s, r]) => Math.abs(r - (gain * s + offset)));
-  const cut = [...misses].sort((p, q) => p - q)[misses.length >> 1]!;
-  return pairs.filter((_, i) => misses[i]! <= cut);
-}
-
-function lineThrough(pairs: [number, number][]): [number, number] {
-  let [ms, mr] = [0, 0];
-  for (const [s, r] of pairs) [ms, mr] = [ms + s, mr + r];
-  [ms, mr] = [ms / pairs.length, mr / pairs.length];
-  let [sr, ss] = [0, 0];
-  for (const [s, r] of pairs) [sr, ss] = [sr + (s - ms) * (r - mr), ss + (s - ms) ** 2];
-  const gain = ss > 0 ? sr / ss : 1;
-  return [gain, mr - gain * ms];
+/** How far the line misses the median counted pair, in whole values. */
+function medianMiss(counts: Uint32Array, gain: number, offset: number): number {
+  const misses = new Uint32Array(256);
+  let n = 0;
+  for (let s = 0; s < 256; s++) {
+    for (let r = 0; r < 256; r++) {
+      const k = counts[s * 256 + r]!;
+      if (!k) continue;
+      misses[Math.min(255, Math.round(Math.abs(r - (gain * s + offset))))]! += k;
+      n += k;
+    }
+  }
+  let seen = 0;
+  for (let m = 0; m < 256; m++) if ((seen += misses[m]!) * 2 >= n) return m;
+  return 255;
 }
 
 function verdict(findings: Finding[]): StructureCheck {
@@ -386,23 +402,30 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     cv.GaussianBlur(plane, blurred, new cv.Size(5, 5), 1.2);
     return blurred;
   };
-  const canny = (plane: InstanceType<CV['Mat']>, [low, high]: readonly [number, number]) => {
+  // Each plane's gradient is worked out once, for both thresholds and for the edges' directions.
+  const gradient = (plane: InstanceType<CV['Mat']>): Gradient => {
+    const [dx, dy] = [scope.add(new cv.Mat()), scope.add(new cv.Mat())];
+    cv.Sobel(plane, dx, cv.CV_16S, 1, 0, 3, 1, 0, cv.BORDER_REPLICATE);
+    cv.Sobel(plane, dy, cv.CV_16S, 0, 1, 3, 1, 0, cv.BORDER_REPLICATE);
+    return { dx, dy };
+  };
+  const canny = ({ dx, dy }: Gradient, [low, high]: readonly [number, number]) => {
     const out = scope.add(new cv.Mat());
-    cv.Canny(plane, out, low, high);
+    cv.Canny1(dx, dy, out, low, high);
     return out;
   };
   const edges = ({ grey, channels }: Equalised) => {
     // Edges of the grey picture or of any of its colours: two colours of one lightness still meet.
-    const planes = [grey, ...channels].map(blur);
-    const strong = canny(planes[0]!, EDGE);
-    const faint = canny(planes[0]!, FAINT);
-    for (const plane of planes.slice(1)) {
+    const gradients = [grey, ...channels].map((plane) => gradient(blur(plane)));
+    const strong = canny(gradients[0]!, EDGE);
+    const faint = canny(gradients[0]!, FAINT);
+    for (const plane of gradients.slice(1)) {
       cv.bitwise_or(strong, canny(plane, EDGE), strong);
       cv.bitwise_or(faint, canny(plane, FAINT_COLOUR), faint);
     }
     const edge = scope.add(new cv.Mat());
     cv.bitwise_or(strong, faint, edge);
-    return { strong, faint, direction: directions(cv, scope, planes, edge.data) };
+    return { strong, faint, direction: directions(gradients, edge.data) };
   };
   const a = edges(before);
   const b = edges(after);
@@ -574,22 +597,23 @@ function across(s: Segment, t: Segment): number {
   return ((mx - s.x1) * dy - (my - s.y1) * dx) / Math.hypot(dx, dy);
 }
 
+interface Gradient {
+  dx: InstanceType<CV['Mat']>;
+  dy: InstanceType<CV['Mat']>;
+}
+
 /**
  * Which way the edge at each pixel of `at` runs, in `DIRECTIONS` steps of a half turn, read off
  * the plane (grey or a colour) where the change across it is strongest.
  */
-function directions(cv: CV, scope: Scope, planes: InstanceType<CV['Mat']>[], at: Uint8Array): Uint8Array {
-  const size = planes[0]!.rows * planes[0]!.cols;
+function directions(gradients: Gradient[], at: Uint8Array): Uint8Array {
+  const size = at.length;
   // Only where there is an edge: elsewhere no direction is asked for.
   const where: number[] = [];
   for (let i = 0; i < size; i++) if (at[i]) where.push(i);
   const strongest = new Float32Array(size);
   const out = new Uint8Array(size);
-  for (const plane of planes) {
-    const gx = scope.add(new cv.Mat());
-    const gy = scope.add(new cv.Mat());
-    cv.Sobel(plane, gx, cv.CV_16S, 1, 0);
-    cv.Sobel(plane, gy, cv.CV_16S, 0, 1);
+  for (const { dx: gx, dy: gy } of gradients) {
     const [dx, dy] = [gx.data16S, gy.data16S];
     for (const i of where) {
       const magnitude = Math.abs(dx[i]!) + Math.abs(dy[i]!);
