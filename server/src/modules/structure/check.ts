@@ -30,6 +30,8 @@ const PROPORTION_TOLERANCE = 0.02;
 /** Corners looked for in each image, and how alike a match must be next to its runner-up. */
 const FEATURES = 500;
 const MATCH_RATIO = 0.8;
+/** Sizes, in steps of 1.2, corners are looked for at: enough for a zoom of a half and more. */
+const SCALES = 4;
 /** Working pixels a match may miss its fitted view by and still agree with it. */
 const FIT_ERROR = 3;
 /** Matches a fitted view needs before it is believed. */
@@ -336,7 +338,7 @@ const count = (flags: ArrayLike<unknown>) => Array.prototype.filter.call(flags, 
 
 /** How far the result's view is from the photo's, as a severity (see `Finding`). */
 function cameraChange(cv: CV, scope: Scope, before: InstanceType<CV['Mat']>, after: InstanceType<CV['Mat']>): number {
-  const orb = scope.add(new cv.ORB(FEATURES));
+  const orb = scope.add(new cv.ORB(FEATURES, 1.2, SCALES));
   const a = corners(cv, scope, orb, before);
   const b = corners(cv, scope, orb, after);
   const pairs = matched(cv, scope, a, b);
@@ -415,17 +417,17 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     return out;
   };
   const edges = ({ grey, channels }: Equalised) => {
-    // Edges of the grey picture or of any of its colours: two colours of one lightness still meet.
-    const gradients = [grey, ...channels].map((plane) => gradient(blur(plane)));
-    const strong = canny(gradients[0]!, EDGE);
-    const faint = canny(gradients[0]!, FAINT);
-    for (const plane of gradients.slice(1)) {
-      cv.bitwise_or(strong, canny(plane, EDGE), strong);
-      cv.bitwise_or(faint, canny(plane, FAINT_COLOUR), faint);
-    }
+    // Edges of the grey picture or of its colours, read where the colour that changes most across
+    // a pixel changes: two colours of one lightness still meet.
+    const shade = gradient(blur(grey));
+    const colour = strongestOf(cv, scope, channels.map((plane) => gradient(blur(plane))));
+    const strong = canny(shade, EDGE);
+    const faint = canny(shade, FAINT);
+    cv.bitwise_or(strong, canny(colour, EDGE), strong);
+    cv.bitwise_or(faint, canny(colour, FAINT_COLOUR), faint);
     const edge = scope.add(new cv.Mat());
     cv.bitwise_or(strong, faint, edge);
-    return { strong, faint, direction: directions(gradients, edge.data) };
+    return { strong, faint, direction: directions([shade, colour], edge.data) };
   };
   const a = edges(before);
   const b = edges(after);
@@ -602,26 +604,39 @@ interface Gradient {
   dy: InstanceType<CV['Mat']>;
 }
 
+/** At each pixel, the gradient of the plane that changes most there. */
+function strongestOf(cv: CV, scope: Scope, gradients: Gradient[]): Gradient {
+  const { rows, cols } = gradients[0]!.dx;
+  const [dx, dy] = [scope.add(new cv.Mat(rows, cols, cv.CV_16S)), scope.add(new cv.Mat(rows, cols, cv.CV_16S))];
+  const planes = gradients.map((g) => [g.dx.data16S, g.dy.data16S] as const);
+  const [outX, outY] = [dx.data16S, dy.data16S];
+  for (let i = 0; i < outX.length; i++) {
+    let strongest = -1;
+    for (const [x, y] of planes) {
+      const magnitude = Math.abs(x[i]!) + Math.abs(y[i]!);
+      if (magnitude > strongest) [strongest, outX[i], outY[i]] = [magnitude, x[i]!, y[i]!];
+    }
+  }
+  return { dx, dy };
+}
+
 /**
  * Which way the edge at each pixel of `at` runs, in `DIRECTIONS` steps of a half turn, read off
  * the plane (grey or a colour) where the change across it is strongest.
  */
 function directions(gradients: Gradient[], at: Uint8Array): Uint8Array {
-  const size = at.length;
-  // Only where there is an edge: elsewhere no direction is asked for.
-  const where: number[] = [];
-  for (let i = 0; i < size; i++) if (at[i]) where.push(i);
-  const strongest = new Float32Array(size);
-  const out = new Uint8Array(size);
-  for (const { dx: gx, dy: gy } of gradients) {
-    const [dx, dy] = [gx.data16S, gy.data16S];
-    for (const i of where) {
+  const planes = gradients.map(({ dx, dy }) => [dx.data16S, dy.data16S] as const);
+  const out = new Uint8Array(at.length);
+  for (let i = 0; i < at.length; i++) {
+    // Only where there is an edge: elsewhere no direction is asked for.
+    if (!at[i]) continue;
+    let [strongest, x, y] = [-1, 0, 0];
+    for (const [dx, dy] of planes) {
       const magnitude = Math.abs(dx[i]!) + Math.abs(dy[i]!);
-      if (magnitude <= strongest[i]!) continue;
-      strongest[i] = magnitude;
-      const angle = Math.atan2(dy[i]!, dx[i]!);
-      out[i] = Math.round(((angle < 0 ? angle + Math.PI : angle) / Math.PI) * DIRECTIONS) % DIRECTIONS;
+      if (magnitude > strongest) [strongest, x, y] = [magnitude, dx[i]!, dy[i]!];
     }
+    const angle = Math.atan2(y, x);
+    out[i] = Math.round(((angle < 0 ? angle + Math.PI : angle) / Math.PI) * DIRECTIONS) % DIRECTIONS;
   }
   return out;
 }
