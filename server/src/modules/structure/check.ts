@@ -8,12 +8,16 @@
 //      nothing in common with the source, and a result of other proportions than the photo's own
 //      or the ones the engine answers for it. Those are the photo's view stretched (a hosted model
 //      draws at a few fixed sizes): stretched back to the photo's, it is read like any other result.
-//   2. lines: edges of one image with no edge running the same way near them in the other.
-//      Straight runs of them, long for a room's lines, are a wall, ceiling or corner line that
-//      went, or moved; one that only came counts when it is a wall's full height. The floor's
+//   2. lines: the result is first brought to the source's light (a gain and offset per colour,
+//      fitted on the pixels the two share), and edges where it burnt out to white or black are
+//      left out. Then: edges of one image with no edge running the same way near them in the
+//      other. Straight runs of them, long for a room's lines and running along their own edges
+//      (not across a texture), are a wall, ceiling or corner line that went, or moved; one that
+//      only came counts when it is a wall's full height or the picture's full width. The floor's
 //      meeting with the wall is followed on its own, since furniture stands in front of it.
 //   3. openings: the same changed edges grouped by closeness; a group that outlines a large box
-//      reaching up the wall is a window or door that went, came, moved or changed its size.
+//      reaching up the wall is a window or door that went, came, moved or changed its size,
+//      unless what went lies inside the outline of something that came (behind a curtain).
 // The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
 // it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
 // new hung in front of them (curtains).
@@ -66,8 +70,6 @@ const FLAT_ZONE = 0.47;
 const FLOOR_LINE = 0.5;
 /** Working pixels of height the floor's line is looked for in bands of. */
 const FLOOR_BAND = 4;
-/** A band the other image covers this share of the width along still has the floor's line. */
-const FLOOR_KEPT = 0.25;
 /** The shortest piece of such a line looked for, as a share of the width. */
 const FLOOR_PIECE = 0.06;
 /** The floor's line moved this share of the height is half way to a change. */
@@ -540,20 +542,13 @@ function flatRows(pieces: Segment[], height: number): Map<number, number> {
 
 /**
  * How far the floor's meeting with the wall moved, in working pixels: the highest band covering
- * `FLOOR_LINE` of the width in each image (only the highest: the floor's own rows of tiles or
- * planks, below it, may change with its finish). A band the other image also has a line along,
- * if a shorter one, did not move: a row of furniture tops lined up can stand higher than the
- * floor's line in one image and not in the other.
+ * `FLOOR_LINE` of the width in each image. Only the highest: the floor's own rows of tiles or
+ * planks, below it, may change with its finish.
  */
 function floorMove(before: Map<number, number>, after: Map<number, number>, width: number): number {
   const highest = (rows: Map<number, number>) => Math.min(Infinity, ...[...rows].filter(([, length]) => length >= FLOOR_LINE * width).map(([row]) => row));
   const [from, to] = [highest(before), highest(after)];
-  if (!Number.isFinite(from) || !Number.isFinite(to)) return 0;
-  const alsoIn = (rows: Map<number, number>, row: number) => (rows.get(row) ?? 0) >= FLOOR_KEPT * width;
-  // Only the higher band is looked for in the other image: below its own floor line, that image
-  // has the floor's tiles or planks, whose rows say nothing.
-  if (from < to ? alsoIn(after, from) : alsoIn(before, to)) return 0;
-  return Math.abs(to - from) * FLOOR_BAND;
+  return Number.isFinite(from) && Number.isFinite(to) ? Math.abs(to - from) * FLOOR_BAND : 0;
 }
 
 /**
@@ -686,7 +681,7 @@ function groups(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>, margin: num
 /** Groups of `mask`'s pixels that outline a box the size of a window or door, reaching up the wall. */
 function openingsIn(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>): Box[] {
   const { cols: width, rows: height } = mask;
-  return groups(cv, scope, mask, JOIN_MARGIN).filter(({ x, y, w, h, pixels }) => {
+  return groups(cv, scope, mask, JOIN_MARGIN).filter(({ y, w, h, pixels }) => {
     const big = w >= OPENING_WIDTH * width && h >= OPENING_HEIGHT * height && w <= 0.7 * width;
     return big && y < OPENING_TOP * height && pixels >= OPENING_OUTLINE * (w + h);
   });
