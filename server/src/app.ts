@@ -22,7 +22,7 @@ import { engineWebhookRoutes } from './modules/engines/webhook-routes';
 import { brandingRoutes } from './modules/branding/routes';
 import { exportRoutes } from './modules/exports/routes';
 import { generationRoutes } from './modules/generations/routes';
-import { authenticate, installationsRepository, seenRecorder } from './modules/installations';
+import { authenticateRequests } from './modules/installations';
 import { installationRoutes } from './modules/installations/routes';
 import { listingsService } from './modules/listings';
 import { listingRoutes } from './modules/listings/routes';
@@ -74,7 +74,6 @@ export async function buildApp(
   await app.register(rateLimit, { global: false });
   await app.register(swagger, openApiOptions({ maxUploadBytes: ctx.settings.uploadMaxBytes }));
 
-  const installations = installationsRepository(ctx.store.db);
   const provenance = provenanceService(ctx, deps.media.store);
 
   await app.register(
@@ -93,8 +92,8 @@ export async function buildApp(
       if (webhooks) await api.register(webhooks);
 
       await api.register(async (signed) => {
-        const seen = seenRecorder(installations.markSeen, () => ctx.now(), (err) => app.log.error({ err }, 'noting an installation as seen failed'));
-        signed.addHook('onRequest', authenticate(credentials, (id) => installations.findSession(id), seen));
+        const reportSeenError = (err: unknown) => app.log.error({ err }, 'noting an installation as seen failed');
+        signed.addHook('onRequest', authenticateRequests(ctx.store.db, credentials, () => ctx.now(), reportSeenError));
         // Read by the OpenAPI document: these routes need the installation headers.
         signed.addHook('onRoute', (route) => {
           route.config = { ...route.config, signed: true };

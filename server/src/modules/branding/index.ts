@@ -1,2 +1,2 @@
 // Branding: an owner's agency name and logo. What other modules may use of it.
-export { brandingOwnerData, brandingsRepository } from './repository';
+export { agencyLogoOf, brandingOwnerData } from './repository';

@@ -1,5 +1,5 @@
 // Installations: their registration, sessions and tokens, and the authentication of requests
 // with the credential cache in front of it. What other modules may use of it.
-export { authenticate, type Caller, seenRecorder } from './authenticate';
+export { authenticateRequests, type Caller } from './authenticate';
 export { CredentialCache, decodeChange, encodeChange } from './credential-cache';
-export { installationsRepository } from './repository';
+export { deleteInstallations, installationCount, moveInstallation } from './repository';

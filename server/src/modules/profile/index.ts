@@ -1,2 +1,2 @@
-// Profile: an owner's settings. What other modules may use of it.
-export { profileRepository } from './repository';
+// Profile: an owner's row, with its mode, push preferences and language. What other modules may use of it.
+export { createOwner, deleteOwner, lockOwner, ownerProfile, type OwnerProfile, setOwnerLocale } from './repository';

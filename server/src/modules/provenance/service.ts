@@ -5,8 +5,8 @@
 import sharp from 'sharp';
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
-import { generationsRepository, resultsFolder } from '../generations';
-import { latestByPhoto, listingsRepository } from '../listings';
+import { findGeneration, resultsFolder } from '../generations';
+import { findListing, generationsOfListing, latestByPhoto, listingResults } from '../listings';
 import type { MediaStore } from '../media';
 import { linksRepository, type PagePhoto } from './repository';
 import { newLinkToken } from './tokens';
@@ -67,7 +67,7 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
 
     /** A completed result's page, for a design outside any listing too. */
     async linkOfGeneration(ownerId: string, generationId: string): Promise<string> {
-      const row = await generationsRepository(db).findOfOwner(ownerId, generationId);
+      const row = await findGeneration(db, ownerId, generationId);
       if (!row || row.status !== 'completed' || !row.result_public_id) throw notFound('No such completed generation');
       return photoUrl(await photoToken(ownerId, generationId));
     },
@@ -78,9 +78,8 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
 
     /** Ends the listing's page and the pages of every result of its photos. */
     async revokeListing(ownerId: string, listingId: string): Promise<void> {
-      const listings = listingsRepository(db);
-      if (!(await listings.findOfOwner(ownerId, listingId))) throw notFound('No such listing');
-      const generations = await listings.generationsOfListings(ownerId, [listingId]);
+      if (!(await findListing(db, ownerId, listingId))) throw notFound('No such listing');
+      const generations = await generationsOfListing(db, ownerId, listingId);
       await db.transaction().execute(async (trx) => {
         await linksRepository(trx).revokeListingLink(ownerId, listingId);
         await linksRepository(trx).revokePhotoLinks(ownerId, generations.map((g) => g.id));
@@ -96,11 +95,7 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
     async listingPage(token: string): Promise<PagePhoto[] | undefined> {
       const link = await links.listingPage(token);
       if (!link) return undefined;
-      const listings = listingsRepository(db);
-      const photos = await listings.photosOf(link.owner_id, [link.listing_id]);
-      const finished = (await listings.generationsOfListings(link.owner_id, [link.listing_id])).filter(
-        (g) => g.status === 'completed' && g.result_public_id,
-      );
+      const { photos, completed: finished } = await listingResults(db, link.owner_id, link.listing_id);
       const linked = await links.linked(link.owner_id, finished.map((g) => g.id));
       const completed = finished.filter((g) => linked.has(g.id));
       const newest = latestByPhoto(completed);
