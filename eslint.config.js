@@ -8,9 +8,67 @@ const ROUTES_LEFT_OUT = "A module's index.ts leaves its routes files out: the HT
 const NEIGHBOUR_INTERNALS = '^\\.\\./[^./][^/]*/.';
 const MODULE_INTERNALS = '(^|/)modules/[^/]+/.';
 const ROUTES_FILE = '(^|/)([a-z-]+-)?routes$';
+const OPERATIONS_NOT_REPOSITORIES =
+  "A module's index.ts offers named reads and operations, not a repository: a table is queried only by the module that owns it.";
+// A repository handed on under its own name or another; `export *` would hand on whatever a file holds.
+const REPOSITORY_EXPORTS = [
+  { selector: 'ExportSpecifier:matches([local.name=/Repository$/], [exported.name=/Repository$/])', message: OPERATIONS_NOT_REPOSITORIES },
+  { selector: 'ExportAllDeclaration', message: `${OPERATIONS_NOT_REPOSITORIES} Name each export.` },
+];
 
-/** Refuses the given import paths, both in import declarations and in import() expressions. */
-function moduleSurfaceRules(surfaceRegexes, extra = []) {
+// The one module that writes each table; the others ask it through its index.ts. Reads that join
+// several modules' tables (the read models in docs/architecture.md) stay where they are.
+const TABLE_OWNERS = {
+  owners: 'profile',
+  accounts: 'accounts',
+  installations: 'installations',
+  devices: 'devices',
+  source_assets: 'uploads',
+  mask_assets: 'uploads',
+  upload_signatures: 'uploads',
+  quota_usage: 'quotas',
+  jobs: 'jobs',
+  generations: 'generations',
+  idempotency_keys: 'generations',
+  generation_feedback: 'generations',
+  generation_reports: 'generations',
+  listings: 'listings',
+  listing_batches: 'listings',
+  listing_batch_members: 'listings',
+  brandings: 'branding',
+  exports: 'exports',
+  push_outbox: 'push',
+  push_receipts: 'push',
+  photo_links: 'provenance',
+  listing_links: 'provenance',
+};
+const WRITES = new Set(['insertInto', 'updateTable', 'deleteFrom']);
+
+/** Refuses a write to a table from any module but the one that owns it. */
+const ownTablesOnly = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const writer = /\/modules\/([^/]+)\//.exec(context.filename.replaceAll('\\', '/'))?.[1];
+    if (!writer) return {};
+    return {
+      CallExpression(node) {
+        const [table] = node.arguments;
+        const method = node.callee.type === 'MemberExpression' ? node.callee.property.name : undefined;
+        if (!WRITES.has(method) || table?.type !== 'Literal') return;
+        const owner = TABLE_OWNERS[table.value];
+        if (owner && owner !== writer) {
+          context.report({ node, message: `The ${table.value} table is written by the ${owner} module only: ask it through '../${owner}'.` });
+        }
+      },
+    };
+  },
+};
+
+/**
+ * Refuses the given import paths, both in import declarations and in import() expressions, and
+ * whatever further syntax is given.
+ */
+function moduleSurfaceRules(surfaceRegexes, extra = [], syntax = []) {
   const patterns = [...surfaceRegexes.map((regex) => ({ regex, message: MODULE_SURFACE })), ...extra];
   return {
     'no-restricted-imports': ['error', { patterns }],
@@ -20,6 +78,7 @@ function moduleSurfaceRules(surfaceRegexes, extra = []) {
         selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
         message,
       })),
+      ...syntax,
     ],
   };
 }
@@ -43,13 +102,19 @@ export default tseslint.config(
   {
     files: ['server/src/modules/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: moduleSurfaceRules([NEIGHBOUR_INTERNALS, MODULE_INTERNALS]),
+    plugins: { tables: { rules: { 'own-tables-only': ownTablesOnly } } },
+    rules: { ...moduleSurfaceRules([NEIGHBOUR_INTERNALS, MODULE_INTERNALS]), 'tables/own-tables-only': 'error' },
   },
   // A module's index.ts is what a worker process loads of it, so it never hands on a routes file
-  // (types alone are erased before anything runs).
+  // (types alone are erased before anything runs); nor a repository, so that each table has one
+  // module that queries it.
   {
     files: ['server/src/modules/*/index.ts'],
-    rules: moduleSurfaceRules([NEIGHBOUR_INTERNALS, MODULE_INTERNALS], [{ regex: ROUTES_FILE, message: ROUTES_LEFT_OUT, allowTypeImports: true }]),
+    rules: moduleSurfaceRules(
+      [NEIGHBOUR_INTERNALS, MODULE_INTERNALS],
+      [{ regex: ROUTES_FILE, message: ROUTES_LEFT_OUT, allowTypeImports: true }],
+      REPOSITORY_EXPORTS,
+    ),
   },
   {
     files: ['server/src/**/*.ts'],
