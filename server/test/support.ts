@@ -10,7 +10,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { createService, type Service } from '../src/service';
 import { loadSettings, type Settings } from '../src/settings';
 import type { Dialect } from '../src/db/store';
-import type { AppDependencies } from '../src/app';
+import type { CoreDependencies } from '../src/core';
 import type { ImageEngine } from '../src/modules/engines/engine';
 import { ControlledEngine } from './generations-support';
 
@@ -36,7 +36,7 @@ export interface Credentials {
 export async function startTestService(
   dialect: Dialect,
   env: Record<string, string> = {},
-  deps: Partial<AppDependencies> = {},
+  deps: Partial<CoreDependencies> = {},
   { beside }: { beside?: TestService } = {},
 ): Promise<TestService> {
   const dataDir = beside?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-test-'));
