@@ -38,7 +38,7 @@ const trustedProxies = (setting: TrustProxy) =>
 
 /**
  * The HTTP app on a core: it wires each module's routes to the core's services. The route
- * factories only declare routes; they build, register and start nothing.
+ * factories take those services and build none of their own; they only declare routes.
  */
 export async function buildApp(core: Core, options: FastifyServerOptions = {}): Promise<FastifyInstance> {
   const { ctx, deps, credentials, services } = core;
@@ -65,7 +65,6 @@ export async function buildApp(core: Core, options: FastifyServerOptions = {}): 
 
   await app.register(rateLimit, { global: false });
   await app.register(swagger, openApiOptions({ maxUploadBytes: ctx.settings.uploadMaxBytes }));
-
 
   await app.register(
     async (api) => {
