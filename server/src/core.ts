@@ -59,8 +59,8 @@ export interface CoreDependencies {
 
 /**
  * Every module's service, built once for the process: the HTTP app's routes take theirs from
- * here and build none of their own; a worker process builds the same, though its jobs use few. Modules
- * without a service of their own offer their records' operations.
+ * here and build none of their own; a worker process builds the same, though its jobs use few.
+ * Modules without a service of their own offer their records' operations.
  */
 function composeServices(ctx: AppContext, deps: CoreDependencies, credentials: CredentialCache, events: GenerationEvents) {
   const { db } = ctx.store;
