@@ -9,12 +9,9 @@ const NEIGHBOUR_INTERNALS = '^\\.\\./[^./][^/]*/.';
 const MODULE_INTERNALS = '(^|/)modules/[^/]+/.';
 const ROUTES_FILE = '(^|/)([a-z-]+-)?routes$';
 const OPERATIONS_NOT_REPOSITORIES =
-  "A module's index.ts offers named reads and operations, not a repository: a table is queried only by the module that owns it.";
-// A repository handed on under its own name or another; `export *` would hand on whatever a file holds.
-const REPOSITORY_EXPORTS = [
-  { selector: 'ExportSpecifier:matches([local.name=/Repository$/], [exported.name=/Repository$/])', message: OPERATIONS_NOT_REPOSITORIES },
-  { selector: 'ExportAllDeclaration', message: `${OPERATIONS_NOT_REPOSITORIES} Name each export.` },
-];
+  "Ask another module through a named read or operation of its index.ts, not its repository: only the composition root hands repositories on, to a module's own routes.";
+// A repository of another module, taken through its index.ts ('../<module>').
+const NEIGHBOUR_REPOSITORY = { regex: '^\\.\\./[^./][^/]*$', importNamePattern: 'Repository$', message: OPERATIONS_NOT_REPOSITORIES };
 
 // The one module that writes each table; the others ask it through its index.ts. Reads that join
 // several modules' tables (the read models in docs/architecture.md) stay where they are.
@@ -65,20 +62,19 @@ const ownTablesOnly = {
 };
 
 /**
- * Refuses the given import paths, both in import declarations and in import() expressions, and
- * whatever further syntax is given.
+ * Refuses the given import paths, both in import declarations and in import() expressions. A
+ * pattern that refuses some names only applies to declarations: an import() names none.
  */
-function moduleSurfaceRules(surfaceRegexes, extra = [], syntax = []) {
+function moduleSurfaceRules(surfaceRegexes, extra = []) {
   const patterns = [...surfaceRegexes.map((regex) => ({ regex, message: MODULE_SURFACE })), ...extra];
   return {
     'no-restricted-imports': ['error', { patterns }],
     'no-restricted-syntax': [
       'error',
-      ...patterns.map(({ regex, message }) => ({
+      ...patterns.filter((pattern) => !pattern.importNamePattern).map(({ regex, message }) => ({
         selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
         message,
       })),
-      ...syntax,
     ],
   };
 }
@@ -103,17 +99,15 @@ export default tseslint.config(
     files: ['server/src/modules/**/*.ts'],
     ignores: ['**/*.test.ts'],
     plugins: { tables: { rules: { 'own-tables-only': ownTablesOnly } } },
-    rules: { ...moduleSurfaceRules([NEIGHBOUR_INTERNALS, MODULE_INTERNALS]), 'tables/own-tables-only': 'error' },
+    rules: { ...moduleSurfaceRules([NEIGHBOUR_INTERNALS, MODULE_INTERNALS], [NEIGHBOUR_REPOSITORY]), 'tables/own-tables-only': 'error' },
   },
   // A module's index.ts is what a worker process loads of it, so it never hands on a routes file
-  // (types alone are erased before anything runs); nor a repository, so that each table has one
-  // module that queries it.
+  // (types alone are erased before anything runs).
   {
     files: ['server/src/modules/*/index.ts'],
     rules: moduleSurfaceRules(
       [NEIGHBOUR_INTERNALS, MODULE_INTERNALS],
-      [{ regex: ROUTES_FILE, message: ROUTES_LEFT_OUT, allowTypeImports: true }],
-      REPOSITORY_EXPORTS,
+      [{ regex: ROUTES_FILE, message: ROUTES_LEFT_OUT, allowTypeImports: true }, NEIGHBOUR_REPOSITORY],
     ),
   },
   {

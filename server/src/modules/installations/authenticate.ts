@@ -4,9 +4,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Identity, Mode } from '@lumavo/contract';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema';
-import { installationsRepository, type InstallationSession } from './repository';
+import type { InstallationSession } from './repository';
 import { tokenMatches } from './tokens';
 import type { CredentialCache } from './credential-cache';
 
@@ -54,7 +52,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * Notes, at most about once a day per installation, that it was heard from: what the retention
  * of abandoned anonymous installations goes by. Fire and forget: a call never waits for it.
  */
-function seenRecorder(
+export function seenRecorder(
   markSeen: (id: string, now: number) => Promise<void>,
   now: () => number,
   reportError: (error: unknown) => void,
@@ -69,7 +67,7 @@ function seenRecorder(
   };
 }
 
-function authenticate(
+export function authenticate(
   credentials: CredentialCache,
   findSession: (id: string) => Promise<InstallationSession | undefined>,
   seen: (session: InstallationSession) => void = () => {},
@@ -114,18 +112,4 @@ function authenticate(
     if (kept) return admit(kept);
     credentials.find(id, findSession).then(admit, done);
   };
-}
-
-/**
- * The signed routes' authentication on the installations table: the session of the request's
- * installation, through the credential cache, noting when it was last heard from.
- */
-export function authenticateRequests(
-  db: Kysely<Database>,
-  credentials: CredentialCache,
-  now: () => number,
-  reportSeenError: (error: unknown) => void,
-) {
-  const installations = installationsRepository(db);
-  return authenticate(credentials, (id) => installations.findSession(id), seenRecorder(installations.markSeen, now, reportSeenError));
 }
