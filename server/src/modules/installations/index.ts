@@ -2,4 +2,5 @@
 // with the credential cache in front of it. What other modules may use of it.
 export { authenticate, type Caller, seenRecorder } from './authenticate';
 export { CredentialCache, decodeChange, encodeChange } from './credential-cache';
+// The composition root builds it for this module's routes and the app's authentication hook.
 export { installationsRepository } from './repository';

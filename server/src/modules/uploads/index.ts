@@ -6,3 +6,6 @@ export { findMaskAsset, type MaskRecord } from './mask-repository';
 export { claimUpload, uploadQuotas } from './quotas';
 export { uploadSignaturesOwnerData } from './signatures';
 export { sweepUnregisteredUploads } from './sweep';
+// For the composition root alone, which hands them to this module's own routes.
+export { sourceAssetsRepository } from './repository';
+export { maskAssetsRepository } from './mask-repository';
