@@ -158,7 +158,9 @@ describe.each(DIALECTS)('the services on %s', (dialect) => {
       'listings.apply': () => listings.apply(stranger, listing.id, { tool: 'empty', style_id: null, photo_ids: photos }, undefined, 'en'),
       'listings.apply, their photos in a listing of one’s own': () =>
         listings.apply(stranger, own.id, { tool: 'empty', style_id: null, photo_ids: photos }, undefined, 'en'),
-      'provenance.linkOfGeneration': () => provenance.linkOfGeneration(ownerId, staged),
+      // The agent's results and listing have links already, from the export with QR codes.
+      'provenance.photoLink': () => provenance.photoLink(ownerId, staged),
+      'provenance.listingLink': () => provenance.listingLink(ownerId, listing.id),
       'provenance.revokeGeneration': () => provenance.revokeGeneration(ownerId, staged),
       'provenance.revokeListing': () => provenance.revokeListing(ownerId, listing.id),
       'exports.exportGeneration': () => exports.exportGeneration(ownerId, single.id, choice),

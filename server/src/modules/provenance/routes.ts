@@ -113,7 +113,7 @@ export function provenanceRoutes(service: ProvenanceService): FastifyPluginAsync
           response: { 200: OriginalLinkSchema },
         },
       },
-      async (request) => ({ original_url: await service.linkOfGeneration(request.caller.ownerId, request.params.id) }),
+      async (request) => ({ original_url: await service.photoLink(request.caller.ownerId, request.params.id) }),
     );
 
     app.delete(

@@ -23,18 +23,22 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
   const photoUrl = (token: string) => `${ctx.publicUrl()}/o/${token}`;
   const listingUrl = (token: string) => `${ctx.publicUrl()}/l/${token}`;
 
+  /** The link of the owner's completed result; another owner's result is not found. */
   async function photoToken(ownerId: string, generationId: string): Promise<string> {
-    const existing = await links.photoToken(generationId);
+    const existing = await links.photoToken(ownerId, generationId);
     if (existing) return existing;
+    const row = await findGeneration(db, ownerId, generationId);
+    if (!row || row.status !== 'completed' || !row.result_public_id) throw notFound('No such completed generation');
     await links.insertPhotoLink({ token: newLinkToken(), owner_id: ownerId, generation_id: generationId, created_at: ctx.now() });
-    return (await links.photoToken(generationId))!;
+    return (await links.photoToken(ownerId, generationId))!;
   }
 
   async function listingToken(ownerId: string, listingId: string): Promise<string> {
-    const existing = await links.listingToken(listingId);
+    const existing = await links.listingToken(ownerId, listingId);
     if (existing) return existing;
+    if (!(await findListing(db, ownerId, listingId))) throw notFound('No such listing');
     await links.insertListingLink({ token: newLinkToken(), owner_id: ownerId, listing_id: listingId, created_at: ctx.now() });
-    return (await links.listingToken(listingId))!;
+    return (await links.listingToken(ownerId, listingId))!;
   }
 
   async function copyOf(photo: PagePhoto, which: PageImage): Promise<Buffer> {
@@ -56,20 +60,13 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
   }
 
   return {
-    /** The page of a completed result of the owner, made on first request. */
+    /** The page of a completed result of the owner, in a listing or not, made on first request. */
     async photoLink(ownerId: string, generationId: string): Promise<string> {
       return photoUrl(await photoToken(ownerId, generationId));
     },
 
     async listingLink(ownerId: string, listingId: string): Promise<string> {
       return listingUrl(await listingToken(ownerId, listingId));
-    },
-
-    /** A completed result's page, for a design outside any listing too. */
-    async linkOfGeneration(ownerId: string, generationId: string): Promise<string> {
-      const row = await findGeneration(db, ownerId, generationId);
-      if (!row || row.status !== 'completed' || !row.result_public_id) throw notFound('No such completed generation');
-      return photoUrl(await photoToken(ownerId, generationId));
     },
 
     async revokeGeneration(ownerId: string, generationId: string): Promise<void> {
