@@ -8,15 +8,70 @@ const ROUTES_LEFT_OUT = "A module's index.ts leaves its routes files out: the HT
 const NEIGHBOUR_INTERNALS = '^\\.\\./[^./][^/]*/.';
 const MODULE_INTERNALS = '(^|/)modules/[^/]+/.';
 const ROUTES_FILE = '(^|/)([a-z-]+-)?routes$';
+const OPERATIONS_NOT_REPOSITORIES =
+  "Ask another module through a named read or operation of its index.ts, not its repository: only the composition root hands repositories on, to a module's own routes.";
+// A repository of another module, taken through its index.ts ('../<module>').
+const NEIGHBOUR_REPOSITORY = { regex: '^\\.\\./[^./][^/]*$', importNamePattern: 'Repository$', message: OPERATIONS_NOT_REPOSITORIES };
 
-/** Refuses the given import paths, both in import declarations and in import() expressions. */
+// The one module that writes each table; the others ask it through its index.ts. Reads that join
+// several modules' tables (the read models in docs/architecture.md) stay where they are.
+const TABLE_OWNERS = {
+  owners: 'profile',
+  accounts: 'accounts',
+  installations: 'installations',
+  devices: 'devices',
+  source_assets: 'uploads',
+  mask_assets: 'uploads',
+  upload_signatures: 'uploads',
+  quota_usage: 'quotas',
+  jobs: 'jobs',
+  generations: 'generations',
+  idempotency_keys: 'generations',
+  generation_feedback: 'generations',
+  generation_reports: 'generations',
+  listings: 'listings',
+  listing_batches: 'listings',
+  listing_batch_members: 'listings',
+  brandings: 'branding',
+  exports: 'exports',
+  push_outbox: 'push',
+  push_receipts: 'push',
+  photo_links: 'provenance',
+  listing_links: 'provenance',
+};
+const WRITES = new Set(['insertInto', 'updateTable', 'deleteFrom']);
+
+/** Refuses a write to a table from any module but the one that owns it. */
+const ownTablesOnly = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const writer = /\/modules\/([^/]+)\//.exec(context.filename.replaceAll('\\', '/'))?.[1];
+    if (!writer) return {};
+    return {
+      CallExpression(node) {
+        const [table] = node.arguments;
+        const method = node.callee.type === 'MemberExpression' ? node.callee.property.name : undefined;
+        if (!WRITES.has(method) || table?.type !== 'Literal') return;
+        const owner = TABLE_OWNERS[table.value];
+        if (owner && owner !== writer) {
+          context.report({ node, message: `The ${table.value} table is written by the ${owner} module only: ask it through '../${owner}'.` });
+        }
+      },
+    };
+  },
+};
+
+/**
+ * Refuses the given import paths, both in import declarations and in import() expressions. A
+ * pattern that refuses some names only applies to declarations: an import() names none.
+ */
 function moduleSurfaceRules(surfaceRegexes, extra = []) {
   const patterns = [...surfaceRegexes.map((regex) => ({ regex, message: MODULE_SURFACE })), ...extra];
   return {
     'no-restricted-imports': ['error', { patterns }],
     'no-restricted-syntax': [
       'error',
-      ...patterns.map(({ regex, message }) => ({
+      ...patterns.filter((pattern) => !pattern.importNamePattern).map(({ regex, message }) => ({
         selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
         message,
       })),
@@ -43,13 +98,17 @@ export default tseslint.config(
   {
     files: ['server/src/modules/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: moduleSurfaceRules([NEIGHBOUR_INTERNALS, MODULE_INTERNALS]),
+    plugins: { tables: { rules: { 'own-tables-only': ownTablesOnly } } },
+    rules: { ...moduleSurfaceRules([NEIGHBOUR_INTERNALS, MODULE_INTERNALS], [NEIGHBOUR_REPOSITORY]), 'tables/own-tables-only': 'error' },
   },
   // A module's index.ts is what a worker process loads of it, so it never hands on a routes file
   // (types alone are erased before anything runs).
   {
     files: ['server/src/modules/*/index.ts'],
-    rules: moduleSurfaceRules([NEIGHBOUR_INTERNALS, MODULE_INTERNALS], [{ regex: ROUTES_FILE, message: ROUTES_LEFT_OUT, allowTypeImports: true }]),
+    rules: moduleSurfaceRules(
+      [NEIGHBOUR_INTERNALS, MODULE_INTERNALS],
+      [{ regex: ROUTES_FILE, message: ROUTES_LEFT_OUT, allowTypeImports: true }, NEIGHBOUR_REPOSITORY],
+    ),
   },
   {
     files: ['server/src/**/*.ts'],

@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { dragOffset, releaseHides, toastDuration, ToastProvider, useToast, type ToastRequest } from './toast';
+import { dragOffset, releaseHides, toastDuration, ToastProvider, useToast, type ShowToast, type ToastRequest } from './toast';
 
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(async () => undefined),
@@ -41,7 +41,7 @@ describe('swipe', () => {
   });
 });
 
-let show: (request: ToastRequest) => void = () => undefined;
+let show: ShowToast = () => () => undefined;
 function Trigger() {
   show = useToast();
   return null;
@@ -55,7 +55,11 @@ const advance = (ms: number) =>
 
 const PHONE = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-const request = (toast: ToastRequest) => act(() => show(toast));
+const request = async (toast: ToastRequest) => {
+  let dismiss: () => void = () => undefined;
+  await act(() => void (dismiss = show(toast)));
+  return dismiss;
+};
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -111,6 +115,19 @@ describe('the toast host', () => {
     await request({ message: 'Deleted' });
     await advance(3000);
     expect(screen.getByText('Deleted')).toBeTruthy();
+  });
+
+  it('the one who showed a toast can take it away early, but not the toast that replaced it', async () => {
+    const dismissFirst = await request({ message: 'First' });
+    await act(() => dismissFirst());
+    await advance(250);
+    expect(screen.queryByText('First')).toBeNull();
+
+    const dismissSecond = await request({ message: 'Second' });
+    await request({ message: 'Third' });
+    await act(() => dismissSecond());
+    await advance(250);
+    expect(screen.getByText('Third')).toBeTruthy();
   });
 
   it('the action hides the toast and then runs', async () => {

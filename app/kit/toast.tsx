@@ -20,9 +20,11 @@ export type ToastRequest = {
   action?: { label: string; onPress: () => void };
 };
 
-export type ShowToast = (request: ToastRequest) => void;
+/** Shows the toast; gives what takes it away early, which does nothing once another replaced it. */
+export type ShowToast = (request: ToastRequest) => DismissToast;
+export type DismissToast = () => void;
 
-type CurrentToast = { request: ToastRequest; tone: ToastTone; id: number };
+type CurrentToast = { request: ToastRequest; tone: ToastTone; id: number; leaving?: boolean };
 
 export const TOAST_HIDDEN_OFFSET = -220;
 export const TOAST_SWIPE_THRESHOLD = 20;
@@ -77,7 +79,7 @@ export function useKeepClearOfToasts(height: number): void {
   }, [band, height]);
 }
 
-const ToastContext = createContext<ShowToast>(() => undefined);
+const ToastContext = createContext<ShowToast>(() => () => undefined);
 
 /** The show function; outside a `ToastProvider` it does nothing. */
 export function useToast(): ShowToast {
@@ -94,7 +96,9 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     TONES[tone].feedback();
     AccessibilityInfo.announceForAccessibility(request.message);
     // A fresh id makes a repeated text a new toast, with its own entrance and timer.
-    setCurrent({ request, tone, id: ++lastToastId });
+    const id = ++lastToastId;
+    setCurrent({ request, tone, id });
+    return () => setCurrent((toast) => (toast?.id === id && !toast.leaving ? { ...toast, leaving: true } : toast));
   }, []);
 
   // Only the toast that was leaving goes; one that replaced it meanwhile stays.
@@ -125,6 +129,11 @@ function ToastView({ toast, onGone }: { toast: CurrentToast; onGone: (id: number
       }),
     );
   }, [offset, onGone, id]);
+
+  // Taken away early by the one who showed it: it leaves as it does when its time is up.
+  useEffect(() => {
+    if (toast.leaving) hide();
+  }, [toast.leaving, hide]);
 
   useEffect(() => {
     offset.set(TOAST_HIDDEN_OFFSET);

@@ -384,6 +384,24 @@ describe('batch staging', () => {
     expect(checkboxes()).toEqual([false]);
   });
 
+  it('the toast that says the staging started goes with the screen, before its time is up', async () => {
+    const photos = ['p1', 'p2'].map((id) => aListingPhoto({ id, room_type: 'bedroom' }));
+    await openListing(aListing({ photos }));
+    await user.press(await screen.findByRole('radio', { name: 'Loft' }));
+    const batch = photos.map((photo, n) => running(`g${n + 1}`, photo.id));
+    api.applyToListing.mockResolvedValue(batch);
+    server = { ...server, photos: photos.map((photo, n) => ({ ...photo, latest_generation: batch[n]! })) };
+    await user.press(screen.getByTestId('listing-stage'));
+    const started = "Staging 2 photos. We'll notify you when they're ready.";
+    expect(await screen.findByText(started)).toBeTruthy();
+
+    await act(() => router.push('/listing/l1/export'));
+    // The toast's way out.
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(screen.getByText('export screen')).toBeTruthy();
+    expect(screen.queryByText(started)).toBeNull();
+  });
+
   it('asks before staging more than three, sends no style for a tool without one, and keeps the choices when it fails', async () => {
     const photos = ['p1', 'p2', 'p3', 'p4'].map((id) => aListingPhoto({ id }));
     await openListing(aListing({ photos }));

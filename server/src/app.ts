@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { API_ROOT } from './api-root';
-import type { Core, CoreDependencies } from './core';
+import type { Core } from './core';
 import { installErrorHandling } from './http/error-handler';
 import { refuseNulInAddress, refuseNulInBody } from './http/nul-characters';
 import { closeQueryString } from './http/query-parameters';
@@ -14,7 +14,6 @@ import { validatorCompiler } from './http/validation';
 import { loggerOptions } from './logging';
 import { OneLineRequestLog } from './http/request-log';
 import type { TrustProxy } from './settings';
-import type { IdentityTokenVerifier } from './modules/accounts';
 import { accountRoutes } from './modules/accounts/routes';
 import { bootstrapRoutes, stylePreviewRoutes } from './modules/catalogue/routes';
 import { deviceRoutes } from './modules/devices/routes';
@@ -22,15 +21,12 @@ import { engineWebhookRoutes } from './modules/engines/webhook-routes';
 import { brandingRoutes } from './modules/branding/routes';
 import { exportRoutes } from './modules/exports/routes';
 import { generationRoutes } from './modules/generations/routes';
-import { authenticate, installationsRepository, seenRecorder } from './modules/installations';
+import { authenticate, seenRecorder } from './modules/installations';
 import { installationRoutes } from './modules/installations/routes';
-import { listingsService } from './modules/listings';
 import { listingRoutes } from './modules/listings/routes';
 import { embeddedMediaRoutes } from './modules/media/embedded-routes';
 import { profileRoutes } from './modules/profile/routes';
-import { listingLinksOfListings, provenanceService } from './modules/provenance';
 import { provenanceRoutes, publicPageRoutes } from './modules/provenance/routes';
-import { uploadQuotas } from './modules/uploads';
 import { uploadRoutes } from './modules/uploads/routes';
 import { maskRoutes } from './modules/uploads/mask-routes';
 import { webAppDir } from './modules/web-app';
@@ -40,17 +36,13 @@ import { webAppRoutes } from './modules/web-app/routes';
 const trustedProxies = (setting: TrustProxy) =>
   typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
 
-export interface AppDependencies extends CoreDependencies {
-  identityTokens: IdentityTokenVerifier;
-}
-
-/** The HTTP app on a core: the routes use the core's services and never start anything themselves. */
-export async function buildApp(
-  core: Core,
-  identityTokens: IdentityTokenVerifier,
-  options: FastifyServerOptions = {},
-): Promise<FastifyInstance> {
-  const { ctx, deps, generations, events, credentials } = core;
+/**
+ * The HTTP app on a core: it wires each module's routes to the core's services. The route
+ * factories take those services and build none of their own; they only declare routes.
+ */
+export async function buildApp(core: Core, options: FastifyServerOptions = {}): Promise<FastifyInstance> {
+  const { ctx, deps, credentials, services } = core;
+  const { installations, uploads, generations, listings, provenance } = services;
   const app = Fastify({
     // Fastify makes a child logger for every request, even for a logger that writes nothing.
     logger: ctx.settings.logLevel === 'silent' ? false : loggerOptions(ctx.settings.logLevel),
@@ -74,9 +66,6 @@ export async function buildApp(
   await app.register(rateLimit, { global: false });
   await app.register(swagger, openApiOptions({ maxUploadBytes: ctx.settings.uploadMaxBytes }));
 
-  const installations = installationsRepository(ctx.store.db);
-  const provenance = provenanceService(ctx, deps.media.store);
-
   await app.register(
     async (api) => {
       api.addHook('onRoute', closeQueryString);
@@ -86,7 +75,7 @@ export async function buildApp(
         ...app.swagger(),
         servers: [{ url: ctx.publicUrl(), description: 'This service' }],
       }));
-      await api.register(installationRoutes(ctx));
+      await api.register(installationRoutes(ctx, installations));
       await api.register(stylePreviewRoutes());
       // Called by the hosted engine, signed with its webhook secret instead of installation headers.
       const webhooks = engineWebhookRoutes(ctx.settings.engine, deps.engine);
@@ -99,18 +88,17 @@ export async function buildApp(
         signed.addHook('onRoute', (route) => {
           route.config = { ...route.config, signed: true };
         });
-        await signed.register(accountRoutes(ctx, credentials, identityTokens));
-        await signed.register(bootstrapRoutes(ctx, credentials));
-        await signed.register(profileRoutes(ctx, credentials));
-        await signed.register(deviceRoutes(ctx));
-        const listings = listingsService(ctx, { events, media: deps.media.store, generations, dependents: [listingLinksOfListings] });
-        await signed.register(uploadRoutes(ctx, deps.media, listings.ownsListing));
-        await signed.register(maskRoutes(ctx, deps.media, generations.finishedResult));
+        await signed.register(accountRoutes(services.accounts));
+        await signed.register(bootstrapRoutes(ctx, credentials, services.profiles.setLocale));
+        await signed.register(profileRoutes(services.profiles, credentials));
+        await signed.register(deviceRoutes(ctx, services.devices));
+        await signed.register(uploadRoutes(ctx, deps.media, uploads, listings.ownsListing));
+        await signed.register(maskRoutes(ctx, deps.media, uploads, generations.finishedResult));
         await signed.register(generationRoutes(ctx, generations));
         await signed.register(listingRoutes(ctx, listings));
-        await signed.register(brandingRoutes(ctx, deps.media));
-        await signed.register(provenanceRoutes(ctx, provenance));
-        await signed.register(exportRoutes(ctx, deps.media.store, provenance));
+        await signed.register(brandingRoutes(ctx, deps.media, services.brandings));
+        await signed.register(provenanceRoutes(provenance));
+        await signed.register(exportRoutes(ctx, deps.media.store, services.exports));
       });
     },
     { prefix: API_ROOT },
@@ -126,7 +114,7 @@ export async function buildApp(
         maxBytes: ctx.settings.uploadMaxBytes,
         maxPixels: ctx.settings.uploadMaxPixels,
         now: () => ctx.now(),
-        admit: uploadQuotas(ctx).admitUpload,
+        admit: uploads.quotas.admitUpload,
       }),
     );
   }

@@ -1,29 +1,49 @@
-// The service without its HTTP app: database, registries, media store, engine, the generations
-// service and the owner-data registry, with the job workers and notifications that run beside
-// the requests. Nothing here loads the HTTP framework, so a worker process runs the core alone.
+// The service without its HTTP app, and the one place it is put together: database, registries,
+// media store, engine, every module's service (built once, here), the owner-data registry, and
+// the job workers and notifications that run beside the requests. Nothing here loads the HTTP
+// framework, so a worker process runs the core alone.
 import type { BaseLogger } from 'pino';
 import { API_ROOT } from './api-root';
 import type { AppContext } from './context';
 import { openStore, type Messages, type StoreOptions } from './db/store';
-import { accountsOwnerData, signInProviders } from './modules/accounts';
-import { brandingOwnerData } from './modules/branding';
-import { devicesOwnerData } from './modules/devices';
+import {
+  accountsOwnerData,
+  accountsService,
+  identityTokenVerifier,
+  signInProviders,
+  type IdentityTokenVerifier,
+} from './modules/accounts';
+import { brandingOwnerData, brandingsRepository } from './modules/branding';
+import { devicesOwnerData, devicesRepository } from './modules/devices';
 import { engineFromSettings, REPLICATE_WEBHOOK_PATH, type ImageEngine } from './modules/engines';
-import { exportRowsOfGenerations, exportsOwnerData } from './modules/exports';
+import { exportRowsOfGenerations, exportsOwnerData, exportsService } from './modules/exports';
 import {
   GenerationEvents,
   generationsOwnerData,
   generationsService,
   startGenerationWorkers,
-  type GenerationsService,
 } from './modules/generations';
-import { CredentialCache, decodeChange, encodeChange } from './modules/installations';
-import { batchMembership, listingsOwnerData } from './modules/listings';
+import { CredentialCache, decodeChange, encodeChange, installationsRepository } from './modules/installations';
+import { batchMembership, listingsOwnerData, listingsService } from './modules/listings';
 import { openMedia, type Media } from './modules/media';
-import { photoLinksOfGenerations, provenanceOwnerData } from './modules/provenance';
+import { profileRepository } from './modules/profile';
+import {
+  listingLinksOfListings,
+  photoLinksOfGenerations,
+  provenanceOwnerData,
+  provenanceService,
+} from './modules/provenance';
 import { pushDeliveryFromSettings, pushOwnerData, startPushNotifications } from './modules/push';
 import { diskGuard, quotasOwnerData } from './modules/quotas';
-import { findMaskAsset, findSourceAsset, uploadSignaturesOwnerData, uploadsOwnerData } from './modules/uploads';
+import {
+  findMaskAsset,
+  findSourceAsset,
+  maskAssetsRepository,
+  sourceAssetsRepository,
+  uploadQuotas,
+  uploadSignaturesOwnerData,
+  uploadsOwnerData,
+} from './modules/uploads';
 import { OwnerData } from './owner-data';
 import { RecordChanges } from './record-changes';
 import type { Settings } from './settings';
@@ -34,7 +54,41 @@ const CREDENTIALS_CHANNEL = 'lumavo_credentials';
 export interface CoreDependencies {
   media: Media;
   engine: ImageEngine;
+  identityTokens: IdentityTokenVerifier;
 }
+
+/**
+ * Every module's service, built once for the process: the HTTP app's routes take theirs from
+ * here and build none of their own; a worker process builds the same, though its jobs use few.
+ * Modules without a service of their own offer their records' operations.
+ */
+function composeServices(ctx: AppContext, deps: CoreDependencies, credentials: CredentialCache, events: GenerationEvents) {
+  const { db } = ctx.store;
+  const media = deps.media.store;
+  const generations = generationsService(ctx, {
+    media,
+    findSource: (ownerId, id) => findSourceAsset(db, media, ownerId, id),
+    findMask: (ownerId, id) => findMaskAsset(db, ownerId, id),
+    dependents: [exportRowsOfGenerations, photoLinksOfGenerations],
+    hasAccountQuota: (caller) => caller.identity.is_authenticated || signInProviders(ctx.settings).length === 0,
+    events,
+  });
+  const provenance = provenanceService(ctx, media);
+  return {
+    installations: installationsRepository(db),
+    profiles: profileRepository(db),
+    devices: devicesRepository(db),
+    accounts: accountsService(ctx, credentials, deps.identityTokens),
+    uploads: { sources: sourceAssetsRepository(db), masks: maskAssetsRepository(db), quotas: uploadQuotas(ctx) },
+    generations,
+    listings: listingsService(ctx, { events, media, generations, dependents: [listingLinksOfListings] }),
+    brandings: brandingsRepository(db),
+    provenance,
+    exports: exportsService(ctx, media, provenance),
+  };
+}
+
+export type Services = ReturnType<typeof composeServices>;
 
 export type CoreLog = Pick<BaseLogger, 'error' | 'warn'>;
 
@@ -45,7 +99,7 @@ export interface Core {
   /** Verified installations; whatever changes an installation, owner or account tells it. */
   credentials: CredentialCache;
   deps: CoreDependencies;
-  generations: GenerationsService;
+  services: Services;
   /** One round of the clean-up sweeps, which `start` also runs periodically. */
   sweep(): Promise<SweepCounts>;
   /** Starts what runs beside the requests: hearing other processes, the jobs (unless separate workers take them), notifications. */
@@ -97,15 +151,14 @@ export async function openCore(
     engine:
       overrides.engine ??
       engineFromSettings(settings.engine, () => `${ctx.publicUrl()}${API_ROOT}${REPLICATE_WEBHOOK_PATH}`),
+    identityTokens:
+      overrides.identityTokens ??
+      identityTokenVerifier({
+        apple: { jwksUrl: settings.appleJwksUrl, audiences: settings.appleAudiences },
+        google: { jwksUrl: settings.googleJwksUrl, audiences: settings.googleAudiences },
+      }),
   };
-  const generations = generationsService(ctx, {
-    media: deps.media.store,
-    findSource: (ownerId, id) => findSourceAsset(store.db, deps.media.store, ownerId, id),
-    findMask: (ownerId, id) => findMaskAsset(store.db, ownerId, id),
-    dependents: [exportRowsOfGenerations, photoLinksOfGenerations],
-    hasAccountQuota: (caller) => caller.identity.is_authenticated || signInProviders(settings).length === 0,
-    events,
-  });
+  const services = composeServices(ctx, deps, credentials, events);
   // Deleting runs the handlers in reverse: a module's records may point at those of the modules before it.
   for (const handler of [
     accountsOwnerData,
@@ -113,7 +166,7 @@ export async function openCore(
     uploadsOwnerData(deps.media),
     uploadSignaturesOwnerData,
     quotasOwnerData,
-    generationsOwnerData(generations),
+    generationsOwnerData(services.generations),
     listingsOwnerData,
     brandingOwnerData(deps.media.store),
     provenanceOwnerData,
@@ -130,7 +183,7 @@ export async function openCore(
     events,
     credentials,
     deps,
-    generations,
+    services,
     sweep: sweeps.sweep,
     start(log) {
       ctx.disk.reportLow = (details) =>

@@ -1,10 +1,9 @@
 // The whole service from settings: the core, and the HTTP app on it.
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppDependencies } from './app';
+import { buildApp } from './app';
 import type { AppContext } from './context';
-import { openCore } from './core';
+import { openCore, type CoreDependencies } from './core';
 import type { StoreOptions } from './db/store';
-import { identityTokenVerifier } from './modules/accounts';
 import type { GenerationEvents } from './modules/generations';
 import type { Settings } from './settings';
 import type { SweepCounts } from './sweeps';
@@ -21,17 +20,11 @@ export interface Service {
 
 export async function createService(
   settings: Settings,
-  overrides: Partial<AppDependencies> & { store?: Pick<StoreOptions, 'schema' | 'sqliteFile'> } = {},
+  overrides: Partial<CoreDependencies> & { store?: Pick<StoreOptions, 'schema' | 'sqliteFile'> } = {},
 ): Promise<Service> {
   let listeningUrl: string | null = null;
   const core = await openCore(settings, overrides, () => listeningUrl);
-  const identityTokens =
-    overrides.identityTokens ??
-    identityTokenVerifier({
-      apple: { jwksUrl: settings.appleJwksUrl, audiences: settings.appleAudiences },
-      google: { jwksUrl: settings.googleJwksUrl, audiences: settings.googleAudiences },
-    });
-  const app = await buildApp(core, identityTokens);
+  const app = await buildApp(core);
   core.start(app.log);
   app.addHook('onListen', async () => {
     const address = app.server.address();

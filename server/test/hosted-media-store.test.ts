@@ -1,10 +1,11 @@
 // The hosted media store through the SDK, against a local stand-in of the hosted service that
 // checks signatures and Basic auth and removes folders a page at a time.
+import crypto from 'node:crypto';
 import https from 'node:https';
 import { v2 as cloudinary } from 'cloudinary';
 import sharp from 'sharp';
 import { Agent, setGlobalDispatcher } from 'undici';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cloudinaryMediaStore } from '../src/modules/media/cloudinary-store';
 import { startFakeMediaHost, type FakeMediaHost } from './fake-media-host';
 import { roomPhoto } from './room-photo';
@@ -39,6 +40,20 @@ describe('the hosted media store', () => {
     await store.remove(['results/owner-a/r1', 'results/owner-a/never-there']);
     expect(await store.describe('results/owner-a/r1')).toBeNull();
     await expect(store.read('results/owner-a/r1')).rejects.toMatchObject({ status: 404, code: 'not_found' });
+  });
+
+  it('writes and removes whatever random bytes frame the request', async () => {
+    // The SDK frames each call as multipart with a boundary made of the lower-case letters and
+    // digits of twelve random bytes in base64; bytes without any (about one draw in half a
+    // million) would give an empty boundary, which no multipart parser can read.
+    const zeros = vi.spyOn(crypto, 'randomBytes').mockImplementation(((size: number) => Buffer.alloc(size)) as typeof crypto.randomBytes);
+    try {
+      await store.write('results/owner-a/framed', await roomPhoto(64, 48));
+      await store.remove(['results/owner-a/framed']);
+    } finally {
+      zeros.mockRestore();
+    }
+    expect(host.images.has('results/owner-a/framed')).toBe(false);
   });
 
   it('fails, without the secret in the error, when the hosted service refuses the key pair', async () => {

@@ -13,15 +13,15 @@ import { loadSettings } from '../src/settings';
 /** The service's app on its own SQLite folder, logging at `level` into `lines`. */
 async function loggingService(level: string, lines: string[]) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-logs-'));
-  const core = await openCore(loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: level, PUBLIC_URL: 'http://lumavo.test' }));
+  const refuse = { verify: () => Promise.reject(new Error('not in this test')) };
+  const core = await openCore(loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: level, PUBLIC_URL: 'http://lumavo.test' }), { identityTokens: refuse });
   const stream = new Writable({
     write(chunk, _encoding, done) {
       lines.push(chunk.toString());
       done();
     },
   });
-  const refuse = { verify: () => Promise.reject(new Error('not in this test')) };
-  const app = await buildApp(core, refuse, { logger: { ...(loggerOptions(level) as object), stream } });
+  const app = await buildApp(core, { logger: { ...(loggerOptions(level) as object), stream } });
   return {
     app,
     async close() {

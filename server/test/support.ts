@@ -7,10 +7,10 @@ import path from 'node:path';
 import pg from 'pg';
 import { expect } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
+import { openCore, type Core, type CoreDependencies } from '../src/core';
 import { createService, type Service } from '../src/service';
 import { loadSettings, type Settings } from '../src/settings';
 import type { Dialect } from '../src/db/store';
-import type { AppDependencies } from '../src/app';
 import type { ImageEngine } from '../src/modules/engines/engine';
 import { ControlledEngine } from './generations-support';
 
@@ -32,13 +32,8 @@ export interface Credentials {
   headers: Record<string, string>;
 }
 
-/** `beside`: another process of that service, on its database and data folder, which it leaves to it. */
-export async function startTestService(
-  dialect: Dialect,
-  env: Record<string, string> = {},
-  deps: Partial<AppDependencies> = {},
-  { beside }: { beside?: TestService } = {},
-): Promise<TestService> {
+/** A fresh data folder and database (or those of `beside`), and the settings that name them. */
+async function testStorage(dialect: Dialect, env: Record<string, string>, beside?: { dataDir: string; schema?: string }) {
   const dataDir = beside?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumavo-test-'));
   const schema = beside ? beside.schema : dialect === 'postgres' ? `t_${randomBytes(6).toString('hex')}` : undefined;
   if (schema && !beside) await adminQuery(`CREATE SCHEMA ${schema}`);
@@ -49,6 +44,49 @@ export async function startTestService(
     ...(dialect === 'postgres' ? { DATABASE_URL: POSTGRES_URL } : {}),
     ...env,
   });
+  return {
+    settings,
+    dataDir,
+    schema,
+    async remove() {
+      if (beside) return;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (schema) await adminQuery(`DROP SCHEMA ${schema} CASCADE`);
+    },
+  };
+}
+
+export interface TestCore extends Core {
+  dataDir: string;
+}
+
+/** The core alone, with its services and workers running and no HTTP app: the tier below the routes. */
+export async function openTestCore(
+  dialect: Dialect,
+  env: Record<string, string> = {},
+  deps: Partial<CoreDependencies> = {},
+): Promise<TestCore> {
+  const storage = await testStorage(dialect, env);
+  const core = await openCore(storage.settings, { ...deps, store: { schema: storage.schema } });
+  core.start({ error() {}, warn() {} });
+  return {
+    ...core,
+    dataDir: storage.dataDir,
+    async close() {
+      await core.close();
+      await storage.remove();
+    },
+  };
+}
+
+/** `beside`: another process of that service, on its database and data folder, which it leaves to it. */
+export async function startTestService(
+  dialect: Dialect,
+  env: Record<string, string> = {},
+  deps: Partial<CoreDependencies> = {},
+  { beside }: { beside?: TestService } = {},
+): Promise<TestService> {
+  const { settings, dataDir, schema, remove } = await testStorage(dialect, env, beside);
   const service = await createService(settings, { ...deps, store: { schema } });
   return {
     ...service,
@@ -69,9 +107,7 @@ export async function startTestService(
     },
     async close() {
       await service.close();
-      if (beside) return;
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      if (schema) await adminQuery(`DROP SCHEMA ${schema} CASCADE`);
+      await remove();
     },
   };
 }

@@ -1,10 +1,11 @@
 import type { BatchTool } from '@lumavo/contract/enums';
-import { useCallback, useRef, useState } from 'react';
+import { useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from '@/backend/error-message';
 import { useApplyBatch } from '@/backend/listings';
 import type { ListingPhoto, ToolInfo } from '@/backend/records';
 import { showAlert } from '@/kit/alert';
-import { useToast } from '@/kit/toast';
+import { useToast, type DismissToast } from '@/kit/toast';
 import { useLanguage } from '@/localisation/language';
 import { toolNeedsStyle } from '@/redesign/tools';
 import { batchProgress } from './batch-progress';
@@ -38,6 +39,8 @@ export function useStaging({ listingId, photos, tools, selection, scrollTo, choo
   // A retry from a toast sends the tool and style chosen when it is pressed, not when the toast appeared.
   const choices = useRef({ tool, styleId });
   choices.current = { tool, styleId };
+  const dismissStarted = useRef<DismissToast | null>(null);
+  useDismissedWhenLeft(dismissStarted);
 
   const send = useCallback(
     async (photoIds: string[]) => {
@@ -52,7 +55,7 @@ export function useStaging({ listingId, photos, tools, selection, scrollTo, choo
       setBatchGenerationIds((ids) => new Set([...ids, ...generations.map((generation) => generation.id)]));
       exclude(generations.map((generation) => generation.source_asset_id));
       scrollTo('top');
-      toast({ message: t('listing.stagingStarted', { count: generations.length }) });
+      dismissStarted.current = toast({ message: t('listing.stagingStarted', { count: generations.length }) });
     },
     [apply, exclude, scrollTo, t, toast, tools],
   );
@@ -108,3 +111,18 @@ export function useStaging({ listingId, photos, tools, selection, scrollTo, choo
 }
 
 export type Staging = ReturnType<typeof useStaging>;
+
+/**
+ * "Staging 4 photos…" speaks of this screen's banner and tiles: it goes when the screen is left,
+ * whether the screen stays below the next one or closes, instead of covering the next screen's
+ * controls for the rest of its time.
+ */
+function useDismissedWhenLeft(dismiss: { current: DismissToast | null }) {
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) return;
+    dismiss.current?.();
+    dismiss.current = null;
+  }, [dismiss, focused]);
+  useEffect(() => () => dismiss.current?.(), [dismiss]);
+}

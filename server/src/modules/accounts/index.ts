@@ -2,4 +2,5 @@
 export { identityTokenVerifier, type IdentityTokenVerifier } from './identity-tokens';
 export { requireAccount, signInProviders } from './sign-in-rule';
 export { accountsOwnerData } from './repository';
+export { accountsService } from './service';
 export { removeAbandonedOwners } from './retention';

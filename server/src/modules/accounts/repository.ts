@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { OwnerDataHandler } from '../../owner-data';
+import { deleteInstallations } from '../installations';
+import { deleteOwner } from '../profile';
 
 export interface AccountRow {
   id: string;
@@ -57,24 +59,11 @@ export function accountsRepository(db: Kysely<Database>) {
       await db.updateTable('accounts').set(changes).where('id', '=', accountId).execute();
     },
 
-    async attachInstallation(installationId: string, ownerId: string): Promise<void> {
-      await db.updateTable('installations').set({ owner_id: ownerId }).where('id', '=', installationId).execute();
-    },
-
-    async installationsOf(ownerId: string): Promise<number> {
-      const row = await db
-        .selectFrom('installations')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('owner_id', '=', ownerId)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
-
     /** The owner's own rows: account, installations (their credentials die with them), owner. */
     async removeOwner(ownerId: string): Promise<void> {
       await db.deleteFrom('accounts').where('owner_id', '=', ownerId).execute();
-      await db.deleteFrom('installations').where('owner_id', '=', ownerId).execute();
-      await db.deleteFrom('owners').where('id', '=', ownerId).execute();
+      await deleteInstallations(db, ownerId);
+      await deleteOwner(db, ownerId);
     },
   };
 }

@@ -1,13 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { AppleSignInSchema, GoogleSignInSchema } from '@lumavo/contract';
-import type { AppContext } from '../../context';
-import type { CredentialCache } from '../installations';
-import type { IdentityTokenVerifier } from './identity-tokens';
-import { accountsService } from './service';
+import type { accountsService } from './service';
 
-export function accountRoutes(ctx: AppContext, credentials: CredentialCache, verifier: IdentityTokenVerifier): FastifyPluginAsyncTypebox {
-  const accounts = accountsService(ctx, credentials, verifier);
+export function accountRoutes(accounts: ReturnType<typeof accountsService>): FastifyPluginAsyncTypebox {
   const noContent = { 204: Type.Null() };
 
   return async (app) => {

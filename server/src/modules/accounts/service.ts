@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../../context';
 import { isUniqueViolation } from '../../db/errors';
-import type { Caller, CredentialCache } from '../installations';
+import { installationCount, moveInstallation, type Caller, type CredentialCache } from '../installations';
+import { createOwner } from '../profile';
 import type { IdentityTokenVerifier, Provider } from './identity-tokens';
 import { accountsRepository } from './repository';
 
@@ -23,10 +24,10 @@ export function accountsService(ctx: AppContext, credentials: CredentialCache, v
         await accounts.refresh(existing.id, details);
         if (existing.owner_id === caller.ownerId) return existing.owner_id;
         const callerAccount = await accounts.findByOwner(caller.ownerId);
-        await accounts.attachInstallation(caller.installationId, existing.owner_id);
+        await moveInstallation(trx, caller.installationId, existing.owner_id);
         // What an installation made anonymously comes along into the account; what it made
         // under another account stays with that account.
-        if (!callerAccount && (await accounts.installationsOf(caller.ownerId)) === 0) {
+        if (!callerAccount && (await installationCount(trx, caller.ownerId)) === 0) {
           await ctx.ownerData.merge(trx, caller.ownerId, existing.owner_id);
           await accounts.removeOwner(caller.ownerId);
         }
@@ -37,11 +38,8 @@ export function accountsService(ctx: AppContext, credentials: CredentialCache, v
       if (callerAccount) {
         // Signed in elsewhere already: a different login is a different, new account.
         ownerId = randomUUID();
-        await trx
-          .insertInto('owners')
-          .values({ id: ownerId, mode: 'home', creation_updates: 1, announcements: 0, locale: 'en', created_at: ctx.now() })
-          .execute();
-        await accounts.attachInstallation(caller.installationId, ownerId);
+        await createOwner(trx, { id: ownerId, locale: 'en', now: ctx.now() });
+        await moveInstallation(trx, caller.installationId, ownerId);
       }
       await accounts.create({
         id: randomUUID(),

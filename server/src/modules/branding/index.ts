@@ -1,2 +1,4 @@
 // Branding: an owner's agency name and logo. What other modules may use of it.
-export { brandingOwnerData, brandingsRepository } from './repository';
+export { agencyLogoOf, brandingOwnerData } from './repository';
+// The composition root hands it to this module's own routes.
+export { brandingsRepository } from './repository';

@@ -40,6 +40,11 @@ export function brandingsRepository(db: Db) {
   };
 }
 
+/** Where the owner's agency logo is stored, or null for none. */
+export async function agencyLogoOf(db: Db, ownerId: string): Promise<string | null> {
+  return (await brandingsRepository(db).find(ownerId))?.logo_public_id ?? null;
+}
+
 export function brandingOwnerData(media: MediaStore): OwnerDataHandler {
   return {
     name: 'branding',

@@ -7,11 +7,9 @@ import type { BrandingsTable } from '../../db/schema';
 import { Failure, invalid } from '../../http/failure';
 import { settleUpload, type Media } from '../media';
 import { claimUpload, isUploadOf, smallImageRefusal } from '../uploads';
-import { brandingsRepository } from './repository';
+import type { brandingsRepository } from './repository';
 
-export function brandingRoutes(ctx: AppContext, media: Media): FastifyPluginAsyncTypebox {
-  const brandings = brandingsRepository(ctx.store.db);
-
+export function brandingRoutes(ctx: AppContext, media: Media, brandings: ReturnType<typeof brandingsRepository>): FastifyPluginAsyncTypebox {
   const toRecord = (row: BrandingsTable | undefined): Branding => ({
     agency_name: row?.agency_name ?? '',
     logo_url: row?.logo_public_id ? media.store.deliveryUrl(row.logo_public_id) : null,

@@ -7,13 +7,14 @@ import { notFound } from '../../http/failure';
 import { sendJsonText } from '../../http/json-text';
 import { languageOf } from '../../http/language';
 import { signInProviders } from '../accounts';
-import { profileRepository } from '../profile';
 import { catalogueJson, findStyle } from './catalogue';
 import { renderStylePreview } from './style-previews';
 
+/** Keeps the language an owner last used, which their pushes are written in. */
+export type LocaleRecorder = (ownerId: string, locale: Language) => Promise<void>;
+
 /** GET "/bootstrap": the caller's mode and identity, the sign-in providers, then the catalogue in their language. */
-export function bootstrapRoutes(ctx: AppContext, credentials: CredentialCache): FastifyPluginAsyncTypebox {
-  const profiles = profileRepository(ctx.store.db);
+export function bootstrapRoutes(ctx: AppContext, credentials: CredentialCache, setLocale: LocaleRecorder): FastifyPluginAsyncTypebox {
   const catalogue = catalogueJson();
   // Most callers are signed out, so their whole answer depends on the language and mode only.
   const signedOutAnswers = new Map<string, Buffer>();
@@ -38,8 +39,7 @@ export function bootstrapRoutes(ctx: AppContext, credentials: CredentialCache): 
         const language = languageOf(request.headers['accept-language']);
         // Pushes are written in the language the user last used.
         if (locale !== language) {
-          void profiles
-            .setLocale(ownerId, language)
+          void setLocale(ownerId, language)
             .then(() => credentials.changed({ ownerId }))
             .catch(() => {});
         }

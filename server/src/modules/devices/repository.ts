@@ -66,6 +66,12 @@ export function devicesRepository(db: Kysely<Database>) {
   };
 }
 
+/** Where the owner's phones are told of finished work. */
+export const pushTokensOf = (db: Kysely<Database>, ownerId: string) => devicesRepository(db).tokensOf(ownerId);
+
+/** A token the push service no longer knows: its phone uninstalled the app or gave it up. */
+export const forgetPushToken = (db: Kysely<Database>, pushToken: string) => devicesRepository(db).forget(pushToken);
+
 export const devicesOwnerData: OwnerDataHandler = {
   name: 'devices',
   merge: (trx, from, to) => devicesRepository(trx).moveOwner(from, to),

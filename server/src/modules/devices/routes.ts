@@ -2,11 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { DeviceRequestSchema } from '@lumavo/contract';
 import type { AppContext } from '../../context';
-import { devicesRepository } from './repository';
+import type { devicesRepository } from './repository';
 
-export function deviceRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
-  const devices = devicesRepository(ctx.store.db);
-
+export function deviceRoutes(ctx: AppContext, devices: Pick<ReturnType<typeof devicesRepository>, 'register'>): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(
       '/devices',

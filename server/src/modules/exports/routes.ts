@@ -7,16 +7,13 @@ import { ExportQuerySchema, GenerationExportSchema, ListingExportSchema, type Ex
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
 import type { MediaStore } from '../media';
-import type { ProvenanceService } from '../provenance';
 import { choiceOf } from './profiles';
-import { exportsService } from './service';
+import type { ExportsService } from './service';
 import { zipOf } from './zip';
 
 const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
 
-export function exportRoutes(ctx: AppContext, media: MediaStore, provenance: ProvenanceService): FastifyPluginAsyncTypebox {
-  const service = exportsService(ctx, media, provenance);
-
+export function exportRoutes(ctx: AppContext, media: MediaStore, service: ExportsService): FastifyPluginAsyncTypebox {
   const choose = (query: ExportQuery, acceptLanguage?: string) =>
     choiceOf(query, languageOf(acceptLanguage), ctx.settings.exportMaxSide);
 

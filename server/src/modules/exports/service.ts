@@ -9,9 +9,9 @@ import { exportArchiveName, exportFileNames, type ExportItem, type Language, typ
 import { structureChanged } from '../structure';
 import type { AppContext } from '../../context';
 import { Failure, notFound } from '../../http/failure';
-import { brandingsRepository } from '../branding';
-import { generationsRepository, resultsFolder } from '../generations';
-import { latestByPhoto, listingsRepository } from '../listings';
+import { agencyLogoOf } from '../branding';
+import { findGeneration, resultsFolder } from '../generations';
+import { findListing, latestByPhoto, listingResults } from '../listings';
 import type { MediaStore } from '../media';
 import { captionOf, PROVENANCE_TEXTS, type ProvenanceService, remarksOf } from '../provenance';
 import type { ExportChoice } from './profiles';
@@ -92,7 +92,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
   /** The branding is read at most once per request, and only when an export asks for the logo. */
   const onceLogo = (ownerId: string) => {
     let logo: Promise<string | null> | undefined;
-    return () => (logo ??= brandingsRepository(db).find(ownerId).then((row) => row?.logo_public_id ?? null));
+    return () => (logo ??= agencyLogoOf(db, ownerId));
   };
 
   const staged = (generation: { id: string; result_public_id: string | null; area_edited: number }, choice: ExportChoice, link: string): Drawing => ({
@@ -105,7 +105,7 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
 
   return {
     async exportGeneration(ownerId: string, generationId: string, choice: ExportChoice): Promise<string> {
-      const row = await generationsRepository(db).findOfOwner(ownerId, generationId);
+      const row = await findGeneration(db, ownerId, generationId);
       if (!row) throw notFound('No such generation');
       if (row.status !== 'completed' || !row.result_public_id) {
         throw new Failure(409, 'not_completed', 'Only a finished design can be exported.');
@@ -125,13 +125,9 @@ export function exportsService(ctx: AppContext, media: MediaStore, provenance: P
       choice: ExportChoice,
       reportFailure: (error: unknown, photo: UnexportedPhoto) => void,
     ): Promise<StoredListingExport> {
-      const listings = listingsRepository(db);
-      const listing = await listings.findOfOwner(ownerId, listingId);
+      const listing = await findListing(db, ownerId, listingId);
       if (!listing) throw notFound('No such listing');
-      const photos = await listings.photosOf(ownerId, [listingId]);
-      const completed = (await listings.generationsOfListings(ownerId, [listingId])).filter(
-        (g) => g.status === 'completed' && g.result_public_id,
-      );
+      const { photos, completed } = await listingResults(db, ownerId, listingId);
       const newest = latestByPhoto(completed);
       const logo = onceLogo(ownerId);
       const noLogo = async () => null;

@@ -9,7 +9,7 @@ import { findStyle } from '../catalogue';
 import { answeredProportions, buildPrompt, EngineError, type EngineJob, type ImageEngine } from '../engines';
 import { JobFailure, type ClaimedJob, type JobHandler, type Transition } from '../jobs';
 import type { MediaStore } from '../media';
-import { profileRepository } from '../profile';
+import { ownerProfile } from '../profile';
 import type { AppContext } from '../../context';
 import type { RoomType, StructureCheck, Tool } from '@lumavo/contract';
 import type { StructureRetry } from '../../settings';
@@ -66,7 +66,7 @@ export function generationJobHandler(ctx: AppContext, deps: GenerationJobDepende
   async function announce(generationId: string): Promise<void> {
     const row = await generationsRepository(db).find(generationId);
     if (!row) return;
-    const profile = await profileRepository(db).find(row.owner_id);
+    const profile = await ownerProfile(db, row.owner_id);
     const [generation] = await toRecords(db, row.owner_id, [row], deps.media, languageOf(profile?.locale));
     deps.events.emitFinished({ ownerId: row.owner_id, generation: generation! });
   }

@@ -109,3 +109,19 @@ export function generationsRepository(db: Db) {
     },
   };
 }
+
+/** One of the owner's generations, in any state; undefined when it is not theirs or gone. */
+export const findGeneration = (db: Db, ownerId: string, id: string) => generationsRepository(db).findOfOwner(ownerId, id);
+
+/** Every generation the owner made from these source photos, newest first. */
+export function generationsOfSources(db: Db, ownerId: string, sourceIds: string[]): Promise<GenerationRow[]> {
+  if (sourceIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('generations')
+    .selectAll()
+    .where('owner_id', '=', ownerId)
+    .where('source_asset_id', 'in', sourceIds)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}

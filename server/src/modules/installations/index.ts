@@ -2,4 +2,6 @@
 // with the credential cache in front of it. What other modules may use of it.
 export { authenticate, type Caller, seenRecorder } from './authenticate';
 export { CredentialCache, decodeChange, encodeChange } from './credential-cache';
+export { deleteInstallations, installationCount, moveInstallation } from './repository';
+// The composition root builds it for this module's routes and the app's authentication hook.
 export { installationsRepository } from './repository';

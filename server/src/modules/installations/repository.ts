@@ -1,8 +1,14 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import { PARAMETER, reusableQuery } from '../../db/reusable-query';
+import { createOwner } from '../profile';
 
-/** An installation with what every request needs of its owner and account, in one row. */
+type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * An installation with what every request needs of its owner and account, in one row: a read
+ * model of this module's over the owners and accounts tables, as every request reads it.
+ */
 export interface InstallationSession {
   id: string;
   owner_id: string;
@@ -51,17 +57,7 @@ export function installationsRepository(db: Kysely<Database>) {
       now: number;
     }): Promise<void> {
       await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('owners')
-          .values({
-            id: input.ownerId,
-            mode: 'home',
-            creation_updates: 1,
-            announcements: 0,
-            locale: input.locale,
-            created_at: input.now,
-          })
-          .execute();
+        await createOwner(trx, { id: input.ownerId, locale: input.locale, now: input.now });
         await trx
           .insertInto('installations')
           .values({
@@ -86,4 +82,23 @@ export function installationsRepository(db: Kysely<Database>) {
       await db.updateTable('installations').set({ last_seen_at: now }).where('id', '=', id).execute();
     },
   };
+}
+
+/** Moves the installation to another owner: signing in takes it to the account's owner. */
+export async function moveInstallation(db: Db, installationId: string, ownerId: string): Promise<void> {
+  await db.updateTable('installations').set({ owner_id: ownerId }).where('id', '=', installationId).execute();
+}
+
+export async function installationCount(db: Db, ownerId: string): Promise<number> {
+  const row = await db
+    .selectFrom('installations')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The owner's installations, whose credentials die with them. */
+export async function deleteInstallations(db: Db, ownerId: string): Promise<void> {
+  await db.deleteFrom('installations').where('owner_id', '=', ownerId).execute();
 }

@@ -3,12 +3,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { InstallationRequestSchema, InstallationSchema } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
-import { installationsRepository } from './repository';
+import type { installationsRepository } from './repository';
 import { hashToken, newCredentials } from './tokens';
 
-export function installationRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
-  const installations = installationsRepository(ctx.store.db);
-  return async (app) => {
+export function installationRoutes(
+  ctx: AppContext,
+  installations: Pick<ReturnType<typeof installationsRepository>, 'create'>,
+): FastifyPluginAsyncTypebox {  return async (app) => {
     app.post(
       '/installations',
       {

@@ -123,5 +123,11 @@ export function batchesRepository(db: Db) {
   };
 }
 
+/** Counts a finished generation in its batch; see `finish`. Whoever is told the batch completed tells its owner. */
+export const finishBatchMember = (db: Kysely<Database>, generationId: string, now: number) => batchesRepository(db).finish(generationId, now);
+
+/** Whether any generation of the batch failed, for the words of its notification. */
+export const batchHadFailure = (db: Kysely<Database>, batchId: string) => batchesRepository(db).anyFailed(batchId);
+
 /** The generation job's question whether a generation belongs to a batch. */
 export const batchMembership = (db: Kysely<Database>) => (generationId: string) => batchesRepository(db).isMember(generationId);

@@ -1,17 +1,17 @@
-// All queries on listings and their photos. A photo is a source asset registered with the
-// listing's id; every read is scoped to an owner.
+// All queries on listings. A photo is a source asset registered with the listing's id, which the
+// uploads module keeps; the reads of a listing with its photos and their generations are this
+// module's read model over the source_assets and generations tables. Every read is scoped to an owner.
 import type { Kysely, Transaction } from 'kysely';
 import { parameter, reusableQuery } from '../../db/reusable-query';
-import type { Database, GenerationsTable, ListingsTable, SourceAssetsTable } from '../../db/schema';
+import type { Database, GenerationsTable, ListingsTable } from '../../db/schema';
 import type { OwnerDataHandler } from '../../owner-data';
+import { LISTING_PHOTO_COLUMNS, photosOfListings, type ListingPhotoRow } from '../uploads';
 import { batchesRepository } from './batches';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 export type ListingRow = ListingsTable;
-export type PhotoRow = Pick<SourceAssetsTable, 'id' | 'listing_id' | 'public_id' | 'room_type'>;
-
-const PHOTO_COLUMNS = ['id', 'listing_id', 'public_id', 'room_type'] as const;
+export type PhotoRow = ListingPhotoRow;
 
 /** Every generation made from the photos of these listings, newest first. */
 function generationsOfListingsQuery(db: Db, ownerId: string, listingIds: string[]) {
@@ -46,54 +46,10 @@ export function listingsRepository(db: Db) {
         .execute();
     },
 
-    /** Photos of these listings in upload order. */
-    photosOf(ownerId: string, listingIds: string[]): Promise<PhotoRow[]> {
-      if (listingIds.length === 0) return Promise.resolve([]);
-      return db
-        .selectFrom('source_assets')
-        .select(PHOTO_COLUMNS)
-        .where('owner_id', '=', ownerId)
-        .where('listing_id', 'in', listingIds)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
-    },
-
-    findPhoto(ownerId: string, listingId: string, photoId: string): Promise<PhotoRow | undefined> {
-      return db
-        .selectFrom('source_assets')
-        .select(PHOTO_COLUMNS)
-        .where('id', '=', photoId)
-        .where('owner_id', '=', ownerId)
-        .where('listing_id', '=', listingId)
-        .executeTakeFirst();
-    },
-
-    async setRoomType(photoId: string, roomType: string | null): Promise<void> {
-      await db.updateTable('source_assets').set({ room_type: roomType }).where('id', '=', photoId).execute();
-    },
-
-    /** Every generation made from these photos, newest first. */
-    generationsOf(ownerId: string, photoIds: string[]): Promise<GenerationsTable[]> {
-      if (photoIds.length === 0) return Promise.resolve([]);
-      return db
-        .selectFrom('generations')
-        .selectAll()
-        .where('owner_id', '=', ownerId)
-        .where('source_asset_id', 'in', photoIds)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-    },
-
-    /** The same for every photo of these listings, named by listing so the query stays short. */
+    /** Every generation made from the photos of these listings, newest first. */
     generationsOfListings(ownerId: string, listingIds: string[]): Promise<GenerationsTable[]> {
       if (listingIds.length === 0) return Promise.resolve([]);
       return generationsOfListingsQuery(db, ownerId, listingIds).execute();
-    },
-
-    async removePhotos(photoIds: string[]): Promise<void> {
-      if (photoIds.length > 0) await db.deleteFrom('source_assets').where('id', 'in', photoIds).execute();
     },
 
     async remove(id: string): Promise<void> {
@@ -125,7 +81,7 @@ export function oneListingReads(db: Kysely<Database>) {
       db,
       db
         .selectFrom('source_assets')
-        .select(PHOTO_COLUMNS)
+        .select(LISTING_PHOTO_COLUMNS)
         .where('owner_id', '=', owner)
         .where('listing_id', '=', listing)
         .orderBy('created_at')
@@ -144,6 +100,22 @@ export function latestByPhoto<T extends Pick<GenerationsTable, 'source_asset_id'
   const latest = new Map<string, T>();
   for (const row of rows) if (!latest.has(row.source_asset_id)) latest.set(row.source_asset_id, row);
   return latest;
+}
+
+/** One of the owner's listings; undefined when it is not theirs or gone. */
+export const findListing = (db: Db, ownerId: string, id: string) => listingsRepository(db).findOfOwner(ownerId, id);
+
+/** Every generation made from the listing's photos, in any state, newest first. */
+export const generationsOfListing = (db: Db, ownerId: string, listingId: string) =>
+  listingsRepository(db).generationsOfListings(ownerId, [listingId]);
+
+/**
+ * The listing's photos in upload order with the completed results made from them, newest first:
+ * what the listing's export and its public page are drawn from.
+ */
+export async function listingResults(db: Db, ownerId: string, listingId: string): Promise<{ photos: PhotoRow[]; completed: GenerationsTable[] }> {
+  const [photos, generations] = await Promise.all([photosOfListings(db, ownerId, [listingId]), generationsOfListing(db, ownerId, listingId)]);
+  return { photos, completed: generations.filter((g) => g.status === 'completed' && g.result_public_id) };
 }
 
 export const listingsOwnerData: OwnerDataHandler = {

@@ -22,8 +22,19 @@ import { Failure, invalid, notFound } from '../../http/failure';
 import { styleChoice } from '../catalogue';
 import { checkFingerprint, fingerprint, idempotent } from '../../http/idempotency';
 import { entityTag } from '../../http/entity-tag';
-import { GENERATION_JOB, type GenerationEvents, type GenerationRow, type GenerationsService, historyResults, toRecord, toRecords, versionOf } from '../generations';
+import {
+  GENERATION_JOB,
+  type GenerationEvents,
+  type GenerationRow,
+  generationsOfSources,
+  type GenerationsService,
+  historyResults,
+  toRecord,
+  toRecords,
+  versionOf,
+} from '../generations';
 import type { MediaStore } from '../media';
+import { findListingPhoto, photosOfListings, removeSourceAssets, setPhotoRoomType } from '../uploads';
 import { batchesRepository } from './batches';
 import { latestByPhoto, listingsRepository, oneListingReads, type ListingRow, type PhotoRow } from './repository';
 import { creationStamp } from '../../db/creation-order';
@@ -69,7 +80,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
   /** The rows the listings are made of: their photos and each photo's newest generation. */
   async function load(ownerId: string, ids: string[]) {
     const [photos, generations] = await Promise.all([
-      repository.photosOf(ownerId, ids),
+      photosOfListings(db, ownerId, ids),
       repository.generationsOfListings(ownerId, ids),
     ]);
     return withHistory(ownerId, photos, generations);
@@ -151,12 +162,12 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
   /** Deletes photos with every generation made from them; stored images go after the commit. */
   async function removePhotos(ownerId: string, photos: PhotoRow[], listingId?: string): Promise<void> {
     const afterCommit = await db.transaction().execute(async (trx) => {
-      const ids = (await listingsRepository(trx).generationsOf(ownerId, photos.map((p) => p.id))).map((g) => g.id);
+      const ids = (await generationsOfSources(trx, ownerId, photos.map((p) => p.id))).map((g) => g.id);
       const removed = await deps.generations.removeWithin(trx, ownerId, ids);
       // A batch waits no longer for a deleted photo; one whose other photos all finished already
       // stays untold, as its owner is in the app deleting.
       await batchesRepository(trx).forgetGenerations(ids);
-      await listingsRepository(trx).removePhotos(photos.map((p) => p.id));
+      await removeSourceAssets(trx, photos.map((p) => p.id));
       if (listingId !== undefined) {
         await batchesRepository(trx).removeOfListing(listingId);
         for (const dependent of deps.dependents) await dependent.forget(trx, ownerId, listingId);
@@ -174,7 +185,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
     if (!batch) return null;
     checkFingerprint(batch.fingerprint, print);
     const members = new Set(await batchesRepository(db).membersOf(batch.id));
-    const rows = (await repository.generationsOf(caller.ownerId, photoIds)).filter((g) => members.has(g.id));
+    const rows = (await generationsOfSources(db, caller.ownerId, photoIds)).filter((g) => members.has(g.id));
     const order = (row: GenerationRow) => photoIds.indexOf(row.source_asset_id);
     return toRecords(db, caller.ownerId, rows.sort((a, b) => order(a) - order(b)), deps.media, language);
   }
@@ -232,15 +243,15 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
 
     async setRoomType(ownerId: string, id: string, photoId: string, roomType: RoomType | null, language: Language) {
       const listing = await owned(ownerId, id);
-      if (!(await repository.findPhoto(ownerId, id, photoId))) throw notFound('No such photo');
-      await repository.setRoomType(photoId, roomType);
+      if (!(await findListingPhoto(db, ownerId, id, photoId))) throw notFound('No such photo');
+      await setPhotoRoomType(db, photoId, roomType);
       void ctx.changes.announce([listingKey(id)]);
       return one(ownerId, listing, language);
     },
 
     async removePhoto(ownerId: string, id: string, photoId: string): Promise<void> {
       await owned(ownerId, id);
-      const photo = await repository.findPhoto(ownerId, id, photoId);
+      const photo = await findListingPhoto(db, ownerId, id, photoId);
       if (!photo) throw notFound('No such photo');
       await removePhotos(ownerId, [photo]);
       void ctx.changes.announce([listingKey(id)]);
@@ -248,7 +259,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
 
     async remove(ownerId: string, id: string): Promise<void> {
       await owned(ownerId, id);
-      await removePhotos(ownerId, await repository.photosOf(ownerId, [id]), id);
+      await removePhotos(ownerId, await photosOfListings(db, ownerId, [id]), id);
     },
 
     /** One generation per photo, stored with the batch in one transaction; a repeated key replays. */
@@ -268,7 +279,7 @@ export function listingsService(ctx: AppContext, deps: ListingsDependencies) {
         async () => {
           if (photoIds.length === 0) throw invalid('no_photos', 'Add photos first.', 'photo_ids');
           const styleId = checkStyle(body);
-          const photos = new Map((await repository.photosOf(caller.ownerId, [id])).map((p) => [p.id, p]));
+          const photos = new Map((await photosOfListings(db, caller.ownerId, [id])).map((p) => [p.id, p]));
           const rows: GenerationRow[] = [];
           for (const photoId of photoIds) {
             const photo = photos.get(photoId);

@@ -1,5 +1,6 @@
 // Images kept by the hosted media service: results are uploaded through its SDK, images are read
 // through their delivery URLs, removals use the signed destroy call.
+import { randomBytes } from 'node:crypto';
 import { v2 as cloudinary, type UploadApiResponse } from 'cloudinary';
 import { notFound } from '../../http/failure';
 import type { MediaCredentials } from './credentials';
@@ -23,6 +24,12 @@ function sdkFailure(error: unknown, action: string): Error & { httpCode?: number
     httpCode,
   });
 }
+
+// The SDK frames every upload and destroy as multipart with a boundary from its own
+// `random_public_id`: the lower-case letters and digits of twelve random bytes in base64, which
+// about one call in half a million leaves empty. No multipart parser reads such a request, so the
+// SDK draws its boundaries here instead, always 32 characters long.
+(cloudinary.utils as unknown as { random_public_id: () => string }).random_public_id = () => randomBytes(16).toString('hex');
 
 export function cloudinaryMediaStore(credentials: MediaCredentials): MediaStore {
   const auth = { cloud_name: credentials.cloudName, api_key: credentials.apiKey, api_secret: credentials.apiSecret };

@@ -1,6 +1,10 @@
-import type { Kysely } from 'kysely';
+// The owners table: one row per owner, created with its first installation (or a second account
+// of a phone), holding the profile. Other modules reach it only through the functions below.
+import type { Kysely, Transaction } from 'kysely';
 import type { Mode, NotificationPreferences, NotificationPreferencesPatch } from '@lumavo/contract';
 import type { Database } from '../../db/schema';
+
+type Db = Kysely<Database> | Transaction<Database>;
 
 export interface OwnerProfile {
   mode: Mode;
@@ -8,8 +12,7 @@ export interface OwnerProfile {
   locale: string;
 }
 
-
-export function profileRepository(db: Kysely<Database>) {
+export function profileRepository(db: Db) {
   return {
     async find(ownerId: string): Promise<OwnerProfile | undefined> {
       const row = await db
@@ -41,4 +44,28 @@ export function profileRepository(db: Kysely<Database>) {
       await db.updateTable('owners').set(changes).where('id', '=', ownerId).execute();
     },
   };
+}
+
+/** The owner's mode, push preferences and language; undefined once the owner is gone. */
+export const ownerProfile = (db: Db, ownerId: string) => profileRepository(db).find(ownerId);
+
+/** Pushes are written in the language the owner last used. */
+export const setOwnerLocale = (db: Db, ownerId: string, locale: string) => profileRepository(db).setLocale(ownerId, locale);
+
+/** A new owner in home mode, told of finished work and of nothing else. */
+export async function createOwner(db: Db, owner: { id: string; locale: string; now: number }): Promise<void> {
+  await db
+    .insertInto('owners')
+    .values({ id: owner.id, mode: 'home', creation_updates: 1, announcements: 0, locale: owner.locale, created_at: owner.now })
+    .execute();
+}
+
+/** The owner's row goes last, once every module has removed or moved the owner's records. */
+export async function deleteOwner(db: Db, ownerId: string): Promise<void> {
+  await db.deleteFrom('owners').where('id', '=', ownerId).execute();
+}
+
+/** Holds the owner's row until the transaction ends, so that two of the owner's transactions take turns. */
+export async function lockOwner(trx: Transaction<Database>, ownerId: string): Promise<void> {
+  await trx.selectFrom('owners').select('id').where('id', '=', ownerId).forUpdate().execute();
 }

@@ -5,14 +5,11 @@ import {
   NotificationPreferencesSchema,
   ProfilePatchSchema,
 } from '@lumavo/contract';
-import type { AppContext } from '../../context';
 import type { CredentialCache } from '../installations';
 import { notFound } from '../../http/failure';
-import { profileRepository } from './repository';
+import type { profileRepository } from './repository';
 
-export function profileRoutes(ctx: AppContext, credentials: CredentialCache): FastifyPluginAsyncTypebox {
-  const profiles = profileRepository(ctx.store.db);
-
+export function profileRoutes(profiles: ReturnType<typeof profileRepository>, credentials: CredentialCache): FastifyPluginAsyncTypebox {
   const preferencesOf = async (ownerId: string) => {
     const profile = await profiles.find(ownerId);
     if (!profile) throw notFound();

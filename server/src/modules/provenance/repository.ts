@@ -43,8 +43,15 @@ export function linksRepository(db: Db) {
       }));
 
   return {
-    async photoToken(generationId: string): Promise<string | undefined> {
-      return (await db.selectFrom('photo_links').select('token').where('generation_id', '=', generationId).executeTakeFirst())?.token;
+    async photoToken(ownerId: string, generationId: string): Promise<string | undefined> {
+      return (
+        await db
+          .selectFrom('photo_links')
+          .select('token')
+          .where('owner_id', '=', ownerId)
+          .where('generation_id', '=', generationId)
+          .executeTakeFirst()
+      )?.token;
     },
 
     /** Keeps an existing link: two exports at once agree on one token. */
@@ -52,8 +59,15 @@ export function linksRepository(db: Db) {
       await db.insertInto('photo_links').values(row).onConflict((oc) => oc.column('generation_id').doNothing()).execute();
     },
 
-    async listingToken(listingId: string): Promise<string | undefined> {
-      return (await db.selectFrom('listing_links').select('token').where('listing_id', '=', listingId).executeTakeFirst())?.token;
+    async listingToken(ownerId: string, listingId: string): Promise<string | undefined> {
+      return (
+        await db
+          .selectFrom('listing_links')
+          .select('token')
+          .where('owner_id', '=', ownerId)
+          .where('listing_id', '=', listingId)
+          .executeTakeFirst()
+      )?.token;
     },
 
     async insertListingLink(row: Database['listing_links']): Promise<void> {

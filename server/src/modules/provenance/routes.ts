@@ -6,7 +6,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { OriginalLinkSchema } from '@lumavo/contract';
-import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
 import { pageHtml } from './page';
 import type { PagePhoto } from './repository';
@@ -103,8 +102,7 @@ export function publicPageRoutes(service: ProvenanceService): FastifyPluginAsync
 }
 
 /** The owner's side: a link for any completed design, and revoking links. */
-export function provenanceRoutes(ctx: AppContext, service: ProvenanceService): FastifyPluginAsyncTypebox {
-
+export function provenanceRoutes(service: ProvenanceService): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(
       '/generations/:id/original-link',
@@ -115,7 +113,7 @@ export function provenanceRoutes(ctx: AppContext, service: ProvenanceService): F
           response: { 200: OriginalLinkSchema },
         },
       },
-      async (request) => ({ original_url: await service.linkOfGeneration(request.caller.ownerId, request.params.id) }),
+      async (request) => ({ original_url: await service.photoLink(request.caller.ownerId, request.params.id) }),
     );
 
     app.delete(

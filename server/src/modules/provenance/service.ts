@@ -5,8 +5,8 @@
 import sharp from 'sharp';
 import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
-import { generationsRepository, resultsFolder } from '../generations';
-import { latestByPhoto, listingsRepository } from '../listings';
+import { findGeneration, resultsFolder } from '../generations';
+import { findListing, generationsOfListing, latestByPhoto, listingResults } from '../listings';
 import type { MediaStore } from '../media';
 import { linksRepository, type PagePhoto } from './repository';
 import { newLinkToken } from './tokens';
@@ -23,18 +23,22 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
   const photoUrl = (token: string) => `${ctx.publicUrl()}/o/${token}`;
   const listingUrl = (token: string) => `${ctx.publicUrl()}/l/${token}`;
 
+  /** The link of the owner's completed result; another owner's result is not found. */
   async function photoToken(ownerId: string, generationId: string): Promise<string> {
-    const existing = await links.photoToken(generationId);
+    const existing = await links.photoToken(ownerId, generationId);
     if (existing) return existing;
+    const row = await findGeneration(db, ownerId, generationId);
+    if (!row || row.status !== 'completed' || !row.result_public_id) throw notFound('No such completed generation');
     await links.insertPhotoLink({ token: newLinkToken(), owner_id: ownerId, generation_id: generationId, created_at: ctx.now() });
-    return (await links.photoToken(generationId))!;
+    return (await links.photoToken(ownerId, generationId))!;
   }
 
   async function listingToken(ownerId: string, listingId: string): Promise<string> {
-    const existing = await links.listingToken(listingId);
+    const existing = await links.listingToken(ownerId, listingId);
     if (existing) return existing;
+    if (!(await findListing(db, ownerId, listingId))) throw notFound('No such listing');
     await links.insertListingLink({ token: newLinkToken(), owner_id: ownerId, listing_id: listingId, created_at: ctx.now() });
-    return (await links.listingToken(listingId))!;
+    return (await links.listingToken(ownerId, listingId))!;
   }
 
   async function copyOf(photo: PagePhoto, which: PageImage): Promise<Buffer> {
@@ -56,7 +60,7 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
   }
 
   return {
-    /** The page of a completed result of the owner, made on first request. */
+    /** The page of a completed result of the owner, in a listing or not, made on first request. */
     async photoLink(ownerId: string, generationId: string): Promise<string> {
       return photoUrl(await photoToken(ownerId, generationId));
     },
@@ -65,22 +69,14 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
       return listingUrl(await listingToken(ownerId, listingId));
     },
 
-    /** A completed result's page, for a design outside any listing too. */
-    async linkOfGeneration(ownerId: string, generationId: string): Promise<string> {
-      const row = await generationsRepository(db).findOfOwner(ownerId, generationId);
-      if (!row || row.status !== 'completed' || !row.result_public_id) throw notFound('No such completed generation');
-      return photoUrl(await photoToken(ownerId, generationId));
-    },
-
     async revokeGeneration(ownerId: string, generationId: string): Promise<void> {
       if ((await links.revokePhotoLinks(ownerId, [generationId])) === 0) throw notFound('No such link');
     },
 
     /** Ends the listing's page and the pages of every result of its photos. */
     async revokeListing(ownerId: string, listingId: string): Promise<void> {
-      const listings = listingsRepository(db);
-      if (!(await listings.findOfOwner(ownerId, listingId))) throw notFound('No such listing');
-      const generations = await listings.generationsOfListings(ownerId, [listingId]);
+      if (!(await findListing(db, ownerId, listingId))) throw notFound('No such listing');
+      const generations = await generationsOfListing(db, ownerId, listingId);
       await db.transaction().execute(async (trx) => {
         await linksRepository(trx).revokeListingLink(ownerId, listingId);
         await linksRepository(trx).revokePhotoLinks(ownerId, generations.map((g) => g.id));
@@ -96,11 +92,7 @@ export function provenanceService(ctx: AppContext, media: MediaStore) {
     async listingPage(token: string): Promise<PagePhoto[] | undefined> {
       const link = await links.listingPage(token);
       if (!link) return undefined;
-      const listings = listingsRepository(db);
-      const photos = await listings.photosOf(link.owner_id, [link.listing_id]);
-      const finished = (await listings.generationsOfListings(link.owner_id, [link.listing_id])).filter(
-        (g) => g.status === 'completed' && g.result_public_id,
-      );
+      const { photos, completed: finished } = await listingResults(db, link.owner_id, link.listing_id);
       const linked = await links.linked(link.owner_id, finished.map((g) => g.id));
       const completed = finished.filter((g) => linked.has(g.id));
       const newest = latestByPhoto(completed);

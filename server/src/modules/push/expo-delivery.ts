@@ -8,7 +8,7 @@ import { Expo, type ExpoPushMessage, type ExpoPushReceipt, type ExpoPushTicket }
 import type { Kysely } from 'kysely';
 import { Agent, type Dispatcher } from 'undici';
 import type { Database } from '../../db/schema';
-import { devicesRepository } from '../devices';
+import { forgetPushToken } from '../devices';
 import type { PushDelivery, PushMessage } from './delivery';
 
 export const EXPO_PUSH_URL = 'https://exp.host';
@@ -67,7 +67,6 @@ export function expoDelivery(options: ExpoDeliveryOptions): PushDelivery {
     ...(options.accessToken ? { accessToken: options.accessToken } : {}),
     ...(options.url === EXPO_PUSH_URL ? {} : { httpAgent: redirectedTo(options.url) }),
   });
-  const devices = devicesRepository(db);
 
   const retryDelayMs = options.retryDelayMs ?? RATE_RETRY_DELAY_MS;
 
@@ -85,7 +84,7 @@ export function expoDelivery(options: ExpoDeliveryOptions): PushDelivery {
     if (refused.length === 0) return;
     const again: Attempt[] = [];
     for (const { code, message, token } of refused) {
-      if (code === 'DeviceNotRegistered') await devices.forget(token);
+      if (code === 'DeviceNotRegistered') await forgetPushToken(db, token);
       else if (code === 'MessageRateExceeded' && message && message.tries < MAX_TRIES) again.push(message);
     }
     const others = refused.filter(({ code }) => code !== 'DeviceNotRegistered').map(({ code }) => code);

@@ -5,10 +5,10 @@
 import type { Language, NotificationPayload } from '@lumavo/contract';
 import type { AppContext } from '../../context';
 import { languageOf } from '../../http/language';
-import { devicesRepository } from '../devices';
+import { pushTokensOf } from '../devices';
 import type { GenerationEvents, GenerationFinished } from '../generations';
-import { batchesRepository, listingsRepository } from '../listings';
-import { profileRepository } from '../profile';
+import { batchHadFailure, findListing, finishBatchMember } from '../listings';
+import { ownerProfile } from '../profile';
 import type { PushDelivery } from './delivery';
 import { designText, listingText, type NotificationText } from './messages';
 import type { OwnerDataHandler } from '../../owner-data';
@@ -24,16 +24,16 @@ export function startPushNotifications(ctx: AppContext, events: GenerationEvents
   const { db } = ctx.store;
 
   async function tell(ownerId: string, data: NotificationPayload, text: (language: Language) => Promise<NotificationText>) {
-    const profile = await profileRepository(db).find(ownerId);
+    const profile = await ownerProfile(db, ownerId);
     if (!profile?.preferences.creation_updates) return;
-    const tokens = await devicesRepository(db).tokensOf(ownerId);
+    const tokens = await pushTokensOf(db, ownerId);
     if (tokens.length === 0) return;
     const { title, body } = await text(languageOf(profile.locale));
     await delivery.send(tokens.map((token) => ({ ownerId, token, title, body, data })));
   }
 
   async function onFinished({ ownerId, generation }: GenerationFinished): Promise<void> {
-    const batch = await batchesRepository(db).finish(generation.id, ctx.now());
+    const batch = await finishBatchMember(db, generation.id, ctx.now());
     if (batch === 'pending') return;
     if (batch === 'none') {
       const failed = generation.status === 'failed';
@@ -42,8 +42,8 @@ export function startPushNotifications(ctx: AppContext, events: GenerationEvents
       );
     }
     await tell(ownerId, { type: 'listing_ready', listing_id: batch.listingId }, async (language) => {
-      const listing = await listingsRepository(db).findOfOwner(ownerId, batch.listingId);
-      const someFailed = await batchesRepository(db).anyFailed(batch.batchId);
+      const listing = await findListing(db, ownerId, batch.listingId);
+      const someFailed = await batchHadFailure(db, batch.batchId);
       return listingText(language, listing?.title ?? '', someFailed);
     });
   }

@@ -5,6 +5,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/schema';
 import type { Dialect } from '../../db/store';
 import type { OwnerDataHandler } from '../../owner-data';
+import { lockOwner } from '../profile';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -49,7 +50,7 @@ export function usageLedger(db: Db) {
  * otherwise both count the same room under a quota. SQLite runs one transaction at a time already.
  */
 export async function serializeOwner(trx: Transaction<Database>, dialect: Dialect, ownerId: string): Promise<void> {
-  if (dialect === 'postgres') await trx.selectFrom('owners').select('id').where('id', '=', ownerId).forUpdate().execute();
+  if (dialect === 'postgres') await lockOwner(trx, ownerId);
 }
 
 /** Signing in carries what the installation used to the account; deleting the data forgets it. */

@@ -8,17 +8,19 @@ import { creationStamp } from '../../db/creation-order';
 import { Failure, notFound } from '../../http/failure';
 import type { Media } from '../media';
 import { checkedMask } from './mask-checks';
-import { maskAssetsRepository } from './mask-repository';
-import { claimUpload, uploadQuotas } from './quotas';
+import type { maskAssetsRepository } from './mask-repository';
+import { claimUpload, type uploadQuotas } from './quotas';
 import { isUploadOf } from './upload-folders';
 
 /** The stored result of one of the owner's finished generations, or undefined. */
 export type FinishedResult = (ownerId: string, generationId: string) => Promise<{ publicId: string } | undefined>;
 
-export function maskRoutes(ctx: AppContext, media: Media, resultOf: FinishedResult): FastifyPluginAsyncTypebox {
-  const masks = maskAssetsRepository(ctx.store.db);
-  const quotas = uploadQuotas(ctx);
+export interface MaskUploads {
+  masks: ReturnType<typeof maskAssetsRepository>;
+  quotas: ReturnType<typeof uploadQuotas>;
+}
 
+export function maskRoutes(ctx: AppContext, media: Media, { masks, quotas }: MaskUploads, resultOf: FinishedResult): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.post(
       '/uploads/masks/complete',

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { UPLOAD_KINDS } from '@lumavo/contract';
 import type { Database, SourceAssetsTable } from '../../db/schema';
 import type { MediaStore } from '../media';
@@ -6,6 +6,13 @@ import type { OwnerDataHandler } from '../../owner-data';
 import type { Media } from '../media';
 import { uploadFolder } from './upload-folders';
 import { maskAssetsRepository } from './mask-repository';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** A source photo as a listing shows it. */
+export type ListingPhotoRow = Pick<SourceAssetsTable, 'id' | 'listing_id' | 'public_id' | 'room_type'>;
+
+export const LISTING_PHOTO_COLUMNS = ['id', 'listing_id', 'public_id', 'room_type'] as const satisfies readonly (keyof ListingPhotoRow)[];
 
 export interface SourceAssetRecord {
   id: string;
@@ -82,6 +89,39 @@ const toRecord = (row: SourceAssetsTable, store: MediaStore): SourceAssetRecord 
   createdAt: row.created_at,
   url: store.deliveryUrl(row.public_id),
 });
+
+/** The photos of these listings of the owner, in upload order. */
+export function photosOfListings(db: Db, ownerId: string, listingIds: string[]): Promise<ListingPhotoRow[]> {
+  if (listingIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('source_assets')
+    .select(LISTING_PHOTO_COLUMNS)
+    .where('owner_id', '=', ownerId)
+    .where('listing_id', 'in', listingIds)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+export function findListingPhoto(db: Db, ownerId: string, listingId: string, photoId: string): Promise<ListingPhotoRow | undefined> {
+  return db
+    .selectFrom('source_assets')
+    .select(LISTING_PHOTO_COLUMNS)
+    .where('id', '=', photoId)
+    .where('owner_id', '=', ownerId)
+    .where('listing_id', '=', listingId)
+    .executeTakeFirst();
+}
+
+/** The room a photo shows, as its owner names it; new generations of the photo take it. */
+export async function setPhotoRoomType(db: Db, photoId: string, roomType: string | null): Promise<void> {
+  await db.updateTable('source_assets').set({ room_type: roomType }).where('id', '=', photoId).execute();
+}
+
+/** Forgets these source photos; their images are the caller's to remove once this commits. */
+export async function removeSourceAssets(db: Db, ids: string[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('source_assets').where('id', 'in', ids).execute();
+}
 
 export function uploadsOwnerData(media: Pick<Media, 'store' | 'credentials'>): OwnerDataHandler {
   return {

@@ -12,24 +12,25 @@ import type { AppContext } from '../../context';
 import { notFound } from '../../http/failure';
 import { type Media, settleUpload, signUploadParams } from '../media';
 import { smallImageRefusal } from './image-floor';
-import { sourceAssetsRepository } from './repository';
-import { claimUpload, uploadQuotas } from './quotas';
+import type { sourceAssetsRepository } from './repository';
+import { claimUpload, type uploadQuotas } from './quotas';
 import { isUploadOf, newUploadId } from './upload-folders';
 import { creationStamp } from '../../db/creation-order';
 
 /** Whether a listing id names one of the owner's listings. */
 export type ListingOwnership = (ownerId: string, listingId: string) => Promise<boolean>;
 
-/** Until listings exist, no listing id names one. */
-export const noListings: ListingOwnership = async () => false;
+export interface SourceUploads {
+  sources: ReturnType<typeof sourceAssetsRepository>;
+  quotas: ReturnType<typeof uploadQuotas>;
+}
 
 export function uploadRoutes(
   ctx: AppContext,
   media: Media,
-  ownsListing: ListingOwnership = noListings,
+  { sources: assets, quotas }: SourceUploads,
+  ownsListing: ListingOwnership,
 ): FastifyPluginAsyncTypebox {
-  const assets = sourceAssetsRepository(ctx.store.db);
-  const quotas = uploadQuotas(ctx);
   const { credentials } = media;
 
   return async (app) => {
