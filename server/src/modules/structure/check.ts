@@ -200,6 +200,8 @@ const TONE_GAIN = 1.8;
 const CLIP_MARGIN = 6;
 /** Values the fitted tones may miss the median pixel by and still be a change of light. */
 const TONE_MISS = 10;
+/** Values the median pixel may move by in a result that kept the source's light. */
+const TONE_KEPT = 3;
 
 /**
  * The result's colours brought back to the source's light: per channel, the gain and offset that
@@ -222,7 +224,9 @@ function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Arra
     let [gain, offset] = fitted(counts, Infinity);
     if (Number.isFinite(gain)) [gain, offset] = fitted(counts, medianMiss(counts, gain, offset), [gain, offset]);
     // A fit most pixels miss is no change of light but a redesign of most of the picture.
-    if (!(gain >= 1 / TONE_GAIN && gain <= TONE_GAIN) || medianMiss(counts, gain, offset) > TONE_MISS) [gain, offset] = [1, 0];
+    // And a result most of whose pixels kept their values kept its light, whatever the rest did.
+    const kept = medianMiss(counts, 1, 0) <= TONE_KEPT;
+    if (kept || !(gain >= 1 / TONE_GAIN && gain <= TONE_GAIN) || medianMiss(counts, gain, offset) > TONE_MISS) [gain, offset] = [1, 0];
     for (let v = 0; v < 256; v++) table[v] = Math.max(0, Math.min(255, Math.round((v - offset) / gain)));
     for (let i = c; i < result.length; i += 3) out[i] = table[result[i]!]!;
     // Where the fit takes the source's tones past white or black, the result lost them there.
