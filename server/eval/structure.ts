@@ -4,7 +4,8 @@
 // Prints, for both side by side, the confusion matrix, the share of structural changes flagged
 // and of false alarms per category, then per kind of change, how the scores of the two sides
 // spread, and the real photos' mistakes.
-// PAIRS_PER_KIND sets the drawn pairs per kind, PHOTOS the number of photos, SEED the draw.
+// PAIRS_PER_KIND sets the drawn pairs per kind, PHOTOS the number of photos, SEED the draw; ONLY
+// (kinds or drawn changes, comma-separated) checks only those, drawn from the same pairs as a full run.
 import { checkStructure } from '../src/modules/structure/check';
 import { CAMERA_KINDS, FAITHFUL_KINDS, LINE_KINDS, OPENING_KINDS, PHOTOS_DIR, photoFiles, photoPair, type PhotoKind } from './room-photos';
 import { drawPair, KEPT_CHANGES, seeded, STRUCTURAL_CHANGES } from './room-scenes';
@@ -12,6 +13,8 @@ import { drawPair, KEPT_CHANGES, seeded, STRUCTURAL_CHANGES } from './room-scene
 const PER_CHANGE = Number(process.env.PAIRS_PER_KIND ?? 40);
 const PHOTOS = Number(process.env.PHOTOS ?? Infinity);
 const SEED = Number(process.env.SEED ?? 15);
+const ONLY = process.env.ONLY?.split(',').map((k) => k.trim());
+const wanted = (kind: string) => !ONLY || ONLY.includes(kind);
 
 type Category = 'camera' | 'openings' | 'lines' | 'faithful';
 interface Outcome {
@@ -33,6 +36,7 @@ for (const change of [...KEPT_CHANGES, ...STRUCTURAL_CHANGES]) {
   const category: Category = STRUCTURAL_CHANGES.includes(change) ? (change as Category) : 'faithful';
   for (let i = 0; i < PER_CHANGE; i++) {
     const pair = await drawPair(drawnRandom, change);
+    if (!wanted(change)) continue;
     const check = await checkStructure(pair.source, pair.result);
     outcomes.push({ set: 'drawn', kind: change, category, detail: pair.detail, flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
   }
@@ -51,7 +55,7 @@ for (const file of (files ?? []).slice(0, PHOTOS)) {
   for (const [kind, category] of photoKinds) {
     const pair = await photoPair(photoRandom, file, kind);
     // A kind that needs what the photo lacks (a ceiling line) is left out for it.
-    if (!pair) continue;
+    if (!pair || !wanted(kind)) continue;
     const check = await checkStructure(pair.source, pair.result, pair.expected);
     const half = Number(file.split('/').at(-1)!.slice(0, 2)) % 2 ? 'odd' : 'even';
     outcomes.push({ set: 'photos', half, kind, category, detail: pair.detail, flagged: check.verdict === 'changed', categories: check.categories, score: check.score });

@@ -56,6 +56,18 @@ export const furnished = (photo: Buffer) =>
       `<rect x="${0.3 * w}" y="${0.66 * h}" width="${0.32 * w}" height="${0.2 * h}" rx="6" fill="hsl(20 40% 35%)"/><rect x="${0.32 * w}" y="${0.66 * h}" width="${0.28 * w}" height="${0.05 * h}" fill="hsl(20 30% 60%)"/>`,
   );
 
+/**
+ * A curtain hung from near the ceiling at share `x` of the width, and a framed picture on the wall
+ * beside it, close enough that their outlines join into one of a window's size.
+ */
+export const curtainAndPicture = (photo: Buffer, x: number, colour: string) =>
+  svgOver(
+    photo,
+    (w, h) =>
+      `<rect x="${x * w}" y="${0.08 * h}" width="${0.07 * w}" height="${0.68 * h}" fill="${colour}"/>` +
+      `<rect x="${(x + 0.082) * w}" y="${0.2 * h}" width="${0.09 * w}" height="${0.1 * h}" fill="hsl(30 40% 70%)" stroke="hsl(20 30% 20%)" stroke-width="${0.007 * w}"/>`,
+  );
+
 /** A window with a frame and a mullion, drawn on the wall at shares (x, y) of the picture. */
 export const windowAdded = (photo: Buffer, x: number, y: number) =>
   svgOver(

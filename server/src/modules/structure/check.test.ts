@@ -58,6 +58,10 @@ describe('the structure check on real photographs', () => {
     // light's: the result is read in the source's tones.
     ...[bedroom, hallway, lounge].map((source) => ({ name: 'more light and contrast', source, result: () => photos.brightened(source, 1.3, 20) })),
     { name: 'a new sofa and rug', source: lounge, result: () => photos.furnished(lounge) },
+    // Their outlines join into one of a window's size, but what was redrawn is a strip and a small
+    // frame with the wall between them.
+    { name: 'a dark curtain and a picture beside it', source: bedroom, result: () => photos.curtainAndPicture(bedroom, 0.15, 'hsl(350 35% 45%)') },
+    { name: 'a light curtain and a picture beside it', source: lounge, result: () => photos.curtainAndPicture(lounge, 0.6, 'hsl(210 25% 70%)') },
   ])('keeps $name', async ({ source, result }) => {
     const check = await checkStructure(source, await result());
     expect(check).toMatchObject({ verdict: 'kept', categories: [] });

@@ -17,10 +17,12 @@
 //      meeting with the wall is followed on its own, since furniture stands in front of it.
 //   3. openings: the same changed edges grouped by closeness; a group that outlines a large box
 //      reaching up the wall is a window or door that went, came, moved or changed its size,
-//      unless what went lies inside the outline of something that came (behind a curtain).
+//      unless what went lies inside the outline of something that came (behind a curtain), or
+//      the colours redrawn there make no region of an opening's size: a curtain and a picture
+//      beside it outline one large box, but redraw a strip and a small frame with wall between.
 // The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
 // it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
-// new hung in front of them (curtains).
+// new hung in front of them (curtains), told by their colour or by lying deep inside a redrawn region.
 import type { StructureCategory, StructureCheck } from '@lumavo/contract';
 import sharp from 'sharp';
 import { shownProportions } from '../../imaging/proportions';
@@ -186,7 +188,7 @@ export async function compareStructure(source: StructureSource, result: ResultPi
     else findings.push({ category: 'camera', severity: cameraChange(cv, scope, before.grey, after.grey) });
     // Lines and openings are read only where the view is the photo's: after a camera change every
     // edge has moved and says nothing more.
-    if (findings[0]!.severity < 0.5) findings.push(...changedEdges(cv, scope, before, after, covering(source, toned), tones.clipped));
+    if (findings[0]!.severity < 0.5) findings.push(...changedEdges(cv, scope, before, after, covering(source, toned), tones.clipped, redrawn(cv, scope, source, toned)));
     return verdict(findings);
   } finally {
     scope.close();
@@ -403,7 +405,7 @@ interface Segment {
 }
 
 /** Wall, ceiling and corner lines, and openings, that one image has and the other lacks. */
-function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised, covered: (s: Segment) => boolean, clipped: Uint8Array): Finding[] {
+function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised, covered: (s: Segment) => boolean, clipped: Uint8Array, regions: Redrawn): Finding[] {
   const { cols: width, rows: height } = before.grey;
   const blur = (plane: InstanceType<CV['Mat']>) => {
     const blurred = scope.add(new cv.Mat());
@@ -493,7 +495,7 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   // own shorter lines.
   const besideIt = (s: Segment, others: Segment[]) => others.filter((o) => parallel(s, o) && Math.abs(across(s, o)) <= reach);
   const sides = (s: Segment) => new Set(besideIt(s, came).map((c) => Math.sign(across(s, c))));
-  const gone = went.filter((s) => !covered(s) && sides(s).size < 2);
+  const gone = went.filter((s) => !covered(s) && sides(s).size < 2 && (flat(s) || !regions.hides(s)));
   const movedFrom = (s: Segment) => besideIt(s, gone).length > 0;
   // Looked for in the floor's part alone: the whole picture's edges would cost several times more.
   const top = Math.round(FLOOR_ZONE * height);
@@ -515,8 +517,88 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   const wall = (o: Box) => o.h >= ADDED_LINE * height;
   return [
     { category: 'lines', severity: clamp01(Math.max(lineSeverity, ...openings.filter(wall).map(boxSeverity))) },
-    { category: 'openings', severity: clamp01(Math.max(0, ...openings.filter((o) => !wall(o)).map(boxSeverity))) },
+    { category: 'openings', severity: clamp01(Math.max(0, ...openings.filter((o) => !wall(o) && fills(o, regions, width, height)).map(boxSeverity))) },
   ];
+}
+
+/** Summed over red, green and blue, how far a pixel's colour must move to count as redrawn. */
+const REDRAWN = 30;
+/** Share of an outline's box a redrawn region of an opening's size must lie over. */
+const REDRAWN_OVER = 0.3;
+/** Share of an outline's box redrawn below which the redrawn regions are not asked. */
+const REDRAWN_LITTLE = 0.1;
+/** How deep inside a redrawn region, as a share of the height, a line that went is behind it. */
+const HIDDEN_REACH = 0.05;
+
+/**
+ * Boxes of the regions whose colours changed, each of one piece. An opening that came, went or
+ * moved redraws the whole of its box in one piece (its glass, or the wall where it was); a curtain
+ * beside a picture makes one outline of both, but two small regions with the wall between them.
+ */
+function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPixels): Redrawn {
+  const { width, height } = source;
+  const [a, b] = [source.rgb, result.rgb];
+  const changed = scope.add(cv.Mat.zeros(height, width, cv.CV_8U));
+  const out = changed.data;
+  for (let i = 0, p = 0; p < out.length; p++, i += 3) {
+    if (Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) > REDRAWN) out[p] = 255;
+  }
+  // Recompression and noise move scattered pixels, a redrawn region moves all of them: the median
+  // of each pixel's neighbours keeps the one and drops the other. Then a pixel off each border, so
+  // that two pictures hung corner to corner stay two regions.
+  cv.medianBlur(changed, changed, 3);
+  cv.erode(changed, changed, scope.add(cv.Mat.ones(3, 3, cv.CV_8U)));
+  const regions = groups(cv, scope, changed, 0);
+  /**
+   * Whether the segment lies deep inside a redrawn region no wider across it than a curtain: such
+   * a region reaches past it on both sides further than painting a line out redraws. Asked only of
+   * upright lines: a curtain hangs, and a band of ceiling repainted is as narrow.
+   */
+  const hides = (s: Segment) => {
+    const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
+    const [nx, ny] = [-(s.y2 - s.y1) / length, (s.x2 - s.x1) / length];
+    const changedAt = (x: number, y: number) => x >= 0 && y >= 0 && x < width && y < height && out[Math.round(y) * width + Math.round(x)] !== 0;
+    let deep = 0;
+    let samples = 0;
+    for (let t = 0.1; t < 0.95; t += 0.1, samples++) {
+      const [x, y] = [s.x1 + t * (s.x2 - s.x1), s.y1 + t * (s.y2 - s.y1)];
+      const side = (sign: number) => {
+        let d = 0;
+        while (d <= OPENING_WIDTH * width && changedAt(x + sign * d * nx, y + sign * d * ny)) d++;
+        return d;
+      };
+      const [one, other] = [side(1), side(-1)];
+      if (Math.min(one, other) >= HIDDEN_REACH * height && one + other < OPENING_WIDTH * width) deep++;
+    }
+    return deep * 2 > samples;
+  };
+  const share = (o: Box) => {
+    let [n, k] = [0, 0];
+    for (let y = Math.max(0, o.y); y < Math.min(height, o.y + o.h); y++) for (let x = Math.max(0, o.x); x < Math.min(width, o.x + o.w); x++, n++) if (out[y * width + x]) k++;
+    return n ? k / n : 0;
+  };
+  return { regions, hides, share };
+}
+
+interface Redrawn {
+  regions: Box[];
+  hides: (s: Segment) => boolean;
+  /** Share of the box's pixels that were redrawn. */
+  share: (o: Box) => number;
+}
+
+/**
+ * Whether a redrawn region of an opening's size (glass drawn on, or the wall where a window was)
+ * lies over a good part of the box: a curtain or a picture redraws less than that, however
+ * large an outline it makes with the edges near it.
+ */
+function fills(o: Box, { regions, share }: Redrawn, width: number, height: number): boolean {
+  const overlap = (from: number, to: number, start: number, end: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
+  const over = (r: Box) => (overlap(o.x, o.x + o.w, r.x, r.x + r.w) * overlap(o.y, o.y + o.h, r.y, r.y + r.h)) / (o.w * o.h);
+  // Or a wall's full height: a wall put up redraws that, however narrow it stands.
+  const big = (r: Box) => (r.w >= OPENING_WIDTH * width && r.h >= OPENING_HEIGHT * height) || r.h >= ADDED_LINE * height;
+  // Next to nothing redrawn: an outline in a colour close to the wall's, which the colours cannot tell about.
+  return share(o) < REDRAWN_LITTLE || regions.some((r) => big(r) && over(r) >= REDRAWN_OVER);
 }
 
 /**
