@@ -89,7 +89,7 @@ export async function buildApp(core: Core, options: FastifyServerOptions = {}): 
           route.config = { ...route.config, signed: true };
         });
         await signed.register(accountRoutes(services.accounts));
-        await signed.register(bootstrapRoutes(ctx, credentials, services.profiles.setLocale));
+        await signed.register(bootstrapRoutes(ctx, services.profiles.setLocale));
         await signed.register(profileRoutes(services.profiles));
         await signed.register(deviceRoutes(ctx, services.devices));
         await signed.register(uploadRoutes(uploads));

@@ -23,7 +23,7 @@ import {
   generationsService,
   startGenerationWorkers,
 } from './modules/generations';
-import { CredentialCache, decodeChange, encodeChange, installationsRepository } from './modules/installations';
+import { CredentialCache, decodeChange, encodeChange, installationsService } from './modules/installations';
 import { batchMembership, listingsOwnerData, listingsService } from './modules/listings';
 import { openMedia, type Media } from './modules/media';
 import { profileService } from './modules/profile';
@@ -74,7 +74,7 @@ function composeServices(ctx: AppContext, deps: CoreDependencies, credentials: C
   const listings = listingsService(ctx, { events, media, generations, dependents: [listingLinksOfListings] });
   const provenance = provenanceService(ctx, media);
   return {
-    installations: installationsRepository(db),
+    installations: installationsService(ctx),
     profiles: profileService(db, (ownerId) => credentials.changed({ ownerId })),
     devices: devicesRepository(db),
     accounts: accountsService(ctx, credentials, deps.identityTokens),

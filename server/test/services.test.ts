@@ -1,6 +1,5 @@
 // The services as the composition root builds them, called without HTTP on both databases: what
 // holds whichever surface calls them, where the HTTP suites can only see one route at a time.
-import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -68,16 +67,9 @@ describe.each(DIALECTS)('the services on %s', (dialect) => {
   });
 
   async function newCaller(): Promise<Caller> {
-    const caller: Caller = { installationId: randomUUID(), ownerId: randomUUID(), mode: 'pro', locale: 'en', identity: SIGNED_OUT };
-    await core.services.installations.create({
-      id: caller.installationId,
-      ownerId: caller.ownerId,
-      tokenHash: 'not used without HTTP',
-      platform: 'android',
-      appVersion: '1.0.0',
-      locale: 'en',
-      now: core.ctx.now(),
-    });
+    const { installation_id: installationId } = await core.services.installations.register({ platform: 'android', app_version: '1.0.0', locale: 'en' });
+    const session = await core.services.installations.findSession(installationId);
+    const caller: Caller = { installationId, ownerId: session!.owner_id, mode: 'pro', locale: 'en', identity: SIGNED_OUT };
     return caller;
   }
 

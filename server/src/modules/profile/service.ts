@@ -25,7 +25,11 @@ export function profileService(db: Kysely<Database>, ownerChanged: OwnerChanged)
       await profiles.setMode(ownerId, mode);
       await ownerChanged(ownerId);
     },
-    setLocale: profiles.setLocale,
+    /** Pushes are written in the language the owner last used. */
+    async setLocale(ownerId: string, locale: string): Promise<void> {
+      await profiles.setLocale(ownerId, locale);
+      await ownerChanged(ownerId);
+    },
     preferences,
     async updatePreferences(ownerId: string, patch: NotificationPreferencesPatch): Promise<NotificationPreferences> {
       await profiles.updatePreferences(ownerId, patch);
