@@ -16,6 +16,8 @@ const SEED = Number(process.env.SEED ?? 15);
 type Category = 'camera' | 'openings' | 'lines' | 'faithful';
 interface Outcome {
   set: 'drawn' | 'photos';
+  /** For a photo, which half of the set it is in: odd- or even-numbered files. */
+  half?: 'odd' | 'even';
   kind: string;
   category: Category;
   detail: string;
@@ -51,7 +53,8 @@ for (const file of (files ?? []).slice(0, PHOTOS)) {
     // A kind that needs what the photo lacks (a ceiling line) is left out for it.
     if (!pair) continue;
     const check = await checkStructure(pair.source, pair.result, pair.expected);
-    outcomes.push({ set: 'photos', kind, category, detail: pair.detail, flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
+    const half = Number(file.split('/').at(-1)!.slice(0, 2)) % 2 ? 'odd' : 'even';
+    outcomes.push({ set: 'photos', half, kind, category, detail: pair.detail, flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
   }
 }
 
@@ -79,6 +82,15 @@ const targets: Record<Category, string> = { camera: 'at least 95 %', openings: '
 console.log(`| all structural changes | ${rate('drawn', structural)} | ${rate('photos', structural)} | at least 90 % |`);
 for (const category of ['camera', 'openings', 'lines', 'faithful'] as const) {
   console.log(`| ${category} | ${rate('drawn', (o) => o.category === category)} | ${rate('photos', (o) => o.category === category)} | ${targets[category]} |`);
+}
+
+// The check's thresholds were set while looking at the odd-numbered photos' pairs: the even ones
+// tell whether they hold on photos they were not chosen on.
+console.log('\nphotos by half of the set (odd-numbered files, even-numbered files):\n| category | odd | even |\n|---|---|---|');
+const inHalf = (half: string, test: (o: Outcome) => boolean) => (o: Outcome) => o.half === half && test(o);
+console.log(`| all structural changes | ${rate('photos', inHalf('odd', structural))} | ${rate('photos', inHalf('even', structural))} |`);
+for (const category of ['camera', 'openings', 'lines', 'faithful'] as const) {
+  console.log(`| ${category} | ${rate('photos', inHalf('odd', (o) => o.category === category))} | ${rate('photos', inHalf('even', (o) => o.category === category))} |`);
 }
 
 for (const set of sets) {

@@ -42,6 +42,9 @@ export const mirrored = (photo: Buffer) => sharp(photo).flop().jpeg().toBuffer()
 
 export const colourGraded = (photo: Buffer) => sharp(photo).modulate({ hue: 35, saturation: 1.3, brightness: 1.1 }).jpeg().toBuffer();
 
+/** Lighter and more contrasted, the brightest parts burnt out to white. */
+export const brightened = (photo: Buffer, gain: number, offset: number) => sharp(photo).linear(gain, offset).jpeg().toBuffer();
+
 export const recompressed = (photo: Buffer) => sharp(photo).jpeg({ quality: 15 }).toBuffer();
 
 /** A sofa and a rug standing on the floor. */

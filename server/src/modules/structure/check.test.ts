@@ -54,6 +54,9 @@ describe('the structure check on real photographs', () => {
   it.each([
     { name: 'a colour grade', source: bedroom, result: () => photos.colourGraded(bedroom) },
     { name: 'heavy JPEG compression', source: hallway, result: () => photos.recompressed(hallway) },
+    // The edges of the burnt-out parts, and the texture the stronger contrast brings out, are the
+    // light's: the result is read in the source's tones.
+    ...[bedroom, hallway, lounge].map((source) => ({ name: 'more light and contrast', source, result: () => photos.brightened(source, 1.3, 20) })),
     { name: 'a new sofa and rug', source: lounge, result: () => photos.furnished(lounge) },
   ])('keeps $name', async ({ source, result }) => {
     const check = await checkStructure(source, await result());

@@ -8,12 +8,16 @@
 //      nothing in common with the source, and a result of other proportions than the photo's own
 //      or the ones the engine answers for it. Those are the photo's view stretched (a hosted model
 //      draws at a few fixed sizes): stretched back to the photo's, it is read like any other result.
-//   2. lines: edges of one image with no edge running the same way near them in the other.
-//      Straight runs of them, long for a room's lines, are a wall, ceiling or corner line that
-//      went, or moved; one that only came counts when it is a wall's full height. The floor's
+//   2. lines: the result is first brought to the source's light (a gain and offset per colour,
+//      fitted on the pixels the two share), and edges where it burnt out to white or black are
+//      left out. Then: edges of one image with no edge running the same way near them in the
+//      other. Straight runs of them, long for a room's lines and running along their own edges
+//      (not across a texture), are a wall, ceiling or corner line that went, or moved; one that
+//      only came counts when it is a wall's full height or the picture's full width. The floor's
 //      meeting with the wall is followed on its own, since furniture stands in front of it.
 //   3. openings: the same changed edges grouped by closeness; a group that outlines a large box
-//      reaching up the wall is a window or door that went, came, moved or changed its size.
+//      reaching up the wall is a window or door that went, came, moved or changed its size,
+//      unless what went lies inside the outline of something that came (behind a curtain).
 // The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
 // it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
 // new hung in front of them (curtains).
@@ -28,8 +32,10 @@ export const WORKING_WIDTH = 512;
 /** A result whose proportions differ from those expected by more than this is another view. */
 const PROPORTION_TOLERANCE = 0.02;
 /** Corners looked for in each image, and how alike a match must be next to its runner-up. */
-const FEATURES = 1000;
+const FEATURES = 500;
 const MATCH_RATIO = 0.8;
+/** Sizes, in steps of 1.2, corners are looked for at: enough for a zoom of a half and more. */
+const SCALES = 4;
 /** Working pixels a match may miss its fitted view by and still agree with it. */
 const FIT_ERROR = 3;
 /** Matches a fitted view needs before it is believed. */
@@ -52,12 +58,18 @@ const FAINT_COLOUR = [16, 40] as const;
 const DIRECTIONS = 8;
 /** Working pixels an edge may move and still be the same edge (resampling, compression). */
 const EDGE_SLACK = 1;
+/** Working pixels around a clipped pixel where changed edges are the clipping's. */
+const CLIP_REACH = 3;
 /** Straight runs of changed edges at least this share of the picture's shorter side are lines. */
 const LINE_LENGTH = 0.18;
 /** Below this share of the height lies the floor, where furniture stands. */
 const FLOOR_ZONE = 0.5;
+/** Flat lines lying wholly below this share of the height are furniture's: the top of a sofa's back reaches about this high. */
+const FLAT_ZONE = 0.47;
 /** The floor's meeting with the wall covers this share of the width: no furniture is that wide. */
 const FLOOR_LINE = 0.5;
+/** Working pixels of height the floor's line is looked for in bands of. */
+const FLOOR_BAND = 4;
 /** The shortest piece of such a line looked for, as a share of the width. */
 const FLOOR_PIECE = 0.06;
 /** The floor's line moved this share of the height is half way to a change. */
@@ -69,6 +81,7 @@ const MOVE_REACH = 0.12;
  * red, green and blue) the result must be along it to be something in front of it.
  */
 const COVER_SIDE = 4;
+const COVER_FAR = 0.04;
 const COVER_UNLIKE = 90;
 /** A line that only came (nothing went near it) must span this share of the height: a wall. */
 const ADDED_LINE = 0.85;
@@ -76,6 +89,8 @@ const ADDED_LINE = 0.85;
 const OPENING_WIDTH = 0.1;
 const OPENING_HEIGHT = 0.16;
 const OPENING_TOP = 0.4;
+/** Working pixels a box may stick out of an outline that came and still be behind it. */
+const HIDING_MARGIN = 8;
 /** Working pixels apart that changed edges still belong to one group (an opening's outline). */
 const JOIN_MARGIN = 3;
 /** Changed edge pixels along an opening's outline, as a share of its box's half perimeter. */
@@ -159,8 +174,10 @@ export async function compareStructure(source: StructureSource, result: ResultPi
   const cv = await openCv();
   const scope = new Scope();
   try {
+    const tones = inSourceTones(source.rgb, result.rgb);
+    const toned = { ...result, rgb: tones.rgb };
     const before = equalised(cv, scope, source.rgb, source.width, source.height);
-    const after = equalised(cv, scope, result.rgb, source.width, source.height);
+    const after = equalised(cv, scope, toned.rgb, source.width, source.height);
     const findings: Finding[] = [];
     // An engine that draws at fixed sizes answers at the nearest one, but may also keep the
     // photo's own proportions: either is the photo's framing, anything else another view.
@@ -169,11 +186,91 @@ export async function compareStructure(source: StructureSource, result: ResultPi
     else findings.push({ category: 'camera', severity: cameraChange(cv, scope, before.grey, after.grey) });
     // Lines and openings are read only where the view is the photo's: after a camera change every
     // edge has moved and says nothing more.
-    if (findings[0]!.severity < 0.5) findings.push(...changedEdges(cv, scope, before, after, covering(source, result)));
+    if (findings[0]!.severity < 0.5) findings.push(...changedEdges(cv, scope, before, after, covering(source, toned), tones.clipped));
     return verdict(findings);
   } finally {
     scope.close();
   }
+}
+
+/** Every how many pixels the tones are sampled at, and the gain a channel is allowed at most (or 1 over it at least). */
+const TONE_STEP = 7;
+const TONE_GAIN = 1.8;
+/** How far past white or black (in values) the fitted tones must reach for the result to have clipped. */
+const CLIP_MARGIN = 6;
+/** Values the fitted tones may miss the median pixel by and still be a change of light. */
+const TONE_MISS = 10;
+/** Values the median pixel may move by in a result that kept the source's light. */
+const TONE_KEPT = 3;
+
+/**
+ * The result's colours brought back to the source's light: per channel, the gain and offset that
+ * best map the source's values to the result's, fitted on the pixels neither image clips and
+ * fitted again without the ones the first fit explains worst (the part a redesign redrew), then
+ * undone. A brighter or more contrasted result then has the source's edges, not stronger ones.
+ */
+function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Array; clipped: Uint8Array } {
+  const out = new Uint8Array(result.length);
+  const clipped = new Uint8Array(result.length / 3);
+  // Pairs of values counted, not listed: a fit over a quarter of a million pixels stays cheap.
+  const counts = new Uint32Array(256 * 256);
+  const table = new Uint8Array(256);
+  for (let c = 0; c < 3; c++) {
+    counts.fill(0);
+    for (let i = c; i < source.length; i += 3 * TONE_STEP) {
+      const [s, r] = [source[i]!, result[i]!];
+      if (s > 4 && s < 251 && r > 4 && r < 251) counts[s * 256 + r]!++;
+    }
+    let [gain, offset] = fitted(counts, Infinity);
+    if (Number.isFinite(gain)) [gain, offset] = fitted(counts, medianMiss(counts, gain, offset), [gain, offset]);
+    // A fit most pixels miss is no change of light but a redesign of most of the picture.
+    // And a result most of whose pixels kept their values kept its light, whatever the rest did.
+    const kept = medianMiss(counts, 1, 0) <= TONE_KEPT;
+    if (kept || !(gain >= 1 / TONE_GAIN && gain <= TONE_GAIN) || medianMiss(counts, gain, offset) > TONE_MISS) [gain, offset] = [1, 0];
+    for (let v = 0; v < 256; v++) table[v] = Math.max(0, Math.min(255, Math.round((v - offset) / gain)));
+    for (let i = c; i < result.length; i += 3) out[i] = table[result[i]!]!;
+    // Where the fit takes the source's tones past white or black, the result lost them there.
+    const [high, low] = [gain * 250 + offset > 255 + CLIP_MARGIN, gain * 5 + offset < -CLIP_MARGIN];
+    if (high || low) for (let i = c; i < result.length; i += 3) if ((high && result[i]! >= 250) || (low && result[i]! <= 5)) clipped[(i - c) / 3] = 255;
+  }
+  return { rgb: out, clipped };
+}
+
+/**
+ * The least-squares line result = gain * source + offset through the counted pairs the line
+ * (gain, offset) misses by at most `within`; with `within` infinite, through all of them. NaN
+ * when there are too few.
+ */
+function fitted(counts: Uint32Array, within: number, line: [number, number] = [1, 0]): [number, number] {
+  let [n, ss, sr, s2, rs] = [0, 0, 0, 0, 0];
+  for (let s = 0; s < 256; s++) {
+    for (let r = 0; r < 256; r++) {
+      const k = counts[s * 256 + r]!;
+      if (!k || (within < Infinity && Math.abs(r - (line[0] * s + line[1])) > within)) continue;
+      [n, ss, sr, s2, rs] = [n + k, ss + k * s, sr + k * r, s2 + k * s * s, rs + k * s * r];
+    }
+  }
+  if (n < 100) return [NaN, NaN];
+  const variance = s2 - (ss * ss) / n;
+  const gain = variance > 0 ? (rs - (ss * sr) / n) / variance : 1;
+  return [gain, (sr - gain * ss) / n];
+}
+
+/** How far the line misses the median counted pair, in whole values. */
+function medianMiss(counts: Uint32Array, gain: number, offset: number): number {
+  const misses = new Uint32Array(256);
+  let n = 0;
+  for (let s = 0; s < 256; s++) {
+    for (let r = 0; r < 256; r++) {
+      const k = counts[s * 256 + r]!;
+      if (!k) continue;
+      misses[Math.min(255, Math.round(Math.abs(r - (gain * s + offset))))]! += k;
+      n += k;
+    }
+  }
+  let seen = 0;
+  for (let m = 0; m < 256; m++) if ((seen += misses[m]!) * 2 >= n) return m;
+  return 255;
 }
 
 function verdict(findings: Finding[]): StructureCheck {
@@ -247,7 +344,7 @@ const count = (flags: ArrayLike<unknown>) => Array.prototype.filter.call(flags, 
 
 /** How far the result's view is from the photo's, as a severity (see `Finding`). */
 function cameraChange(cv: CV, scope: Scope, before: InstanceType<CV['Mat']>, after: InstanceType<CV['Mat']>): number {
-  const orb = scope.add(new cv.ORB(FEATURES));
+  const orb = scope.add(new cv.ORB(FEATURES, 1.2, SCALES));
   const a = corners(cv, scope, orb, before);
   const b = corners(cv, scope, orb, after);
   const pairs = matched(cv, scope, a, b);
@@ -295,6 +392,9 @@ function frameMove(h: Float64Array, width: number, height: number): number {
   return farthest;
 }
 
+/** Whether the segment lies within about 6° of level. */
+const flat = (s: Segment) => Math.abs(s.y2 - s.y1) <= 0.1 * Math.abs(s.x2 - s.x1);
+
 interface Segment {
   x1: number;
   y1: number;
@@ -303,30 +403,37 @@ interface Segment {
 }
 
 /** Wall, ceiling and corner lines, and openings, that one image has and the other lacks. */
-function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised, covered: (s: Segment) => boolean): Finding[] {
+function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised, covered: (s: Segment) => boolean, clipped: Uint8Array): Finding[] {
   const { cols: width, rows: height } = before.grey;
   const blur = (plane: InstanceType<CV['Mat']>) => {
     const blurred = scope.add(new cv.Mat());
     cv.GaussianBlur(plane, blurred, new cv.Size(5, 5), 1.2);
     return blurred;
   };
-  const canny = (plane: InstanceType<CV['Mat']>, [low, high]: readonly [number, number]) => {
+  // Each plane's gradient is worked out once, for both thresholds and for the edges' directions.
+  const gradient = (plane: InstanceType<CV['Mat']>): Gradient => {
+    const [dx, dy] = [scope.add(new cv.Mat()), scope.add(new cv.Mat())];
+    cv.Sobel(plane, dx, cv.CV_16S, 1, 0, 3, 1, 0, cv.BORDER_REPLICATE);
+    cv.Sobel(plane, dy, cv.CV_16S, 0, 1, 3, 1, 0, cv.BORDER_REPLICATE);
+    return { dx, dy };
+  };
+  const canny = ({ dx, dy }: Gradient, [low, high]: readonly [number, number]) => {
     const out = scope.add(new cv.Mat());
-    cv.Canny(plane, out, low, high);
+    cv.Canny1(dx, dy, out, low, high);
     return out;
   };
   const edges = ({ grey, channels }: Equalised) => {
-    // Edges of the grey picture or of any of its colours: two colours of one lightness still meet.
-    const planes = [grey, ...channels].map(blur);
-    const strong = canny(planes[0]!, EDGE);
-    const faint = canny(planes[0]!, FAINT);
-    for (const plane of planes.slice(1)) {
-      cv.bitwise_or(strong, canny(plane, EDGE), strong);
-      cv.bitwise_or(faint, canny(plane, FAINT_COLOUR), faint);
-    }
+    // Edges of the grey picture or of its colours, read where the colour that changes most across
+    // a pixel changes: two colours of one lightness still meet.
+    const shade = gradient(blur(grey));
+    const colour = strongestOf(cv, scope, channels.map((plane) => gradient(blur(plane))));
+    const strong = canny(shade, EDGE);
+    const faint = canny(shade, FAINT);
+    cv.bitwise_or(strong, canny(colour, EDGE), strong);
+    cv.bitwise_or(faint, canny(colour, FAINT_COLOUR), faint);
     const edge = scope.add(new cv.Mat());
     cv.bitwise_or(strong, faint, edge);
-    return { strong, faint, direction: directions(cv, scope, planes, edge.data) };
+    return { strong, faint, direction: directions([shade, colour], edge.data) };
   };
   const a = edges(before);
   const b = edges(after);
@@ -357,13 +464,25 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   };
   const lost = only(a, b);
   const gained = only(b, a);
+  // Edges that came or went where the result clipped its light are the light's, not the room's.
+  const clip = scope.add(new cv.Mat(height, width, cv.CV_8U));
+  clip.data.set(clipped);
+  cv.dilate(clip, clip, scope.add(cv.Mat.ones(2 * CLIP_REACH + 1, 2 * CLIP_REACH + 1, cv.CV_8U)));
+  cv.bitwise_not(clip, clip);
+  cv.bitwise_and(lost, clip, lost);
+  cv.bitwise_and(gained, clip, gained);
 
-  const openings = [...openingsIn(cv, scope, lost), ...openingsIn(cv, scope, gained)];
-  const inOpening = (s: Segment) => openings.some((o) => Math.min(s.x1, s.x2) >= o.x - 3 && Math.max(s.x1, s.x2) <= o.x + o.w + 3 && Math.min(s.y1, s.y2) >= o.y - 3 && Math.max(s.y1, s.y2) <= o.y + o.h + 3);
+  // What went from inside the outline of something that came is behind it (a curtain), not gone;
+  // what came stands for itself.
+  const inFront = groups(cv, scope, gained, HIDING_MARGIN);
+  const behind = (o: Box) => inFront.some((f) => o.x >= f.x - HIDING_MARGIN && o.y >= f.y - HIDING_MARGIN && o.x + o.w <= f.x + f.w + HIDING_MARGIN && o.y + o.h <= f.y + f.h + HIDING_MARGIN);
+  const openings = [...openingsIn(cv, scope, lost).filter((o) => !behind(o)), ...openingsIn(cv, scope, gained)];
+  const inOpening = (s: Segment) => openings.some((o) => inside(s, o));
   const minimum = LINE_LENGTH * Math.min(width, height);
-  const lines = (mask: InstanceType<CV['Mat']>) => segments(cv, scope, mask, minimum).filter((s) => Math.min(s.y1, s.y2) < FLOOR_ZONE * height && !inOpening(s));
-  const went = lines(lost);
-  const came = lines(gained);
+  const lines = (mask: InstanceType<CV['Mat']>, direction: Uint8Array) =>
+    segments(cv, scope, mask, minimum).filter((s) => Math.min(s.y1, s.y2) < (flat(s) ? FLAT_ZONE : FLOOR_ZONE) * height && !inOpening(s) && runsAlong(s, mask.data, direction, width));
+  const went = lines(lost, a.direction);
+  const came = lines(gained, b.direction);
 
   const length = (s: Segment) => Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
   const reach = MOVE_REACH * Math.min(width, height);
@@ -381,15 +500,15 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   const floorOf = (strong: InstanceType<CV['Mat']>) => {
     const part = scope.add(strong.roi(new cv.Rect(0, top, width, height - top)));
     const pieces = segments(cv, scope, part, FLOOR_PIECE * width).map((s) => ({ ...s, y1: s.y1 + top, y2: s.y2 + top }));
-    return floorLine(pieces, width, height);
+    return flatRows(pieces, height);
   };
   const floorBefore = floorOf(a.strong);
   const floorAfter = floorOf(b.strong);
-  const floorMove = floorBefore !== null && floorAfter !== null ? Math.abs(floorAfter - floorBefore) : 0;
+  const floorMoved = floorMove(floorBefore, floorAfter, width);
   const lineSeverity = Math.max(
-    0.5 * (floorMove / (FLOOR_MOVE * height)),
+    0.5 * (floorMoved / (FLOOR_MOVE * height)),
     ...gone.map((s) => 0.5 * (length(s) / minimum)),
-    ...came.map((s) => (Math.abs(s.y2 - s.y1) >= ADDED_LINE * height || movedFrom(s) ? 0.5 * (length(s) / minimum) : 0)),
+    ...came.map((s) => (Math.abs(s.y2 - s.y1) >= ADDED_LINE * height || Math.abs(s.x2 - s.x1) >= ADDED_LINE * width || movedFrom(s) ? 0.5 * (length(s) / minimum) : 0)),
   );
   const boxSeverity = (o: Box) => 0.5 * Math.min(o.w / (OPENING_WIDTH * width), o.h / (OPENING_HEIGHT * height));
   // A box from the top of the picture to its bottom is a wall that came or went, not an opening.
@@ -401,30 +520,39 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
 }
 
 /**
- * Where the floor meets the wall: the highest flat line in the floor's part that, in pieces
- * (furniture stands in front of it), covers `FLOOR_LINE` of the width; null if there is none.
- * Only the highest: the floor's own rows of tiles or planks, below it, may change with its finish.
+ * Flat lines in the floor's part, as the share of the width each band of rows (`FLOOR_BAND`
+ * working pixels) is covered by, in pieces: furniture stands in front of the floor's line.
  */
-function floorLine(pieces: Segment[], width: number, height: number): number | null {
-  const rows = new Map<number, [number, number][]>();
+function flatRows(pieces: Segment[], height: number): Map<number, number> {
+  const spans = new Map<number, [number, number][]>();
   for (const s of pieces) {
-    const flat = Math.abs(s.y2 - s.y1) <= 0.1 * Math.abs(s.x2 - s.x1);
-    if (!flat || Math.min(s.y1, s.y2) < FLOOR_ZONE * height) continue;
-    const row = Math.round((s.y1 + s.y2) / 8);
-    for (const r of [row - 1, row, row + 1]) rows.set(r, [...(rows.get(r) ?? []), [Math.min(s.x1, s.x2), Math.max(s.x1, s.x2)]]);
+    if (!flat(s) || Math.min(s.y1, s.y2) < FLOOR_ZONE * height) continue;
+    const row = Math.round((s.y1 + s.y2) / (2 * FLOOR_BAND));
+    for (const r of [row - 1, row, row + 1]) spans.set(r, [...(spans.get(r) ?? []), [Math.min(s.x1, s.x2), Math.max(s.x1, s.x2)]]);
   }
-  let highest: number | null = null;
-  for (const [row, spans] of rows) {
-    spans.sort((p, q) => p[0] - q[0]);
-    let covered = 0;
+  const covered = new Map<number, number>();
+  for (const [row, parts] of spans) {
+    parts.sort((p, q) => p[0] - q[0]);
+    let length = 0;
     let end = -1;
-    for (const [from, to] of spans) {
-      covered += Math.max(0, to - Math.max(from, end));
+    for (const [from, to] of parts) {
+      length += Math.max(0, to - Math.max(from, end));
       end = Math.max(end, to);
     }
-    if (covered >= FLOOR_LINE * width && (highest === null || row * 4 < highest)) highest = row * 4;
+    covered.set(row, length);
   }
-  return highest;
+  return covered;
+}
+
+/**
+ * How far the floor's meeting with the wall moved, in working pixels: the highest band covering
+ * `FLOOR_LINE` of the width in each image. Only the highest: the floor's own rows of tiles or
+ * planks, below it, may change with its finish.
+ */
+function floorMove(before: Map<number, number>, after: Map<number, number>, width: number): number {
+  const highest = (rows: Map<number, number>) => Math.min(Infinity, ...[...rows].filter(([, length]) => length >= FLOOR_LINE * width).map(([row]) => row));
+  const [from, to] = [highest(before), highest(after)];
+  return Number.isFinite(from) && Number.isFinite(to) ? Math.abs(to - from) * FLOOR_BAND : 0;
 }
 
 /**
@@ -441,12 +569,14 @@ function covering(source: StructureSource, result: ResultPixels): (s: Segment) =
   const unlike = (p: number[], q: number[]) => Math.abs(p[0]! - q[0]!) + Math.abs(p[1]! - q[1]!) + Math.abs(p[2]! - q[2]!);
   return (s) => {
     const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
-    const [nx, ny] = [(-(s.y2 - s.y1) / length) * COVER_SIDE, ((s.x2 - s.x1) / length) * COVER_SIDE];
+    const [nx, ny] = [-(s.y2 - s.y1) / length, (s.x2 - s.x1) / length];
     const differences: number[] = [];
     for (let t = 0.1; t < 0.95; t += 0.1) {
       const [x, y] = [s.x1 + t * (s.x2 - s.x1), s.y1 + t * (s.y2 - s.y1)];
       const now = at(result.rgb, x, y);
-      differences.push(Math.min(unlike(now, at(source.rgb, x + nx, y + ny)), unlike(now, at(source.rgb, x - nx, y - ny))));
+      // Near the line and a little way off it: a line painted out takes the colour of one side a
+      // little way off, past the line's own shading.
+      differences.push(Math.min(...[COVER_SIDE, COVER_FAR * height].flatMap((d) => [unlike(now, at(source.rgb, x + d * nx, y + d * ny)), unlike(now, at(source.rgb, x - d * nx, y - d * ny))])));
     }
     differences.sort((p, q) => p - q);
     return differences[differences.length >> 1]! > COVER_UNLIKE;
@@ -468,30 +598,44 @@ function across(s: Segment, t: Segment): number {
   return ((mx - s.x1) * dy - (my - s.y1) * dx) / Math.hypot(dx, dy);
 }
 
+interface Gradient {
+  dx: InstanceType<CV['Mat']>;
+  dy: InstanceType<CV['Mat']>;
+}
+
+/** At each pixel, the gradient of the plane that changes most there. */
+function strongestOf(cv: CV, scope: Scope, gradients: Gradient[]): Gradient {
+  const { rows, cols } = gradients[0]!.dx;
+  const [dx, dy] = [scope.add(new cv.Mat(rows, cols, cv.CV_16S)), scope.add(new cv.Mat(rows, cols, cv.CV_16S))];
+  const planes = gradients.map((g) => [g.dx.data16S, g.dy.data16S] as const);
+  const [outX, outY] = [dx.data16S, dy.data16S];
+  for (let i = 0; i < outX.length; i++) {
+    let strongest = -1;
+    for (const [x, y] of planes) {
+      const magnitude = Math.abs(x[i]!) + Math.abs(y[i]!);
+      if (magnitude > strongest) [strongest, outX[i], outY[i]] = [magnitude, x[i]!, y[i]!];
+    }
+  }
+  return { dx, dy };
+}
+
 /**
  * Which way the edge at each pixel of `at` runs, in `DIRECTIONS` steps of a half turn, read off
  * the plane (grey or a colour) where the change across it is strongest.
  */
-function directions(cv: CV, scope: Scope, planes: InstanceType<CV['Mat']>[], at: Uint8Array): Uint8Array {
-  const size = planes[0]!.rows * planes[0]!.cols;
-  // Only where there is an edge: elsewhere no direction is asked for.
-  const where: number[] = [];
-  for (let i = 0; i < size; i++) if (at[i]) where.push(i);
-  const strongest = new Float32Array(size);
-  const out = new Uint8Array(size);
-  for (const plane of planes) {
-    const gx = scope.add(new cv.Mat());
-    const gy = scope.add(new cv.Mat());
-    cv.Sobel(plane, gx, cv.CV_16S, 1, 0);
-    cv.Sobel(plane, gy, cv.CV_16S, 0, 1);
-    const [dx, dy] = [gx.data16S, gy.data16S];
-    for (const i of where) {
+function directions(gradients: Gradient[], at: Uint8Array): Uint8Array {
+  const planes = gradients.map(({ dx, dy }) => [dx.data16S, dy.data16S] as const);
+  const out = new Uint8Array(at.length);
+  for (let i = 0; i < at.length; i++) {
+    // Only where there is an edge: elsewhere no direction is asked for.
+    if (!at[i]) continue;
+    let [strongest, x, y] = [-1, 0, 0];
+    for (const [dx, dy] of planes) {
       const magnitude = Math.abs(dx[i]!) + Math.abs(dy[i]!);
-      if (magnitude <= strongest[i]!) continue;
-      strongest[i] = magnitude;
-      const angle = Math.atan2(dy[i]!, dx[i]!);
-      out[i] = Math.round(((angle < 0 ? angle + Math.PI : angle) / Math.PI) * DIRECTIONS) % DIRECTIONS;
+      if (magnitude > strongest) [strongest, x, y] = [magnitude, dx[i]!, dy[i]!];
     }
+    const angle = Math.atan2(y, x);
+    out[i] = Math.round(((angle < 0 ? angle + Math.PI : angle) / Math.PI) * DIRECTIONS) % DIRECTIONS;
   }
   return out;
 }
@@ -515,26 +659,63 @@ interface Box {
   h: number;
 }
 
-/** Groups of `mask`'s pixels that outline a box the size of a window or door, reaching up the wall. */
-function openingsIn(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>): Box[] {
-  const { cols: width, rows: height } = mask;
+/** Whether the segment lies within the box, give or take 3 working pixels. */
+const inside = (s: Segment, o: Box) => Math.min(s.x1, s.x2) >= o.x - 3 && Math.max(s.x1, s.x2) <= o.x + o.w + 3 && Math.min(s.y1, s.y2) >= o.y - 3 && Math.max(s.y1, s.y2) <= o.y + o.h + 3;
+
+/** Groups of `mask`'s pixels no further than `margin` apart: each one's box and its number of pixels. */
+function groups(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>, margin: number): (Box & { pixels: number })[] {
   const joined = scope.add(new cv.Mat());
-  cv.dilate(mask, joined, scope.add(cv.Mat.ones(2 * JOIN_MARGIN + 1, 2 * JOIN_MARGIN + 1, cv.CV_8U)));
-  const labels = scope.add(new cv.Mat());
-  const stats = scope.add(new cv.Mat());
-  const centroids = scope.add(new cv.Mat());
+  cv.dilate(mask, joined, scope.add(cv.Mat.ones(2 * margin + 1, 2 * margin + 1, cv.CV_8U)));
+  const [labels, stats, centroids] = [0, 1, 2].map(() => scope.add(new cv.Mat())) as [InstanceType<CV['Mat']>, InstanceType<CV['Mat']>, InstanceType<CV['Mat']>];
   const count = cv.connectedComponentsWithStats(joined, labels, stats, centroids, 8, cv.CV_32S);
-  // Changed pixels (before joining) per group.
+  // Pixels of the mask itself (before joining) per group.
   const pixels = new Int32Array(count);
   const label = labels.data32S;
   const raw = mask.data;
   for (let i = 0; i < raw.length; i++) if (raw[i]) pixels[label[i]!]!++;
-  const boxes: Box[] = [];
+  const found: (Box & { pixels: number })[] = [];
   for (let g = 1; g < count; g++) {
     // The box of the group's own pixels, without the margin joining added.
-    const [x, y, w, h] = [0, 1, 2, 3].map((c) => stats.data32S[g * 5 + c]! + (c < 2 ? JOIN_MARGIN : -2 * JOIN_MARGIN)) as [number, number, number, number];
-    const big = w >= OPENING_WIDTH * width && h >= OPENING_HEIGHT * height && w <= 0.7 * width;
-    if (big && y < OPENING_TOP * height && pixels[g]! >= OPENING_OUTLINE * (w + h)) boxes.push({ x, y, w, h });
+    const [x, y, w, h] = [0, 1, 2, 3].map((c) => stats.data32S[g * 5 + c]! + (c < 2 ? margin : -2 * margin)) as [number, number, number, number];
+    found.push({ x, y, w, h, pixels: pixels[g]! });
   }
-  return boxes;
+  return found;
+}
+
+/** Groups of `mask`'s pixels that outline a box the size of a window or door, reaching up the wall. */
+function openingsIn(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>): Box[] {
+  const { cols: width, rows: height } = mask;
+  return groups(cv, scope, mask, JOIN_MARGIN).filter(({ y, w, h, pixels }) => {
+    const big = w >= OPENING_WIDTH * width && h >= OPENING_HEIGHT * height && w <= 0.7 * width;
+    return big && y < OPENING_TOP * height && pixels >= OPENING_OUTLINE * (w + h);
+  });
+}
+
+/** Share of a segment's length whose own edges must run its way for it to be a line. */
+const ALONG_SHARE = 0.6;
+
+/**
+ * Whether the changed edges under the segment mostly run its own way: a straight run fitted
+ * through a dense texture (slats, tiles, a shelf's contents) crosses edges running every other way.
+ */
+function runsAlong(s: Segment, mask: Uint8Array, direction: Uint8Array, width: number): boolean {
+  const height = mask.length / width;
+  const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
+  const normal = Math.atan2(s.x2 - s.x1, -(s.y2 - s.y1));
+  const step = Math.round(((normal < 0 ? normal + Math.PI : normal) / Math.PI) * DIRECTIONS) % DIRECTIONS;
+  let along = 0;
+  const samples = Math.max(1, Math.round(length));
+  for (let k = 0; k <= samples; k++) {
+    const [x, y] = [Math.round(s.x1 + ((s.x2 - s.x1) * k) / samples), Math.round(s.y1 + ((s.y2 - s.y1) * k) / samples)];
+    let found = false;
+    for (let ny = Math.max(0, y - 1); ny <= Math.min(height - 1, y + 1) && !found; ny++) {
+      for (let nx = Math.max(0, x - 1); nx <= Math.min(width - 1, x + 1) && !found; nx++) {
+        const i = ny * width + nx;
+        const turn = Math.abs(direction[i]! - step);
+        found = mask[i] !== 0 && Math.min(turn, DIRECTIONS - turn) <= 1;
+      }
+    }
+    if (found) along++;
+  }
+  return along >= ALONG_SHARE * (samples + 1);
 }

@@ -4,7 +4,10 @@
 import { createRequire } from 'node:module';
 import type * as OpenCV from '@techstark/opencv-js';
 
-export type CV = typeof OpenCV;
+/** The build's own bindings, with the one it has and its typings lack: Canny on a gradient already worked out. */
+export type CV = typeof OpenCV & {
+  Canny1(dx: OpenCV.Mat, dy: OpenCV.Mat, edges: OpenCV.Mat, threshold1: number, threshold2: number, L2gradient?: boolean): void;
+};
 
 let loading: Promise<CV> | null = null;
 
