@@ -8,6 +8,9 @@ const ROUTES_LEFT_OUT = "A module's index.ts leaves its routes files out: the HT
 const NEIGHBOUR_INTERNALS = '^\\.\\./[^./][^/]*/.';
 const MODULE_INTERNALS = '(^|/)modules/[^/]+/.';
 const ROUTES_FILE = '(^|/)([a-z-]+-)?routes$';
+const SHARED_BELOW_MODULES =
+  'The shared layer sits below every module and imports none: declare the shape it needs here, and let the composition root hand in what a module builds.';
+const ANY_MODULE = '(^|/)modules(/|$)';
 const OPERATIONS_NOT_REPOSITORIES =
   "Ask another module through a named read or operation of its index.ts, not its repository: only the composition root hands repositories on, to a module's own routes.";
 // A repository of another module, taken through its index.ts ('../<module>').
@@ -114,6 +117,12 @@ export default tseslint.config(
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/modules/**', '**/*.test.ts'],
     rules: moduleSurfaceRules([MODULE_INTERNALS]),
+  },
+  // The shared layer serves the modules, so an import of one would run back up the picture.
+  {
+    files: ['server/src/{context,settings,logging,owner-data,record-changes,api-root}.ts', 'server/src/{http,db,imaging}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: moduleSurfaceRules([], [{ regex: ANY_MODULE, message: SHARED_BELOW_MODULES }]),
   },
   // The HTTP app alone mounts the modules' routes, which their index.ts leaves out so that a
   // worker process never loads them.

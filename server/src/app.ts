@@ -89,14 +89,14 @@ export async function buildApp(core: Core, options: FastifyServerOptions = {}): 
           route.config = { ...route.config, signed: true };
         });
         await signed.register(accountRoutes(services.accounts));
-        await signed.register(bootstrapRoutes(ctx, credentials, services.profiles.setLocale));
-        await signed.register(profileRoutes(services.profiles, credentials));
+        await signed.register(bootstrapRoutes(ctx, services.profiles.setLocale));
+        await signed.register(profileRoutes(services.profiles));
         await signed.register(deviceRoutes(ctx, services.devices));
-        await signed.register(uploadRoutes(ctx, deps.media, uploads, listings.ownsListing));
-        await signed.register(maskRoutes(ctx, deps.media, uploads, generations.finishedResult));
+        await signed.register(uploadRoutes(uploads));
+        await signed.register(maskRoutes(uploads));
         await signed.register(generationRoutes(ctx, generations));
         await signed.register(listingRoutes(ctx, listings));
-        await signed.register(brandingRoutes(ctx, deps.media, services.brandings));
+        await signed.register(brandingRoutes(services.brandings));
         await signed.register(provenanceRoutes(provenance));
         await signed.register(exportRoutes(ctx, deps.media.store, services.exports));
       });
@@ -114,7 +114,7 @@ export async function buildApp(core: Core, options: FastifyServerOptions = {}): 
         maxBytes: ctx.settings.uploadMaxBytes,
         maxPixels: ctx.settings.uploadMaxPixels,
         now: () => ctx.now(),
-        admit: uploads.quotas.admitUpload,
+        admit: uploads.admitUpload,
       }),
     );
   }

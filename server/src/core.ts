@@ -13,7 +13,7 @@ import {
   signInProviders,
   type IdentityTokenVerifier,
 } from './modules/accounts';
-import { brandingOwnerData, brandingsRepository } from './modules/branding';
+import { brandingOwnerData, brandingService } from './modules/branding';
 import { devicesOwnerData, devicesRepository } from './modules/devices';
 import { engineFromSettings, REPLICATE_WEBHOOK_PATH, type ImageEngine } from './modules/engines';
 import { exportRowsOfGenerations, exportsOwnerData, exportsService } from './modules/exports';
@@ -23,10 +23,10 @@ import {
   generationsService,
   startGenerationWorkers,
 } from './modules/generations';
-import { CredentialCache, decodeChange, encodeChange, installationsRepository } from './modules/installations';
+import { CredentialCache, decodeChange, encodeChange, installationsService } from './modules/installations';
 import { batchMembership, listingsOwnerData, listingsService } from './modules/listings';
 import { openMedia, type Media } from './modules/media';
-import { profileRepository } from './modules/profile';
+import { profileService } from './modules/profile';
 import {
   listingLinksOfListings,
   photoLinksOfGenerations,
@@ -38,11 +38,9 @@ import { diskGuard, quotasOwnerData } from './modules/quotas';
 import {
   findMaskAsset,
   findSourceAsset,
-  maskAssetsRepository,
-  sourceAssetsRepository,
-  uploadQuotas,
   uploadSignaturesOwnerData,
   uploadsOwnerData,
+  uploadsService,
 } from './modules/uploads';
 import { OwnerData } from './owner-data';
 import { RecordChanges } from './record-changes';
@@ -73,16 +71,17 @@ function composeServices(ctx: AppContext, deps: CoreDependencies, credentials: C
     hasAccountQuota: (caller) => caller.identity.is_authenticated || signInProviders(ctx.settings).length === 0,
     events,
   });
+  const listings = listingsService(ctx, { events, media, generations, dependents: [listingLinksOfListings] });
   const provenance = provenanceService(ctx, media);
   return {
-    installations: installationsRepository(db),
-    profiles: profileRepository(db),
+    installations: installationsService(ctx),
+    profiles: profileService(db, (ownerId) => credentials.changed({ ownerId })),
     devices: devicesRepository(db),
     accounts: accountsService(ctx, credentials, deps.identityTokens),
-    uploads: { sources: sourceAssetsRepository(db), masks: maskAssetsRepository(db), quotas: uploadQuotas(ctx) },
+    uploads: uploadsService(ctx, deps.media, { ownsListing: listings.ownsListing, finishedResult: generations.finishedResult }),
     generations,
-    listings: listingsService(ctx, { events, media, generations, dependents: [listingLinksOfListings] }),
-    brandings: brandingsRepository(db),
+    listings,
+    brandings: brandingService(ctx, deps.media),
     provenance,
     exports: exportsService(ctx, media, provenance),
   };

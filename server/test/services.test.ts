@@ -1,16 +1,13 @@
 // The services as the composition root builds them, called without HTTP on both databases: what
 // holds whichever surface calls them, where the HTTP suites can only see one route at a time.
-import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Generation, Identity, UploadKind } from '@lumavo/contract';
-import { creationStamp } from '../src/db/creation-order';
 import { Failure } from '../src/http/failure';
 import { instantEngine } from '../src/modules/engines/instant-engine';
 import type { Caller } from '../src/modules/installations';
 import { choiceOf } from '../src/modules/exports/profiles';
-import { claimUpload } from '../src/modules/uploads/quotas';
-import { newUploadId } from '../src/modules/uploads/upload-folders';
 import { eventually } from './listings-support';
 import { roomPhoto } from './room-photo';
 import { DIALECTS, openTestCore, type TestCore } from './support';
@@ -70,43 +67,36 @@ describe.each(DIALECTS)('the services on %s', (dialect) => {
   });
 
   async function newCaller(): Promise<Caller> {
-    const caller: Caller = { installationId: randomUUID(), ownerId: randomUUID(), mode: 'pro', locale: 'en', identity: SIGNED_OUT };
-    await core.services.installations.create({
-      id: caller.installationId,
-      ownerId: caller.ownerId,
-      tokenHash: 'not used without HTTP',
-      platform: 'android',
-      appVersion: '1.0.0',
-      locale: 'en',
-      now: core.ctx.now(),
-    });
+    const { installation_id: installationId } = await core.services.installations.register({ platform: 'android', app_version: '1.0.0', locale: 'en' });
+    const session = await core.services.installations.findSession(installationId);
+    const caller: Caller = { installationId, ownerId: session!.owner_id, mode: 'pro', locale: 'en', identity: SIGNED_OUT };
     return caller;
   }
 
   /** An upload signed, let in by the embedded store and stored, as the app's upload leaves it. */
   async function stored(caller: Caller, kind: UploadKind, image = photo): Promise<string> {
-    const { media } = core.deps;
-    const publicId = newUploadId(media.credentials.apiSecret, caller.ownerId, kind);
-    await core.services.uploads.quotas.sign(caller.ownerId, kind, publicId);
-    expect(await core.services.uploads.quotas.admitUpload(publicId, image.length)).toBeNull();
-    await media.store.write(publicId, image);
+    const { public_id: publicId } = await core.services.uploads.sign(caller.ownerId, kind);
+    expect(await core.services.uploads.admitUpload(publicId, image.length)).toBeNull();
+    await core.deps.media.store.write(publicId, image);
     return publicId;
   }
 
-  async function source(caller: Caller, listingId: string | null = null): Promise<string> {
+  async function source(caller: Caller, listingId?: string): Promise<string> {
     const publicId = await stored(caller, 'sources');
-    await claimUpload(core.ctx, publicId);
-    const row = await core.services.uploads.sources.register({
-      id: randomUUID(),
-      owner_id: caller.ownerId,
-      public_id: publicId,
-      width: 640,
-      height: 512,
-      room_type: 'living_room',
-      listing_id: listingId,
-      created_at: creationStamp(core.ctx.now()),
-    });
-    return row.id;
+    return (await core.services.uploads.completeSource(caller.ownerId, { public_id: publicId, room_type: 'living_room', listing_id: listingId })).id;
+  }
+
+  /** A mask of the result's size, marking a band across its middle. */
+  async function mask(caller: Caller, generationId: string): Promise<void> {
+    const result = await core.services.generations.finishedResult(caller.ownerId, generationId);
+    const { width, height } = (await core.deps.media.store.describe(result!.publicId))!;
+    const band = await sharp({ create: { width, height: Math.floor(height / 3), channels: 3, background: '#ffffff' } }).png().toBuffer();
+    const png = await sharp({ create: { width, height, channels: 3, background: '#000000' } })
+      .composite([{ input: band, left: 0, top: Math.floor(height / 3) }])
+      .png()
+      .toBuffer();
+    const publicId = await stored(caller, 'masks', png);
+    await core.services.uploads.completeMask(caller.ownerId, { public_id: publicId, generation_id: generationId });
   }
 
   const finished = (caller: Caller, id: string) =>
@@ -185,19 +175,9 @@ describe.each(DIALECTS)('the services on %s', (dialect) => {
     const single = await design(caller, `design-${caller.installationId}`);
     await core.services.generations.feedback(caller, single.id, { is_positive: true, reason: '' });
     await core.services.generations.report(caller, single.id, 'inappropriate');
-    const mask = await stored(caller, 'masks');
-    await claimUpload(core.ctx, mask);
-    await core.services.uploads.masks.register({
-      id: randomUUID(),
-      owner_id: caller.ownerId,
-      public_id: mask,
-      generation_id: single.id,
-      width: 640,
-      height: 512,
-      created_at: creationStamp(core.ctx.now()),
-    });
+    await mask(caller, single.id);
     await stored(caller, 'logos'); // signed and let in, never registered
-    await core.services.brandings.save({ owner_id: caller.ownerId, agency_name: 'Agency', logo_public_id: null, updated_at: core.ctx.now() });
+    await core.services.brandings.change(caller.ownerId, { agency_name: 'Agency' });
     await core.services.exports.exportListing(caller.ownerId, listing.id, choiceOf({ qr: '1' }, 'en', 1024), () => {});
     await eventually(async () => {
       const outbox = await core.ctx.store.db.selectFrom('push_outbox').select('owner_id').where('owner_id', '=', caller.ownerId).execute();

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BootstrapSchema, type Identity, type Language } from '@lumavo/contract';
 import type { AppContext } from '../../context';
-import type { CredentialCache } from '../installations';
 import { notFound } from '../../http/failure';
 import { sendJsonText } from '../../http/json-text';
 import { languageOf } from '../../http/language';
@@ -10,11 +9,11 @@ import { signInProviders } from '../accounts';
 import { catalogueJson, findStyle } from './catalogue';
 import { renderStylePreview } from './style-previews';
 
-/** Keeps the language an owner last used, which their pushes are written in. */
+/** Keeps the language an owner last used, which their pushes are written in (and tells whoever caches callers). */
 export type LocaleRecorder = (ownerId: string, locale: Language) => Promise<void>;
 
 /** GET "/bootstrap": the caller's mode and identity, the sign-in providers, then the catalogue in their language. */
-export function bootstrapRoutes(ctx: AppContext, credentials: CredentialCache, setLocale: LocaleRecorder): FastifyPluginAsyncTypebox {
+export function bootstrapRoutes(ctx: AppContext, setLocale: LocaleRecorder): FastifyPluginAsyncTypebox {
   const catalogue = catalogueJson();
   // Most callers are signed out, so their whole answer depends on the language and mode only.
   const signedOutAnswers = new Map<string, Buffer>();
@@ -39,9 +38,7 @@ export function bootstrapRoutes(ctx: AppContext, credentials: CredentialCache, s
         const language = languageOf(request.headers['accept-language']);
         // Pushes are written in the language the user last used.
         if (locale !== language) {
-          void setLocale(ownerId, language)
-            .then(() => credentials.changed({ ownerId }))
-            .catch(() => {});
+          void setLocale(ownerId, language).catch(() => {});
         }
         return sendJsonText(reply, answer(mode, identity, language));
       },

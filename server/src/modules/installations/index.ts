@@ -3,5 +3,4 @@
 export { authenticate, type Caller, seenRecorder } from './authenticate';
 export { CredentialCache, decodeChange, encodeChange } from './credential-cache';
 export { deleteInstallations, installationCount, moveInstallation } from './repository';
-// The composition root builds it for this module's routes and the app's authentication hook.
-export { installationsRepository } from './repository';
+export { installationsService, type InstallationsService } from './service';

@@ -1,15 +1,10 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { InstallationRequestSchema, InstallationSchema } from '@lumavo/contract';
 import type { AppContext } from '../../context';
-import { languageOf } from '../../http/language';
-import type { installationsRepository } from './repository';
-import { hashToken, newCredentials } from './tokens';
+import type { InstallationsService } from './service';
 
-export function installationRoutes(
-  ctx: AppContext,
-  installations: Pick<ReturnType<typeof installationsRepository>, 'create'>,
-): FastifyPluginAsyncTypebox {  return async (app) => {
+export function installationRoutes(ctx: AppContext, installations: Pick<InstallationsService, 'register'>): FastifyPluginAsyncTypebox {
+  return async (app) => {
     app.post(
       '/installations',
       {
@@ -20,19 +15,7 @@ export function installationRoutes(
         },
         config: { rateLimit: { max: ctx.settings.registrationRateLimit, timeWindow: '1 minute' } },
       },
-      async (request, reply) => {
-        const { id, token } = newCredentials();
-        await installations.create({
-          id,
-          ownerId: randomUUID(),
-          tokenHash: hashToken(token),
-          platform: request.body.platform,
-          appVersion: request.body.app_version,
-          locale: languageOf(request.body.locale),
-          now: ctx.now(),
-        });
-        return reply.status(201).send({ installation_id: id, installation_token: token });
-      },
+      async (request, reply) => reply.status(201).send(await installations.register(request.body)),
     );
   };
 }

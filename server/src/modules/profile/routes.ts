@@ -5,24 +5,15 @@ import {
   NotificationPreferencesSchema,
   ProfilePatchSchema,
 } from '@lumavo/contract';
-import type { CredentialCache } from '../installations';
-import { notFound } from '../../http/failure';
-import type { profileRepository } from './repository';
+import type { ProfileService } from './service';
 
-export function profileRoutes(profiles: ReturnType<typeof profileRepository>, credentials: CredentialCache): FastifyPluginAsyncTypebox {
-  const preferencesOf = async (ownerId: string) => {
-    const profile = await profiles.find(ownerId);
-    if (!profile) throw notFound();
-    return profile.preferences;
-  };
-
+export function profileRoutes(profiles: ProfileService): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.patch(
       '/profile',
       { schema: { summary: 'Change the mode', body: ProfilePatchSchema, response: { 204: Type.Null() } } },
       async (request, reply) => {
         await profiles.setMode(request.caller.ownerId, request.body.mode);
-        await credentials.changed({ ownerId: request.caller.ownerId });
         return reply.status(204).send(null);
       },
     );
@@ -30,7 +21,7 @@ export function profileRoutes(profiles: ReturnType<typeof profileRepository>, cr
     app.get(
       '/notification-preferences',
       { schema: { summary: 'Read the push preferences', response: { 200: NotificationPreferencesSchema } } },
-      (request) => preferencesOf(request.caller.ownerId),
+      (request) => profiles.preferences(request.caller.ownerId),
     );
 
     app.patch(
@@ -42,10 +33,7 @@ export function profileRoutes(profiles: ReturnType<typeof profileRepository>, cr
           response: { 200: NotificationPreferencesSchema },
         },
       },
-      async (request) => {
-        await profiles.updatePreferences(request.caller.ownerId, request.body);
-        return preferencesOf(request.caller.ownerId);
-      },
+      (request) => profiles.updatePreferences(request.caller.ownerId, request.body),
     );
   };
 }

@@ -2,19 +2,11 @@
 // space, so that a full disk stops new work at the door instead of failing it half-written.
 // The free space is read at most every few seconds: a flood of requests costs one system call.
 import fs from 'node:fs/promises';
+import type { DiskGuard } from '../../context';
 import { storageFull } from './refusals';
 
 const FRESH_MS = 2_000;
 const WARN_EVERY_MS = 60_000;
-
-export interface DiskGuard {
-  /** Throws `storage_full` (507) while free space is below the floor. */
-  check(): Promise<void>;
-  /** Whether new work may be stored now; for callers with an answer of their own. */
-  hasRoom(): Promise<boolean>;
-  /** Told once a minute at most while the floor is crossed. */
-  reportLow: (details: { freeBytes: number; floorBytes: number; dir: string }) => void;
-}
 
 export function diskGuard(options: {
   dir: string;

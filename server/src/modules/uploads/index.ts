@@ -1,4 +1,4 @@
-// Uploads: source photos and logos as the media store received them. What other modules may use of it.
+// Uploads: source photos, masks and logos as the media store received them. What other modules may use of it.
 export { smallImageRefusal } from './image-floor';
 export {
   findListingPhoto,
@@ -12,9 +12,7 @@ export {
 } from './repository';
 export { isUploadOf } from './upload-folders';
 export { findMaskAsset, type MaskRecord } from './mask-repository';
-export { claimUpload, uploadQuotas } from './quotas';
+export { claimUpload } from './quotas';
 export { uploadSignaturesOwnerData } from './signatures';
 export { sweepUnregisteredUploads } from './sweep';
-// For the composition root alone, which hands them to this module's own routes.
-export { sourceAssetsRepository } from './repository';
-export { maskAssetsRepository } from './mask-repository';
+export { uploadsService, type UploadsService } from './service';
