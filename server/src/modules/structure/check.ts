@@ -115,13 +115,16 @@ export interface ResultPixels {
 /** The image as RGB pixels of `width` by `height` (or its own proportions). Fails on what is not an image. */
 async function pixelsAt(image: Buffer, width: number, height?: number): Promise<ResultPixels & { height: number }> {
   const decoded = sharp(image, { failOn: 'none' }).rotate();
-  const { data, info } = await decoded
-    .resize(width, height ?? null, { fit: height ? 'fill' : 'inside', kernel: 'linear' })
-    .removeAlpha()
-    .toColourspace('srgb')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const proportions = await shownProportions(image);
+  // The header is read beside the decoding, not after it: sharp does both off the main thread.
+  const [{ data, info }, proportions] = await Promise.all([
+    decoded
+      .resize(width, height ?? null, { fit: height ? 'fill' : 'inside', kernel: 'linear' })
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true }),
+    shownProportions(image),
+  ]);
   const rgb = new Uint8Array(new SharedArrayBuffer(data.length));
   rgb.set(data);
   return { rgb, proportions, height: info.height };
@@ -143,8 +146,12 @@ export async function resultPixels(source: StructureSource, result: Buffer): Pro
 
 /** `expected`: the proportions the engine answers for the source (see `compareStructure`). */
 export async function checkStructure(source: Buffer | StructureSource, result: Buffer, expected?: number): Promise<StructureCheck> {
-  const kept = Buffer.isBuffer(source) ? await structureOf(source) : source;
-  return compareStructure(kept, await resultPixels(kept, result), expected);
+  if (!Buffer.isBuffer(source)) return compareStructure(source, await resultPixels(source, result), expected);
+  // The result is decoded at the source's working height, which the source's header foretells:
+  // both are decoded at once, and the result decoded again in case sharp rounded otherwise.
+  const height = Math.round(WORKING_WIDTH / (await shownProportions(source)));
+  const [kept, guessed] = await Promise.all([structureOf(source), pixelsAt(result, WORKING_WIDTH, height)]);
+  return compareStructure(kept, kept.height === height ? guessed : await resultPixels(kept, result), expected);
 }
 
 /** OpenCV objects live on the WebAssembly heap until deleted: every one made goes through here. */
@@ -220,7 +227,8 @@ function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Arra
   for (let c = 0; c < 3; c++) {
     counts.fill(0);
     for (let i = c; i < source.length; i += 3 * TONE_STEP) {
-      const [s, r] = [source[i]!, result[i]!];
+      const s = source[i]!;
+      const r = result[i]!;
       if (s > 4 && s < 251 && r > 4 && r < 251) counts[s * 256 + r]!++;
     }
     let [gain, offset] = fitted(counts, Infinity);
@@ -244,12 +252,21 @@ function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Arra
  * when there are too few.
  */
 function fitted(counts: Uint32Array, within: number, line: [number, number] = [1, 0]): [number, number] {
-  let [n, ss, sr, s2, rs] = [0, 0, 0, 0, 0];
+  // Plain sums, not an array of them per pair: this runs over all 65,536 pairs, twice a channel.
+  let n = 0;
+  let ss = 0;
+  let sr = 0;
+  let s2 = 0;
+  let rs = 0;
   for (let s = 0; s < 256; s++) {
     for (let r = 0; r < 256; r++) {
       const k = counts[s * 256 + r]!;
       if (!k || (within < Infinity && Math.abs(r - (line[0] * s + line[1])) > within)) continue;
-      [n, ss, sr, s2, rs] = [n + k, ss + k * s, sr + k * r, s2 + k * s * s, rs + k * s * r];
+      n += k;
+      ss += k * s;
+      sr += k * r;
+      s2 += k * s * s;
+      rs += k * s * r;
     }
   }
   if (n < 100) return [NaN, NaN];
@@ -287,7 +304,7 @@ interface Equalised {
    * Red, green and blue as they are: two colours of one lightness still meet at an edge. Not
    * equalised, since that would make edges of the faint differences within a plain colour.
    */
-  channels: InstanceType<CV['Mat']>[];
+  colour: InstanceType<CV['Mat']>;
 }
 
 function equalised(cv: CV, scope: Scope, rgb: Uint8Array, width: number, height: number): Equalised {
@@ -300,9 +317,7 @@ function equalised(cv: CV, scope: Scope, rgb: Uint8Array, width: number, height:
   };
   const grey = scope.add(new cv.Mat());
   cv.cvtColor(mat, grey, cv.COLOR_RGB2GRAY);
-  const planes = scope.add(new cv.MatVector());
-  cv.split(mat, planes);
-  return { grey: equalise(grey), channels: [0, 1, 2].map((c) => scope.add(planes.get(c))) };
+  return { grey: equalise(grey), colour: mat };
 }
 
 interface Corners {
@@ -424,11 +439,12 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     cv.Canny1(dx, dy, out, low, high);
     return out;
   };
-  const edges = ({ grey, channels }: Equalised) => {
+  const edges = ({ grey, colour: rgb }: Equalised) => {
     // Edges of the grey picture or of its colours, read where the colour that changes most across
     // a pixel changes: two colours of one lightness still meet.
     const shade = gradient(blur(grey));
-    const colour = strongestOf(cv, scope, channels.map((plane) => gradient(blur(plane))));
+    // The three colours blurred and differentiated in one pass each, not split into planes first.
+    const colour = strongestOf(cv, scope, gradient(blur(rgb)));
     const strong = canny(shade, EDGE);
     const faint = canny(shade, FAINT);
     cv.bitwise_or(strong, canny(colour, EDGE), strong);
@@ -467,12 +483,15 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   const lost = only(a, b);
   const gained = only(b, a);
   // Edges that came or went where the result clipped its light are the light's, not the room's.
-  const clip = scope.add(new cv.Mat(height, width, cv.CV_8U));
-  clip.data.set(clipped);
-  cv.dilate(clip, clip, scope.add(cv.Mat.ones(2 * CLIP_REACH + 1, 2 * CLIP_REACH + 1, cv.CV_8U)));
-  cv.bitwise_not(clip, clip);
-  cv.bitwise_and(lost, clip, lost);
-  cv.bitwise_and(gained, clip, gained);
+  // Most results clip nowhere, and then there is nothing to take out.
+  if (clipped.includes(255)) {
+    const clip = scope.add(new cv.Mat(height, width, cv.CV_8U));
+    clip.data.set(clipped);
+    cv.dilate(clip, clip, scope.add(cv.Mat.ones(2 * CLIP_REACH + 1, 2 * CLIP_REACH + 1, cv.CV_8U)));
+    cv.bitwise_not(clip, clip);
+    cv.bitwise_and(lost, clip, lost);
+    cv.bitwise_and(gained, clip, gained);
+  }
 
   // What went from inside the outline of something that came is behind it (a curtain), not gone;
   // what came stands for itself.
@@ -685,18 +704,25 @@ interface Gradient {
   dy: InstanceType<CV['Mat']>;
 }
 
-/** At each pixel, the gradient of the plane that changes most there. */
-function strongestOf(cv: CV, scope: Scope, gradients: Gradient[]): Gradient {
-  const { rows, cols } = gradients[0]!.dx;
+/** At each pixel, the gradient of the colour (of a three-colour gradient) that changes most there. */
+function strongestOf(cv: CV, scope: Scope, gradient: Gradient): Gradient {
+  const { rows, cols } = gradient.dx;
   const [dx, dy] = [scope.add(new cv.Mat(rows, cols, cv.CV_16S)), scope.add(new cv.Mat(rows, cols, cv.CV_16S))];
-  const planes = gradients.map((g) => [g.dx.data16S, g.dy.data16S] as const);
   const [outX, outY] = [dx.data16S, dy.data16S];
-  for (let i = 0; i < outX.length; i++) {
-    let strongest = -1;
-    for (const [x, y] of planes) {
-      const magnitude = Math.abs(x[i]!) + Math.abs(y[i]!);
-      if (magnitude > strongest) [strongest, outX[i], outY[i]] = [magnitude, x[i]!, y[i]!];
+  const [x, y] = [gradient.dx.data16S, gradient.dy.data16S];
+  // Written out for the three colours, with no array made per pixel: this runs over every pixel
+  // of both images. Red stands unless a later colour changes strictly more.
+  for (let i = 0, c = 0; i < outX.length; i++, c += 3) {
+    let k = c;
+    let strongest = Math.abs(x[c]!) + Math.abs(y[c]!);
+    const green = Math.abs(x[c + 1]!) + Math.abs(y[c + 1]!);
+    if (green > strongest) {
+      k = c + 1;
+      strongest = green;
     }
+    if (Math.abs(x[c + 2]!) + Math.abs(y[c + 2]!) > strongest) k = c + 2;
+    outX[i] = x[k]!;
+    outY[i] = y[k]!;
   }
   return { dx, dy };
 }
@@ -711,10 +737,15 @@ function directions(gradients: Gradient[], at: Uint8Array): Uint8Array {
   for (let i = 0; i < at.length; i++) {
     // Only where there is an edge: elsewhere no direction is asked for.
     if (!at[i]) continue;
-    let [strongest, x, y] = [-1, 0, 0];
+    let strongest = -1;
+    let x = 0;
+    let y = 0;
     for (const [dx, dy] of planes) {
       const magnitude = Math.abs(dx[i]!) + Math.abs(dy[i]!);
-      if (magnitude > strongest) [strongest, x, y] = [magnitude, dx[i]!, dy[i]!];
+      if (magnitude <= strongest) continue;
+      strongest = magnitude;
+      x = dx[i]!;
+      y = dy[i]!;
     }
     const angle = Math.atan2(y, x);
     out[i] = Math.round(((angle < 0 ? angle + Math.PI : angle) / Math.PI) * DIRECTIONS) % DIRECTIONS;
@@ -746,8 +777,9 @@ const inside = (s: Segment, o: Box) => Math.min(s.x1, s.x2) >= o.x - 3 && Math.m
 
 /** Groups of `mask`'s pixels no further than `margin` apart: each one's box and its number of pixels. */
 function groups(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>, margin: number): (Box & { pixels: number })[] {
-  const joined = scope.add(new cv.Mat());
-  cv.dilate(mask, joined, scope.add(cv.Mat.ones(2 * margin + 1, 2 * margin + 1, cv.CV_8U)));
+  // With no margin the mask's own pixels are the groups: joining would only copy it.
+  const joined = margin ? scope.add(new cv.Mat()) : mask;
+  if (margin) cv.dilate(mask, joined, scope.add(cv.Mat.ones(2 * margin + 1, 2 * margin + 1, cv.CV_8U)));
   const [labels, stats, centroids] = [0, 1, 2].map(() => scope.add(new cv.Mat())) as [InstanceType<CV['Mat']>, InstanceType<CV['Mat']>, InstanceType<CV['Mat']>];
   const count = cv.connectedComponentsWithStats(joined, labels, stats, centroids, 8, cv.CV_32S);
   // Pixels of the mask itself (before joining) per group.
