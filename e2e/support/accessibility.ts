@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect } from './app';
+import { animationsSettled, expect } from './app';
 
 export const ACCESSIBILITY_DIR = fileURLToPath(new URL('../artifacts/accessibility', import.meta.url));
 const SCANS_DIR = path.join(ACCESSIBILITY_DIR, 'scans');
@@ -31,11 +31,7 @@ export function clearAccessibilityReport(): void {
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Colours are judged at rest: half-way through a fade every text would fail its contrast.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
-  );
+  await animationsSettled(page);
   // Playwright's Page and the one @axe-core/playwright types against are the same class from two packages.
   const results = await new AxeBuilder({ page: page as never }).analyze();
   const findings: Finding[] = results.violations.map((violation) => ({

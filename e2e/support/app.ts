@@ -44,6 +44,18 @@ export function installationHeaders(page: Page): Promise<Record<string, string>>
   }));
 }
 
+/**
+ * Waits for the page's finite animations (a dialog's fade, a toast's entrance) to end; endless
+ * ones (a spinner) never do and are left running.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
+  );
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
 }

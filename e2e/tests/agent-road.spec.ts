@@ -4,7 +4,7 @@
 // then a photo and the listing deleted.
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { expect, fontsReady, installationHeaders, screenshot, test } from '../support/app';
+import { animationsSettled, expect, fontsReady, installationHeaders, screenshot, test } from '../support/app';
 import { signInWithGoogle } from '../support/google-sign-in';
 import { holdReads } from '../support/hold-reads';
 import { drawLogo, drawPropertyPhotos } from '../support/room-photos';
@@ -17,17 +17,9 @@ async function fromServer(page: Page, path: string) {
   return page.request.get(`/api/lumavo${path}`, { headers });
 }
 
-/** Waits for the page's finite animations (a dialog's fade-in, a toast's entrance) to end. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
-  );
-
 /** A screenshot of the screen at rest, and an accessibility scan of it. */
 async function snap(page: Page, name: string) {
-  await settled(page);
+  await animationsSettled(page);
   await screenshot(page, `agent-road-${name}`);
   await expectAccessible(page, `agent-road-${name}`);
 }

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import type { Locator, Page, Route } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { signedInInstallation, type Headers } from '../support/agent';
-import { expect, fontsReady, screenshot, test } from '../support/app';
+import { animationsSettled, expect, fontsReady, screenshot, test } from '../support/app';
 import { drawPropertyPhotos } from '../support/room-photos';
 
 const API = '/api/lumavo';
@@ -15,16 +15,8 @@ const PHONE = { width: 390, height: 844 };
 
 const tiles = (page: Page) => page.locator('[data-testid^="photo-tile-"]');
 
-/** Waits for the page's finite animations (a dialog's fade, a toast's entrance) to end. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
-  );
-
 async function snap(page: Page, name: string) {
-  await settled(page);
+  await animationsSettled(page);
   await screenshot(page, `desk-${name}`);
   await expectAccessible(page, `desk-${name}`);
 }

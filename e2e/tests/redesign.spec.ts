@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { expect, fontsReady, screenshot, test } from '../support/app';
+import { animationsSettled, expect, fontsReady, screenshot, test } from '../support/app';
 import { GENERATION_READ, holdReads } from '../support/hold-reads';
 import { drawRoomPhotos } from '../support/room-photos';
 
@@ -45,15 +45,6 @@ async function trackPollTimers(page: Page) {
     (window as unknown as { lumavoPollTimers: () => number }).lumavoPollTimers = () => polls.size;
   }, GENERATION_POLL_MS);
   return () => page.evaluate(() => (window as unknown as { lumavoPollTimers: () => number }).lumavoPollTimers());
-}
-
-/** Waits for the page's finite CSS animations (a dialog's fade-in) to end, so a screenshot shows the settled page. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState !== 'running'),
-  );
 }
 
 /** Status of a read of one generation with the installation's own credentials, as the app keeps them. */
@@ -112,7 +103,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await chooseFromLibrary(page, photos.tooSmall);
   const refusal = page.getByRole('alertdialog');
   await expect(refusal).toContainText('This photo is too small. Please use one at least 512 pixels wide.');
-  await animationsDone(page);
+  await animationsSettled(page);
   await screenshot(page, 'redesign-2-photo-too-small');
   await expectAccessible(page, 'photo-too-small-dark');
   await refusal.getByRole('button', { name: 'OK' }).click();
@@ -183,7 +174,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await expect.poll(async () => (await fullArea.boundingBox())!.width).toBeCloseTo(windowWidth, 0);
   const fullStrip = fullArea.getByTestId('comparison-before-strip');
   await expect.poll(async () => (await fullStrip.boundingBox())!.width).toBeCloseTo(windowWidth / 2, 0);
-  await animationsDone(page);
+  await animationsSettled(page);
   await screenshot(page, 'redesign-8-full-screen');
   await expectAccessible(page, 'comparison-full-screen-dark');
   await page.getByRole('button', { name: 'Close' }).click();
@@ -240,7 +231,7 @@ test('a room photo becomes a design: progress, comparison, another version, an e
   await page.getByRole('button', { name: 'Delete design' }).click();
   const confirm = page.getByRole('alertdialog', { name: "Delete this design? This can't be undone." });
   await expect(confirm).toBeVisible();
-  await animationsDone(page);
+  await animationsSettled(page);
   await screenshot(page, 'redesign-11-delete-confirm');
   await expectAccessible(page, 'delete-design-confirm-dark');
   await confirm.getByRole('button', { name: 'Delete' }).click();
