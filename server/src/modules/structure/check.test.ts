@@ -62,6 +62,8 @@ describe('the structure check on real photographs', () => {
     // frame with the wall between them.
     { name: 'a dark curtain and a picture beside it', source: bedroom, result: () => photos.curtainAndPicture(bedroom, 0.15, 'hsl(350 35% 45%)') },
     { name: 'a light curtain and a picture beside it', source: lounge, result: () => photos.curtainAndPicture(lounge, 0.6, 'hsl(210 25% 70%)') },
+    // Hung in front of a picture already on the wall: the picture's upright sides are behind it, not gone.
+    { name: 'a curtain hung over a picture on the wall', source: hallway, result: () => photos.curtainAndPicture(hallway, 0.14, 'hsl(90 20% 60%)') },
   ])('keeps $name', async ({ source, result }) => {
     const check = await checkStructure(source, await result());
     expect(check).toMatchObject({ verdict: 'kept', categories: [] });

@@ -22,7 +22,10 @@
 //      beside it outline one large box, but redraw a strip and a small frame with wall between.
 // The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
 // it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
-// new hung in front of them (curtains), told by their colour or by lying deep inside a redrawn region.
+// new hung in front of them (curtains), told by their colour, by lying deep inside a redrawn region
+// or inside a curtain-wide one that runs on past both their ends, or by lying between the two
+// upright edges of a curtain-wide one (painting a line out or moving it redraws a band that ends
+// with the line and has no edges of its own on both sides).
 import type { StructureCategory, StructureCheck } from '@lumavo/contract';
 import sharp from 'sharp';
 import { shownProportions } from '../../imaging/proportions';
@@ -514,7 +517,20 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   // own shorter lines.
   const besideIt = (s: Segment, others: Segment[]) => others.filter((o) => parallel(s, o) && Math.abs(across(s, o)) <= reach);
   const sides = (s: Segment) => new Set(besideIt(s, came).map((c) => Math.sign(across(s, c))));
-  const gone = went.filter((s) => !covered(s) && sides(s).size < 2 && (flat(s) || !regions.hides(s)));
+  // So is one from inside a body of redrawn colour no wider than a curtain whose two long sides are
+  // upright edges of the result, one at least new: a curtain's edges, one of which may lie on an
+  // edge the source had (and so not come as a line). A band painted over a line has no edge of its own.
+  const framed = (s: Segment) => {
+    const [top, bottom] = [Math.min(s.y1, s.y2), Math.max(s.y1, s.y2)];
+    const along = (mask: Uint8Array, x: number) => runsAlong({ x1: x, y1: top, x2: x, y2: bottom }, mask, b.direction, width);
+    const edged = (x: number) => along(b.strong.data, x);
+    const added = (x: number) => along(gained.data, x);
+    return regions.bodies.some((r) => {
+      const [left, right] = [r.x, r.x + r.w - 1];
+      return r.w < OPENING_WIDTH * width && inside(s, r) && edged(left) && edged(right) && (added(left) || added(right));
+    });
+  };
+  const gone = went.filter((s) => !covered(s) && sides(s).size < 2 && (flat(s) || !(regions.hides(s) || framed(s))));
   const movedFrom = (s: Segment) => besideIt(s, gone).length > 0;
   // Looked for in the floor's part alone: the whole picture's edges would cost several times more.
   const top = Math.round(FLOOR_ZONE * height);
@@ -548,6 +564,8 @@ const REDRAWN_OVER = 0.3;
 const REDRAWN_LITTLE = 0.1;
 /** How deep inside a redrawn region, as a share of the height, a line that went is behind it. */
 const HIDDEN_REACH = 0.05;
+/** Working pixels more taken off each border of the redrawn pixels to find their solid bodies. */
+const BODY_MARGIN = 1;
 
 /**
  * Boxes of the regions whose colours changed, each of one piece. An opening that came, went or
@@ -566,12 +584,21 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
   // of each pixel's neighbours keeps the one and drops the other. Then a pixel off each border, so
   // that two pictures hung corner to corner stay two regions.
   cv.medianBlur(changed, changed, 3);
-  cv.erode(changed, changed, scope.add(cv.Mat.ones(3, 3, cv.CV_8U)));
+  const kernel = scope.add(cv.Mat.ones(3, 3, cv.CV_8U));
+  cv.erode(changed, changed, kernel);
   const regions = groups(cv, scope, changed, 0);
+  // The solid bodies among them: `BODY_MARGIN` pixels more off each border part the strokes a moved
+  // edge or a texture redraws from what they touch, and the bodies' boxes are grown back by as much.
+  const solid = scope.add(new cv.Mat());
+  cv.erode(changed, solid, kernel, new cv.Point(-1, -1), BODY_MARGIN);
+  const bodies = groups(cv, scope, solid, 0).map(({ x, y, w, h }) => ({ x: x - BODY_MARGIN, y: y - BODY_MARGIN, w: w + 2 * BODY_MARGIN, h: h + 2 * BODY_MARGIN }));
   /**
-   * Whether the segment lies deep inside a redrawn region no wider across it than a curtain: such
-   * a region reaches past it on both sides further than painting a line out redraws. Asked only of
-   * upright lines: a curtain hangs, and a band of ceiling repainted is as narrow.
+   * Whether the segment is behind something hung in front of it. Either deep inside a redrawn
+   * region no wider across it than a curtain: such a region reaches past it on both sides further
+   * than painting a line out redraws. Or inside a body no wider than a curtain that runs on past
+   * both its ends: painting a line out, or moving it, redraws a band that ends with the line. A
+   * body the picture's side cuts is not known to be that narrow. Asked only of upright lines: a
+   * curtain hangs, and a band of ceiling repainted is as narrow.
    */
   const hides = (s: Segment) => {
     const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
@@ -589,18 +616,24 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
       const [one, other] = [side(1), side(-1)];
       if (Math.min(one, other) >= HIDDEN_REACH * height && one + other < OPENING_WIDTH * width) deep++;
     }
-    return deep * 2 > samples;
+    if (deep * 2 > samples) return true;
+    const [top, bottom] = [Math.min(s.y1, s.y2), Math.max(s.y1, s.y2)];
+    const reach = HIDDEN_REACH * height;
+    const narrow = (r: Box) => r.w < OPENING_WIDTH * width && r.x > 0 && r.x + r.w < width;
+    return bodies.some((r) => narrow(r) && inside(s, r) && top - r.y >= reach && r.y + r.h - bottom >= reach);
   };
   const share = (o: Box) => {
     let [n, k] = [0, 0];
     for (let y = Math.max(0, o.y); y < Math.min(height, o.y + o.h); y++) for (let x = Math.max(0, o.x); x < Math.min(width, o.x + o.w); x++, n++) if (out[y * width + x]) k++;
     return n ? k / n : 0;
   };
-  return { regions, hides, share };
+  return { regions, bodies, hides, share };
 }
 
 interface Redrawn {
   regions: Box[];
+  /** The regions' solid parts, without the thin strokes that join them. */
+  bodies: Box[];
   hides: (s: Segment) => boolean;
   /** Share of the box's pixels that were redrawn. */
   share: (o: Box) => number;
