@@ -14,9 +14,10 @@
 //      other, in the result as drawn too (the fit only explains changes away: walls repainted
 //      make one that moves the colours of the window they left alone). Straight runs of them,
 //      long for a room's lines and running along their own edges (not across a texture), are a
-//      wall, ceiling or corner line that went, or moved; one that only came counts when it is a wall's full height or the picture's full width. The floor's
-//      meeting with the wall is followed on its own, since furniture stands in front of it: it
-//      moved when the source's went from the result and the result's is new to the source.
+//      wall, ceiling or corner line that went, or moved; one that only came counts when it is a
+//      wall's full height or the picture's full width. The floor's meeting with the wall is
+//      followed on its own, since furniture stands in front of it: it moved when the source's
+//      went from the result and the result's is new to the source.
 //   3. openings: the same changed edges grouped by closeness; a group that outlines a large box
 //      reaching up the wall is a window or door that went, came, moved or changed its size,
 //      unless what went lies inside the outline of something that came (behind a curtain), or
@@ -577,7 +578,10 @@ const REDRAWN_LITTLE = 0.1;
 /** How deep inside a redrawn region, as a share of the height, a line that went is behind it. */
 const HIDDEN_REACH = 0.05;
 
-/** Share of the ring around an outline's box (`REDRAWN_RING` of the width wide) redrawn when the wall around it was repainted. */
+/**
+ * Share of a ring around an outline's box, `REDRAWN_RING` of the width wide, whose colours moved
+ * when the wall around it was repainted.
+ */
 const REDRAWN_AROUND = 0.5;
 const REDRAWN_RING = 0.05;
 
@@ -638,19 +642,21 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
     for (let y = Math.max(0, o.y); y < Math.min(height, o.y + o.h); y++) for (let x = Math.max(0, o.x); x < Math.min(width, o.x + o.w); x++, n++) if (out[y * width + x]) k++;
     return n ? k / n : 0;
   };
-  const around = (o: Box) => {
+  // Pixels of the box, and of a ring around it, whose colours moved in the result as drawn.
+  const movedIn = (o: Box) => {
     const ring = Math.round(REDRAWN_RING * width);
-    let [n, k] = [0, 0];
+    const [inside, outside] = [[0, 0], [0, 0]];
     for (let y = Math.max(0, o.y - ring); y < Math.min(height, o.y + o.h + ring); y++) {
       for (let x = Math.max(0, o.x - ring); x < Math.min(width, o.x + o.w + ring); x++) {
-        if (x >= o.x && x < o.x + o.w && y >= o.y && y < o.y + o.h) continue;
-        n++;
-        if (moved[y * width + x]) k++;
+        const tally = x >= o.x && x < o.x + o.w && y >= o.y && y < o.y + o.h ? inside : outside;
+        tally[0]!++;
+        if (moved[y * width + x]) tally[1]!++;
       }
     }
-    return n ? k / n : 0;
+    const of = ([n, k]: number[]) => (n ? k! / n : 0);
+    return { inside: of(inside), around: of(outside) };
   };
-  return { regions, hides, share, around };
+  return { regions, hides, share, movedIn };
 }
 
 interface Redrawn {
@@ -658,8 +664,8 @@ interface Redrawn {
   hides: (s: Segment) => boolean;
   /** Share of the box's pixels that were redrawn. */
   share: (o: Box) => number;
-  /** Share of the pixels in a ring around the box whose colours moved, light and all. */
-  around: (o: Box) => number;
+  /** Shares of the box's pixels, and of a ring around it, whose colours moved, light and all. */
+  movedIn: (o: Box) => { inside: number; around: number };
 }
 
 /**
@@ -667,15 +673,18 @@ interface Redrawn {
  * lies over a good part of the box: a curtain or a picture redraws less than that, however
  * large an outline it makes with the edges near it.
  */
-function fills(o: Box, { regions, share, around }: Redrawn, width: number, height: number): boolean {
+function fills(o: Box, { regions, share, movedIn }: Redrawn, width: number, height: number): boolean {
   const overlap = (from: number, to: number, start: number, end: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
   const over = (r: Box) => (overlap(o.x, o.x + o.w, r.x, r.x + r.w) * overlap(o.y, o.y + o.h, r.y, r.y + r.h)) / (o.w * o.h);
   // Or a wall's full height: a wall put up redraws that, however narrow it stands.
   const big = (r: Box) => (r.w >= OPENING_WIDTH * width && r.h >= OPENING_HEIGHT * height) || r.h >= ADDED_LINE * height;
-  // Next to nothing redrawn: an outline in a colour close to the wall's, which the colours cannot
-  // tell about. Unless the wall around it was repainted: then a frame the old wall's colour came
-  // into view, or went out of it, with the window it frames.
-  return (share(o) < REDRAWN_LITTLE && around(o) < REDRAWN_AROUND) || regions.some((r) => big(r) && over(r) >= REDRAWN_OVER);
+  // When the wall around it was repainted, the box itself must have changed: a frame the old
+  // wall's colour comes into view (or goes out of it) with the window it frames, and the wall
+  // repainted is one region round every window, whose box lies over each.
+  const moved = movedIn(o);
+  if (moved.around >= REDRAWN_AROUND && moved.inside < REDRAWN_OVER) return false;
+  // Next to nothing redrawn: an outline in a colour close to the wall's, which the colours cannot tell about.
+  return share(o) < REDRAWN_LITTLE || regions.some((r) => big(r) && over(r) >= REDRAWN_OVER);
 }
 
 /**
