@@ -27,6 +27,22 @@ describe('the structure check', () => {
     expect(check.score).toBeGreaterThan(0.9);
   });
 
+  // Redesigns whose every edge stays where it was, but which a reading of the edges alone took
+  // for a change: frames the colour of one of the two walls, and sofas hiding most of the floor's line.
+  const sofa = (x: number, colour: string) => ({ kind: 'sofa' as const, x, depth: 0.02, w: 0.3, h: 0.14, colour });
+  it.each([
+    { name: 'walls repainted in the colour of the window frames', source: () => drawRoom({ wall: 'hsl(215 20% 70%)' }), result: () => drawRoom({ wall: 'hsl(40 20% 92%)', floor: 'hsl(200 30% 30%)' }) },
+    {
+      name: 'walls repainted away from the colour of the window frames',
+      source: () => drawRoom({ wall: 'hsl(218 9% 83%)', floor: 'hsl(137 8% 33%)', glass: 'hsl(266 30% 86%)', frame: 'hsl(60 13% 91%)', furniture: [] }),
+      result: () => drawRoom({ wall: 'hsl(258 41% 72%)', floor: 'hsl(338 28% 29%)', glass: 'hsl(266 30% 86%)', frame: 'hsl(60 13% 91%)', furniture: [] }),
+    },
+    { name: 'two sofas put before most of the floor line', source: () => drawRoom({ furniture: [] }), result: () => drawRoom({ furniture: [sofa(0.28, 'hsl(10 40% 45%)'), sofa(0.63, 'hsl(250 15% 30%)')] }) },
+  ])('keeps $name', async ({ source, result }) => {
+    const check = await checkStructure(await source(), await result());
+    expect(check).toMatchObject({ verdict: 'kept', categories: [] });
+  });
+
   it.each([
     { name: 'a window painted over', result: () => windowPaintedOver(), category: 'openings' },
     { name: 'a window moved', result: () => drawRoom({ openings: [{ ...ROOM.openings[0]!, x: 0.7 }, ROOM.openings[1]!] }), category: 'openings' },

@@ -11,15 +11,19 @@
 //   2. lines: the result is first brought to the source's light (a gain and offset per colour,
 //      fitted on the pixels the two share), and edges where it burnt out to white or black are
 //      left out. Then: edges of one image with no edge running the same way near them in the
-//      other. Straight runs of them, long for a room's lines and running along their own edges
-//      (not across a texture), are a wall, ceiling or corner line that went, or moved; one that
-//      only came counts when it is a wall's full height or the picture's full width. The floor's
-//      meeting with the wall is followed on its own, since furniture stands in front of it.
+//      other, in the result as drawn too (the fit only explains changes away: walls repainted
+//      make one that moves the colours of the window they left alone). Straight runs of them,
+//      long for a room's lines and running along their own edges (not across a texture), are a
+//      wall, ceiling or corner line that went, or moved; one that only came counts when it is a
+//      wall's full height or the picture's full width. The floor's meeting with the wall is
+//      followed on its own, since furniture stands in front of it: it moved when the source's
+//      went from the result and the result's is new to the source.
 //   3. openings: the same changed edges grouped by closeness; a group that outlines a large box
 //      reaching up the wall is a window or door that went, came, moved or changed its size,
 //      unless what went lies inside the outline of something that came (behind a curtain), or
 //      the colours redrawn there make no region of an opening's size: a curtain and a picture
-//      beside it outline one large box, but redraw a strip and a small frame with wall between.
+//      beside it outline one large box, but redraw a strip and a small frame with wall between;
+//      and a frame in the colour of a wall repainted around it came into view, or went out of it.
 // The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
 // it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
 // new hung in front of them (curtains), told by their colour, by lying deep inside a redrawn region
@@ -77,6 +81,8 @@ const FLOOR_LINE = 0.5;
 const FLOOR_BAND = 4;
 /** The shortest piece of such a line looked for, as a share of the width. */
 const FLOOR_PIECE = 0.06;
+/** Share of a floor line's edges the other image must lack for the line to have gone (or come). */
+const FLOOR_GONE = 0.65;
 /** The floor's line moved this share of the height is half way to a change. */
 const FLOOR_MOVE = 0.04;
 /** A line that came this share of the shorter side from one that went is where that one moved to. */
@@ -198,7 +204,10 @@ export async function compareStructure(source: StructureSource, result: ResultPi
     else findings.push({ category: 'camera', severity: cameraChange(cv, scope, before.grey, after.grey) });
     // Lines and openings are read only where the view is the photo's: after a camera change every
     // edge has moved and says nothing more.
-    if (findings[0]!.severity < 0.5) findings.push(...changedEdges(cv, scope, before, after, covering(source, toned), tones.clipped, redrawn(cv, scope, source, toned)));
+    if (findings[0]!.severity < 0.5) {
+      const asDrawn = tones.changed ? equalised(cv, scope, result.rgb, source.width, source.height) : undefined;
+      findings.push(...changedEdges(cv, scope, before, after, asDrawn, covering(source, toned), tones.clipped, redrawn(cv, scope, source, toned, tones.changed ? result : undefined)));
+    }
     return verdict(findings);
   } finally {
     scope.close();
@@ -221,12 +230,13 @@ const TONE_KEPT = 3;
  * fitted again without the ones the first fit explains worst (the part a redesign redrew), then
  * undone. A brighter or more contrasted result then has the source's edges, not stronger ones.
  */
-function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Array; clipped: Uint8Array } {
+function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Array; clipped: Uint8Array; changed: boolean } {
   const out = new Uint8Array(result.length);
   const clipped = new Uint8Array(result.length / 3);
   // Pairs of values counted, not listed: a fit over a quarter of a million pixels stays cheap.
   const counts = new Uint32Array(256 * 256);
   const table = new Uint8Array(256);
+  let changed = false;
   for (let c = 0; c < 3; c++) {
     counts.fill(0);
     for (let i = c; i < source.length; i += 3 * TONE_STEP) {
@@ -240,13 +250,14 @@ function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Arra
     // And a result most of whose pixels kept their values kept its light, whatever the rest did.
     const kept = medianMiss(counts, 1, 0) <= TONE_KEPT;
     if (kept || !(gain >= 1 / TONE_GAIN && gain <= TONE_GAIN) || medianMiss(counts, gain, offset) > TONE_MISS) [gain, offset] = [1, 0];
+    changed ||= gain !== 1 || offset !== 0;
     for (let v = 0; v < 256; v++) table[v] = Math.max(0, Math.min(255, Math.round((v - offset) / gain)));
     for (let i = c; i < result.length; i += 3) out[i] = table[result[i]!]!;
     // Where the fit takes the source's tones past white or black, the result lost them there.
     const [high, low] = [gain * 250 + offset > 255 + CLIP_MARGIN, gain * 5 + offset < -CLIP_MARGIN];
     if (high || low) for (let i = c; i < result.length; i += 3) if ((high && result[i]! >= 250) || (low && result[i]! <= 5)) clipped[(i - c) / 3] = 255;
   }
-  return { rgb: out, clipped };
+  return { rgb: out, clipped, changed };
 }
 
 /**
@@ -423,7 +434,7 @@ interface Segment {
 }
 
 /** Wall, ceiling and corner lines, and openings, that one image has and the other lacks. */
-function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised, covered: (s: Segment) => boolean, clipped: Uint8Array, regions: Redrawn): Finding[] {
+function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised, asDrawn: Equalised | undefined, covered: (s: Segment) => boolean, clipped: Uint8Array, regions: Redrawn): Finding[] {
   const { cols: width, rows: height } = before.grey;
   const blur = (plane: InstanceType<CV['Mat']>) => {
     const blurred = scope.add(new cv.Mat());
@@ -485,6 +496,15 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   };
   const lost = only(a, b);
   const gained = only(b, a);
+  // The result's light is brought to the source's to take away the edges a change of light makes,
+  // never to make any: a fit the walls made (repainted, they are most of the picture) moves a
+  // window's colours the redesign left alone. An edge went or came only if it did so in the
+  // result as drawn too.
+  if (asDrawn) {
+    const drawn = edges(asDrawn);
+    cv.bitwise_and(lost, only(a, drawn), lost);
+    cv.bitwise_and(gained, only(drawn, a), gained);
+  }
   // Edges that came or went where the result clipped its light are the light's, not the room's.
   // Most results clip nowhere, and then there is nothing to take out.
   if (clipped.includes(255)) {
@@ -539,9 +559,18 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     const pieces = segments(cv, scope, part, FLOOR_PIECE * width).map((s) => ({ ...s, y1: s.y1 + top, y2: s.y2 + top }));
     return flatRows(pieces, height);
   };
-  const floorBefore = floorOf(a.strong);
-  const floorAfter = floorOf(b.strong);
-  const floorMoved = floorMove(floorBefore, floorAfter, width);
+  // Of an image's flat edges in a band of rows, the share the other image has no edge for.
+  const changedShare = (row: number, strong: InstanceType<CV['Mat']>, changed: InstanceType<CV['Mat']>, direction: Uint8Array) => {
+    let [edges, unmatched] = [0, 0];
+    const [from, to] = [Math.max(0, Math.round((row - 1.5) * FLOOR_BAND)), Math.min(height, Math.round((row + 1.5) * FLOOR_BAND))];
+    for (let i = from * width; i < to * width; i++) {
+      if (!strong.data[i] || Math.abs(direction[i]! - DIRECTIONS / 2) > 1) continue;
+      edges++;
+      if (changed.data[i]) unmatched++;
+    }
+    return edges ? unmatched / edges : 0;
+  };
+  const floorMoved = floorMove(floorOf(a.strong), floorOf(b.strong), (row) => changedShare(row, a.strong, lost, a.direction), (row) => changedShare(row, b.strong, gained, b.direction), width);
   const lineSeverity = Math.max(
     0.5 * (floorMoved / (FLOOR_MOVE * height)),
     ...gone.map((s) => 0.5 * (length(s) / minimum)),
@@ -568,18 +597,35 @@ const HIDDEN_REACH = 0.05;
 const BODY_MARGIN = 1;
 
 /**
- * Boxes of the regions whose colours changed, each of one piece. An opening that came, went or
- * moved redraws the whole of its box in one piece (its glass, or the wall where it was); a curtain
- * beside a picture makes one outline of both, but two small regions with the wall between them.
+ * Share of a ring around an outline's box, `REDRAWN_RING` of the width wide, whose colours moved
+ * when the wall around it was repainted.
  */
-function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPixels): Redrawn {
-  const { width, height } = source;
-  const [a, b] = [source.rgb, result.rgb];
-  const changed = scope.add(cv.Mat.zeros(height, width, cv.CV_8U));
-  const out = changed.data;
+const REDRAWN_AROUND = 0.5;
+const REDRAWN_RING = 0.05;
+
+/** Per working pixel, 255 where the colour moved more than `REDRAWN` from the source's. */
+function movedColours(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length / 3);
   for (let i = 0, p = 0; p < out.length; p++, i += 3) {
     if (Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) > REDRAWN) out[p] = 255;
   }
+  return out;
+}
+
+/**
+ * Boxes of the regions whose colours changed, each of one piece. An opening that came, went or
+ * moved redraws the whole of its box in one piece (its glass, or the wall where it was); a curtain
+ * beside a picture makes one outline of both, but two small regions with the wall between them.
+ * `asDrawn`: the result before its light was brought to the source's, when that changed it; a
+ * pixel is redrawn only if it moved in both (see `changedEdges`).
+ */
+function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPixels, asDrawn?: ResultPixels): Redrawn {
+  const { width, height } = source;
+  const changed = scope.add(new cv.Mat(height, width, cv.CV_8U));
+  const out = changed.data;
+  out.set(movedColours(source.rgb, result.rgb));
+  const moved = asDrawn ? movedColours(source.rgb, asDrawn.rgb) : out.slice();
+  if (asDrawn) for (let p = 0; p < out.length; p++) out[p]! &= moved[p]!;
   // Recompression and noise move scattered pixels, a redrawn region moves all of them: the median
   // of each pixel's neighbours keeps the one and drops the other. Then a pixel off each border, so
   // that two pictures hung corner to corner stay two regions.
@@ -627,7 +673,21 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
     for (let y = Math.max(0, o.y); y < Math.min(height, o.y + o.h); y++) for (let x = Math.max(0, o.x); x < Math.min(width, o.x + o.w); x++, n++) if (out[y * width + x]) k++;
     return n ? k / n : 0;
   };
-  return { regions, bodies, hides, share };
+  // Pixels of the box, and of a ring around it, whose colours moved in the result as drawn.
+  const movedIn = (o: Box) => {
+    const ring = Math.round(REDRAWN_RING * width);
+    const [inside, outside] = [[0, 0], [0, 0]];
+    for (let y = Math.max(0, o.y - ring); y < Math.min(height, o.y + o.h + ring); y++) {
+      for (let x = Math.max(0, o.x - ring); x < Math.min(width, o.x + o.w + ring); x++) {
+        const tally = x >= o.x && x < o.x + o.w && y >= o.y && y < o.y + o.h ? inside : outside;
+        tally[0]!++;
+        if (moved[y * width + x]) tally[1]!++;
+      }
+    }
+    const of = ([n, k]: number[]) => (n ? k! / n : 0);
+    return { inside: of(inside), around: of(outside) };
+  };
+  return { regions, bodies, hides, share, movedIn };
 }
 
 interface Redrawn {
@@ -637,6 +697,8 @@ interface Redrawn {
   hides: (s: Segment) => boolean;
   /** Share of the box's pixels that were redrawn. */
   share: (o: Box) => number;
+  /** Shares of the box's pixels, and of a ring around it, whose colours moved, light and all. */
+  movedIn: (o: Box) => { inside: number; around: number };
 }
 
 /**
@@ -644,11 +706,16 @@ interface Redrawn {
  * lies over a good part of the box: a curtain or a picture redraws less than that, however
  * large an outline it makes with the edges near it.
  */
-function fills(o: Box, { regions, share }: Redrawn, width: number, height: number): boolean {
+function fills(o: Box, { regions, share, movedIn }: Redrawn, width: number, height: number): boolean {
   const overlap = (from: number, to: number, start: number, end: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
   const over = (r: Box) => (overlap(o.x, o.x + o.w, r.x, r.x + r.w) * overlap(o.y, o.y + o.h, r.y, r.y + r.h)) / (o.w * o.h);
   // Or a wall's full height: a wall put up redraws that, however narrow it stands.
   const big = (r: Box) => (r.w >= OPENING_WIDTH * width && r.h >= OPENING_HEIGHT * height) || r.h >= ADDED_LINE * height;
+  // When the wall around it was repainted, the box itself must have changed: a frame the old
+  // wall's colour comes into view (or goes out of it) with the window it frames, and the wall
+  // repainted is one region round every window, whose box lies over each.
+  const moved = movedIn(o);
+  if (moved.around >= REDRAWN_AROUND && moved.inside < REDRAWN_OVER) return false;
   // Next to nothing redrawn: an outline in a colour close to the wall's, which the colours cannot tell about.
   return share(o) < REDRAWN_LITTLE || regions.some((r) => big(r) && over(r) >= REDRAWN_OVER);
 }
@@ -681,12 +748,17 @@ function flatRows(pieces: Segment[], height: number): Map<number, number> {
 /**
  * How far the floor's meeting with the wall moved, in working pixels: the highest band covering
  * `FLOOR_LINE` of the width in each image. Only the highest: the floor's own rows of tiles or
- * planks, below it, may change with its finish.
+ * planks, below it, may change with its finish. And only when the source's line is gone from the
+ * result and the result's is new (`changedShare` of a band: of its flat edges, the share with no
+ * edge in the other image): furniture standing in front of the floor's line, or taken away from
+ * it, makes another band the highest, and so does a line drawn fainter in other colours, but the
+ * line itself stays where it was.
  */
-function floorMove(before: Map<number, number>, after: Map<number, number>, width: number): number {
+function floorMove(before: Map<number, number>, after: Map<number, number>, lostShare: (row: number) => number, gainedShare: (row: number) => number, width: number): number {
   const highest = (rows: Map<number, number>) => Math.min(Infinity, ...[...rows].filter(([, length]) => length >= FLOOR_LINE * width).map(([row]) => row));
   const [from, to] = [highest(before), highest(after)];
-  return Number.isFinite(from) && Number.isFinite(to) ? Math.abs(to - from) * FLOOR_BAND : 0;
+  if (!Number.isFinite(from) || !Number.isFinite(to) || from === to) return 0;
+  return lostShare(from) >= FLOOR_GONE && gainedShare(to) >= FLOOR_GONE ? Math.abs(to - from) * FLOOR_BAND : 0;
 }
 
 /**
