@@ -545,7 +545,7 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     const along = (mask: Uint8Array, x: number) => runsAlong({ x1: x, y1: top, x2: x, y2: bottom }, mask, b.direction, width);
     const edged = (x: number) => along(b.strong.data, x);
     const added = (x: number) => along(gained.data, x);
-    return regions.bodies.some((r) => {
+    return regions.bodies().some((r) => {
       const [left, right] = [r.x, r.x + r.w - 1];
       return r.w < OPENING_WIDTH * width && inside(s, r) && edged(left) && edged(right) && (added(left) || added(right));
     });
@@ -635,9 +635,15 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
   const regions = groups(cv, scope, changed, 0);
   // The solid bodies among them: `BODY_MARGIN` pixels more off each border part the strokes a moved
   // edge or a texture redraws from what they touch, and the bodies' boxes are grown back by as much.
-  const solid = scope.add(new cv.Mat());
-  cv.erode(changed, solid, kernel, new cv.Point(-1, -1), BODY_MARGIN);
-  const bodies = groups(cv, scope, solid, 0).map(({ x, y, w, h }) => ({ x: x - BODY_MARGIN, y: y - BODY_MARGIN, w: w + 2 * BODY_MARGIN, h: h + 2 * BODY_MARGIN }));
+  // Found when first asked for: only a line that went and is not otherwise explained asks.
+  let found: Box[] | undefined;
+  const bodies = () => {
+    if (found) return found;
+    const solid = scope.add(new cv.Mat());
+    cv.erode(changed, solid, kernel, new cv.Point(-1, -1), BODY_MARGIN);
+    found = groups(cv, scope, solid, 0).map(({ x, y, w, h }) => ({ x: x - BODY_MARGIN, y: y - BODY_MARGIN, w: w + 2 * BODY_MARGIN, h: h + 2 * BODY_MARGIN }));
+    return found;
+  };
   /**
    * Whether the segment is behind something hung in front of it. Either deep inside a redrawn
    * region no wider across it than a curtain: such a region reaches past it on both sides further
@@ -666,7 +672,7 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
     const [top, bottom] = [Math.min(s.y1, s.y2), Math.max(s.y1, s.y2)];
     const reach = HIDDEN_REACH * height;
     const narrow = (r: Box) => r.w < OPENING_WIDTH * width && r.x > 0 && r.x + r.w < width;
-    return bodies.some((r) => narrow(r) && inside(s, r) && top - r.y >= reach && r.y + r.h - bottom >= reach);
+    return bodies().some((r) => narrow(r) && inside(s, r) && top - r.y >= reach && r.y + r.h - bottom >= reach);
   };
   const share = (o: Box) => {
     let [n, k] = [0, 0];
@@ -693,7 +699,7 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
 interface Redrawn {
   regions: Box[];
   /** The regions' solid parts, without the thin strokes that join them. */
-  bodies: Box[];
+  bodies: () => Box[];
   hides: (s: Segment) => boolean;
   /** Share of the box's pixels that were redrawn. */
   share: (o: Box) => number;
