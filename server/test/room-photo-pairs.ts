@@ -45,7 +45,7 @@ export const colourGraded = (photo: Buffer) => sharp(photo).modulate({ hue: 35, 
 /** Lighter and more contrasted, the brightest parts burnt out to white. */
 export const brightened = (photo: Buffer, gain: number, offset: number) => sharp(photo).linear(gain, offset).jpeg().toBuffer();
 
-export const recompressed = (photo: Buffer) => sharp(photo).jpeg({ quality: 15 }).toBuffer();
+export const recompressed = (photo: Buffer, quality = 15) => sharp(photo).jpeg({ quality }).toBuffer();
 
 /** A sofa and a rug standing on the floor. */
 export const furnished = (photo: Buffer) =>

@@ -69,7 +69,9 @@ describe('the structure check on real photographs', () => {
 
   it.each([
     { name: 'a colour grade', source: bedroom, result: () => photos.colourGraded(bedroom) },
-    { name: 'heavy JPEG compression', source: hallway, result: () => photos.recompressed(hallway) },
+    // Compression wipes out fine edges (a blind's slats, a frame's moulding) in outlines the size of
+    // a window, but hardly moves the colours there.
+    ...[12, 15, 18, 22].map((quality) => ({ name: `JPEG compression at quality ${quality}`, source: hallway, result: () => photos.recompressed(hallway, quality) })),
     // The edges of the burnt-out parts, and the texture the stronger contrast brings out, are the
     // light's: the result is read in the source's tones.
     ...[bedroom, hallway, lounge].map((source) => ({ name: 'more light and contrast', source, result: () => photos.brightened(source, 1.3, 20) })),

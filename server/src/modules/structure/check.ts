@@ -589,8 +589,6 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
 const REDRAWN = 30;
 /** Share of an outline's box a redrawn region of an opening's size must lie over. */
 const REDRAWN_OVER = 0.3;
-/** Share of an outline's box redrawn below which the redrawn regions are not asked. */
-const REDRAWN_LITTLE = 0.1;
 /** How deep inside a redrawn region, as a share of the height, a line that went is behind it. */
 const HIDDEN_REACH = 0.05;
 /** Working pixels more taken off each border of the redrawn pixels to find their solid bodies. */
@@ -674,11 +672,6 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
     const narrow = (r: Box) => r.w < OPENING_WIDTH * width && r.x > 0 && r.x + r.w < width;
     return bodies().some((r) => narrow(r) && inside(s, r) && top - r.y >= reach && r.y + r.h - bottom >= reach);
   };
-  const share = (o: Box) => {
-    let [n, k] = [0, 0];
-    for (let y = Math.max(0, o.y); y < Math.min(height, o.y + o.h); y++) for (let x = Math.max(0, o.x); x < Math.min(width, o.x + o.w); x++, n++) if (out[y * width + x]) k++;
-    return n ? k / n : 0;
-  };
   // Pixels of the box, and of a ring around it, whose colours moved in the result as drawn.
   const movedIn = (o: Box) => {
     const ring = Math.round(REDRAWN_RING * width);
@@ -693,7 +686,7 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
     const of = ([n, k]: number[]) => (n ? k! / n : 0);
     return { inside: of(inside), around: of(outside) };
   };
-  return { regions, bodies, hides, share, movedIn };
+  return { regions, bodies, hides, movedIn };
 }
 
 interface Redrawn {
@@ -701,8 +694,6 @@ interface Redrawn {
   /** The regions' solid parts, without the thin strokes that join them. */
   bodies: () => Box[];
   hides: (s: Segment) => boolean;
-  /** Share of the box's pixels that were redrawn. */
-  share: (o: Box) => number;
   /** Shares of the box's pixels, and of a ring around it, whose colours moved, light and all. */
   movedIn: (o: Box) => { inside: number; around: number };
 }
@@ -712,7 +703,7 @@ interface Redrawn {
  * lies over a good part of the box: a curtain or a picture redraws less than that, however
  * large an outline it makes with the edges near it.
  */
-function fills(o: Box, { regions, share, movedIn }: Redrawn, width: number, height: number): boolean {
+function fills(o: Box, { regions, movedIn }: Redrawn, width: number, height: number): boolean {
   const overlap = (from: number, to: number, start: number, end: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
   const over = (r: Box) => (overlap(o.x, o.x + o.w, r.x, r.x + r.w) * overlap(o.y, o.y + o.h, r.y, r.y + r.h)) / (o.w * o.h);
   // Or a wall's full height: a wall put up redraws that, however narrow it stands.
@@ -722,8 +713,9 @@ function fills(o: Box, { regions, share, movedIn }: Redrawn, width: number, heig
   // repainted is one region round every window, whose box lies over each.
   const moved = movedIn(o);
   if (moved.around >= REDRAWN_AROUND && moved.inside < REDRAWN_OVER) return false;
-  // Next to nothing redrawn: an outline in a colour close to the wall's, which the colours cannot tell about.
-  return share(o) < REDRAWN_LITTLE || regions.some((r) => big(r) && over(r) >= REDRAWN_OVER);
+  // An outline whose colours hardly moved tells no opening either: strong recompression wipes out
+  // the slats of a white blind on a white wall, and no window came or went there.
+  return regions.some((r) => big(r) && over(r) >= REDRAWN_OVER);
 }
 
 /**
