@@ -4,7 +4,8 @@
 // Prints, for both side by side, the confusion matrix, the share of structural changes flagged
 // and of false alarms per category, then per kind of change, how the scores of the two sides
 // spread, and the real photos' mistakes.
-// PAIRS_PER_KIND sets the drawn pairs per kind, PHOTOS the number of photos, SEED the draw; ONLY
+// PAIRS_PER_KIND sets the drawn pairs per kind, PHOTOS the number of photos, SEED the draw (SEED=15,16
+// pools several: one draw of 51 photos is a small sample, and a rule fitted to it may not hold); ONLY
 // (kinds or drawn changes, comma-separated) checks only those, drawn from the same pairs as a full run.
 import { checkStructure } from '../src/modules/structure/check';
 import { CAMERA_KINDS, FAITHFUL_KINDS, LINE_KINDS, OPENING_KINDS, PHOTOS_DIR, photoFiles, photoPair, type PhotoKind } from './room-photos';
@@ -12,7 +13,7 @@ import { drawPair, KEPT_CHANGES, seeded, STRUCTURAL_CHANGES } from './room-scene
 
 const PER_CHANGE = Number(process.env.PAIRS_PER_KIND ?? 40);
 const PHOTOS = Number(process.env.PHOTOS ?? Infinity);
-const SEED = Number(process.env.SEED ?? 15);
+const SEEDS = (process.env.SEED ?? '15').split(',').map(Number);
 const ONLY = process.env.ONLY?.split(',').map((k) => k.trim());
 const wanted = (kind: string) => !ONLY || ONLY.includes(kind);
 
@@ -31,17 +32,6 @@ interface Outcome {
 
 const outcomes: Outcome[] = [];
 
-const drawnRandom = seeded(SEED);
-for (const change of [...KEPT_CHANGES, ...STRUCTURAL_CHANGES]) {
-  const category: Category = STRUCTURAL_CHANGES.includes(change) ? (change as Category) : 'faithful';
-  for (let i = 0; i < PER_CHANGE; i++) {
-    const pair = await drawPair(drawnRandom, change);
-    if (!wanted(change)) continue;
-    const check = await checkStructure(pair.source, pair.result);
-    outcomes.push({ set: 'drawn', kind: change, category, detail: pair.detail, flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
-  }
-}
-
 const files = photoFiles();
 if (!files) console.log(`The real photographs are not there (looked in ${PHOTOS_DIR}): only the drawn scenes are reported.\n`);
 const photoKinds: [PhotoKind, Category][] = [
@@ -50,15 +40,31 @@ const photoKinds: [PhotoKind, Category][] = [
   ...OPENING_KINDS.map((k) => [k, 'openings'] as [PhotoKind, Category]),
   ...LINE_KINDS.map((k) => [k, 'lines'] as [PhotoKind, Category]),
 ];
-const photoRandom = seeded(SEED);
-for (const file of (files ?? []).slice(0, PHOTOS)) {
-  for (const [kind, category] of photoKinds) {
-    const pair = await photoPair(photoRandom, file, kind);
-    // A kind that needs what the photo lacks (a ceiling line) is left out for it.
-    if (!pair || !wanted(kind)) continue;
-    const check = await checkStructure(pair.source, pair.result, pair.expected);
-    const half = Number(file.split('/').at(-1)!.slice(0, 2)) % 2 ? 'odd' : 'even';
-    outcomes.push({ set: 'photos', half, kind, category, detail: pair.detail, flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
+// With several draws, each mistake says which one it came from.
+const drawnAs = (seed: number, detail: string) => (SEEDS.length > 1 ? `draw ${seed}: ${detail}` : detail);
+
+for (const seed of SEEDS) {
+  const drawnRandom = seeded(seed);
+  for (const change of [...KEPT_CHANGES, ...STRUCTURAL_CHANGES]) {
+    const category: Category = STRUCTURAL_CHANGES.includes(change) ? (change as Category) : 'faithful';
+    for (let i = 0; i < PER_CHANGE; i++) {
+      const pair = await drawPair(drawnRandom, change);
+      if (!wanted(change)) continue;
+      const check = await checkStructure(pair.source, pair.result);
+      outcomes.push({ set: 'drawn', kind: change, category, detail: drawnAs(seed, pair.detail), flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
+    }
+  }
+
+  const photoRandom = seeded(seed);
+  for (const file of (files ?? []).slice(0, PHOTOS)) {
+    for (const [kind, category] of photoKinds) {
+      const pair = await photoPair(photoRandom, file, kind);
+      // A kind that needs what the photo lacks (a ceiling line) is left out for it.
+      if (!pair || !wanted(kind)) continue;
+      const check = await checkStructure(pair.source, pair.result, pair.expected);
+      const half = Number(file.split('/').at(-1)!.slice(0, 2)) % 2 ? 'odd' : 'even';
+      outcomes.push({ set: 'photos', half, kind, category, detail: drawnAs(seed, pair.detail), flagged: check.verdict === 'changed', categories: check.categories, score: check.score });
+    }
   }
 }
 
