@@ -204,9 +204,12 @@ export async function compareStructure(source: StructureSource, result: ResultPi
     else findings.push({ category: 'camera', severity: cameraChange(cv, scope, before.grey, after.grey) });
     // Lines and openings are read only where the view is the photo's: after a camera change every
     // edge has moved and says nothing more.
+    // Where the light was refitted, the result as drawn is read beside it: a change counts only if
+    // both show it. Otherwise the two are the same picture, read once.
     if (findings[0]!.severity < 0.5) {
-      const asDrawn = tones.changed ? equalised(cv, scope, result.rgb, source.width, source.height) : undefined;
-      findings.push(...changedEdges(cv, scope, before, after, asDrawn, covering(source, toned), tones.clipped, redrawn(cv, scope, source, toned, tones.changed ? result : undefined)));
+      const asDrawn = tones.changed ? result : undefined;
+      const drawnEdges = asDrawn && equalised(cv, scope, asDrawn.rgb, source.width, source.height);
+      findings.push(...changedEdges(cv, scope, before, after, drawnEdges, covering(source, toned), tones.clipped, redrawn(cv, scope, source, toned, asDrawn)));
     }
     return verdict(findings);
   } finally {
