@@ -4,12 +4,13 @@
 //   node scripts/count-results.mjs <report-dir> <failed-checks> <runner>...
 //
 // Every named runner must have left <runner>.json: a runner that died before writing one counts as
-// a failure. Beyond failed tests, a file that failed with no failing test (an import error, a
+// a failure. Each failed test is named before the closing line. Beyond failed tests, a file that failed with no failing test (an import error, a
 // failed hook) and an error raised outside any test each count as one failure. A skipped
 // PostgreSQL test counts as failed: those suites are the only run on the database CI provides.
 // Exits 1 whenever the line reports a failure.
 import fs from 'node:fs';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 
 // The storage suites run once per dialect and are titled "… on postgres".
 const REQUIRED = /\bon postgres\b/;
@@ -62,7 +63,11 @@ function countFiles(name, files, totals, fail, note) {
     const skippedRequired = [];
     for (const test of file.assertionResults ?? []) {
       if (test.status === 'passed') totals.passed += 1;
-      else if (FAILED.has(test.status)) failedHere += 1;
+      else if (FAILED.has(test.status)) {
+        failedHere += 1;
+        // Named, with the first line of why: CI's log may keep only its last lines.
+        note(`${name}: ${path.basename(file.name ?? '?')}: "${test.fullName ?? '?'}" failed: ${firstLine(test.failureMessages?.[0]) || 'no message'}`);
+      }
       else if (SKIPPED.has(test.status) && REQUIRED.test(test.fullName ?? '')) skippedRequired.push(test.fullName);
       else totals.skipped += 1;
     }
@@ -77,7 +82,8 @@ function countFiles(name, files, totals, fail, note) {
   }
 }
 
-const firstLine = (text) => String(text ?? '').trim().split('\n')[0];
+// Without the colour codes jest writes into its messages.
+const firstLine = (text) => stripVTControlCharacters(String(text ?? '')).trim().split('\n')[0];
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [dir, checks = '0', ...runners] = process.argv.slice(2);

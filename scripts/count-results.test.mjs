@@ -64,7 +64,7 @@ const clean = { server: 'passing', app: 'passing', e2e: 'passing' };
 describe('the closing line', () => {
   it.each([
     { name: 'every runner passing', runs: {}, line: '4 passed, 0 failed, 2 skipped', status: 0, note: '' },
-    { name: 'a failing server test', runs: { server: 'failing' }, line: '3 passed, 1 failed, 2 skipped', status: 1, note: '' },
+    { name: 'a failing server test, named with why', runs: { server: 'failing' }, line: '3 passed, 1 failed, 2 skipped', status: 1, note: /server: failing\.fixture\.ts: "fails" failed: AssertionError: expected 1 to be 2/ },
     { name: 'a server test file that fails to import', runs: { server: 'import-error' }, line: '2 passed, 1 failed, 2 skipped', status: 1, note: /import-error\.fixture\.ts failed outside its tests: Cannot find module/ },
     { name: 'a PostgreSQL that cannot be used, before any test', runs: { server: 'no-postgres' }, line: '2 passed, 1 failed, 2 skipped', status: 1, note: 'server: the run failed before any test (its output says why)' },
     { name: 'a PostgreSQL login that fails in beforeAll', runs: { server: 'postgres-login' }, line: '3 passed, 1 failed, 2 skipped', status: 1, note: 'server: postgres-login.fixture.ts: 1 PostgreSQL test(s) skipped, the first "rooms on postgres stores a room"' },
@@ -72,7 +72,7 @@ describe('the closing line', () => {
     { name: 'a skipped suite: PostgreSQL fails, another is shown', runs: { server: 'skipped' }, line: '3 passed, 1 failed, 3 skipped', status: 1, note: 'server: skipped.fixture.ts: 1 PostgreSQL test(s) skipped, the first "rooms on postgres stores a room"' },
     { name: 'an error thrown outside any test', runs: { server: 'unhandled' }, line: '3 passed, 1 failed, 2 skipped', status: 1, note: /error outside any test: Error: thrown after the test/ },
     { name: 'an app test file that fails to import', runs: { app: 'import-error' }, line: '3 passed, 1 failed, 1 skipped', status: 1, note: /import-error\.fixture\.cjs failed outside its tests/ },
-    { name: 'an app beforeAll that throws', runs: { app: 'failed-hook' }, line: '3 passed, 1 failed, 1 skipped', status: 1, note: '' },
+    { name: 'an app beforeAll that throws', runs: { app: 'failed-hook' }, line: '3 passed, 1 failed, 1 skipped', status: 1, note: /app: failed-hook\.fixture\.cjs: "opening shows the title" failed: Error: the screen did not mount/ },
     { name: 'a stray .only in a browser test', runs: { e2e: 'focused' }, line: '3 passed, 1 failed, 1 skipped', status: 1, note: /forbidOnly/ },
     { name: 'no server report at all', runs: { server: null }, line: '2 passed, 1 failed, 2 skipped', status: 1, note: 'server: the runner left no report' },
     { name: 'no report from any runner', runs: { server: null, app: null, e2e: null }, line: '0 passed, 3 failed, 0 skipped', status: 1, note: /app: the runner left no report/ },

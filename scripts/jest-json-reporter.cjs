@@ -20,7 +20,7 @@ class JsonReportWriter {
       // its own but still failed.
       status: file.testExecError || file.numFailingTests > 0 || file.failureMessage ? 'failed' : 'passed',
       message: file.testExecError?.message ?? '',
-      assertionResults: file.testResults.map(({ fullName, status }) => ({ fullName, status })),
+      assertionResults: file.testResults.map(({ fullName, status, failureMessages }) => ({ fullName, status, failureMessages })),
     }));
     fs.writeFileSync(
       path.join(dir, `${this.name}.json`),
