@@ -526,10 +526,14 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   const openings = [...openingsIn(cv, scope, lost).filter((o) => !behind(o)), ...openingsIn(cv, scope, gained)];
   const inOpening = (s: Segment) => openings.some((o) => inside(s, o));
   const minimum = LINE_LENGTH * Math.min(width, height);
-  const lines = (mask: InstanceType<CV['Mat']>, direction: Uint8Array) =>
-    segments(cv, scope, mask, minimum).filter((s) => Math.min(s.y1, s.y2) < (flat(s) ? FLAT_ZONE : FLOOR_ZONE) * height && !inOpening(s) && runsAlong(s, mask.data, direction, width));
-  const went = lines(lost, a.direction);
-  const came = lines(gained, b.direction);
+  // A line the other image still has as a steady step in colour, too faint for an edge there, was
+  // drawn fainter, not taken away: walls repainted close to the ceiling's colour keep their line.
+  const lines = (mask: InstanceType<CV['Mat']>, direction: Uint8Array, other: Uint8Array) =>
+    segments(cv, scope, mask, minimum).filter(
+      (s) => Math.min(s.y1, s.y2) < (flat(s) ? FLAT_ZONE : FLOOR_ZONE) * height && !inOpening(s) && runsAlong(s, mask.data, direction, width) && !steadyStep(other, width, s),
+    );
+  const went = lines(lost, a.direction, (asDrawn ?? after).colour.data);
+  const came = lines(gained, b.direction, before.colour.data);
 
   const length = (s: Segment) => Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
   const reach = MOVE_REACH * Math.min(width, height);
@@ -553,8 +557,6 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
       return r.w < OPENING_WIDTH * width && inside(s, r) && edged(left) && edged(right) && (added(left) || added(right));
     });
   };
-  const gone = went.filter((s) => !covered(s) && sides(s).size < 2 && (flat(s) || !(regions.hides(s) || framed(s))));
-  const movedFrom = (s: Segment) => besideIt(s, gone).length > 0;
   // Looked for in the floor's part alone: the whole picture's edges would cost several times more.
   const top = Math.round(FLOOR_ZONE * height);
   const floorOf = (strong: InstanceType<CV['Mat']>) => {
@@ -562,10 +564,11 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     const pieces = segments(cv, scope, part, FLOOR_PIECE * width).map((s) => ({ ...s, y1: s.y1 + top, y2: s.y2 + top }));
     return flatRows(pieces, height);
   };
+  const rowsOf = (row: number) => [Math.max(0, Math.round((row - 1.5) * FLOOR_BAND)), Math.min(height, Math.round((row + 1.5) * FLOOR_BAND))] as const;
   // Of an image's flat edges in a band of rows, the share the other image has no edge for.
   const changedShare = (row: number, strong: InstanceType<CV['Mat']>, changed: InstanceType<CV['Mat']>, direction: Uint8Array) => {
     let [edges, unmatched] = [0, 0];
-    const [from, to] = [Math.max(0, Math.round((row - 1.5) * FLOOR_BAND)), Math.min(height, Math.round((row + 1.5) * FLOOR_BAND))];
+    const [from, to] = rowsOf(row);
     for (let i = from * width; i < to * width; i++) {
       if (!strong.data[i] || Math.abs(direction[i]! - DIRECTIONS / 2) > 1) continue;
       edges++;
@@ -573,11 +576,38 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     }
     return edges ? unmatched / edges : 0;
   };
-  const floorMoved = floorMove(floorOf(a.strong), floorOf(b.strong), (row) => changedShare(row, a.strong, lost, a.direction), (row) => changedShare(row, b.strong, gained, b.direction), width);
+  const floors = [floorOf(a.strong), floorOf(b.strong)] as const;
+  // A flat line no wider than furniture under which the floor's line came, along most of it, was
+  // the top of something standing before the floor's line that was taken away: a sofa's back,
+  // which a camera held low sees higher up than the floor's part. One under which the floor's line
+  // went was something put there. Only up to half way from the floor's line to the picture's top,
+  // which is the ceiling or below it: furniture stands lower than that before a wall.
+  // `changed`: the other image's edges new to this one's; `floor`: the other image's flat rows.
+  const standsBefore = (s: Segment, floor: Map<number, number>, changed: InstanceType<CV['Mat']>, direction: Uint8Array) => {
+    const row = floorRow(floor, width);
+    if (!flat(s) || !Number.isFinite(row) || Math.abs(s.x2 - s.x1) >= FLOOR_LINE * width) return false;
+    const [from, to] = rowsOf(row);
+    if (Math.max(s.y1, s.y2) >= from || Math.min(s.y1, s.y2) < (row * FLOOR_BAND) / 2) return false;
+    const [left, right] = [Math.min(s.x1, s.x2), Math.max(s.x1, s.x2)];
+    let columns = 0;
+    for (let x = left; x <= right; x++) {
+      for (let y = from; y < to; y++) {
+        const i = y * width + x;
+        if (changed.data[i] && Math.abs(direction[i]! - DIRECTIONS / 2) <= 1) {
+          columns++;
+          break;
+        }
+      }
+    }
+    return columns >= FLOOR_GONE * (right - left + 1);
+  };
+  const gone = went.filter((s) => !covered(s) && sides(s).size < 2 && (flat(s) || !(regions.hides(s) || framed(s))) && !standsBefore(s, floors[1], gained, b.direction));
+  const movedFrom = (s: Segment) => besideIt(s, gone).length > 0;
+  const floorMoved = floorMove(floors[0], floors[1], (row) => changedShare(row, a.strong, lost, a.direction), (row) => changedShare(row, b.strong, gained, b.direction), width);
   const lineSeverity = Math.max(
     0.5 * (floorMoved / (FLOOR_MOVE * height)),
     ...gone.map((s) => 0.5 * (length(s) / minimum)),
-    ...came.map((s) => (Math.abs(s.y2 - s.y1) >= ADDED_LINE * height || Math.abs(s.x2 - s.x1) >= ADDED_LINE * width || movedFrom(s) ? 0.5 * (length(s) / minimum) : 0)),
+    ...came.filter((s) => !standsBefore(s, floors[0], lost, a.direction)).map((s) => (Math.abs(s.y2 - s.y1) >= ADDED_LINE * height || Math.abs(s.x2 - s.x1) >= ADDED_LINE * width || movedFrom(s) ? 0.5 * (length(s) / minimum) : 0)),
   );
   const boxSeverity = (o: Box) => 0.5 * Math.min(o.w / (OPENING_WIDTH * width), o.h / (OPENING_HEIGHT * height));
   // A box from the top of the picture to its bottom is a wall that came or went, not an opening.
@@ -746,6 +776,9 @@ function flatRows(pieces: Segment[], height: number): Map<number, number> {
   return covered;
 }
 
+/** The floor's meeting with the wall: the highest band of `flatRows` covering `FLOOR_LINE` of the width (Infinity for none). */
+const floorRow = (rows: Map<number, number>, width: number) => Math.min(Infinity, ...[...rows].filter(([, length]) => length >= FLOOR_LINE * width).map(([row]) => row));
+
 /**
  * How far the floor's meeting with the wall moved, in working pixels: the highest band covering
  * `FLOOR_LINE` of the width in each image. Only the highest: the floor's own rows of tiles or
@@ -756,8 +789,7 @@ function flatRows(pieces: Segment[], height: number): Map<number, number> {
  * line itself stays where it was.
  */
 function floorMove(before: Map<number, number>, after: Map<number, number>, lostShare: (row: number) => number, gainedShare: (row: number) => number, width: number): number {
-  const highest = (rows: Map<number, number>) => Math.min(Infinity, ...[...rows].filter(([, length]) => length >= FLOOR_LINE * width).map(([row]) => row));
-  const [from, to] = [highest(before), highest(after)];
+  const [from, to] = [floorRow(before, width), floorRow(after, width)];
   if (!Number.isFinite(from) || !Number.isFinite(to) || from === to) return 0;
   return lostShare(from) >= FLOOR_GONE && gainedShare(to) >= FLOOR_GONE ? Math.abs(to - from) * FLOOR_BAND : 0;
 }
@@ -788,6 +820,48 @@ function covering(source: StructureSource, result: ResultPixels): (s: Segment) =
     differences.sort((p, q) => p - q);
     return differences[differences.length >> 1]! > COVER_UNLIKE;
   };
+}
+
+/**
+ * Values of one colour a line's two sides must differ by, all along it, for an image to still show
+ * the line; and working pixels off the line its sides are read at, nearest and farthest.
+ */
+const STEP = 10;
+const STEP_NEAR = 2;
+const STEP_FAR = 5;
+/** Share of the places along a line where its step must show. */
+const STEP_SHARE = 0.8;
+
+/**
+ * Whether `rgb` shows a step in colour across the segment all along it: one colour higher on one
+ * side than on the other by at least `STEP`, the same way everywhere, and flat on each side (a
+ * step, not a gradient of light or a texture). A line painted out has its sides' colours alike,
+ * and one moved leaves both sides of where it ran on the same side of it.
+ */
+function steadyStep(rgb: Uint8Array, width: number, s: Segment): boolean {
+  const height = rgb.length / 3 / width;
+  const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
+  const [nx, ny] = [-(s.y2 - s.y1) / length, (s.x2 - s.x1) / length];
+  const within = (x: number, y: number) => Math.round(x) >= 0 && Math.round(y) >= 0 && Math.round(x) < width && Math.round(y) < height;
+  const at = (x: number, y: number, c: number) => rgb[(Math.round(y) * width + Math.round(x)) * 3 + c]!;
+  const samples = 10;
+  // Per colour, the step at each place along the line, or NaN where a side is not flat.
+  const steps = [0, 1, 2].map((c) =>
+    Array.from({ length: samples }, (_, k) => {
+      const t = (k + 0.5) / samples;
+      const [x, y] = [s.x1 + t * (s.x2 - s.x1), s.y1 + t * (s.y2 - s.y1)];
+      // A side the picture's border cuts is not known to be flat.
+      if ([STEP_FAR, -STEP_FAR].some((d) => !within(x + d * nx, y + d * ny))) return NaN;
+      const [near, far, nearOther, farOther] = [STEP_NEAR, STEP_FAR, -STEP_NEAR, -STEP_FAR].map((d) => at(x + d * nx, y + d * ny, c)) as [number, number, number, number];
+      const step = near - nearOther;
+      return Math.abs(far - near) * 2 <= Math.abs(step) && Math.abs(farOther - nearOther) * 2 <= Math.abs(step) ? step : NaN;
+    }),
+  );
+  return steps.some((colour) => {
+    const up = colour.filter((step) => step >= STEP).length;
+    const down = colour.filter((step) => step <= -STEP).length;
+    return Math.max(up, down) >= STEP_SHARE * samples;
+  });
 }
 
 /** Whether two segments run the same way, within 10°. */
