@@ -77,6 +77,8 @@ const FLOOR_ZONE = 0.5;
 const FLAT_ZONE = 0.47;
 /** The floor's meeting with the wall covers this share of the width: no furniture is that wide. */
 const FLOOR_LINE = 0.5;
+/** How far, as a share of the width, a piece of furniture's sides stand out of its top's straight run (its rounded corners). */
+const FURNITURE_CORNER = 0.03;
 /** Working pixels of height the floor's line is looked for in bands of. */
 const FLOOR_BAND = 4;
 /** The shortest piece of such a line looked for, as a share of the width. */
@@ -526,13 +528,17 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   const openings = [...openingsIn(cv, scope, lost).filter((o) => !behind(o)), ...openingsIn(cv, scope, gained)];
   const inOpening = (s: Segment) => openings.some((o) => inside(s, o));
   const minimum = LINE_LENGTH * Math.min(width, height);
-  // A line the other image still has as a steady step in colour, too faint for an edge there, was
-  // drawn fainter, not taken away: walls repainted close to the ceiling's colour keep their line.
+  // A line is still there when the other image shows it as a steady step in colour, too faint for
+  // an edge (walls repainted close to the ceiling's colour keep their line), or when the redesign
+  // left its pixels as they were: the grey's equalisation follows the whole picture's tones, and
+  // walls repainted darker crowd a white frame and its pale glass together.
+  const drawnPixels = (asDrawn ?? after).colour.data;
+  const shown = (s: Segment, other: Uint8Array) => steadyStep(other, width, s) || untouched(before.colour.data, drawnPixels, width, s);
   const lines = (mask: InstanceType<CV['Mat']>, direction: Uint8Array, other: Uint8Array) =>
     segments(cv, scope, mask, minimum).filter(
-      (s) => Math.min(s.y1, s.y2) < (flat(s) ? FLAT_ZONE : FLOOR_ZONE) * height && !inOpening(s) && runsAlong(s, mask.data, direction, width) && !steadyStep(other, width, s),
+      (s) => Math.min(s.y1, s.y2) < (flat(s) ? FLAT_ZONE : FLOOR_ZONE) * height && !inOpening(s) && runsAlong(s, mask.data, direction, width) && !shown(s, other),
     );
-  const went = lines(lost, a.direction, (asDrawn ?? after).colour.data);
+  const went = lines(lost, a.direction, drawnPixels);
   const came = lines(gained, b.direction, before.colour.data);
 
   const length = (s: Segment) => Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
@@ -601,13 +607,24 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     }
     return columns >= FLOOR_GONE * (right - left + 1);
   };
-  const gone = went.filter((s) => !covered(s) && sides(s).size < 2 && (flat(s) || !(regions.hides(s) || framed(s))) && !standsBefore(s, floors[1], gained, b.direction));
+  // Such a piece's outline: from its top down to where it stands, below the floor's line, and as
+  // wide as its top with its rounded corners. The lines in it (its sides) are the piece's too.
+  const pieces = (lines: Segment[], floor: Map<number, number>, changed: InstanceType<CV['Mat']>, direction: Uint8Array): Box[] =>
+    lines
+      .filter((s) => standsBefore(s, floor, changed, direction))
+      .map((s) => {
+        const [left, right, top] = [Math.min(s.x1, s.x2) - FURNITURE_CORNER * width, Math.max(s.x1, s.x2) + FURNITURE_CORNER * width, Math.min(s.y1, s.y2)];
+        return { x: left, y: top, w: right - left, h: height - top };
+      });
+  const [taken, put] = [pieces(went, floors[1], gained, b.direction), pieces(came, floors[0], lost, a.direction)];
+  const inPiece = (s: Segment, boxes: Box[]) => boxes.some((o) => inside(s, o));
+  const gone = went.filter((s) => !covered(s) && sides(s).size < 2 && (flat(s) || !(regions.hides(s) || framed(s))) && !inPiece(s, taken));
   const movedFrom = (s: Segment) => besideIt(s, gone).length > 0;
   const floorMoved = floorMove(floors[0], floors[1], (row) => changedShare(row, a.strong, lost, a.direction), (row) => changedShare(row, b.strong, gained, b.direction), width);
   const lineSeverity = Math.max(
     0.5 * (floorMoved / (FLOOR_MOVE * height)),
     ...gone.map((s) => 0.5 * (length(s) / minimum)),
-    ...came.filter((s) => !standsBefore(s, floors[0], lost, a.direction)).map((s) => (Math.abs(s.y2 - s.y1) >= ADDED_LINE * height || Math.abs(s.x2 - s.x1) >= ADDED_LINE * width || movedFrom(s) ? 0.5 * (length(s) / minimum) : 0)),
+    ...came.filter((s) => !inPiece(s, put)).map((s) => (Math.abs(s.y2 - s.y1) >= ADDED_LINE * height || Math.abs(s.x2 - s.x1) >= ADDED_LINE * width || movedFrom(s) ? 0.5 * (length(s) / minimum) : 0)),
   );
   const boxSeverity = (o: Box) => 0.5 * Math.min(o.w / (OPENING_WIDTH * width), o.h / (OPENING_HEIGHT * height));
   // A box from the top of the picture to its bottom is a wall that came or went, not an opening.
@@ -862,6 +879,32 @@ function steadyStep(rgb: Uint8Array, width: number, s: Segment): boolean {
     const down = colour.filter((step) => step <= -STEP).length;
     return Math.max(up, down) >= STEP_SHARE * samples;
   });
+}
+
+/** Summed over red, green and blue, how far a pixel may move and still be the one the source had. */
+const UNTOUCHED = 6;
+/** Working pixels either side of a line that its edge is read from: the blur's reach and the gradient's. */
+const EDGE_REACH = 3;
+
+/** Whether, at `STEP_SHARE` of the places along the segment, `b` has the pixels of `a` across it. */
+function untouched(a: Uint8Array, b: Uint8Array, width: number, s: Segment): boolean {
+  const height = a.length / 3 / width;
+  const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
+  const [nx, ny] = [-(s.y2 - s.y1) / length, (s.x2 - s.x1) / length];
+  const samples = 10;
+  let kept = 0;
+  for (let k = 0; k < samples; k++) {
+    const t = (k + 0.5) / samples;
+    let same = true;
+    for (let d = -EDGE_REACH; d <= EDGE_REACH && same; d++) {
+      const [x, y] = [Math.round(s.x1 + t * (s.x2 - s.x1) + d * nx), Math.round(s.y1 + t * (s.y2 - s.y1) + d * ny)];
+      if (x < 0 || y < 0 || x >= width || y >= height) continue;
+      const i = (y * width + x) * 3;
+      same = Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) <= UNTOUCHED;
+    }
+    if (same) kept++;
+  }
+  return kept >= STEP_SHARE * samples;
 }
 
 /** Whether two segments run the same way, within 10°. */
