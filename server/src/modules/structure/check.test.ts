@@ -30,6 +30,26 @@ describe('the structure check', () => {
   // Redesigns whose every edge stays where it was, but which a reading of the edges alone took
   // for a change: frames the colour of one of the two walls, and sofas hiding most of the floor's line.
   const sofa = (x: number, colour: string) => ({ kind: 'sofa' as const, x, depth: 0.02, w: 0.3, h: 0.14, colour });
+  const tall = (x: number) => ({ kind: 'sofa' as const, x, depth: 0.05, w: 0.27, h: 0.22, colour: 'hsl(273 13% 25%)' });
+  const lowFloor = { floorLine: 0.63, openings: [{ kind: 'window' as const, x: 0.12, y: 0.12, w: 0.17, h: 0.27 }] };
+  const ceiling = { ceilingLine: 0.11, ceiling: 'hsl(86 10% 85%)' };
+  const paleWindow = { ceilingLine: 0.07, ceiling: 'hsl(19 22% 87%)', frame: 'hsl(96 10% 96%)', glass: 'hsl(55 14% 83%)' };
+  const pale = {
+    before: { ...paleWindow, wall: 'hsl(278 29% 85%)', floor: 'hsl(333 19% 45%)', finish: 'tiles' as const },
+    after: { ...paleWindow, wall: 'hsl(158 19% 85%)', floor: 'hsl(330 10% 41%)', finish: 'plain' as const },
+  };
+  const twoWindows = {
+    frame: 'hsl(32 15% 89%)',
+    glass: 'hsl(303 26% 86%)',
+    openings: [
+      { kind: 'window' as const, x: 0.41, y: 0.19, w: 0.15, h: 0.26 },
+      { kind: 'window' as const, x: 0.71, y: 0.23, w: 0.19, h: 0.27 },
+    ],
+  };
+  const darker = {
+    before: { ...twoWindows, wall: 'hsl(4 19% 85%)', floor: 'hsl(94 28% 30%)' },
+    after: { ...twoWindows, wall: 'hsl(46 23% 65%)', floor: 'hsl(99 35% 35%)', finish: 'plain' as const },
+  };
   it.each([
     { name: 'walls repainted in the colour of the window frames', source: () => drawRoom({ wall: 'hsl(215 20% 70%)' }), result: () => drawRoom({ wall: 'hsl(40 20% 92%)', floor: 'hsl(200 30% 30%)' }) },
     {
@@ -38,6 +58,14 @@ describe('the structure check', () => {
       result: () => drawRoom({ wall: 'hsl(258 41% 72%)', floor: 'hsl(338 28% 29%)', glass: 'hsl(266 30% 86%)', frame: 'hsl(60 13% 91%)', furniture: [] }),
     },
     { name: 'two sofas put before most of the floor line', source: () => drawRoom({ furniture: [] }), result: () => drawRoom({ furniture: [sofa(0.28, 'hsl(10 40% 45%)'), sofa(0.63, 'hsl(250 15% 30%)')] }) },
+    // The ceiling's line is still there, drawn fainter or stronger than an edge is read at.
+    { name: 'walls repainted close to the colour of the ceiling', source: () => drawRoom(pale.before), result: () => drawRoom(pale.after) },
+    { name: 'walls repainted away from the colour of the ceiling', source: () => drawRoom({ ...ceiling, wall: 'hsl(79 28% 82%)' }), result: () => drawRoom({ ...ceiling, wall: 'hsl(245 15% 75%)' }) },
+    // The windows' pixels are as they were, but their grey tones are read against the whole picture's.
+    { name: 'walls repainted darker around windows left as they were', source: () => drawRoom(darker.before), result: () => drawRoom(darker.after) },
+    // The back of a sofa standing near the wall rises above the floor's part, its sides with it.
+    { name: 'a tall sofa taken away from before the wall', source: () => drawRoom({ ...lowFloor, furniture: [tall(0.6)] }), result: () => drawRoom({ ...lowFloor, furniture: [] }) },
+    { name: 'a tall sofa moved along the wall', source: () => drawRoom({ ...lowFloor, furniture: [tall(0.6)] }), result: () => drawRoom({ ...lowFloor, furniture: [tall(0.3)] }) },
   ])('keeps $name', async ({ source, result }) => {
     const check = await checkStructure(await source(), await result());
     expect(check).toMatchObject({ verdict: 'kept', categories: [] });
@@ -52,8 +80,10 @@ describe('the structure check', () => {
       result: async () => sharp(room).extract({ left: 16, top: 12, width: 608, height: 456 }).resize(640, 480).jpeg().toBuffer(),
       category: 'camera',
     },
-  ])('flags $name as "$category"', async ({ result, category }) => {
-    const check = await checkStructure(room, await result());
+    // A line drawn fainter is still there; one moved is not where it was, however faint.
+    { name: 'the ceiling lowered behind walls repainted close to its colour', source: () => drawRoom({ ...pale.before, ceilingLine: 0.04 }), result: () => drawRoom({ ...pale.after, ceilingLine: 0.1 }), category: 'lines' },
+  ])('flags $name as "$category"', async ({ source, result, category }) => {
+    const check = await checkStructure(source ? await source() : room, await result());
     expect(check.verdict).toBe('changed');
     expect(check.categories).toContain(category);
     expect(check.score).toBeLessThan(0.9);
