@@ -23,7 +23,8 @@
 //      unless what went lies inside the outline of something that came (behind a curtain), or
 //      the colours redrawn there make no region of an opening's size: a curtain and a picture
 //      beside it outline one large box, but redraw a strip and a small frame with wall between;
-//      and a frame in the colour of a wall repainted around it came into view, or went out of it.
+//      two pictures hung corner to corner redraw one region, but two small boxes, not one; and a
+//      frame in the colour of a wall repainted around it came into view, or went out of it.
 // The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
 // it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
 // new hung in front of them (curtains), told by their colour, by lying deep inside a redrawn region
@@ -689,7 +690,7 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
     const of = ([n, k]: number[]) => (n ? k! / n : 0);
     return { inside: of(inside), around: of(outside) };
   };
-  return { regions, bodies, hides, movedIn };
+  return { regions, bodies, hides, movedIn, twoHung: (r) => twoHung(r, changed.data, width, height) };
 }
 
 interface Redrawn {
@@ -699,6 +700,8 @@ interface Redrawn {
   hides: (s: Segment) => boolean;
   /** Shares of the box's pixels, and of a ring around it, whose colours moved, light and all. */
   movedIn: (o: Box) => { inside: number; around: number };
+  /** Whether the region is two things hung corner to corner rather than one (see `twoHung`). */
+  twoHung: (r: Box) => boolean;
 }
 
 /**
@@ -706,7 +709,7 @@ interface Redrawn {
  * lies over a good part of the box: a curtain or a picture redraws less than that, however
  * large an outline it makes with the edges near it.
  */
-function fills(o: Box, { regions, movedIn }: Redrawn, width: number, height: number): boolean {
+function fills(o: Box, { regions, movedIn, twoHung }: Redrawn, width: number, height: number): boolean {
   const overlap = (from: number, to: number, start: number, end: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
   const over = (r: Box) => (overlap(o.x, o.x + o.w, r.x, r.x + r.w) * overlap(o.y, o.y + o.h, r.y, r.y + r.h)) / (o.w * o.h);
   // Or a wall's full height: a wall put up redraws that, however narrow it stands.
@@ -718,7 +721,59 @@ function fills(o: Box, { regions, movedIn }: Redrawn, width: number, height: num
   if (moved.around >= REDRAWN_AROUND && moved.inside < REDRAWN_OVER) return false;
   // An outline whose colours hardly moved tells no opening either: strong recompression wipes out
   // the slats of a white blind on a white wall, and no window came or went there.
-  return regions.some((r) => big(r) && over(r) >= REDRAWN_OVER);
+  return regions.some((r) => big(r) && over(r) >= REDRAWN_OVER && !twoHung(r));
+}
+
+/** Steps each side of a region's box is tried at for where one of two boxes ends (`twoHung`). */
+const HUNG_STEPS = 16;
+/** How much of a region two boxes must explain (pixels in common over pixels in either)... */
+const HUNG_FIT = 0.85;
+/** ...and by how much more than the region's own box does. */
+const HUNG_GAIN = 0.15;
+
+/**
+ * Whether the region (`mask`, 255 where redrawn) is two boxes set corner to corner, overlapping or
+ * touching, each too small for an opening: two pictures hung together. One box from the top left
+ * corner of the region's box and one reaching to its bottom right (or the same mirrored) explain
+ * its pixels far better than its own box does, which an opening, one rectangle, fills.
+ */
+function twoHung(r: Box, mask: Uint8Array, width: number, height: number): boolean {
+  const { w, h } = r;
+  // Redrawn pixels of the region's box, summed from its top left corner: any box's count in four reads.
+  const sums = new Int32Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y++) {
+    for (let x = 0, row = 0; x < w; x++) {
+      if (mask[(r.y + y) * width + r.x + x]) row++;
+      sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1]! + row;
+    }
+  }
+  const count = (x0: number, y0: number, x1: number, y1: number) => (x1 <= x0 || y1 <= y0 ? 0 : sums[y1 * (w + 1) + x1]! - sums[y0 * (w + 1) + x1]! - sums[y1 * (w + 1) + x0]! + sums[y0 * (w + 1) + x0]!);
+  const total = count(0, 0, w, h);
+  const steps = (size: number) => Array.from({ length: HUNG_STEPS - 1 }, (_, k) => Math.round(((k + 1) * size) / HUNG_STEPS));
+  const [xs, ys] = [steps(w), steps(h)];
+  const small = (bw: number, bh: number) => bw < OPENING_WIDTH * width || bh < OPENING_HEIGHT * height;
+  let best = 0;
+  // The first box reaches from the top to row `b`, the second from row `d` to the bottom; across,
+  // the first spans `a` from one side and the second `w - c` from the other.
+  for (const mirrored of [false, true]) {
+    for (const a of xs) {
+      for (const c of xs) {
+        const [first, second] = mirrored ? [[w - a, w], [0, w - c]] : [[0, a], [c, w]];
+        const across = Math.max(0, Math.min(first[1]!, second[1]!) - Math.max(first[0]!, second[0]!));
+        for (const b of ys) {
+          for (const d of ys) {
+            // Apart, they would be two regions; too large, one of them could be an opening.
+            if ((!across && d > b) || !small(a, b) || !small(w - c, h - d)) continue;
+            const common = across && d < b ? count(Math.max(first[0]!, second[0]!), d, Math.min(first[1]!, second[1]!), b) : 0;
+            const covered = count(first[0]!, 0, first[1]!, b) + count(second[0]!, d, second[1]!, h) - common;
+            const either = a * b + (w - c) * (h - d) - across * Math.max(0, b - d);
+            best = Math.max(best, covered / (either + total - covered));
+          }
+        }
+      }
+    }
+  }
+  return best >= HUNG_FIT && best - total / (w * h) >= HUNG_GAIN;
 }
 
 /**
