@@ -58,14 +58,15 @@ export const furnished = (photo: Buffer) =>
 
 /**
  * A curtain hung from near the ceiling at share `x` of the width, and a framed picture on the wall
- * beside it, close enough that their outlines join into one of a window's size.
+ * beside it, `gap` of the width away (less than nothing: overlapping it), close enough that their
+ * outlines join into one of a window's size.
  */
-export const curtainAndPicture = (photo: Buffer, x: number, colour: string) =>
+export const curtainAndPicture = (photo: Buffer, x: number, colour: string, gap = 0.012) =>
   svgOver(
     photo,
     (w, h) =>
       `<rect x="${x * w}" y="${0.08 * h}" width="${0.07 * w}" height="${0.68 * h}" fill="${colour}"/>` +
-      `<rect x="${(x + 0.082) * w}" y="${0.2 * h}" width="${0.09 * w}" height="${0.1 * h}" fill="hsl(30 40% 70%)" stroke="hsl(20 30% 20%)" stroke-width="${0.007 * w}"/>`,
+      `<rect x="${(x + 0.07 + gap) * w}" y="${0.2 * h}" width="${0.09 * w}" height="${0.1 * h}" fill="hsl(30 40% 70%)" stroke="hsl(20 30% 20%)" stroke-width="${0.007 * w}"/>`,
   );
 
 /**

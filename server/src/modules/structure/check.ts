@@ -23,8 +23,9 @@
 //      unless what went lies inside the outline of something that came (behind a curtain), or
 //      the colours redrawn there make no region of an opening's size: a curtain and a picture
 //      beside it outline one large box, but redraw a strip and a small frame with wall between;
-//      two pictures hung corner to corner redraw one region, but two small boxes, not one; and a
-//      frame in the colour of a wall repainted around it came into view, or went out of it.
+//      two pictures hung corner to corner, or a curtain with a picture touching it, redraw one
+//      region, but two small boxes, not one; and a frame in the colour of a wall repainted around
+//      it came into view, or went out of it.
 // The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
 // it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
 // new hung in front of them (curtains), told by their colour, by lying deep inside a redrawn region
@@ -700,7 +701,7 @@ interface Redrawn {
   hides: (s: Segment) => boolean;
   /** Shares of the box's pixels, and of a ring around it, whose colours moved, light and all. */
   movedIn: (o: Box) => { inside: number; around: number };
-  /** Whether the region is two things hung corner to corner rather than one (see `twoHung`). */
+  /** Whether the region is two things hung touching rather than one (see `twoHung`). */
   twoHung: (r: Box) => boolean;
 }
 
@@ -724,22 +725,26 @@ function fills(o: Box, { regions, movedIn, twoHung }: Redrawn, width: number, he
   return regions.some((r) => big(r) && over(r) >= REDRAWN_OVER && !twoHung(r));
 }
 
-/** Steps each side of a region's box is tried at for where one of two boxes ends (`twoHung`). */
-const HUNG_STEPS = 16;
-/** How much of a region two boxes must explain (pixels in common over pixels in either)... */
-const HUNG_FIT = 0.85;
-/** ...and by how much more than the region's own box does. */
-const HUNG_GAIN = 0.15;
+/** Steps each side of a region's box is tried at for where a box within it starts or ends (`twoHung`). */
+const HUNG_STEPS = 24;
+/** Share of its box the larger of two hung things redraws, and the smaller one. */
+const HUNG_FILL = 0.9;
+const HUNG_REST = 0.8;
+/** Working pixels past the larger one's box that are its still (its blurred border), besides a step. */
+const HUNG_BORDER = 3;
+/** A region that fills this much of its box is one thing. */
+const HUNG_ONE = 0.85;
 
 /**
- * Whether the region (`mask`, 255 where redrawn) is two boxes set corner to corner, overlapping or
- * touching, each too small for an opening: two pictures hung together. One box from the top left
- * corner of the region's box and one reaching to its bottom right (or the same mirrored) explain
- * its pixels far better than its own box does, which an opening, one rectangle, fills.
+ * Whether the region (`mask`, 255 where redrawn) is two things hung touching or overlapping, each
+ * too small for an opening: two pictures, or a curtain and a picture beside it. An opening is one
+ * rectangle and fills its box; this fills it less, and nearly all of it lies in two smaller boxes
+ * that it fills: the largest it fills, and the box of what lies beside that one. Two boxes with
+ * the same sides, one above the other or side by side, are the panes of one window.
  */
 function twoHung(r: Box, mask: Uint8Array, width: number, height: number): boolean {
   const { w, h } = r;
-  // Redrawn pixels of the region's box, summed from its top left corner: any box's count in four reads.
+  // The region's pixels summed from its box's top left corner: any box's count in four reads.
   const sums = new Int32Array((w + 1) * (h + 1));
   for (let y = 0; y < h; y++) {
     for (let x = 0, row = 0; x < w; x++) {
@@ -747,33 +752,44 @@ function twoHung(r: Box, mask: Uint8Array, width: number, height: number): boole
       sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1]! + row;
     }
   }
-  const count = (x0: number, y0: number, x1: number, y1: number) => (x1 <= x0 || y1 <= y0 ? 0 : sums[y1 * (w + 1) + x1]! - sums[y0 * (w + 1) + x1]! - sums[y1 * (w + 1) + x0]! + sums[y0 * (w + 1) + x0]!);
-  const total = count(0, 0, w, h);
-  const steps = (size: number) => Array.from({ length: HUNG_STEPS - 1 }, (_, k) => Math.round(((k + 1) * size) / HUNG_STEPS));
-  const [xs, ys] = [steps(w), steps(h)];
+  const count = (x0: number, y0: number, x1: number, y1: number) => sums[y1 * (w + 1) + x1]! - sums[y0 * (w + 1) + x1]! - sums[y1 * (w + 1) + x0]! + sums[y0 * (w + 1) + x0]!;
+  if (count(0, 0, w, h) > HUNG_ONE * w * h) return false;
   const small = (bw: number, bh: number) => bw < OPENING_WIDTH * width || bh < OPENING_HEIGHT * height;
-  let best = 0;
-  // The first box reaches from the top to row `b`, the second from row `d` to the bottom; across,
-  // the first spans `a` from one side and the second `w - c` from the other.
-  for (const mirrored of [false, true]) {
-    for (const a of xs) {
-      for (const c of xs) {
-        const [first, second] = mirrored ? [[w - a, w], [0, w - c]] : [[0, a], [c, w]];
-        const across = Math.max(0, Math.min(first[1]!, second[1]!) - Math.max(first[0]!, second[0]!));
-        for (const b of ys) {
-          for (const d of ys) {
-            // Apart, they would be two regions; too large, one of them could be an opening.
-            if ((!across && d > b) || !small(a, b) || !small(w - c, h - d)) continue;
-            const common = across && d < b ? count(Math.max(first[0]!, second[0]!), d, Math.min(first[1]!, second[1]!), b) : 0;
-            const covered = count(first[0]!, 0, first[1]!, b) + count(second[0]!, d, second[1]!, h) - common;
-            const either = a * b + (w - c) * (h - d) - across * Math.max(0, b - d);
-            best = Math.max(best, covered / (either + total - covered));
-          }
+  const steps = (size: number) => [...new Set(Array.from({ length: HUNG_STEPS + 1 }, (_, k) => Math.round((k * size) / HUNG_STEPS)))];
+  const [xs, ys] = [steps(w), steps(h)];
+  // The largest box, too small for an opening, that the region fills.
+  let first: Box | undefined;
+  let most = 0;
+  for (const x0 of xs) {
+    for (const x1 of xs.filter((x) => x > x0)) {
+      for (const y0 of ys) {
+        for (const y1 of ys.filter((y) => y > y0)) {
+          if (!small(x1 - x0, y1 - y0)) continue;
+          const n = count(x0, y0, x1, y1);
+          if (n > most && n >= HUNG_FILL * (x1 - x0) * (y1 - y0)) [most, first] = [n, { x: x0, y: y0, w: x1 - x0, h: y1 - y0 }];
         }
       }
     }
   }
-  return best >= HUNG_FIT && best - total / (w * h) >= HUNG_GAIN;
+  if (!first) return false;
+  // What lies beside it, its border and the rounding of its sides to the steps aside.
+  const [gx, gy] = [HUNG_BORDER + Math.ceil(w / HUNG_STEPS), HUNG_BORDER + Math.ceil(h / HUNG_STEPS)];
+  const near = { x0: first.x - gx, y0: first.y - gy, x1: first.x + first.w + gx, y1: first.y + first.h + gy };
+  const rest = { x0: w, y0: h, x1: 0, y1: 0, pixels: 0 };
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (!mask[(r.y + y) * width + r.x + x] || (x >= near.x0 && x < near.x1 && y >= near.y0 && y < near.y1)) continue;
+      rest.pixels++;
+      [rest.x0, rest.y0, rest.x1, rest.y1] = [Math.min(rest.x0, x), Math.min(rest.y0, y), Math.max(rest.x1, x + 1), Math.max(rest.y1, y + 1)];
+    }
+  }
+  if (!rest.pixels) return false;
+  const alike = (p: number, q: number, reach: number) => Math.abs(p - q) <= reach;
+  const panes = (alike(rest.x0, first.x, gx) && alike(rest.x1, first.x + first.w, gx)) || (alike(rest.y0, first.y, gy) && alike(rest.y1, first.y + first.h, gy));
+  // The second box's share filled, counted off the part of it beside the first.
+  const beside = Math.max(0, Math.min(rest.x1, near.x1) - Math.max(rest.x0, near.x0)) * Math.max(0, Math.min(rest.y1, near.y1) - Math.max(rest.y0, near.y0));
+  const [sw, sh] = [rest.x1 - rest.x0, rest.y1 - rest.y0];
+  return !panes && small(sw, sh) && rest.pixels >= HUNG_REST * (sw * sh - beside);
 }
 
 /**
