@@ -15,7 +15,9 @@
 //      make one that moves the colours of the window they left alone). Straight runs of them,
 //      long for a room's lines and running along their own edges (not across a texture), are a
 //      wall, ceiling or corner line that went, or moved; one that only came counts when it is a
-//      wall's full height or the picture's full width. The floor's meeting with the wall is
+//      wall's full height or the picture's full width. A line the other image still shows, as a
+//      steady step in colour too faint for an edge or in the very pixels the source had there, was
+//      drawn fainter, or only read so through the grey's equalisation. The floor's meeting with the wall is
 //      followed on its own, since furniture stands in front of it: it moved when the source's
 //      went from the result and the result's is new to the source.
 //   3. openings: the same changed edges grouped by closeness; a group that outlines a large box
@@ -27,7 +29,9 @@
 //      region, but two small boxes, not one; and a frame in the colour of a wall repainted around
 //      it came into view, or went out of it.
 // The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
-// it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
+// it, and groups standing wholly in it, are the redesign's; so is a flat line no wider than
+// furniture with the floor's line new (or gone) under it, with the lines below it: a sofa's back
+// and sides, taken away (or put there); so are lines hidden behind something
 // new hung in front of them (curtains), told by their colour, by lying deep inside a redrawn region
 // or inside a curtain-wide one that runs on past both their ends, or by lying between the two
 // upright edges of a curtain-wide one (painting a line out or moving it redraws a band that ends
@@ -611,14 +615,14 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   };
   // Such a piece's outline: from its top down to where it stands, below the floor's line, and as
   // wide as its top with its rounded corners. The lines in it (its sides) are the piece's too.
-  const pieces = (lines: Segment[], floor: Map<number, number>, changed: InstanceType<CV['Mat']>, direction: Uint8Array): Box[] =>
-    lines
+  const outlines = (found: Segment[], floor: Map<number, number>, changed: InstanceType<CV['Mat']>, direction: Uint8Array): Box[] =>
+    found
       .filter((s) => standsBefore(s, floor, changed, direction))
       .map((s) => {
         const [left, right, top] = [Math.min(s.x1, s.x2) - FURNITURE_CORNER * width, Math.max(s.x1, s.x2) + FURNITURE_CORNER * width, Math.min(s.y1, s.y2)];
         return { x: left, y: top, w: right - left, h: height - top };
       });
-  const [taken, put] = [pieces(went, floors[1], gained, b.direction), pieces(came, floors[0], lost, a.direction)];
+  const [taken, put] = [outlines(went, floors[1], gained, b.direction), outlines(came, floors[0], lost, a.direction)];
   const inPiece = (s: Segment, boxes: Box[]) => boxes.some((o) => inside(s, o));
   const gone = went.filter((s) => !covered(s) && sides(s).size < 2 && (flat(s) || !(regions.hides(s) || framed(s))) && !inPiece(s, taken));
   const movedFrom = (s: Segment) => besideIt(s, gone).length > 0;
@@ -928,19 +932,15 @@ const STEP_SHARE = 0.8;
  */
 function steadyStep(rgb: Uint8Array, width: number, s: Segment): boolean {
   const height = rgb.length / 3 / width;
-  const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
-  const [nx, ny] = [-(s.y2 - s.y1) / length, (s.x2 - s.x1) / length];
-  const within = (x: number, y: number) => Math.round(x) >= 0 && Math.round(y) >= 0 && Math.round(x) < width && Math.round(y) < height;
-  const at = (x: number, y: number, c: number) => rgb[(Math.round(y) * width + Math.round(x)) * 3 + c]!;
-  const samples = 10;
+  const within = ([x, y]: [number, number]) => x >= 0 && y >= 0 && x < width && y < height;
+  const at = ([x, y]: [number, number], c: number) => rgb[(y * width + x) * 3 + c]!;
+  const places = placesAlong(s);
   // Per colour, the step at each place along the line, or NaN where a side is not flat.
   const steps = [0, 1, 2].map((c) =>
-    Array.from({ length: samples }, (_, k) => {
-      const t = (k + 0.5) / samples;
-      const [x, y] = [s.x1 + t * (s.x2 - s.x1), s.y1 + t * (s.y2 - s.y1)];
+    places.map((off) => {
       // A side the picture's border cuts is not known to be flat.
-      if ([STEP_FAR, -STEP_FAR].some((d) => !within(x + d * nx, y + d * ny))) return NaN;
-      const [near, far, nearOther, farOther] = [STEP_NEAR, STEP_FAR, -STEP_NEAR, -STEP_FAR].map((d) => at(x + d * nx, y + d * ny, c)) as [number, number, number, number];
+      if (!within(off(STEP_FAR)) || !within(off(-STEP_FAR))) return NaN;
+      const [near, far, nearOther, farOther] = [STEP_NEAR, STEP_FAR, -STEP_NEAR, -STEP_FAR].map((d) => at(off(d), c)) as [number, number, number, number];
       const step = near - nearOther;
       return Math.abs(far - near) * 2 <= Math.abs(step) && Math.abs(farOther - nearOther) * 2 <= Math.abs(step) ? step : NaN;
     }),
@@ -948,7 +948,18 @@ function steadyStep(rgb: Uint8Array, width: number, s: Segment): boolean {
   return steps.some((colour) => {
     const up = colour.filter((step) => step >= STEP).length;
     const down = colour.filter((step) => step <= -STEP).length;
-    return Math.max(up, down) >= STEP_SHARE * samples;
+    return Math.max(up, down) >= STEP_SHARE * places.length;
+  });
+}
+
+/** Places a line is read at: ten along it, each giving the working pixel `d` off the line across it. */
+function placesAlong(s: Segment): ((d: number) => [number, number])[] {
+  const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
+  const [nx, ny] = [-(s.y2 - s.y1) / length, (s.x2 - s.x1) / length];
+  return Array.from({ length: 10 }, (_, k) => {
+    const t = (k + 0.5) / 10;
+    const [x, y] = [s.x1 + t * (s.x2 - s.x1), s.y1 + t * (s.y2 - s.y1)];
+    return (d: number) => [Math.round(x + d * nx), Math.round(y + d * ny)];
   });
 }
 
@@ -960,22 +971,17 @@ const EDGE_REACH = 3;
 /** Whether, at `STEP_SHARE` of the places along the segment, `b` has the pixels of `a` across it. */
 function untouched(a: Uint8Array, b: Uint8Array, width: number, s: Segment): boolean {
   const height = a.length / 3 / width;
-  const length = Math.hypot(s.x2 - s.x1, s.y2 - s.y1);
-  const [nx, ny] = [-(s.y2 - s.y1) / length, (s.x2 - s.x1) / length];
-  const samples = 10;
-  let kept = 0;
-  for (let k = 0; k < samples; k++) {
-    const t = (k + 0.5) / samples;
-    let same = true;
-    for (let d = -EDGE_REACH; d <= EDGE_REACH && same; d++) {
-      const [x, y] = [Math.round(s.x1 + t * (s.x2 - s.x1) + d * nx), Math.round(s.y1 + t * (s.y2 - s.y1) + d * ny)];
+  const places = placesAlong(s);
+  const kept = places.filter((off) => {
+    for (let d = -EDGE_REACH; d <= EDGE_REACH; d++) {
+      const [x, y] = off(d);
       if (x < 0 || y < 0 || x >= width || y >= height) continue;
       const i = (y * width + x) * 3;
-      same = Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) <= UNTOUCHED;
+      if (Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) > UNTOUCHED) return false;
     }
-    if (same) kept++;
-  }
-  return kept >= STEP_SHARE * samples;
+    return true;
+  });
+  return kept.length >= STEP_SHARE * places.length;
 }
 
 /** Whether two segments run the same way, within 10°. */
