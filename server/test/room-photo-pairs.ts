@@ -58,14 +58,29 @@ export const furnished = (photo: Buffer) =>
 
 /**
  * A curtain hung from near the ceiling at share `x` of the width, and a framed picture on the wall
- * beside it, close enough that their outlines join into one of a window's size.
+ * beside it, `gap` of the width away (less than nothing: overlapping it), close enough that their
+ * outlines join into one of a window's size.
  */
-export const curtainAndPicture = (photo: Buffer, x: number, colour: string) =>
+export const curtainAndPicture = (photo: Buffer, x: number, colour: string, gap = 0.012) =>
   svgOver(
     photo,
     (w, h) =>
       `<rect x="${x * w}" y="${0.08 * h}" width="${0.07 * w}" height="${0.68 * h}" fill="${colour}"/>` +
-      `<rect x="${(x + 0.082) * w}" y="${0.2 * h}" width="${0.09 * w}" height="${0.1 * h}" fill="hsl(30 40% 70%)" stroke="hsl(20 30% 20%)" stroke-width="${0.007 * w}"/>`,
+      `<rect x="${(x + 0.07 + gap) * w}" y="${0.2 * h}" width="${0.09 * w}" height="${0.1 * h}" fill="hsl(30 40% 70%)" stroke="hsl(20 30% 20%)" stroke-width="${0.007 * w}"/>`,
+  );
+
+/**
+ * Two framed pictures hung on the wall at shares (x, y), the second overlapping the first's lower
+ * right corner: together they cover a box of a small window's size.
+ */
+export const picturesHungTogether = (photo: Buffer, x: number, y: number) =>
+  svgOver(photo, (w, h) =>
+    [
+      [x, y, 'hsl(200 45% 60%)'],
+      [x + 0.07, y + 0.08, 'hsl(30 50% 55%)'],
+    ]
+      .map(([left, top, fill]) => `<rect x="${Number(left) * w}" y="${Number(top) * h}" width="${0.1 * w}" height="${0.11 * h}" fill="${fill}" stroke="hsl(20 30% 20%)" stroke-width="${0.008 * w}"/>`)
+      .join(''),
   );
 
 /** A window with a frame and a mullion, drawn on the wall at shares (x, y) of the picture. */

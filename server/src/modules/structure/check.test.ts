@@ -80,6 +80,13 @@ describe('the structure check on real photographs', () => {
     // frame with the wall between them.
     { name: 'a dark curtain and a picture beside it', source: bedroom, result: () => photos.curtainAndPicture(bedroom, 0.15, 'hsl(350 35% 45%)') },
     { name: 'a light curtain and a picture beside it', source: lounge, result: () => photos.curtainAndPicture(lounge, 0.6, 'hsl(210 25% 70%)') },
+    // Touching, they redraw one region of a window's size, but a strip and a small box, not one rectangle.
+    { name: 'a curtain with a picture hung overlapping it', source: bedroom, result: () => photos.curtainAndPicture(bedroom, 0.15, 'hsl(350 35% 45%)', -0.01) },
+    { name: 'a curtain with a picture hung touching it', source: lounge, result: () => photos.curtainAndPicture(lounge, 0.6, 'hsl(350 35% 45%)', 0) },
+    // Together they outline a small window, and redraw one region of its size, but not one rectangle.
+    { name: 'two pictures hung overlapping in a bedroom', source: bedroom, result: () => photos.picturesHungTogether(bedroom, 0.3, 0.2) },
+    { name: 'two pictures hung overlapping in a lounge', source: lounge, result: () => photos.picturesHungTogether(lounge, 0.45, 0.15) },
+    { name: 'two pictures hung overlapping in a hallway', source: hallway, result: () => photos.picturesHungTogether(hallway, 0.62, 0.12) },
     // Hung in front of a picture already on the wall: the picture's upright sides are behind it, not gone.
     { name: 'a curtain hung over a picture on the wall', source: hallway, result: () => photos.curtainAndPicture(hallway, 0.14, 'hsl(90 20% 60%)') },
   ])('keeps $name', async ({ source, result }) => {

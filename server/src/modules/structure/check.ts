@@ -23,7 +23,9 @@
 //      unless what went lies inside the outline of something that came (behind a curtain), or
 //      the colours redrawn there make no region of an opening's size: a curtain and a picture
 //      beside it outline one large box, but redraw a strip and a small frame with wall between;
-//      and a frame in the colour of a wall repainted around it came into view, or went out of it.
+//      two pictures hung corner to corner, or a curtain with a picture touching it, redraw one
+//      region, but two small boxes, not one; and a frame in the colour of a wall repainted around
+//      it came into view, or went out of it.
 // The low part of the picture is where a redesign puts furniture and rugs: lines lying wholly in
 // it, and groups standing wholly in it, are the redesign's; so are lines hidden behind something
 // new hung in front of them (curtains), told by their colour, by lying deep inside a redrawn region
@@ -732,7 +734,7 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
     const of = ([n, k]: number[]) => (n ? k! / n : 0);
     return { inside: of(inside), around: of(outside) };
   };
-  return { regions, bodies, hides, movedIn };
+  return { regions, bodies, hides, movedIn, twoHung: (r) => twoHung(r, changed.data, width, height) };
 }
 
 interface Redrawn {
@@ -742,6 +744,8 @@ interface Redrawn {
   hides: (s: Segment) => boolean;
   /** Shares of the box's pixels, and of a ring around it, whose colours moved, light and all. */
   movedIn: (o: Box) => { inside: number; around: number };
+  /** Whether the region is two things hung touching rather than one (see `twoHung`). */
+  twoHung: (r: Box) => boolean;
 }
 
 /**
@@ -749,7 +753,7 @@ interface Redrawn {
  * lies over a good part of the box: a curtain or a picture redraws less than that, however
  * large an outline it makes with the edges near it.
  */
-function fills(o: Box, { regions, movedIn }: Redrawn, width: number, height: number): boolean {
+function fills(o: Box, { regions, movedIn, twoHung }: Redrawn, width: number, height: number): boolean {
   const overlap = (from: number, to: number, start: number, end: number) => Math.max(0, Math.min(to, end) - Math.max(from, start));
   const over = (r: Box) => (overlap(o.x, o.x + o.w, r.x, r.x + r.w) * overlap(o.y, o.y + o.h, r.y, r.y + r.h)) / (o.w * o.h);
   // Or a wall's full height: a wall put up redraws that, however narrow it stands.
@@ -761,7 +765,74 @@ function fills(o: Box, { regions, movedIn }: Redrawn, width: number, height: num
   if (moved.around >= REDRAWN_AROUND && moved.inside < REDRAWN_OVER) return false;
   // An outline whose colours hardly moved tells no opening either: strong recompression wipes out
   // the slats of a white blind on a white wall, and no window came or went there.
-  return regions.some((r) => big(r) && over(r) >= REDRAWN_OVER);
+  return regions.some((r) => big(r) && over(r) >= REDRAWN_OVER && !twoHung(r));
+}
+
+/** Steps each side of a region's box is tried at for where a box within it starts or ends (`twoHung`). */
+const HUNG_STEPS = 24;
+/** Share of its box the larger of two hung things redraws, and the smaller one. */
+const HUNG_FILL = 0.9;
+const HUNG_REST = 0.8;
+/** Working pixels past the larger one's box that are its still (its blurred border), besides a step. */
+const HUNG_BORDER = 3;
+/** A region that fills this much of its box is one thing. */
+const HUNG_ONE = 0.85;
+
+/**
+ * Whether the region (`mask`, 255 where redrawn) is two things hung touching or overlapping, each
+ * too small for an opening: two pictures, or a curtain and a picture beside it. An opening is one
+ * rectangle and fills its box; this fills it less, and nearly all of it lies in two smaller boxes
+ * that it fills: the largest it fills, and the box of what lies beside that one. Two boxes with
+ * the same sides, one above the other or side by side, are the panes of one window.
+ */
+function twoHung(r: Box, mask: Uint8Array, width: number, height: number): boolean {
+  const { w, h } = r;
+  // The region's pixels summed from its box's top left corner: any box's count in four reads.
+  const sums = new Int32Array((w + 1) * (h + 1));
+  for (let y = 0; y < h; y++) {
+    for (let x = 0, row = 0; x < w; x++) {
+      if (mask[(r.y + y) * width + r.x + x]) row++;
+      sums[(y + 1) * (w + 1) + x + 1] = sums[y * (w + 1) + x + 1]! + row;
+    }
+  }
+  const count = (x0: number, y0: number, x1: number, y1: number) => sums[y1 * (w + 1) + x1]! - sums[y0 * (w + 1) + x1]! - sums[y1 * (w + 1) + x0]! + sums[y0 * (w + 1) + x0]!;
+  if (count(0, 0, w, h) > HUNG_ONE * w * h) return false;
+  const small = (bw: number, bh: number) => bw < OPENING_WIDTH * width || bh < OPENING_HEIGHT * height;
+  const steps = (size: number) => [...new Set(Array.from({ length: HUNG_STEPS + 1 }, (_, k) => Math.round((k * size) / HUNG_STEPS)))];
+  const [xs, ys] = [steps(w), steps(h)];
+  // The largest box, too small for an opening, that the region fills.
+  let first: Box | undefined;
+  let most = 0;
+  for (const x0 of xs) {
+    for (const x1 of xs.filter((x) => x > x0)) {
+      for (const y0 of ys) {
+        for (const y1 of ys.filter((y) => y > y0)) {
+          if (!small(x1 - x0, y1 - y0)) continue;
+          const n = count(x0, y0, x1, y1);
+          if (n > most && n >= HUNG_FILL * (x1 - x0) * (y1 - y0)) [most, first] = [n, { x: x0, y: y0, w: x1 - x0, h: y1 - y0 }];
+        }
+      }
+    }
+  }
+  if (!first) return false;
+  // What lies beside it, its border and the rounding of its sides to the steps aside.
+  const [gx, gy] = [HUNG_BORDER + Math.ceil(w / HUNG_STEPS), HUNG_BORDER + Math.ceil(h / HUNG_STEPS)];
+  const near = { x0: first.x - gx, y0: first.y - gy, x1: first.x + first.w + gx, y1: first.y + first.h + gy };
+  const rest = { x0: w, y0: h, x1: 0, y1: 0, pixels: 0 };
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (!mask[(r.y + y) * width + r.x + x] || (x >= near.x0 && x < near.x1 && y >= near.y0 && y < near.y1)) continue;
+      rest.pixels++;
+      [rest.x0, rest.y0, rest.x1, rest.y1] = [Math.min(rest.x0, x), Math.min(rest.y0, y), Math.max(rest.x1, x + 1), Math.max(rest.y1, y + 1)];
+    }
+  }
+  if (!rest.pixels) return false;
+  const alike = (p: number, q: number, reach: number) => Math.abs(p - q) <= reach;
+  const panes = (alike(rest.x0, first.x, gx) && alike(rest.x1, first.x + first.w, gx)) || (alike(rest.y0, first.y, gy) && alike(rest.y1, first.y + first.h, gy));
+  // The second box's share filled, counted off the part of it beside the first.
+  const beside = Math.max(0, Math.min(rest.x1, near.x1) - Math.max(rest.x0, near.x0)) * Math.max(0, Math.min(rest.y1, near.y1) - Math.max(rest.y0, near.y0));
+  const [sw, sh] = [rest.x1 - rest.x0, rest.y1 - rest.y0];
+  return !panes && small(sw, sh) && rest.pixels >= HUNG_REST * (sw * sh - beside);
 }
 
 /**
