@@ -191,6 +191,12 @@ interface Finding {
 
 const clamp01 = (n: number) => Math.max(0, Math.min(1, n));
 
+/** `make`'s answer, worked out when first asked for: most checks never ask for it. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
 /**
  * The check itself, on the source from `structureOf` and the result's pixels from `resultPixels`.
  * `expected` is the width over height the engine answers for the source, the source's own unless
@@ -217,7 +223,9 @@ export async function compareStructure(source: StructureSource, result: ResultPi
     if (findings[0]!.severity < 0.5) {
       const asDrawn = tones.changed ? result : undefined;
       const drawnEdges = asDrawn && equalised(cv, scope, asDrawn.rgb, source.width, source.height);
-      findings.push(...changedEdges(cv, scope, before, after, drawnEdges, covering(source, toned), tones.clipped, redrawn(cv, scope, source, toned, asDrawn)));
+      // Read only for an outline or a line that went, which most results have none of.
+      const regions = once(() => redrawn(cv, scope, source, toned, asDrawn));
+      findings.push(...changedEdges(cv, scope, before, after, drawnEdges, covering(source, toned), tones.clipped, regions));
     }
     return verdict(findings);
   } finally {
@@ -242,18 +250,16 @@ const TONE_KEPT = 3;
  * undone. A brighter or more contrasted result then has the source's edges, not stronger ones.
  */
 function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Array; clipped: Uint8Array; changed: boolean } {
-  const out = new Uint8Array(result.length);
-  const clipped = new Uint8Array(result.length / 3);
-  // Pairs of values counted, not listed: a fit over a quarter of a million pixels stays cheap.
-  const counts = new Uint32Array(256 * 256);
-  const table = new Uint8Array(256);
+  // Per channel, each value's place in the source's light, and whether the result clipped it.
+  const tables = [0, 1, 2].map(() => new Uint8Array(256));
+  const clips = [0, 1, 2].map(() => new Uint8Array(256));
   let changed = false;
   for (let c = 0; c < 3; c++) {
-    counts.fill(0);
+    const counts = new Counted();
     for (let i = c; i < source.length; i += 3 * TONE_STEP) {
       const s = source[i]!;
       const r = result[i]!;
-      if (s > 4 && s < 251 && r > 4 && r < 251) counts[s * 256 + r]!++;
+      if (s > 4 && s < 251 && r > 4 && r < 251) counts.add(s, r);
     }
     let [gain, offset] = fitted(counts, Infinity);
     if (Number.isFinite(gain)) [gain, offset] = fitted(counts, medianMiss(counts, gain, offset), [gain, offset]);
@@ -262,13 +268,42 @@ function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Arra
     const kept = medianMiss(counts, 1, 0) <= TONE_KEPT;
     if (kept || !(gain >= 1 / TONE_GAIN && gain <= TONE_GAIN) || medianMiss(counts, gain, offset) > TONE_MISS) [gain, offset] = [1, 0];
     changed ||= gain !== 1 || offset !== 0;
-    for (let v = 0; v < 256; v++) table[v] = Math.max(0, Math.min(255, Math.round((v - offset) / gain)));
-    for (let i = c; i < result.length; i += 3) out[i] = table[result[i]!]!;
     // Where the fit takes the source's tones past white or black, the result lost them there.
     const [high, low] = [gain * 250 + offset > 255 + CLIP_MARGIN, gain * 5 + offset < -CLIP_MARGIN];
-    if (high || low) for (let i = c; i < result.length; i += 3) if ((high && result[i]! >= 250) || (low && result[i]! <= 5)) clipped[(i - c) / 3] = 255;
+    for (let v = 0; v < 256; v++) {
+      tables[c]![v] = Math.max(0, Math.min(255, Math.round((v - offset) / gain)));
+      clips[c]![v] = (high && v >= 250) || (low && v <= 5) ? 1 : 0;
+    }
+  }
+  // All three channels in one pass over the pixels.
+  const out = new Uint8Array(result.length);
+  const clipped = new Uint8Array(result.length / 3);
+  const [red, green, blue] = tables as [Uint8Array, Uint8Array, Uint8Array];
+  const [redClips, greenClips, blueClips] = clips as [Uint8Array, Uint8Array, Uint8Array];
+  for (let i = 0, p = 0; p < clipped.length; p++, i += 3) {
+    const r = result[i]!;
+    const g = result[i + 1]!;
+    const b = result[i + 2]!;
+    out[i] = red[r]!;
+    out[i + 1] = green[g]!;
+    out[i + 2] = blue[b]!;
+    if (redClips[r]! | greenClips[g]! | blueClips[b]!) clipped[p] = 255;
   }
   return { rgb: out, clipped, changed };
+}
+
+/**
+ * Pairs of values (source, result) counted, not listed, and the pairs seen kept apart: a fit over
+ * a quarter of a million pixels then runs over the few thousand pairs they make.
+ */
+class Counted {
+  readonly counts = new Uint32Array(256 * 256);
+  /** Each pair counted, as source * 256 + result. */
+  readonly pairs: number[] = [];
+  add(source: number, result: number): void {
+    const pair = source * 256 + result;
+    if (this.counts[pair]!++ === 0) this.pairs.push(pair);
+  }
 }
 
 /**
@@ -276,23 +311,24 @@ function inSourceTones(source: Uint8Array, result: Uint8Array): { rgb: Uint8Arra
  * (gain, offset) misses by at most `within`; with `within` infinite, through all of them. NaN
  * when there are too few.
  */
-function fitted(counts: Uint32Array, within: number, line: [number, number] = [1, 0]): [number, number] {
-  // Plain sums, not an array of them per pair: this runs over all 65,536 pairs, twice a channel.
+function fitted({ counts, pairs }: Counted, within: number, line: [number, number] = [1, 0]): [number, number] {
+  // Plain sums, not an array of them per pair. Sums of whole numbers, so the order pairs come in
+  // changes nothing.
   let n = 0;
   let ss = 0;
   let sr = 0;
   let s2 = 0;
   let rs = 0;
-  for (let s = 0; s < 256; s++) {
-    for (let r = 0; r < 256; r++) {
-      const k = counts[s * 256 + r]!;
-      if (!k || (within < Infinity && Math.abs(r - (line[0] * s + line[1])) > within)) continue;
-      n += k;
-      ss += k * s;
-      sr += k * r;
-      s2 += k * s * s;
-      rs += k * s * r;
-    }
+  for (const pair of pairs) {
+    const s = pair >> 8;
+    const r = pair & 255;
+    const k = counts[pair]!;
+    if (within < Infinity && Math.abs(r - (line[0] * s + line[1])) > within) continue;
+    n += k;
+    ss += k * s;
+    sr += k * r;
+    s2 += k * s * s;
+    rs += k * s * r;
   }
   if (n < 100) return [NaN, NaN];
   const variance = s2 - (ss * ss) / n;
@@ -301,16 +337,15 @@ function fitted(counts: Uint32Array, within: number, line: [number, number] = [1
 }
 
 /** How far the line misses the median counted pair, in whole values. */
-function medianMiss(counts: Uint32Array, gain: number, offset: number): number {
+function medianMiss({ counts, pairs }: Counted, gain: number, offset: number): number {
   const misses = new Uint32Array(256);
   let n = 0;
-  for (let s = 0; s < 256; s++) {
-    for (let r = 0; r < 256; r++) {
-      const k = counts[s * 256 + r]!;
-      if (!k) continue;
-      misses[Math.min(255, Math.round(Math.abs(r - (gain * s + offset))))]! += k;
-      n += k;
-    }
+  for (const pair of pairs) {
+    const s = pair >> 8;
+    const r = pair & 255;
+    const k = counts[pair]!;
+    misses[Math.min(255, Math.round(Math.abs(r - (gain * s + offset))))]! += k;
+    n += k;
   }
   let seen = 0;
   for (let m = 0; m < 256; m++) if ((seen += misses[m]!) * 2 >= n) return m;
@@ -445,7 +480,7 @@ interface Segment {
 }
 
 /** Wall, ceiling and corner lines, and openings, that one image has and the other lacks. */
-function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised, asDrawn: Equalised | undefined, covered: (s: Segment) => boolean, clipped: Uint8Array, regions: Redrawn): Finding[] {
+function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised, asDrawn: Equalised | undefined, covered: (s: Segment) => boolean, clipped: Uint8Array, regions: () => Redrawn): Finding[] {
   const { cols: width, rows: height } = before.grey;
   const blur = (plane: InstanceType<CV['Mat']>) => {
     const blurred = scope.add(new cv.Mat());
@@ -474,21 +509,22 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     const faint = canny(shade, FAINT);
     cv.bitwise_or(strong, canny(colour, EDGE), strong);
     cv.bitwise_or(faint, canny(colour, FAINT_COLOUR), faint);
-    const edge = scope.add(new cv.Mat());
-    cv.bitwise_or(strong, faint, edge);
-    return { strong, faint, direction: directions([shade, colour], edge.data) };
+    // Canny's strong edges on a gradient are among its faint ones, which are then all there are.
+    return { strong, faint, direction: directions(shade, colour, faint.data) };
   };
   const a = edges(before);
   const b = edges(after);
   // Edges of `of` with no edge of `other` near them running the same way: on a real photo some
   // faint texture edge lies near nearly every pixel, but seldom one along the line that went.
-  const only = (of: ReturnType<typeof edges>, other: ReturnType<typeof edges>) => {
+  // Only those of them in `among`, when given.
+  const only = (of: ReturnType<typeof edges>, other: ReturnType<typeof edges>, among?: InstanceType<CV['Mat']>) => {
     const out = scope.add(cv.Mat.zeros(height, width, cv.CV_8U));
     const [strong, faint, mine, theirs, into] = [of.strong.data, other.faint.data, of.direction, other.direction, out.data];
+    const within = among?.data;
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const i = y * width + x;
-        if (!strong[i]) continue;
+        if (!strong[i] || (within && !within[i])) continue;
         let found = false;
         for (let ny = Math.max(0, y - EDGE_SLACK); ny <= Math.min(height - 1, y + EDGE_SLACK) && !found; ny++) {
           for (let nx = Math.max(0, x - EDGE_SLACK); nx <= Math.min(width - 1, x + EDGE_SLACK); nx++) {
@@ -505,32 +541,36 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     }
     return out;
   };
-  const lost = only(a, b);
-  const gained = only(b, a);
+  let lost = only(a, b);
+  let gained = only(b, a);
   // The result's light is brought to the source's to take away the edges a change of light makes,
   // never to make any: a fit the walls made (repainted, they are most of the picture) moves a
   // window's colours the redesign left alone. An edge went or came only if it did so in the
   // result as drawn too.
   if (asDrawn) {
     const drawn = edges(asDrawn);
-    cv.bitwise_and(lost, only(a, drawn), lost);
-    cv.bitwise_and(gained, only(drawn, a), gained);
+    lost = only(a, drawn, lost);
+    gained = only(drawn, a, gained);
   }
   // Edges that came or went where the result clipped its light are the light's, not the room's.
-  // Most results clip nowhere, and then there is nothing to take out.
+  // Most results clip nowhere, and then there is nothing to take out; where they do, the few
+  // changed edges are looked around, not the whole clipping grown.
   if (clipped.includes(255)) {
-    const clip = scope.add(new cv.Mat(height, width, cv.CV_8U));
-    clip.data.set(clipped);
-    cv.dilate(clip, clip, scope.add(cv.Mat.ones(2 * CLIP_REACH + 1, 2 * CLIP_REACH + 1, cv.CV_8U)));
-    cv.bitwise_not(clip, clip);
-    cv.bitwise_and(lost, clip, lost);
-    cv.bitwise_and(gained, clip, gained);
+    const nearClipping = (x: number, y: number) => {
+      for (let ny = Math.max(0, y - CLIP_REACH); ny <= Math.min(height - 1, y + CLIP_REACH); ny++) {
+        for (let nx = Math.max(0, x - CLIP_REACH); nx <= Math.min(width - 1, x + CLIP_REACH); nx++) if (clipped[ny * width + nx]) return true;
+      }
+      return false;
+    };
+    for (const changed of [lost.data, gained.data]) {
+      for (let i = 0; i < changed.length; i++) if (changed[i] && nearClipping(i % width, Math.floor(i / width))) changed[i] = 0;
+    }
   }
 
   // What went from inside the outline of something that came is behind it (a curtain), not gone;
   // what came stands for itself.
-  const inFront = groups(cv, scope, gained, HIDING_MARGIN);
-  const behind = (o: Box) => inFront.some((f) => o.x >= f.x - HIDING_MARGIN && o.y >= f.y - HIDING_MARGIN && o.x + o.w <= f.x + f.w + HIDING_MARGIN && o.y + o.h <= f.y + f.h + HIDING_MARGIN);
+  const inFront = once(() => groups(cv, scope, gained, HIDING_MARGIN));
+  const behind = (o: Box) => inFront().some((f) => o.x >= f.x - HIDING_MARGIN && o.y >= f.y - HIDING_MARGIN && o.x + o.w <= f.x + f.w + HIDING_MARGIN && o.y + o.h <= f.y + f.h + HIDING_MARGIN);
   const openings = [...openingsIn(cv, scope, lost).filter((o) => !behind(o)), ...openingsIn(cv, scope, gained)];
   const inOpening = (s: Segment) => openings.some((o) => inside(s, o));
   const minimum = LINE_LENGTH * Math.min(width, height);
@@ -564,7 +604,7 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
     const along = (mask: Uint8Array, x: number) => runsAlong({ x1: x, y1: top, x2: x, y2: bottom }, mask, b.direction, width);
     const edged = (x: number) => along(b.strong.data, x);
     const added = (x: number) => along(gained.data, x);
-    return regions.bodies().some((r) => {
+    return regions().bodies().some((r) => {
       const [left, right] = [r.x, r.x + r.w - 1];
       return r.w < OPENING_WIDTH * width && inside(s, r) && edged(left) && edged(right) && (added(left) || added(right));
     });
@@ -578,26 +618,28 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   };
   const rowsOf = (row: number) => [Math.max(0, Math.round((row - 1.5) * FLOOR_BAND)), Math.min(height, Math.round((row + 1.5) * FLOOR_BAND))] as const;
   // Of an image's flat edges in a band of rows, the share the other image has no edge for.
-  const changedShare = (row: number, strong: InstanceType<CV['Mat']>, changed: InstanceType<CV['Mat']>, direction: Uint8Array) => {
+  const changedShare = (row: number, strong: Uint8Array, changed: Uint8Array, direction: Uint8Array) => {
     let [edges, unmatched] = [0, 0];
     const [from, to] = rowsOf(row);
     for (let i = from * width; i < to * width; i++) {
-      if (!strong.data[i] || Math.abs(direction[i]! - DIRECTIONS / 2) > 1) continue;
+      if (!strong[i] || Math.abs(direction[i]! - DIRECTIONS / 2) > 1) continue;
       edges++;
-      if (changed.data[i]) unmatched++;
+      if (changed[i]) unmatched++;
     }
     return edges ? unmatched / edges : 0;
   };
-  const floors = [floorOf(a.strong), floorOf(b.strong)] as const;
+  // Each image's flat rows in the floor's part, looked for only when a finding asks.
+  const floors = [once(() => floorOf(a.strong)), once(() => floorOf(b.strong))] as const;
   // A flat line no wider than furniture under which the floor's line came, along most of it, was
   // the top of something standing before the floor's line that was taken away: a sofa's back,
   // which a camera held low sees higher up than the floor's part. One under which the floor's line
   // went was something put there. Only up to half way from the floor's line to the picture's top,
   // which is the ceiling or below it: furniture stands lower than that before a wall.
   // `changed`: the other image's edges new to this one's; `floor`: the other image's flat rows.
-  const standsBefore = (s: Segment, floor: Map<number, number>, changed: InstanceType<CV['Mat']>, direction: Uint8Array) => {
-    const row = floorRow(floor, width);
-    if (!flat(s) || !Number.isFinite(row) || Math.abs(s.x2 - s.x1) >= FLOOR_LINE * width) return false;
+  const standsBefore = (s: Segment, floor: () => Map<number, number>, changed: InstanceType<CV['Mat']>, direction: Uint8Array) => {
+    if (!flat(s) || Math.abs(s.x2 - s.x1) >= FLOOR_LINE * width) return false;
+    const row = floorRow(floor(), width);
+    if (!Number.isFinite(row)) return false;
     const [from, to] = rowsOf(row);
     if (Math.max(s.y1, s.y2) >= from || Math.min(s.y1, s.y2) < (row * FLOOR_BAND) / 2) return false;
     const [left, right] = [Math.min(s.x1, s.x2), Math.max(s.x1, s.x2)];
@@ -615,7 +657,7 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   };
   // Such a piece's outline: from its top down to where it stands, below the floor's line, and as
   // wide as its top with its rounded corners. The lines in it (its sides) are the piece's too.
-  const outlines = (found: Segment[], floor: Map<number, number>, changed: InstanceType<CV['Mat']>, direction: Uint8Array): Box[] =>
+  const outlines = (found: Segment[], floor: () => Map<number, number>, changed: InstanceType<CV['Mat']>, direction: Uint8Array): Box[] =>
     found
       .filter((s) => standsBefore(s, floor, changed, direction))
       .map((s) => {
@@ -624,9 +666,15 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
       });
   const [taken, put] = [outlines(went, floors[1], gained, b.direction), outlines(came, floors[0], lost, a.direction)];
   const inPiece = (s: Segment, boxes: Box[]) => boxes.some((o) => inside(s, o));
-  const gone = went.filter((s) => !covered(s) && sides(s).size < 2 && (flat(s) || !(regions.hides(s) || framed(s))) && !inPiece(s, taken));
+  const gone = went.filter((s) => !covered(s) && sides(s).size < 2 && (flat(s) || !(regions().hides(s) || framed(s))) && !inPiece(s, taken));
   const movedFrom = (s: Segment) => besideIt(s, gone).length > 0;
-  const floorMoved = floorMove(floors[0], floors[1], (row) => changedShare(row, a.strong, lost, a.direction), (row) => changedShare(row, b.strong, gained, b.direction), width);
+  const lostShare = (row: number) => changedShare(row, a.strong.data, lost.data, a.direction);
+  const gainedShare = (row: number) => changedShare(row, b.strong.data, gained.data, b.direction);
+  // The source's line can only have gone from a band of the floor's part (pieces lie below `top`,
+  // and each marks its band and the two beside it) most of whose flat edges went. Most results
+  // have no such band, and then neither image's line is looked for.
+  const bands = Array.from({ length: Math.ceil(height / FLOOR_BAND) - Math.floor(top / FLOOR_BAND) + 3 }, (_, k) => Math.floor(top / FLOOR_BAND) - 1 + k);
+  const floorMoved = bands.some((row) => lostShare(row) >= FLOOR_GONE) ? floorMove(floors[0], floors[1], lostShare, gainedShare, width) : 0;
   const lineSeverity = Math.max(
     0.5 * (floorMoved / (FLOOR_MOVE * height)),
     ...gone.map((s) => 0.5 * (length(s) / minimum)),
@@ -637,7 +685,7 @@ function changedEdges(cv: CV, scope: Scope, before: Equalised, after: Equalised,
   const wall = (o: Box) => o.h >= ADDED_LINE * height;
   return [
     { category: 'lines', severity: clamp01(Math.max(lineSeverity, ...openings.filter(wall).map(boxSeverity))) },
-    { category: 'openings', severity: clamp01(Math.max(0, ...openings.filter((o) => !wall(o) && fills(o, regions, width, height)).map(boxSeverity))) },
+    { category: 'openings', severity: clamp01(Math.max(0, ...openings.filter((o) => !wall(o) && fills(o, regions(), width, height)).map(boxSeverity))) },
   ];
 }
 
@@ -690,14 +738,11 @@ function redrawn(cv: CV, scope: Scope, source: StructureSource, result: ResultPi
   // The solid bodies among them: `BODY_MARGIN` pixels more off each border part the strokes a moved
   // edge or a texture redraws from what they touch, and the bodies' boxes are grown back by as much.
   // Found when first asked for: only a line that went and is not otherwise explained asks.
-  let found: Box[] | undefined;
-  const bodies = () => {
-    if (found) return found;
+  const bodies = once(() => {
     const solid = scope.add(new cv.Mat());
     cv.erode(changed, solid, kernel, new cv.Point(-1, -1), BODY_MARGIN);
-    found = groups(cv, scope, solid, 0).map(({ x, y, w, h }) => ({ x: x - BODY_MARGIN, y: y - BODY_MARGIN, w: w + 2 * BODY_MARGIN, h: h + 2 * BODY_MARGIN }));
-    return found;
-  };
+    return groups(cv, scope, solid, 0).map(({ x, y, w, h }) => ({ x: x - BODY_MARGIN, y: y - BODY_MARGIN, w: w + 2 * BODY_MARGIN, h: h + 2 * BODY_MARGIN }));
+  });
   /**
    * Whether the segment is behind something hung in front of it. Either deep inside a redrawn
    * region no wider across it than a curtain: such a region reaches past it on both sides further
@@ -878,12 +923,15 @@ const floorRow = (rows: Map<number, number>, width: number) => Math.min(Infinity
  * result and the result's is new (`changedShare` of a band: of its flat edges, the share with no
  * edge in the other image): furniture standing in front of the floor's line, or taken away from
  * it, makes another band the highest, and so does a line drawn fainter in other colours, but the
- * line itself stays where it was.
+ * line itself stays where it was. The result's lines are looked for only once the source's is
+ * known to be gone: most results keep it.
  */
-function floorMove(before: Map<number, number>, after: Map<number, number>, lostShare: (row: number) => number, gainedShare: (row: number) => number, width: number): number {
-  const [from, to] = [floorRow(before, width), floorRow(after, width)];
-  if (!Number.isFinite(from) || !Number.isFinite(to) || from === to) return 0;
-  return lostShare(from) >= FLOOR_GONE && gainedShare(to) >= FLOOR_GONE ? Math.abs(to - from) * FLOOR_BAND : 0;
+function floorMove(before: () => Map<number, number>, after: () => Map<number, number>, lostShare: (row: number) => number, gainedShare: (row: number) => number, width: number): number {
+  const from = floorRow(before(), width);
+  if (!Number.isFinite(from) || lostShare(from) < FLOOR_GONE) return 0;
+  const to = floorRow(after(), width);
+  if (!Number.isFinite(to) || to === from || gainedShare(to) < FLOOR_GONE) return 0;
+  return Math.abs(to - from) * FLOOR_BAND;
 }
 
 /**
@@ -1029,28 +1077,38 @@ function strongestOf(cv: CV, scope: Scope, gradient: Gradient): Gradient {
 
 /**
  * Which way the edge at each pixel of `at` runs, in `DIRECTIONS` steps of a half turn, read off
- * the plane (grey or a colour) where the change across it is strongest.
+ * the plane (grey, or the colour that changes most) where the change across it is strongest.
  */
-function directions(gradients: Gradient[], at: Uint8Array): Uint8Array {
-  const planes = gradients.map(({ dx, dy }) => [dx.data16S, dy.data16S] as const);
+function directions(shade: Gradient, colour: Gradient, at: Uint8Array): Uint8Array {
+  const [greyX, greyY, colourX, colourY] = [shade.dx.data16S, shade.dy.data16S, colour.dx.data16S, colour.dy.data16S];
   const out = new Uint8Array(at.length);
   for (let i = 0; i < at.length; i++) {
-    // Only where there is an edge: elsewhere no direction is asked for.
+    // Only where there is an edge: elsewhere no direction is asked for. The grey stands unless
+    // the colour changes strictly more.
     if (!at[i]) continue;
-    let strongest = -1;
-    let x = 0;
-    let y = 0;
-    for (const [dx, dy] of planes) {
-      const magnitude = Math.abs(dx[i]!) + Math.abs(dy[i]!);
-      if (magnitude <= strongest) continue;
-      strongest = magnitude;
-      x = dx[i]!;
-      y = dy[i]!;
-    }
-    const angle = Math.atan2(y, x);
-    out[i] = Math.round(((angle < 0 ? angle + Math.PI : angle) / Math.PI) * DIRECTIONS) % DIRECTIONS;
+    const grey = Math.abs(greyX[i]!) + Math.abs(greyY[i]!);
+    out[i] = Math.abs(colourX[i]!) + Math.abs(colourY[i]!) > grey ? direction(colourX[i]!, colourY[i]!) : direction(greyX[i]!, greyY[i]!);
   }
   return out;
+}
+
+/** Tangents of the angles half way between two of the `DIRECTIONS` steps, up to a quarter turn. */
+const BETWEEN_STEPS = Array.from({ length: DIRECTIONS / 2 }, (_, k) => Math.tan(((k + 0.5) * Math.PI) / DIRECTIONS));
+
+/**
+ * The nearest of the `DIRECTIONS` steps of a half turn to the gradient (x, y), told by comparing
+ * its slope with the tangents between steps, not by working out its angle: this runs at every
+ * edge pixel, and a whole-number gradient never lies on a step's border.
+ */
+function direction(x: number, y: number): number {
+  // A half turn further is the same direction.
+  if (y < 0) {
+    x = -x;
+    y = -y;
+  }
+  let step = 0;
+  while (step < DIRECTIONS / 2 && y > Math.abs(x) * BETWEEN_STEPS[step]!) step++;
+  return x >= 0 ? step : (DIRECTIONS - step) % DIRECTIONS;
 }
 
 /** Straight runs of `mask`'s pixels at least `minimum` long. */
@@ -1099,9 +1157,12 @@ function groups(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>, margin: num
 /** Groups of `mask`'s pixels that outline a box the size of a window or door, reaching up the wall. */
 function openingsIn(cv: CV, scope: Scope, mask: InstanceType<CV['Mat']>): Box[] {
   const { cols: width, rows: height } = mask;
+  const outline = (w: number, h: number) => OPENING_OUTLINE * (w + h);
+  // Too few pixels in all to outline the smallest opening: no need to group them.
+  if (cv.countNonZero(mask) < outline(OPENING_WIDTH * width, OPENING_HEIGHT * height)) return [];
   return groups(cv, scope, mask, JOIN_MARGIN).filter(({ y, w, h, pixels }) => {
     const big = w >= OPENING_WIDTH * width && h >= OPENING_HEIGHT * height && w <= 0.7 * width;
-    return big && y < OPENING_TOP * height && pixels >= OPENING_OUTLINE * (w + h);
+    return big && y < OPENING_TOP * height && pixels >= outline(w, h);
   });
 }
 
