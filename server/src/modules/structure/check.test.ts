@@ -61,6 +61,11 @@ describe('the structure check', () => {
     // The ceiling's line is still there, drawn fainter or stronger than an edge is read at.
     { name: 'walls repainted close to the colour of the ceiling', source: () => drawRoom(pale.before), result: () => drawRoom(pale.after) },
     { name: 'walls repainted away from the colour of the ceiling', source: () => drawRoom({ ...ceiling, wall: 'hsl(79 28% 82%)' }), result: () => drawRoom({ ...ceiling, wall: 'hsl(245 15% 75%)' }) },
+    {
+      name: 'walls barely unlike the ceiling repainted away from it',
+      source: () => drawRoom({ ceilingLine: 0.11, ceiling: 'hsl(270 20% 88%)', wall: 'hsl(160 8% 86%)' }),
+      result: () => drawRoom({ ceilingLine: 0.11, ceiling: 'hsl(270 20% 88%)', wall: 'hsl(175 30% 62%)' }),
+    },
     // The windows' pixels are as they were, but their grey tones are read against the whole picture's.
     { name: 'walls repainted darker around windows left as they were', source: () => drawRoom(darker.before), result: () => drawRoom(darker.after) },
     // The back of a sofa standing near the wall rises above the floor's part, its sides with it.

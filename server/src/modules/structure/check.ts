@@ -964,9 +964,10 @@ function covering(source: StructureSource, result: ResultPixels): (s: Segment) =
 
 /**
  * Values of one colour a line's two sides must differ by, all along it, for an image to still show
- * the line; and working pixels off the line its sides are read at, nearest and farthest.
+ * the line (a walls' colour close to the ceiling's differs from it by as little as that, and still
+ * meets it in a line); and working pixels off the line its sides are read at, nearest and farthest.
  */
-const STEP = 10;
+const STEP = 6;
 const STEP_NEAR = 2;
 const STEP_FAR = 5;
 /** Share of the places along a line where its step must show. */
