@@ -75,11 +75,13 @@ export const curtainAndPicture = (photo: Buffer, x: number, colour: string, gap 
  */
 export const picturesHungTogether = (photo: Buffer, x: number, y: number) =>
   svgOver(photo, (w, h) =>
-    [
-      [x, y, 'hsl(200 45% 60%)'],
-      [x + 0.07, y + 0.08, 'hsl(30 50% 55%)'],
-    ]
-      .map(([left, top, fill]) => `<rect x="${Number(left) * w}" y="${Number(top) * h}" width="${0.1 * w}" height="${0.11 * h}" fill="${fill}" stroke="hsl(20 30% 20%)" stroke-width="${0.008 * w}"/>`)
+    (
+      [
+        [x, y, 'hsl(200 45% 60%)'],
+        [x + 0.07, y + 0.08, 'hsl(30 50% 55%)'],
+      ] as const
+    )
+      .map(([left, top, fill]) => `<rect x="${left * w}" y="${top * h}" width="${0.1 * w}" height="${0.11 * h}" fill="${fill}" stroke="hsl(20 30% 20%)" stroke-width="${0.008 * w}"/>`)
       .join(''),
   );
 

@@ -17,9 +17,9 @@
 //      wall, ceiling or corner line that went, or moved; one that only came counts when it is a
 //      wall's full height or the picture's full width. A line the other image still shows, as a
 //      steady step in colour too faint for an edge or in the very pixels the source had there, was
-//      drawn fainter, or only read so through the grey's equalisation. The floor's meeting with the wall is
-//      followed on its own, since furniture stands in front of it: it moved when the source's
-//      went from the result and the result's is new to the source.
+//      drawn fainter, or only read so through the grey's equalisation. The floor's meeting with
+//      the wall is followed on its own, since furniture stands in front of it: it moved when the
+//      source's went from the result and the result's is new to the source.
 //   3. openings: the same changed edges grouped by closeness; a group that outlines a large box
 //      reaching up the wall is a window or door that went, came, moved or changed its size,
 //      unless what went lies inside the outline of something that came (behind a curtain), or
@@ -705,12 +705,13 @@ const BODY_MARGIN = 1;
 const REDRAWN_AROUND = 0.5;
 const REDRAWN_RING = 0.05;
 
+/** How far the pixel at `i` (its red value's index) moved from `a` to `b`, summed over red, green and blue. */
+const colourMove = (a: Uint8Array, b: Uint8Array, i: number) => Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!);
+
 /** Per working pixel, 255 where the colour moved more than `REDRAWN` from the source's. */
 function movedColours(a: Uint8Array, b: Uint8Array): Uint8Array {
   const out = new Uint8Array(a.length / 3);
-  for (let i = 0, p = 0; p < out.length; p++, i += 3) {
-    if (Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) > REDRAWN) out[p] = 255;
-  }
+  for (let i = 0, p = 0; p < out.length; p++, i += 3) if (colourMove(a, b, i) > REDRAWN) out[p] = 255;
   return out;
 }
 
@@ -1025,8 +1026,7 @@ function untouched(a: Uint8Array, b: Uint8Array, width: number, s: Segment): boo
     for (let d = -EDGE_REACH; d <= EDGE_REACH; d++) {
       const [x, y] = off(d);
       if (x < 0 || y < 0 || x >= width || y >= height) continue;
-      const i = (y * width + x) * 3;
-      if (Math.abs(a[i]! - b[i]!) + Math.abs(a[i + 1]! - b[i + 1]!) + Math.abs(a[i + 2]! - b[i + 2]!) > UNTOUCHED) return false;
+      if (colourMove(a, b, (y * width + x) * 3) > UNTOUCHED) return false;
     }
     return true;
   });
